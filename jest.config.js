@@ -1,0 +1,34 @@
+// Three layers: unit and component tests (no backend), integration tests
+// against the emulators, and browser tests of the exported web build.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|mobx|mobx-react-lite|firebase|@firebase/.*|i18next|react-i18next|date-fns))',
+];
+
+const mjs = { '^.+\\.mjs$': 'babel-jest' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+      transform: mjs,
+      setupFiles: ['<rootDir>/test/setup/unit_setup.ts'],
+    },
+    {
+      displayName: 'integration',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
+      transformIgnorePatterns,
+      transform: mjs,
+    },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transformIgnorePatterns,
+      transform: mjs,
+    },
+  ],
+};

@@ -1,0 +1,140 @@
+// The app object and the tab shell.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { i18n } from 'i18next';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GlobalController } from './controllers/global_controller';
+import type { ControllerRegistry } from './controllers/registry';
+import { RegistryProvider, useFind } from './controllers/registry_context';
+import type { TranslationKey } from './models/app_translation';
+import type { RootStackParamList, TabKey } from './navigation/types';
+import { OverlayHost, OverlayState } from './components/overlay';
+import { BetHistoryPage } from './pages/bet_history_page';
+import { BetListingPage } from './pages/bet_listing_page';
+import { ChooseLanguagePage } from './pages/choose_language_page';
+import { HomePage } from './pages/home_page';
+import { ProfilePage } from './pages/profile_page';
+import { WalletPage } from './pages/wallet_page';
+import { AppTheme, palette } from './theme';
+import { fontFamily } from './text_theme';
+
+interface TabPage {
+  key: TabKey;
+  labelKey: TranslationKey;
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  component: React.ComponentType;
+}
+
+const homeTab: TabPage = { key: 'home', labelKey: 'result', icon: 'home', component: HomePage };
+const betTab: TabPage = {
+  key: 'betListing',
+  labelKey: 'bet',
+  icon: 'hand-coin-outline',
+  component: BetListingPage,
+};
+const historyTab: TabPage = { key: 'betHistory', labelKey: 'betHistory', icon: 'history', component: BetHistoryPage };
+const walletTab: TabPage = { key: 'wallet', labelKey: 'wallet', icon: 'wallet-outline', component: WalletPage };
+const profileTab: TabPage = { key: 'profile', labelKey: 'profile', icon: 'account-outline', component: ProfilePage };
+
+/** Made once: with the wallet, and without it. */
+export const fullPages: readonly TabPage[] = [homeTab, betTab, historyTab, walletTab, profileTab];
+export const shortPages: readonly TabPage[] = [homeTab, betTab, historyTab, profileTab];
+
+const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The bar follows tabIndex; a tap only sets tabIndex. */
+const ShellBar = observer(function ShellBar({
+  state,
+  navigation,
+  pages,
+}: BottomTabBarProps & { pages: readonly TabPage[] }) {
+  const global = useFind(GlobalController);
+  const { t } = useTranslation();
+  const index = Math.min(global.tabIndex, pages.length - 1);
+
+  useEffect(() => {
+    const target = pages[index];
+    if (target && state.routes[state.index]?.name !== target.key) navigation.navigate(target.key);
+  }, [index, pages, state, navigation]);
+
+  return (
+    <BottomNavigation.Bar
+      navigationState={{
+        index,
+        routes: pages.map((p) => ({ key: p.key, title: t(p.labelKey), focusedIcon: p.icon })),
+      }}
+      onTabPress={({ route }) => global.setTabIndex(pages.findIndex((p) => p.key === route.key))}
+      getTestID={({ route }) => `tab-${route.key}`}
+      labelMaxFontSizeMultiplier={1.5}
+      style={styles.bar}
+      activeColor={palette.blue}
+      inactiveColor={palette.grey}
+      activeIndicatorStyle={styles.indicator}
+    />
+  );
+});
+
+export const MyApp = observer(function MyApp() {
+  const global = useFind(GlobalController);
+  useState(() => global.loadLanguage());
+  const pages = global.config.showWP ? fullPages : shortPages;
+
+  if (global.selectedLanguage === '') return <ChooseLanguagePage />;
+  return (
+    <Tab.Navigator
+      screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
+      tabBar={(props) => <ShellBar {...props} pages={pages} />}
+      backBehavior="none"
+    >
+      {pages.map((page) => (
+        <Tab.Screen key={page.key} name={page.key} component={page.component} />
+      ))}
+    </Tab.Navigator>
+  );
+});
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: palette.blue, background: palette.pageBackground, card: palette.white },
+  fonts: {
+    regular: { fontFamily, fontWeight: '400' as const },
+    medium: { fontFamily, fontWeight: '400' as const },
+    bold: { fontFamily, fontWeight: '700' as const },
+    heavy: { fontFamily, fontWeight: '700' as const },
+  },
+};
+
+export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i18n }) {
+  const [overlay] = useState(() => new OverlayState());
+  return (
+    <SafeAreaProvider>
+      <RegistryProvider registry={registry}>
+        <I18nextProvider i18n={i18n}>
+          <PaperProvider theme={AppTheme.light}>
+            <OverlayHost state={overlay}>
+              <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Tabs" component={MyApp} />
+                  <Stack.Screen name="ChooseLanguage" component={ChooseLanguagePage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </OverlayHost>
+          </PaperProvider>
+        </I18nextProvider>
+      </RegistryProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.white },
+  indicator: { backgroundColor: '#E7F3FF' },
+});

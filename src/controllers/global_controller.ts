@@ -1,0 +1,114 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { GlobalConfig } from '../models/global_config_model';
+import { listenDocument, type Unsubscribe } from '../services/db';
+import type { Preferences } from '../services/preferences.types';
+import type { Controller, ControllerRegistry } from './registry';
+
+export const configDocumentPath = 'setting/general_app_config';
+export const languageCodeKey = 'selectedLanguageCode';
+export const languageCountryKey = 'selectedLanguageCountry';
+
+export const Languages = {
+  khmer: { code: 'km', country: 'KH' },
+  english: { code: 'en', country: 'US' },
+} as const;
+
+/** App-wide state: language, app version, the selected tab and the live configuration. */
+export class GlobalController implements Controller {
+  readonly appName = 'Varomi';
+  appVersion = '';
+  tabIndex = 0;
+  selectedLanguage = 'km';
+  selectedCountryCode = 'KH';
+  config: GlobalConfig = GlobalConfig.empty;
+
+  private _prefs: Preferences | undefined;
+  private prefsReady: Promise<Preferences> | undefined;
+  private unsubscribeConfig: Unsubscribe | undefined;
+
+  constructor(private readonly registry: ControllerRegistry) {
+    makeObservable<GlobalController, 'setConfig'>(this, {
+      appVersion: observable,
+      tabIndex: observable,
+      selectedLanguage: observable,
+      selectedCountryCode: observable,
+      config: observableRef,
+      setTabIndex: action,
+      changeLanguage: action,
+      loadLanguage: action,
+      setConfig: action,
+    });
+  }
+
+  get prefs(): Preferences {
+    if (!this._prefs) throw new Error('The preferences store is not open yet');
+    return this._prefs;
+  }
+
+  async onInit(): Promise<void> {
+    this.loadGlobalConfig();
+    this.prefsReady = this.registry.services.openPreferences();
+    this._prefs = await this.prefsReady;
+    void this.getAppVersion();
+  }
+
+  /** Resolves once the preferences store is open (start-up waits for it). */
+  async ready(): Promise<void> {
+    if (!this.prefsReady) throw new Error('GlobalController is not registered yet');
+    await this.prefsReady;
+  }
+
+  loadGlobalConfig(): void {
+    this.unsubscribeConfig?.();
+    this.unsubscribeConfig = listenDocument(
+      configDocumentPath,
+      (snapshot) => {
+        try {
+          this.setConfig(GlobalConfig.fromFirestoreDocument(snapshot));
+        } catch (error) {
+          // The previous configuration stays in force.
+          this.registry.services.reportUncaught(error);
+        }
+      },
+      (error) => this.registry.services.reportUncaught(error),
+    );
+  }
+
+  async getAppVersion(): Promise<void> {
+    const version = await this.registry.services.getAppVersion();
+    runInAction(() => {
+      this.appVersion = version;
+    });
+  }
+
+  loadLanguage(): void {
+    const code = this.prefs.getString(languageCodeKey);
+    const country = this.prefs.getString(languageCountryKey);
+    if (code !== null) this.selectedLanguage = code;
+    if (country !== null) this.selectedCountryCode = country;
+    console.log(`selectedLanguage: ${this.selectedLanguage}`);
+    console.log(`selectedCountryCode: ${this.selectedCountryCode}`);
+    void this.registry.services.locale.setLocale(this.selectedLanguage, this.selectedCountryCode);
+  }
+
+  changeLanguage(code: string, country: string): void {
+    void this.registry.services.locale.setLocale(code, country);
+    // Not awaited: a failed write only means the choice lasts until the app ends.
+    this.prefs.setString(languageCodeKey, code).catch(() => undefined);
+    this.prefs.setString(languageCountryKey, country).catch(() => undefined);
+    this.selectedLanguage = code;
+    this.selectedCountryCode = country;
+  }
+
+  setTabIndex(index: number): void {
+    this.tabIndex = index;
+  }
+
+  onClose(): void {
+    this.unsubscribeConfig?.();
+  }
+
+  private setConfig(config: GlobalConfig): void {
+    this.config = config;
+  }
+}

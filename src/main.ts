@@ -1,0 +1,46 @@
+// Start-up, in its fixed order, inside the guarded context.
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { App } from './app';
+import { ErrorBoundary } from './components/error_boundary';
+import { GlobalController } from './controllers/global_controller';
+import { MessagingController } from './controllers/messaging_controller';
+import { ControllerRegistry } from './controllers/registry';
+import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
+import { createI18n } from './i18n';
+import { createAppServices } from './services/app_services';
+import { authPersistence } from './services/auth_persistence';
+import { initFirebase } from './services/firebase_app';
+import { loadFonts } from './services/fonts';
+import { installGuard } from './services/guard';
+
+export function main(): void {
+  console.log('Running on mobile');
+  const i18n = createI18n();
+  const services = createAppServices(i18n);
+  installGuard(services.reportUncaught);
+  start(services, i18n).catch(services.reportUncaught);
+}
+
+async function start(services: ReturnType<typeof createAppServices>, i18n: ReturnType<typeof createI18n>) {
+  const registry = new ControllerRegistry(services);
+  await initFirebase(DefaultFirebaseOptions.currentPlatform, {
+    emulators: emulatorSettings(),
+    persistence: authPersistence(),
+  });
+  const global = registry.put(GlobalController, new GlobalController(registry));
+  const messaging = registry.put(MessagingController, new MessagingController(registry));
+  try {
+    await messaging.getDeviceToken();
+  } catch (error) {
+    services.reportUncaught(error);
+  }
+  // The shell reads the stored language on its first build.
+  await Promise.all([global.ready(), loadFonts()]);
+  registerRootComponent(() =>
+    React.createElement(ErrorBoundary, {
+      crash: services.crash,
+      children: React.createElement(App, { registry, i18n }),
+    }),
+  );
+}

@@ -1,0 +1,33 @@
+import { createI18n } from '../../i18n';
+import { AppTranslation, enUS, kmKH } from '../app_translation';
+
+describe('translation tables', () => {
+  it('hold the same 116 keys in both languages', () => {
+    expect(Object.keys(enUS)).toHaveLength(116);
+    expect(Object.keys(kmKH).sort()).toEqual(Object.keys(enUS).sort());
+    expect(Object.values(kmKH).every((text) => text.length > 0)).toBe(true);
+  });
+
+  it('are keyed by language code alone', () => {
+    expect(Object.keys(AppTranslation.translationsKeys).sort()).toEqual(['en', 'km']);
+  });
+
+  it.each([
+    ['km', 'to', 'ដល់'],
+    ['km', 'To', 'ទៅ'],
+    ['en', 'to', 'To'],
+    ['km', 'VN_EVENING', 'វៀតណាម ល្ងាច'],
+    ['en', 'Lucky00', 'Lucky 00'],
+    ['km', 'noSuchKey', 'noSuchKey'],
+    ['fr', 'login', 'Login'],
+    ['fr', 'noSuchKey', 'noSuchKey'],
+  ])('in %s, %s reads %s', (language, key, text) => {
+    expect(createI18n(language, false).t(key)).toBe(text);
+  });
+
+  it('falls back to English for a key only English has', () => {
+    const i18n = createI18n('km', false);
+    i18n.addResource('en', 'translation', 'englishOnly', 'Only English');
+    expect(i18n.t('englishOnly')).toBe('Only English');
+  });
+});

@@ -1,0 +1,64 @@
+import { GlobalConfig } from '../global_config_model';
+
+const doc = (data: Record<string, unknown> | undefined) => ({ exists: data !== undefined, data: () => data });
+
+const full = {
+  apiBaseUrl: 'http://api',
+  webSite: 'http://web',
+  supportLink: 'http://support',
+  qrDeposit: {
+    KHR: { imageUrl: 'http://qr/khr', width: 300, height: 400 },
+    USD: { imageUrl: 'http://qr/usd', width: 200, height: 200 },
+  },
+  lotteryConfig: {
+    'LotteryType.Lucky00': { allowCurrencies: ['Currency.COIN', 'Currency.USD'] },
+    'LotteryType.VN_NIGHT': { allowCurrencies: [] },
+  },
+  pageConfig: { showAB: true, showWP: false, showNoteBetOnWeb: true },
+};
+
+describe('GlobalConfig.fromFirestoreDocument', () => {
+  it('reads every field of a full document', () => {
+    const config = GlobalConfig.fromFirestoreDocument(doc(full));
+    expect(config.apiBaseUrl).toBe('http://api');
+    expect(config.qrDeposit('KHR')).toEqual({ imageUrl: 'http://qr/khr', width: 300, height: 400 });
+    expect(config.lotteryConfig?.allowCurrencies('Lucky00')).toEqual(['COIN', 'USD']);
+    expect(config.lotteryConfig?.allowCurrencies('VN_EVENING')).toEqual([]);
+    expect([config.showAB, config.showWP, config.showNoteBetOnWeb]).toEqual([true, false, true]);
+  });
+
+  it('reads an empty document as all switches off and empty texts', () => {
+    const config = GlobalConfig.fromFirestoreDocument(doc({ apiBaseUrl: null }));
+    expect([config.apiBaseUrl, config.webSite, config.supportLink]).toEqual(['', '', '']);
+    expect(config.qrDeposit('KHR')).toBeUndefined();
+    expect(config.lotteryConfig).toBeUndefined();
+    expect(config.pageConfig).toBeUndefined();
+    expect(config.showWP).toBe(false);
+  });
+
+  it('keeps the empty configuration fully absent', () => {
+    expect(GlobalConfig.empty.apiBaseUrl).toBeUndefined();
+    expect(GlobalConfig.empty.showWP).toBe(false);
+  });
+
+  it('takes a KHR entry alone', () => {
+    const config = GlobalConfig.fromFirestoreDocument(doc({ qrDeposit: { KHR: full.qrDeposit.KHR } }));
+    expect(config.qrDeposit('KHR')?.imageUrl).toBe('http://qr/khr');
+    expect(config.qrDeposit('USD')).toBeUndefined();
+  });
+
+  it.each([
+    ['a missing document', undefined],
+    ['a non-text apiBaseUrl', { apiBaseUrl: 5 }],
+    ['a QR entry without height', { qrDeposit: { KHR: { imageUrl: 'x', width: 1 } } }],
+    ['a QR entry with a fractional width', { qrDeposit: { USD: { imageUrl: 'x', width: 1.5, height: 2 } } }],
+    ['an unknown lottery', { lotteryConfig: { 'LotteryType.Lucky01': { allowCurrencies: [] } } }],
+    ['an unknown currency', { lotteryConfig: { 'LotteryType.Lucky00': { allowCurrencies: ['Currency.EUR'] } } }],
+    ['allowCurrencies that is no array', { lotteryConfig: { 'LotteryType.Lucky00': { allowCurrencies: 'Currency.KHR' } } }],
+    ['pageConfig without showAB', { pageConfig: { showWP: true, showNoteBetOnWeb: true } }],
+    ['a null switch', { pageConfig: { showAB: null, showWP: true, showNoteBetOnWeb: true } }],
+    ['a text switch', { pageConfig: { showAB: 'true', showWP: true, showNoteBetOnWeb: true } }],
+  ])('rejects %s', (_name, data) => {
+    expect(() => GlobalConfig.fromFirestoreDocument(doc(data))).toThrow();
+  });
+});

@@ -1,0 +1,6 @@
+import React from 'react';
+import { TabPlaceholder } from './tab_placeholder';
+
+export function ProfilePage() {
+  return <TabPlaceholder titleKey="profile" testID="profile-page" />;
+}

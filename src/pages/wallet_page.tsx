@@ -1,0 +1,6 @@
+import React from 'react';
+import { TabPlaceholder } from './tab_placeholder';
+
+export function WalletPage() {
+  return <TabPlaceholder titleKey="wallet" testID="wallet-page" />;
+}

@@ -1,0 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Asset } from 'expo-asset';
+import * as Font from 'expo-font';
+import type { LoadFonts } from './fonts.types';
+
+// In the browser one family carries both faces, picked by font-weight.
+export const loadFonts: LoadFonts = async () => {
+  await Font.loadAsync({
+    ...MaterialCommunityIcons.font,
+    NotoSerifKhmer: require('../../assets/fonts/NotoSerifKhmer-Regular.ttf'),
+  });
+  const bold = Asset.fromModule(require('../../assets/fonts/NotoSerifKhmer-Bold.ttf'));
+  const face = new FontFace('NotoSerifKhmer', `url(${bold.uri})`, { weight: '700' });
+  (document.fonts as unknown as { add(face: FontFace): void }).add(await face.load());
+};

@@ -1,0 +1,21 @@
+// The platform services a controller may use, handed out by the registry so
+// that tests can put small fakes in place of device facilities.
+import type { GetAppVersion } from './app_version.types';
+import type { CrashReporter } from './crash.types';
+import type { MessagingService } from './messaging.types';
+import type { OpenPreferences } from './preferences.types';
+
+export interface LocaleService {
+  /** Makes (code, country) the locale of every translation lookup. */
+  setLocale(code: string, country: string): Promise<void>;
+}
+
+export interface Services {
+  crash: CrashReporter;
+  openPreferences: OpenPreferences;
+  getAppVersion: GetAppVersion;
+  locale: LocaleService;
+  messaging: MessagingService;
+  /** The handler of last resort: two log lines and a fatal crash record. */
+  reportUncaught(error: unknown): void;
+}

@@ -1,0 +1,58 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { fontFamily, textTheme } from './text_theme';
+
+/** The raw palette; screens use the semantic names of AppTheme. */
+export const palette = {
+  blue: '#0383FA',
+  pageBackground: '#F6F8FF',
+  white: '#FFFFFF',
+  grey: '#797979',
+  red: '#EE4444',
+  black: '#000000',
+};
+
+/** Badge colours of bet and transaction statuses. */
+export const statusColors = {
+  pending: { background: '#E7F3FF', text: '#0383FA' },
+  success: { background: '#E1FFEB', text: '#00D248' },
+  failure: { background: '#FFF2F2', text: '#EE4444' },
+  neutral: { background: '#ECECEC', text: '#797979' },
+} as const;
+
+const fonts = configureFonts({
+  config: Object.fromEntries(
+    Object.entries(textTheme).map(([name, s]) => [
+      name,
+      {
+        fontFamily: s.fontFamily ?? fontFamily,
+        fontSize: s.fontSize,
+        fontWeight: s.fontWeight,
+        letterSpacing: s.letterSpacing,
+        lineHeight: s.lineHeight,
+      },
+    ]),
+  ),
+});
+
+const light: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: { ...fonts, default: { ...fonts.default, fontFamily } },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: palette.blue,
+    background: palette.pageBackground,
+    surface: palette.white,
+    onSurface: palette.grey,
+    onSurfaceVariant: palette.grey,
+    secondaryContainer: '#E7F3FF',
+    error: palette.red,
+  },
+};
+
+export const AppTheme = {
+  light,
+  iconColor: palette.grey,
+  appBarBackground: palette.white,
+  destructive: palette.red,
+  spacing: { xs: 4, s: 8, m: 16, l: 24 },
+};

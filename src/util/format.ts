@@ -1,0 +1,64 @@
+// Money and date texts, the same in every UI language (US-English conventions).
+import { format } from 'date-fns';
+import type { Currency } from './enum';
+
+export type Sign = '+' | '-' | '';
+
+/** Rounds to `digits` decimals, halves away from zero, on the decimal value. */
+export function roundHalfAway(value: number, digits: number): number {
+  if (!Number.isFinite(value)) return value;
+  const shifted = Math.round(Number(`${Math.abs(value)}e${digits}`));
+  const back = Number(`${shifted}e-${digits}`);
+  return value < 0 ? -back : back;
+}
+
+function grouped(value: number, decimals: number): string {
+  const rounded = roundHalfAway(value, decimals);
+  const text = new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+    useGrouping: true,
+  }).format(Math.abs(rounded));
+  return rounded < 0 ? `-${text}` : text;
+}
+
+/** Decimals shown for an amount: two for dollars, none for riel and coin. */
+export function currencyDecimals(isUsd: boolean): number {
+  return isUsd ? 2 : 0;
+}
+
+/** "1,234" / "12.50", without the currency name. */
+export function formatAmount(amount: number, isUsd: boolean): string {
+  return grouped(amount, currencyDecimals(isUsd));
+}
+
+/** "1,234 KHR", "12.50 USD", "+1,000,000 COIN". */
+export function formatMoney(amount: number, currency: Currency, sign: Sign = ''): string {
+  return `${sign}${formatAmount(amount, currency === 'USD')} ${currency}`;
+}
+
+/**
+ * Money text for a stored currency text (bet tickets): two decimals only when
+ * the text is exactly "Currency.USD"; the name shown is what follows the last
+ * full stop.
+ */
+export function formatStoredMoney(amount: number, storedCurrency: string, sign: Sign = ''): string {
+  const dot = storedCurrency.lastIndexOf('.');
+  const name = dot < 0 ? storedCurrency : storedCurrency.slice(dot + 1);
+  return `${sign}${formatAmount(amount, storedCurrency === 'Currency.USD')} ${name}`;
+}
+
+/** The moment of a record: "05/03/2024 04:30 PM" in local time. */
+export function formatRecordTime(date: Date): string {
+  return format(date, 'dd/MM/yyyy hh:mm a');
+}
+
+/** A calendar day: "05-03-2024". */
+export function formatDay(date: Date): string {
+  return format(date, 'dd-MM-yyyy');
+}
+
+/** The day of a result page: "5-Mar-2024". */
+export function formatResultDay(date: Date): string {
+  return format(date, 'd-MMM-yyyy');
+}
