@@ -1,6 +1,19 @@
-import React from 'react';
-import { TabPlaceholder } from './tab_placeholder';
+import React, { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Appbar } from 'react-native-paper';
+import { LanguageSheet } from '../components/language_sheet';
+import { PageScaffold } from '../components/page_scaffold';
 
 export function HomePage() {
-  return <TabPlaceholder titleKey="result" testID="home-page" />;
+  const { t } = useTranslation();
+  const [languageOpen, setLanguageOpen] = useState(false);
+  return (
+    <PageScaffold
+      title={t('appName')}
+      testID="home-page"
+      actions={<Appbar.Action icon="translate" testID="language-button" onPress={() => setLanguageOpen(true)} />}
+    >
+      <LanguageSheet visible={languageOpen} onDismiss={() => setLanguageOpen(false)} />
+    </PageScaffold>
+  );
 }

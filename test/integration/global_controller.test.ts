@@ -1,0 +1,69 @@
+import { GlobalController, configDocumentPath } from '../../src/controllers/global_controller';
+import { ControllerRegistry } from '../../src/controllers/registry';
+import {
+  adminFirestore,
+  clearFirestore,
+  closeTestFirebase,
+  eventually,
+  initTestFirebase,
+  testServices,
+} from '../support/emulator';
+
+const pageConfig = (showWP: boolean) => ({ showAB: true, showWP, showNoteBetOnWeb: false });
+
+describe('GlobalController against the emulator', () => {
+  beforeAll(initTestFirebase);
+  afterAll(closeTestFirebase);
+  beforeEach(clearFirestore);
+
+  it('follows the configuration document live and keeps it through a bad one', async () => {
+    const db = await adminFirestore();
+    await db.doc(configDocumentPath).set({ apiBaseUrl: 'http://one', pageConfig: pageConfig(false) });
+
+    const services = testServices();
+    const registry = new ControllerRegistry(services);
+    const global = registry.put(GlobalController, new GlobalController(registry));
+    await eventually(() => global.config.apiBaseUrl === 'http://one');
+    expect(global.config.showWP).toBe(false);
+
+    await db.doc(configDocumentPath).update({ 'pageConfig.showWP': true });
+    await eventually(() => global.config.showWP);
+
+    // showAB missing: the document is rejected, the previous configuration stays.
+    await db.doc(configDocumentPath).set({ apiBaseUrl: 'http://two', pageConfig: { showWP: false } });
+    await eventually(() => services.crash.records.length > 0);
+    expect(services.crash.records[0]).toMatchObject({ reason: 'a fatal error', fatal: true });
+    expect(global.config.apiBaseUrl).toBe('http://one');
+    expect(global.config.showWP).toBe(true);
+
+    // The next snapshot is handled afresh.
+    await db.doc(configDocumentPath).set({ apiBaseUrl: 'http://three' });
+    await eventually(() => global.config.apiBaseUrl === 'http://three');
+    expect(global.config.showWP).toBe(false);
+    registry.delete(GlobalController);
+  });
+
+  it('stores the language choice and restores it on the next start', async () => {
+    const services = testServices();
+    const setLocale = jest.fn(async () => undefined);
+    services.locale = { setLocale };
+    const first = new ControllerRegistry(services);
+    const global = first.put(GlobalController, new GlobalController(first));
+    await global.ready();
+    global.loadLanguage();
+    expect(global.selectedLanguage).toBe('km');
+    expect(setLocale).toHaveBeenLastCalledWith('km', 'KH');
+
+    global.changeLanguage('en', 'US');
+    first.delete(GlobalController);
+
+    const second = new ControllerRegistry(services);
+    const restarted = second.put(GlobalController, new GlobalController(second));
+    await restarted.ready();
+    restarted.loadLanguage();
+    expect([restarted.selectedLanguage, restarted.selectedCountryCode]).toEqual(['en', 'US']);
+    expect(setLocale).toHaveBeenLastCalledWith('en', 'US');
+    await eventually(() => restarted.appVersion === '1.0.0');
+    second.delete(GlobalController);
+  });
+});

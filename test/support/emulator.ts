@@ -1,0 +1,73 @@
+// Integration tests talk to the real emulators that the test command starts.
+import { deleteApp, getApps } from 'firebase/app';
+import { DefaultFirebaseOptions, emulatorSettings } from '../../src/firebase_options';
+import { initFirebase } from '../../src/services/firebase_app';
+import type { CrashRecord, CrashReporter } from '../../src/services/crash.types';
+import type { Services } from '../../src/services/services.types';
+import { makeUncaughtHandler } from '../../src/util/errors';
+
+export const projectId = 'demo-varomi';
+const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+
+export async function initTestFirebase(): Promise<void> {
+  const { inMemoryPersistence } = await import('firebase/auth');
+  await initFirebase(DefaultFirebaseOptions.currentPlatform, {
+    emulators: emulatorSettings(),
+    persistence: inMemoryPersistence,
+  });
+}
+
+export async function closeTestFirebase(): Promise<void> {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+}
+
+/** Admin access that bypasses the security rules (emulator only). */
+export async function adminFirestore() {
+  const admin = await import('firebase-admin');
+  const app = admin.apps.length ? admin.app() : admin.initializeApp({ projectId });
+  return app.firestore();
+}
+
+export async function clearFirestore(): Promise<void> {
+  const response = await fetch(
+    `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!response.ok) throw new Error(`clearing Firestore failed: ${response.status}`);
+}
+
+export function fakeCrash(): CrashReporter & { records: CrashRecord[] } {
+  const records: CrashRecord[] = [];
+  return {
+    records,
+    recordError: (error, stack, { reason, fatal }) => records.push({ error, stack: stack ?? '', reason, fatal }),
+    recordUiError: (error) => records.push({ error, stack: '', reason: 'ui error', fatal: false }),
+  };
+}
+
+/** Services with small fakes for the device facilities. */
+export function testServices(overrides: Partial<Services> = {}): Services & { crash: ReturnType<typeof fakeCrash> } {
+  const crash = fakeCrash();
+  const store = new Map<string, string>();
+  return {
+    crash,
+    openPreferences: async () => ({
+      getString: (key) => store.get(key) ?? null,
+      setString: async (key, value) => void store.set(key, value),
+    }),
+    getAppVersion: async () => '1.0.0',
+    locale: { setLocale: async () => undefined },
+    messaging: { getToken: async () => null },
+    reportUncaught: makeUncaughtHandler(crash),
+    ...overrides,
+  } as Services & { crash: ReturnType<typeof fakeCrash> };
+}
+
+/** Waits until the condition holds, checking after every turn of the event loop. */
+export async function eventually(condition: () => boolean, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
