@@ -57,7 +57,12 @@ export function testServices(overrides: Partial<Services> = {}): Services & { cr
     }),
     getAppVersion: async () => '1.0.0',
     locale: { setLocale: async () => undefined },
-    messaging: { getToken: async () => null },
+    messaging: {
+      requestPermission: async () => false,
+      getToken: async () => null,
+      subscribeToTopic: async () => undefined,
+      unsubscribeFromTopic: async () => undefined,
+    },
     reportUncaught: makeUncaughtHandler(crash),
     ...overrides,
   } as Services & { crash: ReturnType<typeof fakeCrash> };
