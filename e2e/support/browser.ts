@@ -19,7 +19,7 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export const webBuildDir = join(__dirname, '..', '..', 'dist-web');
+export const webBuildDir = process.env.WEB_BUILD_DIR ?? join(__dirname, '..', '..', 'dist-web');
 
 export interface WebApp {
   url: string;
