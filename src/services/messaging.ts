@@ -1,12 +1,14 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getMessaging,
   getToken,
   requestPermission,
+  setBackgroundMessageHandler,
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
-import type { MessagingService } from './messaging.types';
+import type { MessagingService, PushMessage } from './messaging.types';
 
 export function createMessagingService(): MessagingService {
   return {
@@ -17,5 +19,24 @@ export function createMessagingService(): MessagingService {
     getToken: () => getToken(getMessaging()),
     subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
     unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
+    ensureDefaultApp: async (options) => {
+      if (getApps().length > 0) return;
+      await initializeApp({
+        apiKey: options.apiKey,
+        appId: options.appId,
+        messagingSenderId: options.messagingSenderId,
+        projectId: options.projectId,
+        databaseURL: options.databaseURL ?? '',
+        storageBucket: options.storageBucket,
+      });
+    },
+    setForegroundPresentation: async () => {
+      // Android has no presentation options for foreground messages; taking the
+      // messaging instance is the part that needs the default app.
+      getMessaging();
+    },
+    setBackgroundMessageHandler: (handler) => {
+      setBackgroundMessageHandler(getMessaging(), (message) => handler(message as PushMessage));
+    },
   } satisfies MessagingService;
 }

@@ -1,21 +1,53 @@
+import { getApp } from 'firebase/app';
+import { getMessaging, getToken, isSupported } from 'firebase/messaging';
+import { DefaultFirebaseOptions } from '../firebase_options';
 import type { MessagingService } from './messaging.types';
 
-// Stand-in until web push is set up: no device token, topics only logged.
+const vapidKey = DefaultFirebaseOptions.currentPlatform.vapidKey;
+
+/** Web push needs a browser that supports it and the project's VAPID key. */
+async function webPushAvailable(): Promise<boolean> {
+  if (!vapidKey) return false;
+  try {
+    return await isSupported();
+  } catch {
+    return false;
+  }
+}
+
+// The Firebase web messaging SDK where the browser supports it. Topics are a
+// server-side matter on the web, background messages belong to a service
+// worker, and foreground presentation is the browser's: those are logged only.
 export function createMessagingService(): MessagingService {
   return {
     async requestPermission() {
-      console.log('messaging: no web push, permission not asked');
-      return false;
+      if (typeof Notification === 'undefined') {
+        console.log('messaging: this browser has no notifications, permission not asked');
+        return false;
+      }
+      return (await Notification.requestPermission()) === 'granted';
     },
     async getToken() {
-      console.log('messaging: no web push token');
-      return null;
+      if (!(await webPushAvailable())) {
+        console.log('messaging: no web push here, no device token');
+        return null;
+      }
+      return getToken(getMessaging(getApp()), { vapidKey });
     },
     async subscribeToTopic(topic) {
       console.log(`messaging: subscribe to ${topic} skipped on the web`);
     },
     async unsubscribeFromTopic(topic) {
       console.log(`messaging: unsubscribe from ${topic} skipped on the web`);
+    },
+    async ensureDefaultApp() {
+      // The page's start-up made the default app; there is no separate context here.
+    },
+    async setForegroundPresentation() {
+      console.log('messaging: foreground presentation is up to the browser');
+    },
+    setBackgroundMessageHandler() {
+      console.log('messaging: background messages are a service worker matter, no handler registered');
     },
   } satisfies MessagingService;
 }
