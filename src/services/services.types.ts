@@ -2,7 +2,9 @@
 // that tests can put small fakes in place of device facilities.
 import type { GetAppVersion } from './app_version.types';
 import type { CrashReporter } from './crash.types';
+import type { InAppUpdateService } from './in_app_update.types';
 import type { MessagingService } from './messaging.types';
+import type { NotificationService } from './notifications.types';
 import type { OpenPreferences } from './preferences.types';
 
 export interface LocaleService {
@@ -16,6 +18,8 @@ export interface Services {
   getAppVersion: GetAppVersion;
   locale: LocaleService;
   messaging: MessagingService;
+  notifications: NotificationService;
+  inAppUpdate: InAppUpdateService;
   /** The handler of last resort: two log lines and a fatal crash record. */
   reportUncaught(error: unknown): void;
 }

@@ -62,7 +62,12 @@ export function testServices(overrides: Partial<Services> = {}): Services & { cr
       getToken: async () => null,
       subscribeToTopic: async () => undefined,
       unsubscribeFromTopic: async () => undefined,
+      ensureDefaultApp: async () => undefined,
+      setForegroundPresentation: async () => undefined,
+      setBackgroundMessageHandler: () => undefined,
     },
+    notifications: { createChannel: async () => undefined, show: async () => undefined },
+    inAppUpdate: { checkUpdateAvailable: async () => false, startFlexibleUpdate: async () => undefined },
     reportUncaught: makeUncaughtHandler(crash),
     ...overrides,
   } as Services & { crash: ReturnType<typeof fakeCrash> };
