@@ -4,7 +4,7 @@ import React from 'react';
 import { App } from './app';
 import { ErrorBoundary } from './components/error_boundary';
 import { GlobalController } from './controllers/global_controller';
-import { MessagingController } from './controllers/messaging_controller';
+import { makeBackgroundMessageHandler, MessagingController } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
 import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
 import { createI18n } from './i18n';
@@ -19,6 +19,15 @@ export function main(): void {
   const i18n = createI18n();
   const services = createAppServices(i18n);
   installGuard(services.reportUncaught);
+  // Registered before anything is awaited: a headless start for a background
+  // message must find the handler in place. The handler makes the default app itself.
+  try {
+    services.messaging.setBackgroundMessageHandler(
+      makeBackgroundMessageHandler(services, DefaultFirebaseOptions.currentPlatform),
+    );
+  } catch (error) {
+    services.reportUncaught(error);
+  }
   start(services, i18n).catch(services.reportUncaught);
 }
 
