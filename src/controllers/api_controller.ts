@@ -1,0 +1,102 @@
+// Action requests: the three operations that the operator's action endpoint
+// carries out for the signed-in user (a bet, a withdrawal, deleting the account).
+import { ResponseModel, ResponseCodes, notAuthenticatedMessage } from '../models/response_model';
+import { postJson } from '../services/action_request';
+import { currentUser } from '../services/auth';
+import { errorStack, errorText, logError } from '../util/errors';
+import { GlobalController } from './global_controller';
+import type { ControllerRegistry } from './registry';
+
+/** How long the endpoint has to answer before the reply becomes "Request timeout". */
+export const actionTimeoutMs = 15_000;
+
+interface ActionEntry {
+  controller: 'ticket' | 'payment' | 'user';
+  action: string;
+  /** The action-specific member of the request, if it has one. */
+  member?: string;
+  initialMessage: string;
+  /** What a caught exception turns into. */
+  onException: 'keepInitial' | 'caughtError';
+  crashReport: boolean;
+}
+
+export const actions = {
+  newBet: {
+    controller: 'ticket',
+    action: 'newBet',
+    member: 'betTicket',
+    initialMessage: 'Failed to make bet',
+    onException: 'keepInitial',
+    crashReport: true,
+  },
+  newWithdrawal: {
+    controller: 'payment',
+    action: 'newWithdrawal',
+    member: 'withdrawalInfo',
+    initialMessage: 'Failed to submit request',
+    onException: 'caughtError',
+    crashReport: false,
+  },
+  deleteUser: {
+    controller: 'user',
+    action: 'deleteUser',
+    initialMessage: 'Failed to submit request',
+    onException: 'caughtError',
+    crashReport: false,
+  },
+} as const satisfies Record<string, ActionEntry>;
+
+export type ActionName = keyof typeof actions;
+
+export interface ActionOptions {
+  /** Only tests shorten it. */
+  timeoutMs?: number;
+}
+
+/**
+ * Posts one action request with the user's ID token and reads the reply as a
+ * ResponseModel. Never throws. The token is a secret: only the action's name
+ * is ever logged, never the token or the body that carries it.
+ */
+export async function sendActionRequest(
+  registry: ControllerRegistry,
+  name: ActionName,
+  payload?: unknown,
+  options: ActionOptions = {},
+): Promise<ResponseModel> {
+  const entry: ActionEntry = actions[name];
+  let result = new ResponseModel(ResponseCodes.initialFailure, entry.initialMessage);
+  const user = currentUser();
+  if (!user) return new ResponseModel(ResponseCodes.notAuthenticated, notAuthenticatedMessage);
+  try {
+    const authToken = await user.getIdToken(false);
+    const request: Record<string, unknown> = { controller: entry.controller, action: entry.action, authToken };
+    if (entry.member) request[entry.member] = payload;
+    const post = async () => {
+      const url = registry.find(GlobalController).config.apiBaseUrl;
+      if (!url) throw new Error('The action endpoint address is not configured');
+      console.log(`action request: ${entry.controller}/${entry.action}`);
+      return postJson(url, JSON.stringify(request), options.timeoutMs ?? actionTimeoutMs);
+    };
+    let reply;
+    if (name === 'deleteUser') {
+      try {
+        reply = await post();
+      } catch (error) {
+        console.log(`Failed to make network request: ${errorText(error)}`);
+        throw error;
+      }
+    } else {
+      reply = await post();
+    }
+    result = ResponseModel.fromJson(JSON.parse(reply.body));
+  } catch (error) {
+    logError(error);
+    if (entry.crashReport) {
+      registry.services.crash.recordError(error, errorStack(error), { reason: entry.action, fatal: false });
+    }
+    if (entry.onException === 'caughtError') result = new ResponseModel(ResponseCodes.caughtError, errorText(error));
+  }
+  return result;
+}

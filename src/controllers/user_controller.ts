@@ -1,0 +1,212 @@
+// The signed-in user's document: balances, administrator role, this device's
+// push token and the topic subscriptions that the document decides.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ResponseModel } from '../models/response_model';
+import {
+  appendDeviceToken,
+  balanceText,
+  readUsdBalance,
+  readWholeBalance,
+  userDocumentPath,
+} from '../models/user_model';
+import { type AuthUser, onUserChanged } from '../services/auth';
+import { type DocData, FieldValues, listenDocument, type Unsubscribe, updateDocument } from '../services/db';
+import type { Currency } from '../util/enum';
+import { errorStack, logError } from '../util/errors';
+import { type ActionOptions, sendActionRequest } from './api_controller';
+import { MessagingController, type Topic, topics } from './messaging_controller';
+import type { Controller, ControllerRegistry } from './registry';
+
+export class UserController implements Controller {
+  khrBalance = 0;
+  usdBalance = 0.0;
+  coinBalance = 0;
+  userDocument: DocData | null = null;
+  isAdmin = false;
+
+  private unsubscribeAuth: Unsubscribe | undefined;
+  /** The user of the latest event; answers for an earlier one are dropped. */
+  private currentUid: string | null = null;
+  private unsubscribeDocument: Unsubscribe | undefined;
+
+  constructor(
+    private readonly registry: ControllerRegistry,
+    private readonly actionOptions: ActionOptions = {},
+  ) {
+    makeObservable<UserController, 'applyBalances' | 'setAdmin'>(this, {
+      khrBalance: observable,
+      usdBalance: observable,
+      coinBalance: observable,
+      userDocument: observableRef,
+      isAdmin: observable,
+      resetBalances: action,
+      applyBalances: action,
+      setAdmin: action,
+    });
+  }
+
+  private get messaging(): MessagingController {
+    return this.registry.find(MessagingController);
+  }
+
+  onInit(): void {
+    this.getUserDocument();
+  }
+
+  /** Follows the signed-in user: sign-in, sign-out, profile and token changes. */
+  getUserDocument(): void {
+    this.unsubscribeAuth?.();
+    this.unsubscribeAuth = onUserChanged((user) => this.onUser(user));
+  }
+
+  resetBalances(): void {
+    this.userDocument = null;
+    this.khrBalance = 0;
+    this.usdBalance = 0.0;
+    this.coinBalance = 0;
+  }
+
+  getBalance(currency: Currency): string {
+    switch (currency) {
+      case 'KHR':
+        return balanceText(this.khrBalance, false);
+      case 'USD':
+        return balanceText(this.usdBalance, true);
+      case 'COIN':
+        return balanceText(this.coinBalance, false);
+    }
+  }
+
+  async updateDeviceToken(token: string): Promise<void> {
+    try {
+      const doc = this.userDocument;
+      if (!doc) return;
+      const tokens = this.readDeviceTokens(doc);
+      await updateDocument(doc.path, {
+        'fcm.deviceTokens': appendDeviceToken(tokens, token),
+        'fcm.lastUpdated': FieldValues.serverTimestamp(),
+      });
+    } catch (error) {
+      this.recordNotFatal(error, 'updateDeviceToken');
+    }
+  }
+
+  async updateTopicStatus(topic: Topic, enabled: boolean): Promise<void> {
+    try {
+      const doc = this.userDocument;
+      if (doc) {
+        await updateDocument(doc.path, {
+          [`fcm.topics.${topic}`]: enabled,
+          'fcm.lastUpdated': FieldValues.serverTimestamp(),
+        });
+      }
+      this.applyTopic(topic, enabled);
+    } catch (error) {
+      this.recordNotFatal(error, 'updateTopicStatus');
+    }
+  }
+
+  deleteMyAccount(): Promise<ResponseModel> {
+    return sendActionRequest(this.registry, 'deleteUser', undefined, this.actionOptions);
+  }
+
+  onClose(): void {
+    this.unsubscribeAuth?.();
+    this.unsubscribeDocument?.();
+  }
+
+  private onUser(user: AuthUser | null): void {
+    this.currentUid = user?.uid ?? null;
+    try {
+      if (!user) {
+        console.log('User not logged in, reset balances');
+        this.unsubscribeDocument?.();
+        this.unsubscribeDocument = undefined;
+        this.resetBalances();
+        this.setAdmin(false);
+        return;
+      }
+      user
+        .getClaims(false)
+        .then((claims) => {
+          if (claims && this.currentUid === user.uid) this.setAdmin(Array.isArray(claims.roles) && claims.roles.includes('admin'));
+        })
+        .catch((error: unknown) => this.registry.services.reportUncaught(error));
+      this.unsubscribeDocument?.();
+      this.unsubscribeDocument = listenDocument(
+        userDocumentPath(user.uid),
+        (doc) => void this.onDocument(doc),
+        (error) => {
+          logError(error);
+          this.resetBalances();
+          this.registry.services.crash.recordError(error, errorStack(error), { reason: 'user document', fatal: false });
+        },
+      );
+    } catch (error) {
+      this.resetBalances();
+      this.recordNotFatal(error, 'getUserDocument');
+    }
+  }
+
+  private async onDocument(doc: DocData): Promise<void> {
+    try {
+      if (!doc.exists) {
+        console.log('User document not found, reset balances');
+        this.resetBalances();
+        return;
+      }
+      this.applyBalances(doc);
+    } catch (error) {
+      this.recordNotFatal(error, 'user document balances');
+      return;
+    }
+    try {
+      const token = await this.messaging.getDeviceToken();
+      if (token) {
+        const current = this.userDocument;
+        if (current && !this.readDeviceTokens(current).includes(token)) await this.updateDeviceToken(token);
+      }
+      for (const topic of topics) this.applyTopic(topic, this.readTopicFlag(topic));
+    } catch (error) {
+      this.recordNotFatal(error, 'user document tokens and topics');
+    }
+  }
+
+  private applyBalances(doc: DocData): void {
+    this.userDocument = doc;
+    const balances = doc.get('balances');
+    if (balances === undefined || balances === null) return;
+    const map = balances as Record<string, unknown>;
+    this.usdBalance = readUsdBalance(map.USD);
+    this.khrBalance = readWholeBalance(map.KHR);
+    this.coinBalance = readWholeBalance(map.COIN);
+  }
+
+  private setAdmin(value: boolean): void {
+    this.isAdmin = value;
+  }
+
+  private applyTopic(topic: Topic, enabled: boolean): void {
+    if (enabled) this.messaging.subscribeToTopic(topic);
+    else this.messaging.unsubscribeFromTopic(topic);
+  }
+
+  /** A missing list is an error: the document is expected to carry it. */
+  private readDeviceTokens(doc: DocData): string[] {
+    const tokens = doc.get('fcm.deviceTokens');
+    if (!Array.isArray(tokens)) throw new Error('fcm.deviceTokens is missing from the user document');
+    return tokens.map(String);
+  }
+
+  /** Read from the latest snapshot; a missing flag is an error. */
+  private readTopicFlag(topic: Topic): boolean {
+    const flag = this.userDocument?.get(`fcm.topics.${topic}`);
+    if (typeof flag !== 'boolean') throw new Error(`fcm.topics.${topic} is missing from the user document`);
+    return flag;
+  }
+
+  private recordNotFatal(error: unknown, reason: string): void {
+    logError(error);
+    this.registry.services.crash.recordError(error, errorStack(error), { reason, fatal: false });
+  }
+}

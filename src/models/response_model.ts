@@ -1,0 +1,44 @@
+// The outcome of an operation that reports success or failure to a screen,
+// and the reply of the action endpoint: code 0 is success, anything else a
+// failure whose message is shown to the user.
+
+export class ResponseModel {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+    readonly data: unknown = null,
+  ) {}
+
+  get isSuccess(): boolean {
+    return this.code === 0;
+  }
+
+  /** Reads a decoded JSON object; a missing or mistyped code or message is an error. */
+  static fromJson(json: unknown): ResponseModel {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new Error('The reply is not a JSON object');
+    }
+    const map = json as Record<string, unknown>;
+    if (typeof map.code !== 'number' || !Number.isInteger(map.code)) {
+      throw new Error('The reply has no integer "code"');
+    }
+    if (typeof map.message !== 'string') throw new Error('The reply has no text "message"');
+    return new ResponseModel(map.code, map.message, map.data ?? null);
+  }
+
+  toJson(): { code: number; message: string; data: unknown } {
+    return { code: this.code, message: this.message, data: this.data };
+  }
+}
+
+/** Codes the client puts into a ResponseModel itself. */
+export const ResponseCodes = {
+  initialFailure: -1,
+  success: 0,
+  caughtError: 1,
+  notAuthenticated: 401,
+  timeout: 500,
+} as const;
+
+export const notAuthenticatedMessage = 'User is not authenticated';
+export const timeoutMessage = 'Request timeout';
