@@ -2,10 +2,13 @@
 // that tests can put small fakes in place of device facilities.
 import type { GetAppVersion } from './app_version.types';
 import type { CrashReporter } from './crash.types';
+import type { GoogleSignInService } from './google_sign_in.types';
 import type { InAppUpdateService } from './in_app_update.types';
 import type { MessagingService } from './messaging.types';
 import type { NotificationService } from './notifications.types';
 import type { OpenPreferences } from './preferences.types';
+import type { PhoneAuthService } from './phone_auth.types';
+import type { OpenUrl } from './url_launcher.types';
 
 export interface LocaleService {
   /** Makes (code, country) the locale of every translation lookup. */
@@ -20,6 +23,9 @@ export interface Services {
   messaging: MessagingService;
   notifications: NotificationService;
   inAppUpdate: InAppUpdateService;
+  phoneAuth: PhoneAuthService;
+  googleSignIn: GoogleSignInService;
+  openUrl: OpenUrl;
   /** The handler of last resort: two log lines and a fatal crash record. */
   reportUncaught(error: unknown): void;
 }

@@ -68,6 +68,17 @@ export function testServices(overrides: Partial<Services> = {}): Services & { cr
     },
     notifications: { createChannel: async () => undefined, show: async () => undefined },
     inAppUpdate: { checkUpdateAvailable: async () => false, startFlexibleUpdate: async () => undefined },
+    phoneAuth: {
+      verifyPhoneNumber: () => {
+        throw new Error('phone verification is not faked in this test');
+      },
+      credential: () => {
+        throw new Error('phone verification is not faked in this test');
+      },
+      VerifierHost: () => null,
+    },
+    googleSignIn: { signIn: async () => null, signOut: async () => undefined },
+    openUrl: async () => true,
     reportUncaught: makeUncaughtHandler(crash),
     ...overrides,
   } as Services & { crash: ReturnType<typeof fakeCrash> };
