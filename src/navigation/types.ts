@@ -3,6 +3,13 @@
 export type RootStackParamList = {
   Tabs: undefined;
   ChooseLanguage: undefined;
+  Login: { nextPage?: NextPage } | undefined;
+  Notification: undefined;
 };
+
+/** A page to open after a Google sign-in: a route of the root stack and its parameters. */
+export type NextPage = {
+  [K in Exclude<keyof RootStackParamList, 'Login'>]: { name: K; params: RootStackParamList[K] };
+}[Exclude<keyof RootStackParamList, 'Login'>];
 
 export type TabKey = 'home' | 'betListing' | 'betHistory' | 'wallet' | 'profile';
