@@ -39,8 +39,11 @@ export function currentUser(): AuthUser | null {
 }
 
 /** Fires on sign-in and sign-out. */
-export function onSignInChanged(listener: (user: AuthUser | null) => void): () => void {
-  return onAuthStateChanged(auth(), (u) => listener(wrap(u)));
+export function onSignInChanged(
+  listener: (user: AuthUser | null) => void,
+  onError?: (error: Error) => void,
+): () => void {
+  return onAuthStateChanged(auth(), (u) => listener(wrap(u)), onError);
 }
 
 /** Also fires when the user's profile or ID token changes. */
