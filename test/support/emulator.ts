@@ -1,5 +1,7 @@
 // Integration tests talk to the real emulators that the test command starts.
+import admin from 'firebase-admin';
 import { deleteApp, getApps } from 'firebase/app';
+import { inMemoryPersistence } from 'firebase/auth';
 import { DefaultFirebaseOptions, emulatorSettings } from '../../src/firebase_options';
 import { initFirebase } from '../../src/services/firebase_app';
 import type { CrashRecord, CrashReporter } from '../../src/services/crash.types';
@@ -10,7 +12,6 @@ export const projectId = 'demo-varomi';
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 
 export async function initTestFirebase(): Promise<void> {
-  const { inMemoryPersistence } = await import('firebase/auth');
   await initFirebase(DefaultFirebaseOptions.currentPlatform, {
     emulators: emulatorSettings(),
     persistence: inMemoryPersistence,
@@ -23,7 +24,6 @@ export async function closeTestFirebase(): Promise<void> {
 
 /** Admin access that bypasses the security rules (emulator only). */
 export async function adminFirestore() {
-  const admin = await import('firebase-admin');
   const app = admin.apps.length ? admin.app() : admin.initializeApp({ projectId });
   return app.firestore();
 }
