@@ -1,0 +1,181 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ResultModel } from '../models/result_model';
+import { fromDate, listenQuery, type DocData, type QuerySpec, type Unsubscribe } from '../services/db';
+import { errorStack, logError } from '../util/errors';
+import { formatDay } from '../util/format';
+import type { Controller, ControllerRegistry } from './registry';
+
+export const resultCollection = 'result';
+export const publishedStatus = 3;
+export const initialResultLimit = 5;
+export const resultLimitStep = 5;
+/** The limit is raised only while it is at most this, so at most 180 days are listed. */
+export const maxResultLimitBeforeRaise = 175;
+export const pickedDayLimit = 11;
+/** Upper bound of the picked-day window: the picked day plus six days. */
+export const pickedDayWindowMs = 518_400_000;
+export const pageAnimationMs = 1000;
+
+/** What the controller needs of the home page's day pages. */
+export interface PageController {
+  jumpToPage(index: number): void;
+  animateToPage(index: number, options: { durationMs: number; curve: 'easeInOut' }): void;
+}
+
+/** The live, newest-first list of published result days, and the in-app update check. */
+export class ResultController implements Controller {
+  results: readonly ResultModel[] = [];
+  currentIndex = 0;
+  resultLimit = initialResultLimit;
+  isDateSelected = false;
+  selectedDate: Date = new Date();
+
+  private unsubscribe: Unsubscribe | undefined;
+  /** Counts listenings; a delivery of an older one is dropped. */
+  private listening = 0;
+
+  constructor(private readonly registry: ControllerRegistry) {
+    makeObservable<ResultController, 'applyDelivery'>(this, {
+      results: observableRef,
+      currentIndex: observable,
+      resultLimit: observable,
+      isDateSelected: observable,
+      selectedDate: observableRef,
+      getResult: action,
+      pickDate: action,
+      refresh: action,
+      pageChanged: action,
+      applyDelivery: action,
+    });
+  }
+
+  /** The day on screen, if the list reaches that far. */
+  get currentResult(): ResultModel | undefined {
+    return this.results[this.currentIndex];
+  }
+
+  onInit(): void {
+    this.getResult();
+  }
+
+  /**
+   * Without arguments (re)loads the open-ended list; with a picked day and the
+   * page controller, the days around that day, and moves the pages to it.
+   */
+  getResult(date?: Date, pageController?: PageController): void {
+    let upperBound: Date;
+    if (date) {
+      this.selectedDate = date;
+      upperBound = new Date(date.getTime() + pickedDayWindowMs);
+    } else {
+      upperBound = this.selectedDate;
+    }
+    const spec: QuerySpec = {
+      collection: resultCollection,
+      filters: [
+        { field: 'status', op: '==', value: publishedStatus },
+        { field: 'date', op: '<', value: fromDate(upperBound) },
+      ],
+      orderByDesc: 'date',
+      limit: date ? pickedDayLimit : this.resultLimit,
+    };
+    console.log(`getResult: status == ${publishedStatus}, date < ${upperBound.toISOString()}, limit ${spec.limit}`);
+
+    this.unsubscribe?.();
+    const listening = ++this.listening;
+    this.unsubscribe = listenQuery(
+      spec,
+      (docs) => {
+        if (listening !== this.listening) return;
+        this.applyDelivery(docs, date, pageController);
+      },
+      (error) => {
+        if (listening !== this.listening) return;
+        this.report(error);
+      },
+    );
+  }
+
+  /** A day was picked: list the days around it and move the pages there. */
+  pickDate(date: Date, pageController: PageController): void {
+    this.selectedDate = date;
+    this.isDateSelected = true;
+    this.currentIndex = 0;
+    this.results = [];
+    this.getResult(date, pageController);
+  }
+
+  /** Back to the open-ended list of the newest days. */
+  refresh(): void {
+    this.selectedDate = new Date();
+    this.isDateSelected = false;
+    this.currentIndex = 0;
+    this.resultLimit = initialResultLimit;
+    this.results = [];
+    this.getResult();
+  }
+
+  /** The page view moved to `index`; near the end of the list five more days are asked for. */
+  pageChanged(index: number): void {
+    this.currentIndex = index;
+    if (this.isDateSelected) return;
+    if (index >= this.results.length - 2 && this.resultLimit <= maxResultLimitBeforeRaise) {
+      this.resultLimit += resultLimitStep;
+      this.getResult();
+    }
+  }
+
+  /** Starts a flexible update when the store offers one. */
+  async checkForUpdate(): Promise<void> {
+    const updates = this.registry.services.inAppUpdate;
+    let available: boolean;
+    try {
+      available = await updates.checkUpdateAvailable();
+    } catch {
+      return;
+    }
+    if (!available) return;
+    try {
+      await updates.startFlexibleUpdate();
+    } catch (error) {
+      logError(error);
+      this.registry.services.crash.recordError(error, errorStack(error), {
+        reason: 'checkForUpdate - startFlexibleUpdate',
+        fatal: true,
+      });
+    }
+  }
+
+  onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.listening++;
+  }
+
+  private applyDelivery(docs: DocData[], date: Date | undefined, pageController: PageController | undefined): void {
+    if (docs.length === 0) return;
+    let parsed: ResultModel[];
+    try {
+      parsed = docs.map((doc) => ResultModel.fromMap(doc.data() ?? {}));
+    } catch (error) {
+      this.report(error);
+      return;
+    }
+    console.log(
+      `getResult: ${parsed.length} days, ${formatDay(parsed[0]!.date)} to ${formatDay(parsed[parsed.length - 1]!.date)}`,
+    );
+    this.results = parsed;
+    if (!date) return;
+    const day = formatDay(date);
+    const index = parsed.findIndex((result) => formatDay(result.date) === day);
+    if (index < 0) return;
+    this.currentIndex = index;
+    pageController?.jumpToPage(0);
+    pageController?.animateToPage(index, { durationMs: pageAnimationMs, curve: 'easeInOut' });
+  }
+
+  private report(error: unknown): void {
+    logError(error);
+    this.registry.services.crash.recordError(error, errorStack(error), { reason: 'getResult', fatal: true });
+  }
+}

@@ -1,0 +1,178 @@
+import { runInAction } from 'mobx';
+import { ControllerRegistry } from '../../src/controllers/registry';
+import { ResultController, type PageController } from '../../src/controllers/result_controller';
+import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../../scripts/seed_results';
+import {
+  adminFirestore,
+  clearFirestore,
+  closeTestFirebase,
+  eventually,
+  initTestFirebase,
+  testServices,
+} from '../support/emulator';
+
+const now = new Date();
+/** The day texts of the listed results, to compare with seeded offsets. */
+const days = (controller: ResultController) => controller.results.map((r) => r.createdDay);
+const daysAt = (...offsets: number[]) => offsets.map((o) => cambodiaResultDay(cambodiaMidnight(o, now)));
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+function fakePages(): PageController & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    jumpToPage: (i) => calls.push(`jump ${i}`),
+    animateToPage: (i, { durationMs, curve }) => calls.push(`animate ${i} ${durationMs} ${curve}`),
+  };
+}
+
+describe('ResultController against the emulator', () => {
+  let controller: ResultController | undefined;
+  let services: ReturnType<typeof testServices>;
+
+  beforeAll(initTestFirebase);
+  afterAll(closeTestFirebase);
+  beforeEach(clearFirestore);
+  afterEach(() => controller?.onClose());
+
+  function start(): ResultController {
+    services = testServices();
+    const registry = new ControllerRegistry(services);
+    controller = registry.put(ResultController, new ResultController(registry));
+    return controller;
+  }
+
+  it('lists the five newest published days live, and keeps them through an unreadable document', async () => {
+    const db = await adminFirestore();
+    // Days 1 to 7 ago, a draft of today and a day to come.
+    const batch = db.batch();
+    for (const offset of range(1, 7)) batch.set(db.doc(`result/${resultDocument(offset, now).id}`), resultDocument(offset, now).data);
+    batch.set(db.doc('result/draft'), { ...resultDocument(0, now).data, status: 2 });
+    batch.set(db.doc('result/future'), resultDocument(-1, now).data);
+    await batch.commit();
+
+    const results = start();
+    await eventually(() => results.results.length === 5);
+    expect(days(results)).toEqual(daysAt(1, 2, 3, 4, 5));
+
+    // Today is published: it leads the list at once.
+    await db.doc('result/today').set(resultDocument(0, now).data);
+    await eventually(() => days(results)[0] === daysAt(0)[0]);
+    expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
+
+    // A document that cannot be read: reported, and the list stays as it was.
+    await db.doc('result/broken').set({ status: 3, date: new Date(now.getTime() - 1000), create_dt: 'yesterday' });
+    await eventually(() => services.crash.records.length > 0);
+    expect(services.crash.records[0]).toMatchObject({ reason: 'getResult', fatal: true });
+    expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
+  });
+
+  it('a stale listening cannot overwrite the list of a newer query', async () => {
+    const db = await adminFirestore();
+    await seedResults(db, now);
+    const results = start();
+    await eventually(() => results.results.length === 5);
+
+    const pages = fakePages();
+    results.pickDate(cambodiaMidnight(20, now), pages);
+    results.refresh();
+    await eventually(() => results.results.length === 5);
+    expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
+
+    // A change inside the old window, then one inside the current one: only the latter is seen.
+    await db.doc(`result/${resultDocument(20, now).id}`).update({ '1_1': '77' });
+    await db.doc(`result/${resultDocument(0, now).id}`).update({ '1_1': '88' });
+    await eventually(() => results.results[0]?.evening.a2d === '88');
+    expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
+    expect(results.currentIndex).toBe(0);
+    expect(pages.calls).toEqual([]);
+  });
+
+  it('a picked day lists eleven days up to six days later and moves the pages to it, on every delivery', async () => {
+    const db = await adminFirestore();
+    await seedResults(db, now);
+    const results = start();
+    const pages = fakePages();
+
+    results.pickDate(cambodiaMidnight(20, now), pages);
+    expect(results.results).toEqual([]);
+    await eventually(() => results.results.length === 11);
+    // Upper bound: the picked day plus six days, exclusive, so 15 to 25 days ago.
+    expect(days(results)).toEqual(daysAt(...range(15, 11)));
+    expect(results.currentIndex).toBe(5);
+    expect(results.isDateSelected).toBe(true);
+    expect(pages.calls).toEqual(['jump 0', 'animate 5 1000 easeInOut']);
+
+    // A later change of the documents moves the pages to the picked day again.
+    runInAction(() => (results.currentIndex = 2));
+    await db.doc(`result/${resultDocument(18, now).id}`).update({ '1_1': '55' });
+    await eventually(() => pages.calls.length === 4);
+    expect(results.currentIndex).toBe(5);
+
+    // Swiping to the end after a pick loads nothing more.
+    results.pageChanged(10);
+    expect(results.resultLimit).toBe(5);
+  });
+
+  it('a picked day without a document lists the days around it and keeps the index', async () => {
+    const db = await adminFirestore();
+    await seedResults(db, now);
+    const results = start();
+    const pages = fakePages();
+    // 41 days ago: nothing then; the window reaches back from 36 days ago.
+    results.pickDate(cambodiaMidnight(41, now), pages);
+    await eventually(() => results.results.length === 4);
+    expect(days(results)).toEqual(daysAt(36, 37, 38, 39));
+    expect(results.currentIndex).toBe(0);
+    expect(pages.calls).toEqual([]);
+  });
+
+  it('the limit grows by five near the end of the list and stops at 180', async () => {
+    const db = await adminFirestore();
+    await seedResults(db, now);
+    const results = start();
+    await eventually(() => results.results.length === 5);
+
+    results.pageChanged(2);
+    expect(results.resultLimit).toBe(5);
+    results.pageChanged(3);
+    expect([results.currentIndex, results.resultLimit]).toEqual([3, 10]);
+    await eventually(() => results.results.length === 10);
+
+    runInAction(() => (results.resultLimit = 175));
+    results.pageChanged(9);
+    expect(results.resultLimit).toBe(180);
+    results.pageChanged(9);
+    expect(results.resultLimit).toBe(180);
+
+    // A refresh returns to the five newest days and allows loading more again.
+    results.refresh();
+    expect([results.resultLimit, results.currentIndex, results.isDateSelected]).toEqual([5, 0, false]);
+    await eventually(() => results.results.length === 5);
+    results.pageChanged(4);
+    expect(results.resultLimit).toBe(10);
+  });
+
+  it.each([
+    ['no update', false, false, 0],
+    ['an update that starts', true, false, 0],
+    ['an update that fails to start', true, true, 1],
+  ])('checkForUpdate with %s', async (_name, available, startFails, records) => {
+    const started: string[] = [];
+    services = testServices({
+      inAppUpdate: {
+        checkUpdateAvailable: async () => available,
+        startFlexibleUpdate: async () => {
+          started.push('flexible');
+          if (startFails) throw new Error('no store');
+        },
+      },
+    });
+    const registry = new ControllerRegistry(services);
+    controller = new ResultController(registry);
+    await controller.checkForUpdate();
+    expect(started).toEqual(available ? ['flexible'] : []);
+    expect(services.crash.records).toHaveLength(records);
+    if (records) expect(services.crash.records[0]).toMatchObject({ reason: 'checkForUpdate - startFlexibleUpdate', fatal: true });
+  });
+});
