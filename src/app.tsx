@@ -15,11 +15,14 @@ import type { ControllerRegistry } from './controllers/registry';
 import { RegistryProvider, useFind } from './controllers/registry_context';
 import type { TranslationKey } from './models/app_translation';
 import type { RootStackParamList, TabKey } from './navigation/types';
+import { AlertHost } from './components/alert';
 import { OverlayHost, OverlayState } from './components/overlay';
 import { BetHistoryPage } from './pages/bet_history_page';
 import { BetListingPage } from './pages/bet_listing_page';
 import { ChooseLanguagePage } from './pages/choose_language_page';
 import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { NotificationPage } from './pages/notification_page';
 import { ProfilePage } from './pages/profile_page';
 import { WalletPage } from './pages/wallet_page';
 import { AppTheme, palette } from './theme';
@@ -120,12 +123,17 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
         <I18nextProvider i18n={i18n}>
           <PaperProvider theme={AppTheme.light}>
             <OverlayHost state={overlay}>
+              <AlertHost>
               <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Tabs" component={MyApp} />
                   <Stack.Screen name="ChooseLanguage" component={ChooseLanguagePage} />
+                  <Stack.Screen name="Login" component={LoginPage} />
+                  <Stack.Screen name="Notification" component={NotificationPage} />
                 </Stack.Navigator>
               </NavigationContainer>
+                <registry.services.phoneAuth.VerifierHost />
+              </AlertHost>
             </OverlayHost>
           </PaperProvider>
         </I18nextProvider>
