@@ -1,0 +1,124 @@
+// The app's one alert: a confirmation, an error or a success, on Paper's Dialog.
+// Pages ask for one through useAlert(); the host shows one alert at a time.
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { AppTheme, palette, statusColors } from '../theme';
+import { textTheme } from '../text_theme';
+
+export type AlertKind = 'confirm' | 'error' | 'success';
+
+export interface AlertRequest {
+  kind: AlertKind;
+  title: string;
+  text: string;
+  /** The confirming button of a confirmation, or the one button of the others. */
+  confirmLabel: string;
+  /** Only confirmations have a cancel button. */
+  cancelLabel?: string;
+  /** A confirmation of something that cannot be undone: its button in red. */
+  destructive?: boolean;
+}
+
+export interface Alerts {
+  /** Resolves true when confirmed, false when cancelled or dismissed. */
+  confirm(request: { title: string; text: string; confirmLabel: string; cancelLabel: string; destructive?: boolean }): Promise<boolean>;
+  error(title: string, text: string, closeLabel: string): Promise<void>;
+  success(title: string, text: string, closeLabel: string): Promise<void>;
+}
+
+const AlertContext = createContext<Alerts | null>(null);
+
+const icons: Record<AlertKind, { name: string; color: string }> = {
+  confirm: { name: 'help-circle-outline', color: palette.blue },
+  error: { name: 'alert-circle-outline', color: palette.red },
+  success: { name: 'check-circle-outline', color: statusColors.success.text },
+};
+
+interface Pending {
+  request: AlertRequest;
+  settle(confirmed: boolean): void;
+}
+
+export function AlertHost({ children }: { children: React.ReactNode }) {
+  const [pending, setPending] = useState<Pending | null>(null);
+
+  const show = useCallback(
+    (request: AlertRequest) =>
+      new Promise<boolean>((resolve) => {
+        setPending({
+          request,
+          settle: (confirmed) => {
+            setPending(null);
+            resolve(confirmed);
+          },
+        });
+      }),
+    [],
+  );
+
+  const alerts = useMemo<Alerts>(
+    () => ({
+      confirm: (r) => show({ kind: 'confirm', ...r }),
+      error: async (title, text, closeLabel) => void (await show({ kind: 'error', title, text, confirmLabel: closeLabel })),
+      success: async (title, text, closeLabel) =>
+        void (await show({ kind: 'success', title, text, confirmLabel: closeLabel })),
+    }),
+    [show],
+  );
+
+  return (
+    <AlertContext.Provider value={alerts}>
+      {children}
+      <Portal>{pending ? <AlertDialog pending={pending} /> : null}</Portal>
+    </AlertContext.Provider>
+  );
+}
+
+function AlertDialog({ pending }: { pending: Pending }) {
+  const { request, settle } = pending;
+  const icon = icons[request.kind];
+  const confirmColor = request.destructive ? palette.red : palette.blue;
+  return (
+    <Dialog visible onDismiss={() => settle(false)} style={styles.dialog} testID={`alert-${request.kind}`}>
+      <Dialog.Icon icon={icon.name} color={icon.color} size={48} />
+      <Dialog.Title style={[textTheme.titleLarge, styles.centred]} testID="alert-title">
+        {request.title}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={[textTheme.bodyLarge, styles.centred]} testID="alert-text">
+          {request.text}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        {request.cancelLabel !== undefined ? (
+          <Button mode="outlined" onPress={() => settle(false)} testID="alert-cancel">
+            {request.cancelLabel}
+          </Button>
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={confirmColor}
+          textColor={palette.white}
+          onPress={() => settle(true)}
+          testID={request.kind === 'confirm' ? 'alert-confirm' : 'alert-close'}
+        >
+          {request.confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** The alerts of the calling screen's tree. */
+export function useAlert(): Alerts {
+  const alerts = useContext(AlertContext);
+  if (!alerts) throw new Error('useAlert outside AlertHost');
+  return alerts;
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+  centred: { textAlign: 'center' },
+  actions: { justifyContent: 'center', gap: AppTheme.spacing.s },
+});

@@ -1,0 +1,195 @@
+// The sign-in form: phone number and SMS code, or a Google account. It is
+// shown by every screen that needs a user while nobody is signed in.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { LoginController } from '../controllers/login_controller';
+import type { ControllerRegistry } from '../controllers/registry';
+import { useRegistry } from '../controllers/registry_context';
+import { normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
+import type { NextPage } from '../navigation/types';
+import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
+import { useAlert } from './alert';
+import { useLoadingOverlay } from './overlay';
+
+const loginHome = require('../../assets/images/login_home.png');
+const googleIcon = require('../../assets/images/google-icon.png');
+
+/** The picture's width: half the screen, at most this many points. */
+export const maxPictureWidth = 500;
+const pictureAspect = 800 / 480;
+const googleIconSize = 24;
+const snackBarMs = 3000;
+
+/** The one LoginController of the run, put into the registry on first use. */
+export function loginControllerOf(registry: ControllerRegistry): LoginController {
+  return registry.isRegistered(LoginController)
+    ? registry.find(LoginController)
+    : registry.put(LoginController, new LoginController(registry));
+}
+
+export function useLoginController(): LoginController {
+  const registry = useRegistry();
+  const [controller] = useState(() => loginControllerOf(registry));
+  return controller;
+}
+
+/** The picture at the top of the sign-in form and of the profile. */
+export function LoginHomePicture() {
+  const { width } = useWindowDimensions();
+  const pictureWidth = Math.min(width / 2, maxPictureWidth);
+  return (
+    <Image
+      source={loginHome}
+      style={{ width: pictureWidth, height: pictureWidth / pictureAspect, alignSelf: 'center' }}
+      resizeMode="contain"
+      testID="login-home-picture"
+    />
+  );
+}
+
+export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPage?: NextPage }) {
+  const { t } = useTranslation();
+  const controller = useLoginController();
+  const overlay = useLoadingOverlay();
+  const alerts = useAlert();
+  const navigation = useNavigation();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [errors, setErrors] = useState<{ phone: string | null; code: string | null }>({ phone: null, code: null });
+  const [snack, setSnack] = useState<string | null>(null);
+
+  /** Validates every field on the form; true when all are valid. */
+  const validate = (phoneText = phone, codeText = code): boolean => {
+    const next = {
+      phone: validatePhoneNumber(phoneText),
+      code: controller.codeSent ? validateSmsCode(codeText) : null,
+    };
+    setErrors(next);
+    return next.phone === null && next.code === null;
+  };
+
+  const showError = (message: string) => alerts.error(t('betError'), message, t('close'));
+
+  const sendCode = async () => {
+    if (!validate()) return;
+    const result = await overlay.during(controller.sendSMSCode(normalisePhoneNumber(phone)));
+    if (result.code !== 0) void showError(result.message);
+  };
+
+  const verifyCode = async () => {
+    if (!validate()) return;
+    const result = await controller.verifySMSCode(code.trim());
+    if (result.code !== 0) void showError(result.message);
+  };
+
+  const googleSignIn = async () => {
+    const result = await controller.googleSignIn();
+    if (result.code !== 0) {
+      setSnack(result.message);
+    } else if (nextPage) {
+      navigation.dispatch(StackActions.replace(nextPage.name, nextPage.params));
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="login-widget">
+      <LoginHomePicture />
+      <View>
+        <TextInput
+          mode="outlined"
+          placeholder="Phone number"
+          value={phone}
+          onChangeText={(text) => {
+            setPhone(text);
+            validate(text);
+          }}
+          left={<TextInput.Affix text="+855 " />}
+          keyboardType="phone-pad"
+          error={errors.phone !== null}
+          testID="login-phone"
+        />
+        {errors.phone ? (
+          <HelperText type="error" testID="login-phone-error">
+            {errors.phone}
+          </HelperText>
+        ) : null}
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={palette.blue}
+        textColor={palette.white}
+        onPress={sendCode}
+        testID="login-send-code"
+      >
+        Send SMS Code
+      </Button>
+      {controller.codeSent ? (
+        <View style={styles.section}>
+          <Divider />
+          <TextInput
+            mode="outlined"
+            placeholder="SMS Code"
+            value={code}
+            onChangeText={setCode}
+            onSubmitEditing={verifyCode}
+            keyboardType="number-pad"
+            returnKeyType="done"
+            style={styles.codeField}
+            error={errors.code !== null}
+            testID="login-sms-code"
+          />
+          {errors.code ? (
+            <HelperText type="error" testID="login-sms-code-error">
+              {errors.code}
+            </HelperText>
+          ) : null}
+        </View>
+      ) : null}
+      <Divider />
+      <Button
+        mode="outlined"
+        onPress={googleSignIn}
+        icon={() => <Image source={googleIcon} style={styles.googleIcon} />}
+        contentStyle={styles.googleContent}
+        labelStyle={textTheme.labelLarge}
+        testID="login-google"
+      >
+        {t('signInWithGoogle')}
+      </Button>
+      <Portal>
+        <Snackbar
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={snackBarMs}
+          wrapperStyle={styles.snackTop}
+          style={styles.snack}
+          testID="login-snackbar"
+        >
+          <View>
+            <Text style={styles.snackTitle}>Error</Text>
+            <Text style={styles.snackText} testID="login-snackbar-text">
+              {snack ?? ''}
+            </Text>
+          </View>
+        </Snackbar>
+      </Portal>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m, alignSelf: 'stretch' },
+  section: { gap: AppTheme.spacing.m },
+  codeField: { textAlign: 'center' },
+  googleContent: { height: 48 },
+  googleIcon: { width: googleIconSize, height: googleIconSize },
+  snackTop: { top: 0, bottom: undefined },
+  snack: { backgroundColor: palette.red },
+  snackTitle: { ...textTheme.titleSmall, color: palette.white },
+  snackText: { ...textTheme.bodyMedium, color: palette.white },
+});

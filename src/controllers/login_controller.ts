@@ -1,0 +1,139 @@
+// Sign-in by phone number and SMS code or by Google account, and sign-out.
+// Each operation reports its outcome as a ResponseModel; what a screen shows
+// afterwards follows from the sign-in state.
+import { action, makeObservable, observable } from 'mobx';
+import { ResponseModel } from '../models/response_model';
+import { type Credential, signInWithCredential, signOut as authSignOut } from '../services/auth';
+import { googleWebClientId } from '../firebase_options';
+import { errorStack, errorText } from '../util/errors';
+import type { Controller, ControllerRegistry } from './registry';
+import { UserController } from './user_controller';
+
+export const smsTimeoutSeconds = 30;
+
+export interface LoginTiming {
+  /** The wait for a verification callback: steps of this length … */
+  waitStepMs: number;
+  /** … and at most this many of them. */
+  maxWaitSteps: number;
+}
+
+const defaultTiming: LoginTiming = { waitStepMs: 500, maxWaitSteps: 20 };
+
+export class LoginController implements Controller {
+  codeSent = false;
+  verificationId = '';
+
+  constructor(
+    private readonly registry: ControllerRegistry,
+    private readonly timing: LoginTiming = defaultTiming,
+  ) {
+    makeObservable<LoginController, 'setCodeSent'>(this, {
+      codeSent: observable,
+      verificationId: observable,
+      setCodeSent: action,
+    });
+    // The user document is followed as soon as a sign-in form exists.
+    registry.put(UserController, new UserController(registry));
+  }
+
+  private get services() {
+    return this.registry.services;
+  }
+
+  async sendSMSCode(phoneNumber: string): Promise<ResponseModel> {
+    let result = new ResponseModel(-1, 'Failed to send SMS code');
+    let waiting = true;
+    try {
+      this.services.phoneAuth.verifyPhoneNumber(phoneNumber, smsTimeoutSeconds, {
+        verificationCompleted: (credential: Credential) => {
+          // The device verified the number itself; the wait goes on.
+          signInWithCredential(credential).catch((error: unknown) => this.recordFatal(error, 'sendSMSCode'));
+        },
+        verificationFailed: (error) => {
+          console.log(`Failed to verify phone number: ${error.message ?? ''}`);
+          result = new ResponseModel(-1, `${phoneNumber} - ${error.message || 'Failed to verify phone number'}`);
+          waiting = false;
+        },
+        codeSent: (verificationId) => {
+          console.log(`Code sent to ${phoneNumber}`);
+          this.setCodeSent(verificationId);
+          result = new ResponseModel(0, `Code sent to ${phoneNumber}`);
+          waiting = false;
+        },
+        codeAutoRetrievalTimeout: () => {
+          console.log('Auto retrieval timeout');
+          result = new ResponseModel(-1, 'Auto retrieval timeout');
+          waiting = false;
+        },
+      });
+      for (let step = 0; waiting && step < this.timing.maxWaitSteps; step++) {
+        await new Promise((resolve) => setTimeout(resolve, this.timing.waitStepMs));
+      }
+    } catch (error) {
+      this.recordFatal(error, 'sendSMSCode');
+      result = new ResponseModel(-1, errorText(error));
+    }
+    return result;
+  }
+
+  async verifySMSCode(smsCode: string): Promise<ResponseModel> {
+    let result = new ResponseModel(-1, 'Failed to verify SMS code');
+    try {
+      await signInWithCredential(this.services.phoneAuth.credential(this.verificationId, smsCode));
+      result = new ResponseModel(0, 'SMS code verified');
+    } catch (error) {
+      this.recordFatal(error, 'verifySMSCode');
+      result = new ResponseModel(-1, errorText(error));
+    }
+    return result;
+  }
+
+  async googleSignIn(): Promise<ResponseModel> {
+    let result = new ResponseModel(-1, 'Failed to sign in');
+    try {
+      const account = await this.services.googleSignIn.signIn(googleWebClientId);
+      if (!account) {
+        console.log('Sign-In Failed');
+        return result;
+      }
+      const user = await account.signInToFirebase();
+      if (!user) {
+        console.log('Failed to Sign-In with Firebase');
+      } else {
+        console.log('Sign-In Successful with Firebase');
+        result = new ResponseModel(0, 'Sign-In Successful');
+      }
+    } catch (error) {
+      console.log(errorText(error));
+      this.services.crash.recordError(error, errorStack(error), { reason: 'googleSignIn', fatal: true });
+      result = new ResponseModel(-1, errorText(error));
+    }
+    return result;
+  }
+
+  /** Never throws. */
+  async signOut(): Promise<void> {
+    try {
+      try {
+        await this.services.googleSignIn.signOut();
+      } catch {
+        // Not signed in with Google, or the picker is unavailable: nothing to end.
+      }
+      await authSignOut();
+    } catch (error) {
+      this.recordFatal(error, 'signOut');
+    }
+  }
+
+  private setCodeSent(verificationId: string): void {
+    this.verificationId = verificationId;
+    this.codeSent = true;
+  }
+
+  private recordFatal(error: unknown, reason: string): void {
+    console.log(`Error: ${errorText(error)}`);
+    console.log(errorStack(error));
+    this.services.crash.recordError(error, errorStack(error), { reason, fatal: true });
+  }
+}

@@ -1,0 +1,110 @@
+// The profile of a signed-in user: settings, customer support, sign-out,
+// the version line and account deletion.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useAlert } from '../../components/alert';
+import { LoginHomePicture, useLoginController } from '../../components/login_widget';
+import { useLoadingOverlay } from '../../components/overlay';
+import { GlobalController } from '../../controllers/global_controller';
+import { useFind, useRegistry } from '../../controllers/registry_context';
+import { UserController } from '../../controllers/user_controller';
+import { defaultWebSite } from '../../firebase_options';
+import type { RootStackParamList } from '../../navigation/types';
+import { AppTheme } from '../../theme';
+import { textTheme } from '../../text_theme';
+import { ProfileItem } from './profile_item';
+
+const trashIconSize = 24;
+
+export const ProfileContent = observer(function ProfileContent() {
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const login = useLoginController();
+  const global = useFind(GlobalController);
+  const user = useFind(UserController);
+  const alerts = useAlert();
+  const overlay = useLoadingOverlay();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+
+  const openSupport = () => {
+    // Before the configuration arrives, or when it names no link, the operator's site.
+    const link = global.config.supportLink || global.config.webSite || defaultWebSite;
+    void registry.services.openUrl(link);
+  };
+
+  const confirmLogout = async () => {
+    const confirmed = await alerts.confirm({
+      title: t('areYouSure'),
+      text: t('doYouWantToLogout'),
+      confirmLabel: t('yes'),
+      cancelLabel: t('no'),
+    });
+    if (confirmed) await login.signOut();
+  };
+
+  const confirmDeletion = async () => {
+    const confirmed = await alerts.confirm({
+      title: t('areYouSure'),
+      text: t('doYouWantToDeleteAccount'),
+      confirmLabel: t('yes'),
+      cancelLabel: t('no'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    const result = await overlay.during(user.deleteMyAccount());
+    if (result.code !== 0) await alerts.error('Error', result.message, t('close'));
+    else await login.signOut();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="profile-content">
+      <LoginHomePicture />
+      <Text style={textTheme.titleMedium}>{t('setting')}</Text>
+      {user.isAdmin ? (
+        // The transaction management page arrives with the wallet's administration.
+        <ProfileItem icon="account" label={t('manageTransactions')} onPress={() => undefined} testID="profile-manage-transactions" />
+      ) : null}
+      <ProfileItem
+        icon="account"
+        label={t('notification')}
+        onPress={() => navigation.navigate('Notification')}
+        testID="profile-notification"
+      />
+      <ProfileItem icon="wallet" label={t('customerSupport')} onPress={openSupport} testID="profile-customer-support" />
+      <ProfileItem
+        icon="account"
+        label={t('logout')}
+        onPress={confirmLogout}
+        destructive
+        arrow={false}
+        testID="profile-logout"
+      />
+      <Text style={[textTheme.titleSmall, styles.version]} testID="profile-version">
+        {`${global.appName} ${global.appVersion}`}
+      </Text>
+      <Pressable onPress={confirmDeletion} style={styles.delete} testID="profile-delete-account" accessibilityRole="button">
+        <MaterialCommunityIcons name="trash-can-outline" size={trashIconSize} color={AppTheme.destructive} />
+        <Text style={[textTheme.bodyLarge, styles.deleteText]}>{t('deleteMyAccount')}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.s },
+  version: { marginTop: AppTheme.spacing.l },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppTheme.spacing.s,
+    marginTop: AppTheme.spacing.l * 2,
+    paddingVertical: AppTheme.spacing.m,
+  },
+  deleteText: { color: AppTheme.destructive },
+});

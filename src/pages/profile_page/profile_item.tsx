@@ -1,0 +1,57 @@
+// One entry of the profile's settings: a white rounded card with an icon and
+// a label on the left and, unless told otherwise, a small forward arrow.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppTheme, palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const iconSize = 24;
+const arrowSize = 16;
+const cardRadius = 12;
+
+export function ProfileItem({
+  icon,
+  label,
+  onPress,
+  destructive = false,
+  arrow = true,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  destructive?: boolean;
+  arrow?: boolean;
+  testID: string;
+}) {
+  const colour = destructive ? AppTheme.destructive : AppTheme.iconColor;
+  return (
+    <Pressable onPress={onPress} style={styles.card} testID={testID} accessibilityRole="button">
+      <MaterialCommunityIcons name={icon} size={iconSize} color={colour} />
+      <Text style={[textTheme.bodyLarge, styles.label, destructive ? styles.destructive : null]}>{label}</Text>
+      {arrow ? (
+        <View>
+          <MaterialCommunityIcons name="chevron-right" size={arrowSize} color={AppTheme.iconColor} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppTheme.spacing.m,
+    backgroundColor: palette.white,
+    borderRadius: cardRadius,
+    paddingHorizontal: AppTheme.spacing.m,
+    paddingVertical: AppTheme.spacing.m,
+  },
+  label: { flex: 1 },
+  destructive: { color: AppTheme.destructive },
+});
