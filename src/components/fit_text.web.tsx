@@ -1,0 +1,37 @@
+// One line of text that shrinks until it fits its box; never wraps, never cut.
+// The browser has no adjustsFontSizeToFit: the text's natural width is measured
+// off screen at the full size and the shown font size scaled by box / natural.
+import React, { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import type { FitTextProps } from './fit_text';
+
+/** Leaves a hair of room so rounding never pushes the last glyph out. */
+const safety = 0.97;
+
+export function FitText({ children, style, testID }: FitTextProps) {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [naturalWidth, setNaturalWidth] = useState(0);
+  const fontSize = style.fontSize ?? 14;
+  const scale = boxWidth > 0 && naturalWidth > boxWidth * safety ? (boxWidth * safety) / naturalWidth : 1;
+  const scaled = { fontSize: fontSize * scale, lineHeight: style.lineHeight };
+  return (
+    <View style={styles.box} onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}>
+      <Text
+        style={[style, styles.measure]}
+        aria-hidden
+        onLayout={(e: LayoutChangeEvent) => setNaturalWidth(e.nativeEvent.layout.width)}
+      >
+        {children}
+      </Text>
+      <Text style={[style, scaled, styles.shown]} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+  measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap', left: 0, top: 0 } as object,
+  shown: { whiteSpace: 'nowrap', textAlign: 'center' } as object,
+});

@@ -1,0 +1,78 @@
+// One result board: time label and title, a star, and the columns A to D.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { palette } from '../theme';
+import { textTheme } from '../text_theme';
+import { ColumnItem } from './column_item';
+
+export const starColor = '#FFD337';
+const cardRadius = 12;
+const columnGap = 8;
+const starSize = 28;
+
+export interface BoardCells {
+  a2d: string;
+  a3d: string;
+  b2d: string;
+  b3d: string;
+  c2d: string;
+  c3d: string;
+  d2d: string;
+  d3d: string;
+}
+
+const posts = [
+  { post: 'A', flex: 2, two: 'a2d', three: 'a3d' },
+  { post: 'B', flex: 1, two: 'b2d', three: 'b3d' },
+  { post: 'C', flex: 1, two: 'c2d', three: 'c3d' },
+  { post: 'D', flex: 1, two: 'd2d', three: 'd3d' },
+] as const;
+
+export function ResultWidget({
+  timeLabel,
+  title,
+  cells,
+  testID,
+}: {
+  timeLabel: string;
+  title: string;
+  cells: BoardCells;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.top}>
+        <View style={styles.heading}>
+          <Text style={textTheme.labelSmall} testID={testID && `${testID}-time`}>
+            {timeLabel}
+          </Text>
+          <Text style={styles.title} testID={testID && `${testID}-title`}>
+            {title}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="star" size={starSize} color={starColor} />
+      </View>
+      <View style={styles.columns}>
+        {posts.map((p) => (
+          <ColumnItem
+            key={p.post}
+            post={p.post}
+            flex={p.flex}
+            twoDigit={cells[p.two]}
+            threeDigit={cells[p.three]}
+            testID={testID && `${testID}-${p.post}`}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.white, borderRadius: cardRadius, padding: 12, gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { flexShrink: 1 },
+  title: { ...textTheme.titleMedium, color: palette.blue },
+  columns: { flexDirection: 'row', gap: columnGap },
+});
