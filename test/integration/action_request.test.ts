@@ -1,0 +1,145 @@
+// Action requests against a real HTTP server that each test scripts.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { signInAnonymously } from 'firebase/auth';
+import { type ActionName, sendActionRequest } from '../../src/controllers/api_controller';
+import { GlobalController, configDocumentPath } from '../../src/controllers/global_controller';
+import { MessagingController } from '../../src/controllers/messaging_controller';
+import { ControllerRegistry } from '../../src/controllers/registry';
+import { UserController } from '../../src/controllers/user_controller';
+import { auth } from '../../src/services/firebase_app';
+import { signOut } from '../../src/services/auth';
+import {
+  adminFirestore,
+  clearFirestore,
+  closeTestFirebase,
+  eventually,
+  initTestFirebase,
+  testServices,
+} from '../support/emulator';
+
+interface Received {
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Reply = (res: ServerResponse) => void;
+
+const json = (status: number, body: unknown): Reply => (res) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+};
+
+describe('action requests', () => {
+  let server: Server;
+  let url: string;
+  let reply: Reply = json(200, { code: 0, message: 'ok' });
+  const received: Received[] = [];
+  let services: ReturnType<typeof testServices>;
+  let registry: ControllerRegistry;
+
+  beforeAll(async () => {
+    await initTestFirebase();
+    server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        received.push({ headers: req.headers, body });
+        reply(res);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/any/path`;
+    await clearFirestore();
+    await (await adminFirestore()).doc(configDocumentPath).set({ apiBaseUrl: url });
+    services = testServices();
+    registry = new ControllerRegistry(services);
+    const global = registry.put(GlobalController, new GlobalController(registry));
+    registry.put(MessagingController, new MessagingController(registry));
+    await eventually(() => global.config.apiBaseUrl === url);
+    await signInAnonymously(auth());
+  });
+
+  afterAll(async () => {
+    registry.delete(UserController);
+    registry.delete(GlobalController);
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    await closeTestFirebase();
+  });
+
+  beforeEach(() => {
+    received.length = 0;
+    services.crash.records.length = 0;
+  });
+
+  it('posts exactly controller, action and authToken for "deleteUser", as JSON, to the address unchanged', async () => {
+    reply = json(200, { code: 0, message: 'Account deleted' });
+    const user = registry.put(UserController, new UserController(registry));
+    const result = await user.deleteMyAccount();
+    expect(result.toJson()).toEqual({ code: 0, message: 'Account deleted', data: null });
+    expect(received).toHaveLength(1);
+    expect(received[0].headers['content-type']).toBe('application/json; charset=UTF-8');
+    const body = JSON.parse(received[0].body);
+    expect(Object.keys(body)).toEqual(['controller', 'action', 'authToken']);
+    expect(body).toEqual({
+      controller: 'user',
+      action: 'deleteUser',
+      authToken: await auth().currentUser!.getIdToken(),
+    });
+  });
+
+  it('puts the action-specific member last', async () => {
+    reply = json(200, { code: 0, message: 'ok', data: { id: 'x' } });
+    const result = await sendActionRequest(registry, 'newWithdrawal', { amount: 10 });
+    expect(result.data).toEqual({ id: 'x' });
+    expect(Object.keys(JSON.parse(received[0].body))).toEqual(['controller', 'action', 'authToken', 'withdrawalInfo']);
+  });
+
+  it('passes on an endpoint failure sent with an error status', async () => {
+    reply = json(403, { code: 403, message: 'Forbidden' });
+    const result = await sendActionRequest(registry, 'deleteUser');
+    expect([result.code, result.message]).toEqual([403, 'Forbidden']);
+  });
+
+  const html: Reply = (res) => {
+    res.writeHead(502, { 'Content-Type': 'text/html' });
+    res.end('<html><body>Bad gateway</body></html>');
+  };
+  const noMessage = json(200, { code: 0 });
+
+  it.each<[string, Reply, ActionName, number, string | RegExp, boolean]>([
+    ['an HTML page', html, 'newBet', -1, 'Failed to make bet', true],
+    ['an HTML page', html, 'newWithdrawal', 1, /JSON/, false],
+    ['an HTML page', html, 'deleteUser', 1, /JSON/, false],
+    ['a reply without message', noMessage, 'newBet', -1, 'Failed to make bet', true],
+    ['a reply without message', noMessage, 'deleteUser', 1, 'The reply has no text "message"', false],
+  ])('%s for %s ends on the exception path', async (_what, answer, name, code, message, crashed) => {
+    reply = answer;
+    const result = await sendActionRequest(registry, name, {});
+    expect(result.code).toBe(code);
+    expect(result.message).toMatch(message);
+    expect(services.crash.records.map((r) => r.fatal)).toEqual(crashed ? [false] : []);
+  });
+
+  it('turns no answer within the limit into 500 "Request timeout"', async () => {
+    reply = () => undefined; // accepts the request and never answers
+    const result = await sendActionRequest(registry, 'deleteUser', undefined, { timeoutMs: 300 });
+    expect([result.code, result.message]).toEqual([500, 'Request timeout']);
+  });
+
+  it('sends nothing and answers 401 when nobody is signed in', async () => {
+    await signOut();
+    try {
+      const results = await Promise.all(
+        (['newBet', 'newWithdrawal', 'deleteUser'] as const).map((name) => sendActionRequest(registry, name, {})),
+      );
+      expect(results.map((r) => [r.code, r.message])).toEqual(
+        Array(3).fill([401, 'User is not authenticated']),
+      );
+      expect(received).toHaveLength(0);
+    } finally {
+      await signInAnonymously(auth());
+    }
+  });
+});
