@@ -1,5 +1,6 @@
 // The user document controller against the Auth and Firestore emulators, with
 // a fake messaging service standing in for the device.
+import admin from 'firebase-admin';
 import { signInAnonymously, signInWithCustomToken } from 'firebase/auth';
 import { GlobalController } from '../../src/controllers/global_controller';
 import { MessagingController } from '../../src/controllers/messaging_controller';
@@ -31,7 +32,6 @@ function fakeMessaging(token: string | null) {
 
 async function adminAuth() {
   await adminFirestore();
-  const admin = await import('firebase-admin');
   return admin.app().auth();
 }
 
@@ -86,11 +86,16 @@ describe('UserController against the emulators', () => {
     const stored = Array.from({ length: 10 }, (_, i) => `token-${i}`);
     await start('token-new');
     const uid = await signInWithDocument({ balances: {}, fcm: { deviceTokens: stored, topics: allTopics } });
-    // The token write is awaited before the topics are applied.
-    await eventually(() => messaging.calls.length >= 4);
-    const snapshot = await (await adminFirestore()).doc(`user/${uid}`).get();
+    const doc = (await adminFirestore()).doc(`user/${uid}`);
+    let snapshot = await doc.get();
+    for (let tries = 0; !snapshot.get('fcm.lastUpdated') && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      snapshot = await doc.get();
+    }
     expect(snapshot.get('fcm.deviceTokens')).toEqual([...stored.slice(1), 'token-new']);
-    expect(snapshot.get('fcm.lastUpdated')).toBeDefined();
+    // The written list's own snapshot finds the token there and writes no more.
+    await eventually(() => messaging.calls.length >= 8);
+    expect((await doc.get()).get('fcm.deviceTokens')).toHaveLength(10);
   });
 
   it('writes nothing when the token is already stored', async () => {
