@@ -21,6 +21,8 @@
 # The Functions emulator reads the function list from a manifest file the SDK
 # writes (FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH) rather than from a
 # short-lived HTTP server, which takes about 4 s less.
+# METADATA_SERVER_DETECTION=none stops Google client libraries (the admin
+# SDK in functions and in the command) from probing for a GCE metadata server.
 # The emulators' own logs (firestore-debug.log, ...) go to .emulators/logs/.
 
 _emulators_root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -36,6 +38,7 @@ emulators_client_env() {
   export FIREBASE_AUTH_EMULATOR_HOST="127.0.0.1:9099"
   export FIREBASE_STORAGE_EMULATOR_HOST="127.0.0.1:9199"
   export STORAGE_EMULATOR_HOST="http://127.0.0.1:9199"
+  export METADATA_SERVER_DETECTION="${METADATA_SERVER_DETECTION:-none}"
 }
 
 # Set for firebase-tools only; emulators_exec gives the command the caller's.
@@ -78,6 +81,7 @@ _emulators_firebase() {
         npm_config_offline=true \
         npm_config_update_notifier=false \
         FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH=true \
+        METADATA_SERVER_DETECTION="${METADATA_SERVER_DETECTION:-none}" \
         exec "$firebase" "$@" \
         --only "$EMULATORS_ONLY" \
         --project "$EMULATORS_PROJECT_ID" \

@@ -74,9 +74,14 @@ final class RulesService {
               .setContent(file.get("content").getAsString()));
     }
 
+    // Cross-service rules make `firestore.get(...)` a call into the firestore
+    // package (served by DocumentLookups) rather than a method of a variable.
     FirebaseRulesProtoCompiler compiler =
         FirebaseRulesProtoCompiler.createStandalone(
-            FirebaseRulesLangOptions.builder().allowTernaryOperator(true).build());
+            FirebaseRulesLangOptions.builder()
+                .allowTernaryOperator(true)
+                .allowCrossServiceRules(true)
+                .build());
     CompileResult compiled = compiler.compile(source.build());
 
     List<String> errors = new ArrayList<>();
