@@ -1,19 +1,120 @@
-import React, { useState } from 'react';
+// The first tab: the result boards of one day at a time, moved between by
+// swiping or by picking a date, with the language sheet and the bet shortcut.
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { LanguageSheet } from '../components/language_sheet';
 import { PageScaffold } from '../components/page_scaffold';
+import { GlobalController } from '../controllers/global_controller';
+import { MessagingController } from '../controllers/messaging_controller';
+import { ResultController } from '../controllers/result_controller';
+import { useRegistry } from '../controllers/registry_context';
+import { DayPages } from './home_page/day_pages';
+import { useFloatingHeader } from './home_page/floating_header';
+import { HomeHeader, headerHeight } from './home_page/home_header';
+import { PageHandle } from './home_page/page_handle';
+import { RefreshAction } from './home_page/refresh_action';
+import { ResultDatePicker } from './home_page/result_date_picker';
 
-export function HomePage() {
+/** The permission request and update check run once per run of the app. */
+let startUpChecksDone = false;
+
+function useHomeControllers() {
+  const registry = useRegistry();
+  // A tab page lives for the whole run, so its controller does too.
+  const [controllers] = useState(() => ({
+    results: registry.put(ResultController, new ResultController(registry)),
+    global: registry.isRegistered(GlobalController)
+      ? registry.find(GlobalController)
+      : registry.put(GlobalController, new GlobalController(registry)),
+    messaging: registry.isRegistered(MessagingController)
+      ? registry.find(MessagingController)
+      : registry.put(MessagingController, new MessagingController(registry)),
+  }));
+  return { ...controllers, registry };
+}
+
+export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
+  const { results, global, messaging, registry } = useHomeControllers();
+  const [selectedTab, setSelectedTab] = useState(0);
   const [languageOpen, setLanguageOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const pages = useRef(new PageHandle()).current;
+  const header = useFloatingHeader(headerHeight);
+
+  useEffect(() => {
+    if (startUpChecksDone) return;
+    startUpChecksDone = true;
+    // After the first frame: ask for the permission, then check for an update.
+    requestAnimationFrame(() => {
+      messaging
+        .requestUserPermission()
+        .then(() => results.checkForUpdate())
+        .catch((error: unknown) => registry.services.reportUncaught(error));
+    });
+  }, [messaging, results, registry]);
+
+  const refresh = () => {
+    results.refresh();
+    pages.jumpToPage(0);
+  };
+
   return (
     <PageScaffold
       title={t('appName')}
       testID="home-page"
-      actions={<Appbar.Action icon="translate" testID="language-button" onPress={() => setLanguageOpen(true)} />}
+      actions={
+        <>
+          <RefreshAction onRefresh={refresh} />
+          <Appbar.Action icon="web" testID="language-button" onPress={() => setLanguageOpen(true)} />
+          <Appbar.Action icon="bell-outline" testID="bell-button" onPress={() => undefined} />
+        </>
+      }
     >
+      <View style={styles.body}>
+        <ScrollView
+          testID="home-scroll"
+          contentContainerStyle={styles.content}
+          onScroll={header.onScroll}
+          scrollEventThrottle={16}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} progressViewOffset={headerHeight} />}
+        >
+          <DayPages
+            results={results.results}
+            selectedTab={selectedTab}
+            handle={pages}
+            onPageChanged={(index) => results.pageChanged(index)}
+          />
+        </ScrollView>
+        <Animated.View style={[styles.header, { transform: [{ translateY: header.translateY }] }]}>
+          <HomeHeader
+            selectedTab={selectedTab}
+            onSelectTab={setSelectedTab}
+            dayText={results.currentResult?.createdDay ?? ''}
+            onOpenDatePicker={() => setPickerOpen(true)}
+            onPlaceBet={() => global.setTabIndex(1)}
+          />
+        </Animated.View>
+      </View>
+      <ResultDatePicker
+        visible={pickerOpen}
+        date={results.selectedDate}
+        onDismiss={() => setPickerOpen(false)}
+        onPick={(date) => {
+          setPickerOpen(false);
+          results.pickDate(date, pages);
+        }}
+      />
       <LanguageSheet visible={languageOpen} onDismiss={() => setLanguageOpen(false)} />
     </PageScaffold>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, overflow: 'hidden' },
+  content: { paddingTop: headerHeight },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,157 @@
+import type { Page } from 'playwright-core';
+import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults, specialDays } from '../scripts/seed_results';
+import { adminFirestore, clearFirestore } from '../test/support/emulator';
+import { screenshot, startWebApp, type WebApp } from './support/browser';
+
+jest.setTimeout(120_000);
+
+const now = new Date();
+const dayText = (offset: number) => cambodiaResultDay(cambodiaMidnight(offset, now));
+const luckyCell = (offset: number, hour: string, key: string) =>
+  (resultDocument(offset, now).data.luckyResult as Record<string, Record<string, string>>)[hour]![key];
+
+/** Reads until the value is the expected one (the page updates on its own time). */
+async function poll<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+describe('the home page in the browser', () => {
+  let app: WebApp;
+
+  beforeAll(async () => {
+    app = await startWebApp();
+    await clearFirestore();
+    await seedResults(await adminFirestore(), now);
+  });
+  afterAll(async () => app?.close());
+
+  /** A first start in Cambodia, in the chosen language. */
+  async function open(language: 'km' | 'en' = 'en'): Promise<Page> {
+    const context = await app.browser.newContext({
+      viewport: { width: 412, height: 860 },
+      timezoneId: 'Asia/Phnom_Penh',
+      hasTouch: false,
+    });
+    await context.addInitScript((code) => {
+      localStorage.setItem('varomi.selectedLanguageCode', code);
+      localStorage.setItem('varomi.selectedLanguageCountry', code === 'km' ? 'KH' : 'US');
+    }, language);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+    await page.goto(app.url);
+    await page.getByTestId('home-page').waitFor();
+    return page;
+  }
+
+  const dayLine = (page: Page) => page.getByTestId('result-day');
+  const visiblePage = (page: Page, index: number) => page.getByTestId(`day-page-${index}`);
+
+  /** The page with this index is the one in the pager's frame. */
+  async function expectOnScreen(page: Page, index: number) {
+    const frame = await page.getByTestId('day-pager').boundingBox();
+    const x = async () => (await visiblePage(page, index).boundingBox())?.x ?? Number.NaN;
+    await poll(async () => Math.abs((await x()) - frame!.x) < 1, true);
+  }
+
+  it('shows the newest day first, and the previous day after a drag or the arrow', async () => {
+    const page = await open('en');
+    await poll(() => dayLine(page).innerText(), dayText(0));
+    const today = resultDocument(0, now).data;
+    const evening = visiblePage(page, 0).getByTestId('board-evening');
+    await expect(evening.getByTestId('board-evening-A-2d').innerText()).resolves.toBe(today['1_1']);
+    await expect(visiblePage(page, 0).getByTestId('board-night-time').innerText()).resolves.toBe('06:35 PM');
+    await screenshot(page, 'home-vn-en');
+
+    // A mouse drag from left to right brings the day before.
+    const frame = (await page.getByTestId('day-pager').boundingBox())!;
+    await page.mouse.move(frame.x + 60, frame.y + 150);
+    await page.mouse.down();
+    for (let x = 60; x <= 300; x += 30) await page.mouse.move(frame.x + x, frame.y + 150);
+    await page.mouse.up();
+    await poll(() => dayLine(page).innerText(), dayText(1));
+    await expectOnScreen(page, 1);
+    // Yesterday's night has no time label of its own.
+    await expect(visiblePage(page, 1).getByTestId('board-night-time').innerText()).resolves.toBe('06:30 PM');
+
+    // The arrow does what the swipe does; the other arrow comes back.
+    await page.getByTestId('previous-day').click();
+    await poll(() => dayLine(page).innerText(), dayText(2));
+    await expectOnScreen(page, 2);
+    await page.getByTestId('next-day').click();
+    await poll(() => dayLine(page).innerText(), dayText(1));
+    await page.context().close();
+  });
+
+  it('shows the Lucky boards of the day latest first, and none on a day without draws', async () => {
+    const page = await open('en');
+    await poll(() => dayLine(page).innerText(), dayText(0));
+    await page.getByTestId('lottery-lucky').click();
+    const titles = () => visiblePage(page, 0).locator('[data-testid$="-title"]').allInnerTexts();
+    // Today: only the 00:00 and 03:00 draws so far.
+    await poll(titles, ['Lucky 03:00', 'Lucky 00:00']);
+    await expect(visiblePage(page, 0).getByTestId('board-lucky-03-A-3d').innerText()).resolves.toBe(
+      luckyCell(0, '03', 'A3D'),
+    );
+    await screenshot(page, 'home-lucky-en');
+
+    await page.getByTestId('previous-day').click();
+    await page.getByTestId('previous-day').click();
+    await poll(() => dayLine(page).innerText(), dayText(specialDays.noLucky));
+    await expect(visiblePage(page, 2).locator('[data-testid^="board-lucky"]').count()).resolves.toBe(0);
+    // Switching back to Vietnam keeps the day.
+    await page.getByTestId('lottery-vn').click();
+    await expect(visiblePage(page, 2).getByTestId('board-evening').isVisible()).resolves.toBe(true);
+    await expect(dayLine(page).innerText()).resolves.toBe(dayText(2));
+    await page.context().close();
+  });
+
+  it('shows a picked day, and goes back to the newest days on refresh', async () => {
+    const page = await open('en');
+    await poll(() => dayLine(page).innerText(), dayText(0));
+    // A day of this month, so the picker shows it without paging.
+    const today = cambodiaMidnight(0, now);
+    const dayOfMonth = new Date(today.getTime() + 7 * 3600_000).getUTCDate();
+    const offset = dayOfMonth > 10 ? 10 : dayOfMonth - 1;
+    const picked = new Date(cambodiaMidnight(offset, now).getTime() + 7 * 3600_000);
+
+    await page.getByTestId('day-box').click();
+    await page
+      .getByTestId(`react-native-paper-dates-day-${picked.getUTCFullYear()}-${picked.getUTCMonth()}-${picked.getUTCDate()}`)
+      .click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await poll(() => dayLine(page).innerText(), dayText(offset));
+    await expectOnScreen(page, Math.min(offset, 5));
+    await screenshot(page, 'home-picked-en');
+
+    await page.getByTestId('refresh-button').click();
+    await poll(() => dayLine(page).innerText(), dayText(0));
+    await expectOnScreen(page, 0);
+    await page.context().close();
+  });
+
+  it('opens in Khmer and switches to English at once from the language sheet', async () => {
+    const page = await open('km');
+    await poll(() => page.getByTestId('lottery-vn').innerText(), 'ឆ្នោតវៀតណាម');
+    await poll(() => dayLine(page).innerText(), dayText(0));
+    await screenshot(page, 'home-vn-km');
+    await page.getByTestId('lottery-lucky').click();
+    await screenshot(page, 'home-lucky-km');
+
+    await page.getByTestId('language-button').click();
+    await page.getByTestId('language-en').click();
+    await poll(() => page.getByTestId('lottery-vn').innerText(), 'Vietnam Lottery');
+    await expect(page.getByTestId('next-result').innerText()).resolves.toBe('Next result: 00:00:00');
+    await poll(() => page.getByTestId('language-en').isVisible(), false);
+
+    await page.getByTestId('place-bet').click();
+    // The bet tab is shown: the shell hides the home page behind it.
+    await poll(() => page.locator('[aria-hidden="true"] [data-testid="home-page"]').count(), 1);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,119 @@
+// The home page's header: the lottery switch, the day box and the next-result row.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { columnBackground } from '../../components/column_item';
+import { AppTheme, palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+
+export const headerHeight = 212;
+const radius = 10;
+const iconSize = 22;
+
+export interface HomeHeaderProps {
+  selectedTab: number;
+  onSelectTab(tab: number): void;
+  /** The day on screen, or "" while the list does not reach it. */
+  dayText: string;
+  onOpenDatePicker(): void;
+  onPlaceBet(): void;
+}
+
+export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker, onPlaceBet }: HomeHeaderProps) {
+  const { t } = useTranslation();
+  const lotteries = [
+    { tab: 0, label: t('vnLotteryName'), testID: 'lottery-vn' },
+    { tab: 1, label: t('luckyLotteryName'), testID: 'lottery-lucky' },
+  ];
+  return (
+    <View style={styles.header}>
+      <View style={styles.switch}>
+        {lotteries.map(({ tab, label, testID }) => {
+          const selected = tab === selectedTab;
+          return (
+            <Pressable
+              key={tab}
+              testID={testID}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => onSelectTab(tab)}
+              style={[styles.lottery, selected ? styles.lotterySelected : styles.lotteryIdle]}
+            >
+              <Text numberOfLines={1} style={[styles.lotteryText, { color: selected ? palette.white : palette.blue }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Pressable testID="day-box" accessibilityRole="button" onPress={onOpenDatePicker} style={styles.dayBox}>
+        <View style={styles.dayTexts}>
+          <Text style={textTheme.bodySmall}>{t('resultFor')}</Text>
+          <Text style={styles.day} testID="result-day">
+            {dayText}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="calendar-month-outline" size={iconSize} color={palette.blue} />
+      </Pressable>
+      <View style={styles.nextRow}>
+        <View style={styles.nextBox}>
+          <MaterialCommunityIcons name="clock-outline" size={iconSize} color={palette.blue} />
+          <Text numberOfLines={1} style={styles.nextText} testID="next-result">
+            {`${t('nextResult')}: 00:00:00`}
+          </Text>
+        </View>
+        <Button mode="contained" testID="place-bet" onPress={onPlaceBet} style={styles.placeBet} compact>
+          {t('placeBet')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: headerHeight,
+    paddingHorizontal: AppTheme.spacing.m,
+    paddingVertical: AppTheme.spacing.s,
+    gap: AppTheme.spacing.s,
+    backgroundColor: AppTheme.light.colors.background,
+  },
+  switch: { flexDirection: 'row', gap: AppTheme.spacing.s },
+  lottery: {
+    flex: 1,
+    height: 44,
+    borderRadius: radius,
+    borderWidth: 1,
+    borderColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lotterySelected: { backgroundColor: palette.blue },
+  lotteryIdle: { backgroundColor: palette.white },
+  lotteryText: { ...textTheme.titleSmall },
+  dayBox: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: radius,
+    paddingHorizontal: AppTheme.spacing.m,
+  },
+  dayTexts: { flex: 1 },
+  day: { ...textTheme.titleMedium, color: palette.blue },
+  nextRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
+  nextBox: {
+    flex: 2,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppTheme.spacing.xs,
+    paddingHorizontal: AppTheme.spacing.s,
+    borderRadius: radius,
+    backgroundColor: columnBackground,
+  },
+  nextText: { ...textTheme.bodySmall, color: palette.blue, flexShrink: 1 },
+  placeBet: { flex: 1, borderRadius: radius },
+});

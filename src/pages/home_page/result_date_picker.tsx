@@ -1,0 +1,35 @@
+// The date picker of the day box: 7 January 2005 to today, light theme with the
+// app's blue as primary colour; the picker's own texts stay English.
+import React from 'react';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+registerTranslation('en', en);
+
+export const earliestResultDay = new Date(2005, 0, 7);
+
+export function ResultDatePicker({
+  visible,
+  date,
+  onDismiss,
+  onPick,
+}: {
+  visible: boolean;
+  date: Date;
+  onDismiss(): void;
+  onPick(date: Date): void;
+}) {
+  if (!visible) return null;
+  return (
+    // The app's Paper theme (light, primary blue) reaches the picker.
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      dateMode="start"
+      visible={visible}
+      date={date}
+      validRange={{ startDate: earliestResultDay, endDate: new Date() }}
+      onDismiss={onDismiss}
+      onConfirm={({ date: picked }) => (picked ? onPick(picked) : onDismiss())}
+    />
+  );
+}
