@@ -10,6 +10,7 @@ import { type App, deleteApp, initializeApp } from "firebase-admin/app";
 import { getFirestore } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
 import { qrLikePng, type Png } from "./seed/png";
+import { seedResults } from "./seed_results";
 import { seedUsers } from "./seed_users";
 
 export const PROJECT_ID = "demo-varomi";
@@ -143,6 +144,7 @@ export async function main(): Promise<void> {
   try {
     await seedConfig(app, hosts);
     await seedUsers(app);
+    await seedResults(getFirestore(app));
     console.log(`seed: demo data written to ${PROJECT_ID} (Firestore ${hosts.firestore}, Storage ${hosts.storage})`);
   } finally {
     await deleteApp(app);
