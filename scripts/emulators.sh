@@ -97,17 +97,19 @@ emulators_exec() {
     echo "usage: emulators.sh exec -- <command...>" >&2
     return 2
   fi
-  local restore=(env)
+  # env takes its -u options before any NAME=VALUE: the first assignment ends
+  # the options.
+  local unset_vars=() set_vars=()
   local name
   for name in "${_emulators_firebase_only_env[@]}"; do
     if [[ -n "${!name+set}" ]]; then
-      restore+=("$name=${!name}")
+      set_vars+=("$name=${!name}")
     else
-      restore+=(-u "$name")
+      unset_vars+=(-u "$name")
     fi
   done
   local script
-  printf -v script 'cd %q && %s' "$PWD" "$(printf '%q ' "${restore[@]}" "$@")"
+  printf -v script 'cd %q && %s' "$PWD" "$(printf '%q ' env "${unset_vars[@]}" "${set_vars[@]}" "$@")"
   _emulators_firebase emulators:exec "$script"
 }
 
