@@ -27,6 +27,8 @@ export interface Alerts {
   success(title: string, text: string, closeLabel: string): Promise<void>;
 }
 
+const buttonMinWidth = 96;
+
 const AlertContext = createContext<Alerts | null>(null);
 
 const icons: Record<AlertKind, { name: string; color: string }> = {
@@ -80,7 +82,7 @@ function AlertDialog({ pending }: { pending: Pending }) {
   const icon = icons[request.kind];
   const confirmColor = request.destructive ? palette.red : palette.blue;
   return (
-    <Dialog visible onDismiss={() => settle(false)} style={styles.dialog} testID={`alert-${request.kind}`}>
+    <Dialog visible onDismiss={() => settle(false)} style={styles.dialog} testID={`alert-dialog-${request.kind}`}>
       <Dialog.Icon icon={icon.name} color={icon.color} size={48} />
       <Dialog.Title style={[textTheme.titleLarge, styles.centred]} testID="alert-title">
         {request.title}
@@ -92,7 +94,7 @@ function AlertDialog({ pending }: { pending: Pending }) {
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         {request.cancelLabel !== undefined ? (
-          <Button mode="outlined" onPress={() => settle(false)} testID="alert-cancel">
+          <Button mode="outlined" onPress={() => settle(false)} style={styles.button} testID="alert-cancel">
             {request.cancelLabel}
           </Button>
         ) : null}
@@ -101,6 +103,7 @@ function AlertDialog({ pending }: { pending: Pending }) {
           buttonColor={confirmColor}
           textColor={palette.white}
           onPress={() => settle(true)}
+          style={styles.button}
           testID={request.kind === 'confirm' ? 'alert-confirm' : 'alert-close'}
         >
           {request.confirmLabel}
@@ -121,4 +124,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white },
   centred: { textAlign: 'center' },
   actions: { justifyContent: 'center', gap: AppTheme.spacing.s },
+  button: { minWidth: buttonMinWidth },
 });

@@ -26,6 +26,9 @@ const switchColours = {
 
 const rowRadius = 12;
 
+// react-native-web draws the thumb of a switch that is on in its own colour.
+const webThumbOn = { activeThumbColor: switchColours.thumbOn } as object;
+
 const switches: readonly { topic: Topic; labelKey: TranslationKey }[] = [
   { topic: 'general', labelKey: 'topicGeneral' },
   { topic: 'vn_evening', labelKey: 'topicVNEvening' },
@@ -52,6 +55,7 @@ export const NotificationPage = observer(function NotificationPage({
                 onValueChange={(value) => void user.updateTopicStatus(topic, value)}
                 trackColor={{ false: switchColours.trackOff, true: switchColours.trackOn }}
                 thumbColor={on ? switchColours.thumbOn : switchColours.thumbOff}
+                {...webThumbOn}
                 testID={`topic-${topic}`}
               />
             </View>

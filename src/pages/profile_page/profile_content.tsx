@@ -62,7 +62,7 @@ export const ProfileContent = observer(function ProfileContent() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="profile-content">
+    <ScrollView contentContainerStyle={styles.column} style={styles.page} testID="profile-content">
       <LoginHomePicture />
       <Text style={textTheme.titleMedium}>{t('setting')}</Text>
       {user.isAdmin ? (
@@ -96,6 +96,7 @@ export const ProfileContent = observer(function ProfileContent() {
 });
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.s },
   version: { marginTop: AppTheme.spacing.l },
   delete: {

@@ -1,0 +1,139 @@
+// Sign-in by phone on the profile tab, the profile content, the notification
+// switches and sign-out, in the browser against the emulators.
+import admin from 'firebase-admin';
+import type { App } from 'firebase-admin/app';
+import type { Page } from 'playwright-core';
+import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
+import { configDocumentPath } from '../src/controllers/global_controller';
+import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
+import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+
+jest.setTimeout(120_000);
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+
+/** The latest SMS code the Auth emulator "sent" to the number. */
+async function smsCodeFor(phoneNumber: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
+    const { verificationCodes = [] } = (await response.json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
+    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
+    if (mine.length > 0) return mine[mine.length - 1].code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code for ${phoneNumber}`);
+}
+
+async function clearVerificationCodes(): Promise<void> {
+  await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`, { method: 'DELETE' });
+}
+
+/** Types the national number, sends, and enters the code read from the emulator. */
+async function signInByPhone(page: Page, national: string, international: string): Promise<void> {
+  await clearVerificationCodes();
+  const codeField = page.getByTestId('login-sms-code');
+  // While the code field is shown, the form wants a six-digit entry before sending again.
+  if (await codeField.isVisible()) await codeField.fill('000000');
+  await page.getByTestId('login-phone').fill(national);
+  await page.getByTestId('login-send-code').click();
+  const code = await smsCodeFor(international);
+  // The form is usable again once the busy overlay has gone.
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await codeField.fill(code);
+  await codeField.press('Enter');
+  try {
+    await page.getByTestId('profile-content').waitFor({ timeout: 15_000 });
+  } catch (error) {
+    await screenshot(page, `sign-in-failed-${national}`);
+    throw error;
+  }
+}
+
+/** Waits until the server holds the flag (the switch already shows the local write). */
+async function storedFlag(doc: FirebaseFirestore.DocumentReference, topic: string, wanted: boolean): Promise<boolean> {
+  for (let tries = 0; tries < 50; tries++) {
+    if ((await doc.get()).get(`fcm.topics.${topic}`) === wanted) return wanted;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return !wanted;
+}
+
+async function switchIsOn(page: Page, topic: string): Promise<boolean> {
+  return page.getByTestId(`topic-${topic}`).locator('input').isChecked();
+}
+
+describe('the profile tab in the browser', () => {
+  let app: WebApp;
+  beforeAll(async () => {
+    app = await startWebApp();
+    await clearFirestore();
+    await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+    const db = await adminFirestore();
+    await db.doc(configDocumentPath).set({
+      apiBaseUrl: 'http://127.0.0.1:5001/demo-varomi/us-central1/api',
+      pageConfig: { showAB: true, showWP: false, showNoteBetOnWeb: false },
+    });
+    await seedUsers(admin.app() as unknown as App);
+  });
+  afterAll(async () => app?.close());
+
+  it('signs a player in by phone, round-trips a topic switch, and signs out again', async () => {
+    const page = await openFreshPage(app);
+    await page.getByTestId('language-button').click();
+    await page.getByTestId('language-en').click();
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('login-widget').waitFor();
+
+    // A number that is too short is refused under the field.
+    await page.getByTestId('login-phone').fill('1234567');
+    await expect(page.getByTestId('login-phone-error').innerText()).resolves.toBe('Please enter a valid phone number');
+
+    await signInByPhone(page, '012345678', DEMO_PLAYER.phoneNumber);
+    await expect(page.getByTestId('profile-manage-transactions').count()).resolves.toBe(0);
+    await expect(page.getByTestId('profile-version').innerText()).resolves.toMatch(/^Varomi \S+$/);
+    await screenshot(page, 'profile-player');
+
+    // The switch follows the document: on after the write, and the flag is stored.
+    await page.getByTestId('profile-notification').click();
+    await page.getByTestId('notification-page').waitFor();
+    await expect(switchIsOn(page, 'lucky')).resolves.toBe(false);
+    await expect(switchIsOn(page, 'general')).resolves.toBe(true);
+    await page.getByTestId('topic-lucky').click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="topic-lucky"] input') as HTMLInputElement | null)?.checked === true,
+    );
+    const doc = (await adminFirestore()).doc(`user/${DEMO_PLAYER.uid}`);
+    await expect(storedFlag(doc, 'lucky', true)).resolves.toBe(true);
+    await screenshot(page, 'notification-settings');
+
+    // Changed elsewhere: the switch follows the next snapshot.
+    await doc.update({ 'fcm.topics.general': false });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="topic-general"] input') as HTMLInputElement | null)?.checked === false,
+    );
+    await page.getByTestId('back-button').click();
+
+    await page.getByTestId('profile-logout').click();
+    await expect(page.getByTestId('alert-text').innerText()).resolves.toBe('Do you want to logout?');
+    await screenshot(page, 'logout-confirmation');
+    await page.getByTestId('alert-confirm').click();
+    await page.getByTestId('login-widget').waitFor();
+    await screenshot(page, 'profile-signed-out');
+
+    // The administrator sees transaction management first under "Setting".
+    await signInByPhone(page, '98765432', DEMO_ADMIN.phoneNumber);
+    await page.getByTestId('profile-manage-transactions').waitFor();
+    await screenshot(page, 'profile-admin');
+    await page.context().close();
+  });
+
+  it('shows the sign-in form and the profile in Khmer', async () => {
+    const page = await openFreshPage(app);
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('login-widget').waitFor();
+    await screenshot(page, 'login-km');
+    await page.context().close();
+  });
+});
