@@ -1,0 +1,178 @@
+// One bet ticket: the record read from a bet3 document for the bet history,
+// and the JSON form that the "newBet" action request carries. The enumeration
+// fields stay in their stored text; only the status is parsed, leniently.
+import { BetStatus, parseBetStatusLenient } from '../util/enum';
+
+export const betTicketCollection = 'bet3';
+
+/** What fromFirestoreDocument needs of a read document (app or admin SDK). */
+export interface TicketDocument {
+  readonly id: string;
+  data(): Record<string, unknown> | undefined;
+}
+
+export interface BetTicketJson {
+  id: string | null;
+  lotteryType: string;
+  digitType: string;
+  inputType: string;
+  postTypes: string[];
+  betNumber: string;
+  currency: string;
+  betAmount: number;
+  totalAmount: number;
+  possibleReward: number;
+  status: string | null;
+  betDate: string;
+  createdAt: string | null;
+  updatedAt: string | null;
+  wonDetail: Record<string, unknown> | null;
+}
+
+export interface BetTicketFields {
+  id?: string;
+  lotteryType: string;
+  digitType: string;
+  inputType: string;
+  postTypes: readonly string[];
+  betNumber: string;
+  currency: string;
+  betAmount: number;
+  totalAmount: number;
+  possibleReward: number;
+  status?: BetStatus;
+  betDate: string;
+  createdAt?: Date;
+  updatedAt?: Date;
+  wonDetail?: Readonly<Record<string, unknown>>;
+}
+
+function readText(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Error(`bet ticket: ${key} is not text`);
+  return value;
+}
+
+function readAmount(data: Record<string, unknown>, key: string): number {
+  const value = data[key];
+  if (value === undefined || value === null) return -1;
+  if (typeof value !== 'number') throw new Error(`bet ticket: ${key} is not a number`);
+  return value;
+}
+
+function readTextList(data: Record<string, unknown>, key: string): string[] {
+  const value = data[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new Error(`bet ticket: ${key} is not a list of texts`);
+  }
+  return [...value];
+}
+
+/** A stored time stamp (any SDK's Timestamp has toDate) as a local date-time. */
+function readTime(data: Record<string, unknown>, key: string): Date | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (value instanceof Date) return value;
+  if (typeof value === 'object' && typeof (value as { toDate?: unknown }).toDate === 'function') {
+    return (value as { toDate(): Date }).toDate();
+  }
+  throw new Error(`bet ticket: ${key} is not a time stamp`);
+}
+
+function readMap(data: Record<string, unknown>, key: string): Record<string, unknown> | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new Error(`bet ticket: ${key} is not a map`);
+  return { ...(value as Record<string, unknown>) };
+}
+
+export class BetTicket implements BetTicketFields {
+  readonly id?: string;
+  readonly lotteryType: string;
+  readonly digitType: string;
+  readonly inputType: string;
+  readonly postTypes: readonly string[];
+  readonly betNumber: string;
+  readonly currency: string;
+  readonly betAmount: number;
+  readonly totalAmount: number;
+  readonly possibleReward: number;
+  readonly status?: BetStatus;
+  readonly betDate: string;
+  readonly createdAt?: Date;
+  readonly updatedAt?: Date;
+  readonly wonDetail?: Readonly<Record<string, unknown>>;
+
+  constructor(fields: BetTicketFields) {
+    this.id = fields.id;
+    this.lotteryType = fields.lotteryType;
+    this.digitType = fields.digitType;
+    this.inputType = fields.inputType;
+    this.postTypes = Object.freeze([...fields.postTypes]);
+    this.betNumber = fields.betNumber;
+    this.currency = fields.currency;
+    this.betAmount = fields.betAmount;
+    this.totalAmount = fields.totalAmount;
+    this.possibleReward = fields.possibleReward;
+    this.status = fields.status;
+    this.betDate = fields.betDate;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.wonDetail = fields.wonDetail ? Object.freeze({ ...fields.wonDetail }) : undefined;
+  }
+
+  /** Reads one bet3 document; a field of the wrong type is an error, a missing key takes its default. */
+  static fromFirestoreDocument(document: TicketDocument): BetTicket {
+    const data = document.data() ?? {};
+    return new BetTicket({
+      id: document.id,
+      lotteryType: readText(data, 'lotteryType'),
+      digitType: readText(data, 'digitType'),
+      inputType: readText(data, 'inputType'),
+      postTypes: readTextList(data, 'postTypes'),
+      betNumber: readText(data, 'betNumber'),
+      currency: readText(data, 'currency'),
+      betAmount: readAmount(data, 'betAmount'),
+      totalAmount: readAmount(data, 'totalAmount'),
+      possibleReward: readAmount(data, 'possibleReward'),
+      status: parseBetStatusLenient(data.status),
+      betDate: readText(data, 'betDate'),
+      createdAt: readTime(data, 'createdAt'),
+      updatedAt: readTime(data, 'updatedAt'),
+      wonDetail: readMap(data, 'wonDetail'),
+    });
+  }
+
+  /** The amount won, from wonDetail.wonAmount (0 when absent); undefined without wonDetail. */
+  get wonAmount(): number | undefined {
+    if (!this.wonDetail) return undefined;
+    const amount = this.wonDetail.wonAmount;
+    return typeof amount === 'number' ? amount : 0;
+  }
+
+  /**
+   * The JSON form, members in their fixed order. Amounts are JSON numbers (JSON
+   * has one number type, so 100.0 goes out as 100); times go out as ISO texts.
+   */
+  toJson(): BetTicketJson {
+    return {
+      id: this.id ?? null,
+      lotteryType: this.lotteryType,
+      digitType: this.digitType,
+      inputType: this.inputType,
+      postTypes: [...this.postTypes],
+      betNumber: this.betNumber,
+      currency: this.currency,
+      betAmount: this.betAmount,
+      totalAmount: this.totalAmount,
+      possibleReward: this.possibleReward,
+      status: this.status === undefined ? null : BetStatus.qualifiedName(this.status),
+      betDate: this.betDate,
+      createdAt: this.createdAt?.toISOString() ?? null,
+      updatedAt: this.updatedAt?.toISOString() ?? null,
+      wonDetail: this.wonDetail ? { ...this.wonDetail } : null,
+    };
+  }
+}

@@ -1,0 +1,76 @@
+import {
+  amountText,
+  betDate,
+  betUnits,
+  multiplyAmount,
+  possibleReward,
+  rangeText,
+  totalBetAmount,
+} from '../bet_rules';
+import type { BetInputType, DigitType, LotteryType, PostType } from '../enum';
+
+type Row = [LotteryType, DigitType, BetInputType, PostType[], number, boolean, number, string, string];
+
+describe('bet rules', () => {
+  // lottery, digits, input mode, posts, stake, USD?, units U, total text, reward text
+  it.each<Row>([
+    ['VN_NIGHT', 'Two', 'Input', ['A', 'B'], 1, false, 5, '5', '140'],
+    ['VN_EVENING', 'Two', 'Input', ['A', 'B'], 1, false, 2, '2', '140'],
+    ['Lucky09', 'Three', 'Small', ['A'], 0.01, true, 500, '5.00', '6.00'],
+    ['VN_NIGHT', 'Two', 'Input', ['A'], 1, false, 4, '4', '70'],
+    ['VN_NIGHT', 'Three', 'Input', ['A'], 1, false, 3, '3', '600'],
+    ['VN_NIGHT', 'Two', 'Input', ['A', 'B', 'C', 'D'], 1, false, 7, '7', '280'],
+    ['VN_NIGHT', 'Two', 'Ten', ['B', 'D'], 1, false, 20, '20', '140'],
+    ['VN_NIGHT', 'Three', 'Big', ['A', 'C'], 1, false, 2000, '2000', '1200'],
+    ['VN_EVENING', 'Three', 'Input', ['A'], 1, false, 1, '1', '600'],
+    ['Lucky00', 'Two', 'Big', ['A'], 2, false, 50, '100', '140'],
+    ['Lucky21', 'Three', 'Ninety', ['A'], 3, false, 100, '300', '1800'],
+    ['VN_EVENING', 'Two', 'Input', [], 5, false, 0, '0', '0'],
+    ['VN_EVENING', 'Two', 'Input', [], 5, true, 0, '0.00', '0.00'],
+    ['VN_NIGHT', 'Two', 'Input', ['A'], 0.05, true, 4, '0.20', '3.50'],
+    ['VN_EVENING', 'Two', 'Input', ['A'], 0.5, false, 1, '1', '35'],
+    ['VN_EVENING', 'Two', 'Input', ['A'], 0.005, true, 1, '0.01', '0.35'],
+  ])('%s %s %s %j, stake %p (USD %p): U %p, total %p, reward %p', (lotteryType, digitType, inputType, postTypes, stake, usd, units, total, reward) => {
+    const choice = { lotteryType, digitType, inputType, postTypes };
+    expect(betUnits(lotteryType, digitType, inputType, postTypes)).toBe(units);
+    expect(amountText(totalBetAmount(stake, choice, usd), usd)).toBe(total);
+    expect(amountText(possibleReward(stake, digitType, postTypes, usd), usd)).toBe(reward);
+  });
+
+  it.each<[LotteryType, PostType, string, string]>([
+    ['VN_EVENING', 'A', '70', '600'],
+    ['VN_NIGHT', 'D', '70', '600'],
+    ['Lucky03', 'A', '70', '600'],
+    ['Lucky03', 'B', '5', '10'],
+    ['Lucky03', 'C', '3', '5'],
+    ['Lucky03', 'D', '1', '3'],
+  ])('multiplier under %s post %s: %s for two digits, %s for three', (lottery, post, two, three) => {
+    expect([multiplyAmount(lottery, post, 'Two'), multiplyAmount(lottery, post, 'Three')]).toEqual([two, three]);
+  });
+
+  it.each<[BetInputType, string | undefined, string | undefined]>([
+    ['Input', undefined, undefined],
+    ['Small', '00-49', '000-499'],
+    ['Big', '50-99', '500-999'],
+    ['Zero', '00-09', '000-099'],
+    ['Ten', '10-19', '100-199'],
+    ['Fifty', '50-59', '500-599'],
+    ['Ninety', '90-99', '900-999'],
+  ])('range text of %s: %p / %p', (mode, two, three) => {
+    expect([rangeText('Two', mode), rangeText('Three', mode)]).toEqual([two, three]);
+  });
+
+  // Moments in UTC; Cambodia is UTC+7.
+  it.each<[LotteryType, string, string]>([
+    ['VN_EVENING', '2024-03-05T09:29:59Z', '05-03-2024'], // 16:29:59 local, before the 16:30 draw
+    ['VN_EVENING', '2024-03-05T09:30:00Z', '06-03-2024'], // exactly at the draw: the next one
+    ['VN_NIGHT', '2024-03-05T10:00:00Z', '05-03-2024'], // 17:00 local, before 18:30
+    ['VN_NIGHT', '2024-03-05T17:30:00Z', '06-03-2024'], // 00:30 on the 6th local
+    ['Lucky00', '2024-03-05T03:00:00Z', '06-03-2024'], // 10:00 local: next midnight draw
+    ['Lucky21', '2024-03-05T13:59:00Z', '05-03-2024'], // 20:59 local
+    ['Lucky21', '2024-12-31T15:00:00Z', '01-01-2025'], // 22:00 local on New Year's Eve
+    ['Lucky09', '2024-02-28T20:00:00Z', '29-02-2024'], // 03:00 local on a leap day
+  ])('a %s bet at %s belongs to the draw day %s', (lottery, moment, day) => {
+    expect(betDate(lottery, new Date(moment))).toBe(day);
+  });
+});

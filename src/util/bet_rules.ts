@@ -1,0 +1,167 @@
+// The bet rules: how many single bets a choice stands for, what it costs, what
+// it can win, the payout multipliers, the range texts and the draw day a bet
+// belongs to. Plain TypeScript shared by the app's BetController and by the
+// action endpoint in functions/, which recomputes every amount itself.
+import { type BetInputType, type DigitType, type LotteryType, type PostType, isVietnamLottery } from './enum';
+import { roundHalfAway } from './format';
+
+/** How many numbers one choice covers (N). */
+export function numberCount(digitType: DigitType, inputType: BetInputType): number {
+  const three = digitType === 'Three';
+  switch (inputType) {
+    case 'Input':
+      return 1;
+    case 'Small':
+    case 'Big':
+      return three ? 500 : 50;
+    default:
+      return three ? 100 : 10;
+  }
+}
+
+/**
+ * The units U a choice is charged for. On VN_NIGHT post A counts four times for
+ * two-digit bets and three times for three-digit bets; every other post, and
+ * every post of the other lotteries, counts once.
+ */
+export function betUnits(
+  lotteryType: LotteryType,
+  digitType: DigitType,
+  inputType: BetInputType,
+  postTypes: readonly PostType[],
+): number {
+  const n = numberCount(digitType, inputType);
+  const p = postTypes.length;
+  if (lotteryType === 'VN_NIGHT' && postTypes.includes('A')) {
+    const k = digitType === 'Two' ? 4 : 3;
+    return n * k + n * (p - 1);
+  }
+  return n * p;
+}
+
+/** The reward multiplier R: 600 for three digits, 70 for two. */
+export function rewardMultiplier(digitType: DigitType): number {
+  return digitType === 'Three' ? 600 : 70;
+}
+
+/** Decimals of an amount in a currency: two for dollars, none otherwise. */
+export function amountDecimals(isUsd: boolean): number {
+  return isUsd ? 2 : 0;
+}
+
+/** An amount rounded (halves away from zero) to what its currency shows. */
+export function roundAmount(amount: number, isUsd: boolean): number {
+  return roundHalfAway(amount, amountDecimals(isUsd));
+}
+
+/** The amount as plain text with the currency's decimals: "140", "0.50". */
+export function amountText(amount: number, isUsd: boolean): string {
+  return roundAmount(amount, isUsd).toFixed(amountDecimals(isUsd));
+}
+
+export interface BetChoice {
+  lotteryType: LotteryType;
+  digitType: DigitType;
+  inputType: BetInputType;
+  postTypes: readonly PostType[];
+}
+
+/** Total charged for a stake: amount × U, rounded to the currency. */
+export function totalBetAmount(amount: number, choice: BetChoice, isUsd: boolean): number {
+  return roundAmount(amount * betUnits(choice.lotteryType, choice.digitType, choice.inputType, choice.postTypes), isUsd);
+}
+
+/** Possible reward for a stake: amount × R × P, rounded to the currency. */
+export function possibleReward(
+  amount: number,
+  digitType: DigitType,
+  postTypes: readonly PostType[],
+  isUsd: boolean,
+): number {
+  return roundAmount(amount * rewardMultiplier(digitType) * postTypes.length, isUsd);
+}
+
+const luckyConsolationMultipliers: Record<Exclude<PostType, 'A'>, Record<DigitType, string>> = {
+  B: { Two: '5', Three: '10' },
+  C: { Two: '3', Three: '5' },
+  D: { Two: '1', Three: '3' },
+};
+
+/** The payout multiplier shown under a post. */
+export function multiplyAmount(lotteryType: LotteryType, postType: PostType, digitType: DigitType): string {
+  if (isVietnamLottery(lotteryType) || postType === 'A') return digitType === 'Three' ? '600' : '70';
+  return luckyConsolationMultipliers[postType][digitType];
+}
+
+const rangeStart: Record<Exclude<BetInputType, 'Input'>, number> = {
+  Small: 0,
+  Big: 5,
+  Zero: 0,
+  Ten: 1,
+  Twenty: 2,
+  Thirty: 3,
+  Forty: 4,
+  Fifty: 5,
+  Sixty: 6,
+  Seventy: 7,
+  Eighty: 8,
+  Ninety: 9,
+};
+
+/**
+ * The range text of a range mode: Small "00-49" / "000-499", Big "50-99" /
+ * "500-999", Zero "00-09" / "000-099", Ten "10-19" / "100-199" … Ninety
+ * "90-99" / "900-999". Undefined for `Input`.
+ */
+export function rangeText(digitType: DigitType, inputType: BetInputType): string | undefined {
+  if (inputType === 'Input') return undefined;
+  const digits = digitType === 'Three' ? 3 : 2;
+  const span = inputType === 'Small' || inputType === 'Big' ? 5 : 1;
+  const unit = 10 ** (digits - 1);
+  const first = rangeStart[inputType] * unit;
+  const last = first + span * unit - 1;
+  return `${String(first).padStart(digits, '0')}-${String(last).padStart(digits, '0')}`;
+}
+
+/** A single number of the digit type: "47" for Two, "105" for Three. */
+export function isBetNumber(text: string, digitType: DigitType): boolean {
+  return (digitType === 'Three' ? /^[0-9]{3}$/ : /^[0-9]{2}$/).test(text);
+}
+
+// Draw times, in Cambodia time (UTC+7, no daylight saving), as minutes after midnight.
+const cambodiaOffsetMinutes = 7 * 60;
+const drawMinute: Record<LotteryType, number> = {
+  Lucky00: 0,
+  Lucky03: 3 * 60,
+  Lucky06: 6 * 60,
+  Lucky09: 9 * 60,
+  Lucky12: 12 * 60,
+  Lucky15: 15 * 60,
+  Lucky18: 18 * 60,
+  Lucky21: 21 * 60,
+  VN_EVENING: 16 * 60 + 30,
+  VN_NIGHT: 18 * 60 + 30,
+};
+
+/** The first draw of the lottery strictly after the moment. */
+export function nextDraw(lotteryType: LotteryType, moment: Date): Date {
+  const minute = 60_000;
+  const day = 24 * 60 * minute;
+  const local = moment.getTime() + cambodiaOffsetMinutes * minute;
+  const localMidnight = Math.floor(local / day) * day;
+  let draw = localMidnight + drawMinute[lotteryType] * minute;
+  if (draw <= local) draw += day;
+  return new Date(draw - cambodiaOffsetMinutes * minute);
+}
+
+/**
+ * The draw day a bet belongs to: the Cambodia-time day, "dd-MM-yyyy", of the
+ * lottery's first draw after the moment of the bet. A bet placed exactly at a
+ * draw time belongs to the next draw.
+ */
+export function betDate(lotteryType: LotteryType, moment: Date): string {
+  const local = new Date(nextDraw(lotteryType, moment).getTime() + cambodiaOffsetMinutes * 60_000);
+  const dd = String(local.getUTCDate()).padStart(2, '0');
+  const mm = String(local.getUTCMonth() + 1).padStart(2, '0');
+  return `${dd}-${mm}-${local.getUTCFullYear()}`;
+}
