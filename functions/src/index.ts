@@ -1,19 +1,95 @@
-import { onRequest } from "firebase-functions/v2/https";
+// The operator side of Varomi: the action endpoint the app posts its bets,
+// withdrawals and account deletions to, and the user document every new
+// account gets. Runs unchanged in the Functions emulator and on Firebase.
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import * as functionsV1 from 'firebase-functions/v1';
+import { onRequest } from 'firebase-functions/v2/https';
+import { newBet } from './actions/bet';
+import { deleteUser } from './actions/delete_user';
+import { newWithdrawal } from './actions/withdrawal';
+import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
+import { createUserDocument } from './user_document';
 
-/** The envelope every action answers with. */
-export interface ActionResponse<T = unknown> {
-  code: number;
-  message: string;
-  data: T | null;
+export type { ActionResponse } from './envelope';
+
+function admin() {
+  if (getApps().length === 0) initializeApp();
+  return { db: getFirestore(), auth: getAuth() };
 }
 
-const unknownAction: ActionResponse = { code: 404, message: "Unknown action", data: null };
+type Handler = (uid: string, request: Record<string, unknown>) => Promise<ActionResponse>;
 
-/**
- * The action endpoint the app calls (its URL is `apiBaseUrl` in
- * setting/general_app_config). No actions are wired up yet, so every
- * request gets the "unknown action" answer.
- */
-export const api = onRequest({ region: "us-central1", cors: true }, (_req, res) => {
-  res.status(200).json(unknownAction);
+/** Every controller / action pair the endpoint answers, with its action-specific member. */
+const handlers: Record<string, Record<string, Handler>> = {
+  ticket: { newBet: (uid, request) => newBet(admin().db, uid, request.betTicket) },
+  payment: { newWithdrawal: (uid, request) => newWithdrawal(admin().db, uid, request.withdrawalInfo) },
+  user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
+};
+
+/** The request body as an object: parsed by the platform, or from the raw bytes. */
+function readBody(body: unknown, rawBody: Buffer | undefined): Record<string, unknown> | undefined {
+  const parsed = asObject(body);
+  if (parsed) return parsed;
+  if (!rawBody || rawBody.length === 0) return undefined;
+  try {
+    return asObject(JSON.parse(rawBody.toString('utf8')));
+  } catch {
+    return undefined;
+  }
+}
+
+async function verifiedUid(token: unknown): Promise<string> {
+  if (typeof token !== 'string' || token === '') {
+    throw new ActionError(Codes.unauthenticated, 'User is not authenticated');
+  }
+  try {
+    // Revoked tokens and tokens of deleted or disabled accounts are refused too.
+    return (await admin().auth.verifyIdToken(token, true)).uid;
+  } catch {
+    throw new ActionError(Codes.unauthenticated, 'Invalid or expired authentication token');
+  }
+}
+
+/** Answers one posted action request. Never throws; the token is never logged. */
+export async function handleAction(method: string, body: unknown, rawBody?: Buffer): Promise<ActionResponse> {
+  let label = 'unknown';
+  try {
+    if (method !== 'POST') throw new ActionError(Codes.methodNotAllowed, 'Only POST is accepted');
+    const request = readBody(body, rawBody);
+    if (!request) throw new ActionError(Codes.badRequest, 'The request is not a JSON object');
+    const { controller, action } = request;
+    label = `${String(controller)}/${String(action)}`;
+    const handler =
+      typeof controller === 'string' && typeof action === 'string' && Object.hasOwn(handlers, controller)
+        ? Object.hasOwn(handlers[controller], action)
+          ? handlers[controller][action]
+          : undefined
+        : undefined;
+    if (!handler) throw new ActionError(Codes.unknownAction, `Unknown action: ${label}`);
+    const uid = await verifiedUid(request.authToken);
+    const reply = await handler(uid, request);
+    console.log(`action ${label} by ${uid}: ${reply.code}`);
+    return reply;
+  } catch (error) {
+    if (error instanceof ActionError) {
+      console.log(`action ${label} refused: ${error.code} ${error.message}`);
+      return { code: error.code, message: error.message, data: null };
+    }
+    console.error(`action ${label} failed`, error);
+    return { code: Codes.internal, message: 'Internal error, please try again later', data: null };
+  }
+}
+
+/** The action endpoint; its address is `apiBaseUrl` in setting/general_app_config. */
+export const api = onRequest({ region: 'us-central1', cors: true }, async (req, res) => {
+  const reply = await handleAction(req.method, req.body, req.rawBody);
+  res.status(httpStatus(reply.code)).json(reply);
 });
+
+/** Every new account gets its user document: zero balances, no device, all topics on. */
+export const onUserCreated = functionsV1
+  .region('us-central1')
+  .auth.user()
+  .onCreate((user) => createUserDocument(admin().db, user.uid));

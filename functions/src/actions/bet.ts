@@ -1,0 +1,122 @@
+// "ticket" / "newBet": checks the ticket, recomputes its amounts with the
+// shared bet rules, and in one transaction charges the balance and stores the
+// ticket in bet3. Nothing the client computed is trusted.
+import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { betTicketCollection } from '../../../src/models/bet_ticket_model';
+import {
+  betDate,
+  isBetNumber,
+  possibleReward,
+  rangeText,
+  totalBetAmount,
+  type BetChoice,
+} from '../../../src/util/bet_rules';
+import {
+  BetInputType,
+  BetStatus,
+  Currency,
+  DigitType,
+  isLuckyLottery,
+  LotteryType,
+  PostType,
+} from '../../../src/util/enum';
+import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
+import { chargeBalance, userPath } from '../balances';
+
+export const configDocumentPath = 'setting/general_app_config';
+
+export interface CheckedTicket extends BetChoice {
+  betNumber: string;
+  currency: Currency;
+  betAmount: number;
+}
+
+/** Currencies the configuration document allows for a lottery (qualified names). */
+export function allowedCurrencies(config: Record<string, unknown> | undefined, lottery: LotteryType): Currency[] {
+  const lotteryConfig = asObject(config?.lotteryConfig);
+  const entry = asObject(lotteryConfig?.[LotteryType.qualifiedName(lottery)]);
+  const list = entry?.allowCurrencies;
+  if (!Array.isArray(list)) return [];
+  return list.map((text) => Currency.tryParse(text)).filter((c): c is Currency => c !== undefined);
+}
+
+/** Checks the betTicket member; each rule refuses with its own message. */
+export function checkTicket(value: unknown, allowed: (lottery: LotteryType) => Currency[]): CheckedTicket {
+  const ticket = asObject(value);
+  if (!ticket) throw badRequest('The bet ticket is missing');
+  const lotteryType = LotteryType.tryParse(ticket.lotteryType);
+  if (!lotteryType) throw badRequest('Unknown lottery type');
+  const digitType = DigitType.tryParse(ticket.digitType);
+  if (!digitType) throw badRequest('Unknown digit type');
+  const inputType = BetInputType.tryParse(ticket.inputType);
+  if (!inputType) throw badRequest('Unknown input mode');
+
+  if (!Array.isArray(ticket.postTypes) || ticket.postTypes.length === 0) throw badRequest('Please select post');
+  const postTypes: PostType[] = [];
+  for (const text of ticket.postTypes) {
+    const post = PostType.tryParse(text);
+    if (!post) throw badRequest('Unknown post type');
+    if (postTypes.includes(post)) throw badRequest('A post is selected twice');
+    postTypes.push(post);
+  }
+  if (isLuckyLottery(lotteryType) && postTypes.some((post) => post !== 'A')) {
+    throw badRequest('Only post A can be bet on a Lucky lottery');
+  }
+
+  const betNumber = ticket.betNumber;
+  const range = rangeText(digitType, inputType);
+  const numberOk =
+    typeof betNumber === 'string' && (range === undefined ? isBetNumber(betNumber, digitType) : betNumber === range);
+  if (!numberOk) throw badRequest('Invalid bet number');
+
+  const currency = Currency.tryParse(ticket.currency);
+  if (!currency) throw badRequest('Unknown currency');
+  if (!allowed(lotteryType).includes(currency)) throw badRequest('This currency is not accepted for this lottery');
+
+  const betAmount = ticket.betAmount;
+  if (typeof betAmount !== 'number' || !Number.isFinite(betAmount) || betAmount <= 0) {
+    throw badRequest('The stake must be above 0');
+  }
+  return { lotteryType, digitType, inputType, postTypes, betNumber: betNumber as string, currency, betAmount };
+}
+
+export interface NewBetData {
+  id: string;
+  totalAmount: number;
+  possibleReward: number;
+  betDate: string;
+}
+
+export async function newBet(db: Firestore, uid: string, member: unknown): Promise<ActionResponse<NewBetData>> {
+  const config = (await db.doc(configDocumentPath).get()).data();
+  const ticket = checkTicket(member, (lottery) => allowedCurrencies(config, lottery));
+  const isUsd = ticket.currency === 'USD';
+  const total = totalBetAmount(ticket.betAmount, ticket, isUsd);
+  const reward = possibleReward(ticket.betAmount, ticket.digitType, ticket.postTypes, isUsd);
+  if (total <= 0) throw badRequest('The stake is too small');
+
+  const now = Timestamp.now();
+  const drawDay = betDate(ticket.lotteryType, now.toDate());
+  const ticketRef = db.collection(betTicketCollection).doc();
+  await db.runTransaction(async (tx) => {
+    const user = await tx.get(db.doc(userPath(uid)));
+    chargeBalance(tx, user, ticket.currency, total);
+    tx.create(ticketRef, {
+      userId: uid,
+      lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
+      digitType: DigitType.qualifiedName(ticket.digitType),
+      inputType: BetInputType.qualifiedName(ticket.inputType),
+      postTypes: ticket.postTypes.map((post) => PostType.qualifiedName(post)),
+      betNumber: ticket.betNumber,
+      currency: Currency.qualifiedName(ticket.currency),
+      betAmount: ticket.betAmount,
+      totalAmount: total,
+      possibleReward: reward,
+      status: BetStatus.qualifiedName('PENDING'),
+      betDate: drawDay,
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+    });
+  });
+  return ok('Bet placed', { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: drawDay });
+}

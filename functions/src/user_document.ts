@@ -1,0 +1,26 @@
+// The user document as a new account gets it. An existing document is left
+// as it is, so a repeated event (or a document made by the seed) is harmless.
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { userPath } from './balances';
+
+export function newUserDocument() {
+  return {
+    balances: { KHR: 0, USD: 0, COIN: 0 },
+    fcm: {
+      deviceTokens: [] as string[],
+      topics: { general: true, vn_evening: true, vn_night: true, lucky: true },
+      lastUpdated: FieldValue.serverTimestamp(),
+    },
+  };
+}
+
+const alreadyExists = 6;
+
+export async function createUserDocument(db: Firestore, uid: string): Promise<void> {
+  try {
+    await db.doc(userPath(uid)).create(newUserDocument());
+    console.log(`user document created for ${uid}`);
+  } catch (error) {
+    if ((error as { code?: number }).code !== alreadyExists) throw error;
+  }
+}

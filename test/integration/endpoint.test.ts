@@ -1,0 +1,434 @@
+// The action endpoint through real HTTP to the Functions emulator, the user
+// document that every new account gets, and at-most-once money when two
+// administrators settle one deposit at the same moment.
+import admin from 'firebase-admin';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  increment,
+  runTransaction,
+  serverTimestamp,
+  writeBatch,
+} from 'firebase/firestore';
+import { BetTicket } from '../../src/models/bet_ticket_model';
+import { betDate } from '../../src/util/bet_rules';
+import { adminFirestore, clearFirestore, eventually, projectId } from '../support/emulator';
+
+const apiUrl = `http://127.0.0.1:5001/${projectId}/us-central1/api`;
+const authRest = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
+
+jest.setTimeout(120_000);
+
+interface Reply {
+  status: number;
+  body: { code: number; message: string; data: unknown };
+}
+
+async function post(body: unknown): Promise<Reply> {
+  const response = await fetch(apiUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+let counter = 0;
+const password = 'secret-123';
+
+/** A new account through the Auth emulator's REST sign-up; gives its uid, e-mail and ID token. */
+async function signUp(): Promise<{ uid: string; email: string; token: string }> {
+  const email = `player-${Date.now()}-${counter++}@varomi.example`;
+  const response = await fetch(`${authRest}/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const json = (await response.json()) as { localId: string; idToken: string };
+  return { uid: json.localId, email, token: json.idToken };
+}
+
+async function db() {
+  return adminFirestore();
+}
+
+/** Waits for the user document the creation trigger writes. */
+async function userDocument(uid: string) {
+  const ref = (await db()).doc(`user/${uid}`);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const snapshot = await ref.get();
+    if (snapshot.exists) return snapshot;
+    if (Date.now() > deadline) throw new Error(`no user document for ${uid}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A player with their user document and the given balances. */
+async function player(balances: Partial<Record<'KHR' | 'USD' | 'COIN', number>>) {
+  const account = await signUp();
+  const ref = (await userDocument(account.uid)).ref;
+  await ref.update(Object.fromEntries(Object.entries(balances).map(([key, value]) => [`balances.${key}`, value])));
+  return { ...account, ref };
+}
+
+const ticket = (overrides: Record<string, unknown> = {}) => ({
+  id: null,
+  lotteryType: 'LotteryType.VN_NIGHT',
+  digitType: 'DigitType.Two',
+  inputType: 'BetInputType.Input',
+  postTypes: ['PostType.A', 'PostType.B'],
+  betNumber: '47',
+  currency: 'Currency.COIN',
+  betAmount: 1,
+  totalAmount: 0,
+  possibleReward: 0,
+  status: 'BetStatus.PENDING',
+  betDate: '',
+  createdAt: null,
+  updatedAt: null,
+  wonDetail: null,
+  ...overrides,
+});
+
+const bet = (token: string, betTicket: unknown) => post({ controller: 'ticket', action: 'newBet', authToken: token, betTicket });
+
+const withdrawal = (token: string, overrides: Record<string, unknown>) =>
+  post({
+    controller: 'payment',
+    action: 'newWithdrawal',
+    authToken: token,
+    withdrawalInfo: {
+      amount: 10,
+      bankAccountId: 'missing',
+      currency: 'Currency.KHR',
+      status: 'TransactionStatus.PENDING',
+      type: 'TransactionType.WITHDRAWAL',
+      ...overrides,
+    },
+  });
+
+async function bankAccount(uid: string, fields: Record<string, unknown> = {}) {
+  const ref = (await db()).collection(`user/${uid}/bank_accounts`).doc();
+  await ref.set({
+    name: 'Savings',
+    currency: 'Currency.KHR',
+    status: 1,
+    screenshot: 'http://127.0.0.1:9199/khqr.png',
+    createdAt: admin.firestore.FieldValue.serverTimestamp(),
+    ...fields,
+  });
+  return ref.id;
+}
+
+async function count(collection: string, uid: string): Promise<number> {
+  return (await (await db()).collection(collection).where('userId', '==', uid).count().get()).data().count;
+}
+
+/** Every balance value the user document takes while `work` runs. */
+async function watchBalance<T>(ref: admin.firestore.DocumentReference, key: string, work: () => Promise<T>) {
+  const seen: number[] = [];
+  const stop = ref.onSnapshot((snapshot) => seen.push(snapshot.get(key) as number));
+  try {
+    const result = await work();
+    await eventually(() => seen.length > 0);
+    return { result, seen };
+  } finally {
+    stop();
+  }
+}
+
+beforeAll(async () => {
+  await clearFirestore();
+  const allCurrencies = { allowCurrencies: ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] };
+  await (await db()).doc('setting/general_app_config').set({
+    apiBaseUrl: apiUrl,
+    lotteryConfig: {
+      'LotteryType.VN_NIGHT': allCurrencies,
+      'LotteryType.VN_EVENING': allCurrencies,
+      'LotteryType.Lucky09': allCurrencies,
+      'LotteryType.Lucky00': { allowCurrencies: ['Currency.COIN'] },
+    },
+  });
+});
+
+describe('the user document of a new account', () => {
+  it('has zero balances, no device tokens and every topic on', async () => {
+    const { uid } = await signUp();
+    const data = (await userDocument(uid)).data();
+    expect(data).toEqual({
+      balances: { KHR: 0, USD: 0, COIN: 0 },
+      fcm: {
+        deviceTokens: [],
+        topics: { general: true, vn_evening: true, vn_night: true, lucky: true },
+        lastUpdated: expect.any(admin.firestore.Timestamp),
+      },
+    });
+  });
+});
+
+describe('the envelope', () => {
+  it.each([
+    ['no token', { controller: 'ticket', action: 'newBet', betTicket: ticket() }, 401],
+    ['a bad token', { controller: 'ticket', action: 'newBet', authToken: 'not-a-token', betTicket: ticket() }, 401],
+    ['a bad token on deleteUser', { controller: 'user', action: 'deleteUser', authToken: 'x.y.z' }, 401],
+    ['an unknown action', { controller: 'ticket', action: 'cancelBet', authToken: 'x' }, 404],
+    ['an unknown controller', { controller: 'admin', action: 'newBet', authToken: 'x' }, 404],
+    ['a prototype key as controller', { controller: 'constructor', action: 'name', authToken: 'x' }, 404],
+    ['a body that is not an object', [1, 2, 3], 400],
+  ])('answers %s with code %i as JSON', async (_name, body, code) => {
+    const reply = await post(body);
+    expect(reply.status).toBe(code);
+    expect(reply.body).toEqual({ code, message: expect.any(String), data: null });
+    expect(reply.body.message).not.toBe('');
+  });
+});
+
+describe('"ticket" / "newBet"', () => {
+  it('charges the recomputed total and stores the ticket, whatever amounts the client sent', async () => {
+    const user = await player({ COIN: 100 });
+    const reply = await bet(user.token, ticket({ totalAmount: 0.5, possibleReward: 1e9, status: 'BetStatus.WON', betDate: 'x' }));
+    expect(reply.body).toMatchObject({ code: 0, data: { totalAmount: 5, possibleReward: 140 } });
+    expect((await user.ref.get()).get('balances.COIN')).toBe(95);
+
+    const stored = await (await db()).collection('bet3').where('userId', '==', user.uid).get();
+    expect(stored.size).toBe(1);
+    const read = BetTicket.fromFirestoreDocument(stored.docs[0]);
+    expect(read).toMatchObject({
+      id: (reply.body.data as { id: string }).id,
+      lotteryType: 'LotteryType.VN_NIGHT',
+      digitType: 'DigitType.Two',
+      inputType: 'BetInputType.Input',
+      postTypes: ['PostType.A', 'PostType.B'],
+      betNumber: '47',
+      currency: 'Currency.COIN',
+      betAmount: 1,
+      totalAmount: 5,
+      possibleReward: 140,
+      status: 'PENDING',
+    });
+    expect(read.createdAt).toBeInstanceOf(Date);
+    expect(read.betDate).toBe(betDate('VN_NIGHT', read.createdAt!));
+  });
+
+  it('charges dollars to the cent', async () => {
+    const user = await player({ USD: 10 });
+    const reply = await bet(
+      user.token,
+      ticket({ lotteryType: 'LotteryType.Lucky09', digitType: 'DigitType.Three', inputType: 'BetInputType.Small', postTypes: ['PostType.A'], betNumber: '000-499', currency: 'Currency.USD', betAmount: 0.01 }),
+    );
+    expect(reply.body).toMatchObject({ code: 0, data: { totalAmount: 5, possibleReward: 6 } });
+    expect((await user.ref.get()).get('balances.USD')).toBe(5);
+  });
+
+  it.each([
+    ['no ticket', undefined, 'The bet ticket is missing'],
+    ['an unknown lottery', { lotteryType: 'LotteryType.Lucky24' }, 'Unknown lottery type'],
+    ['a lottery by member name only', { lotteryType: 'VN_NIGHT' }, 'Unknown lottery type'],
+    ['an unknown digit type', { digitType: 'DigitType.Four' }, 'Unknown digit type'],
+    ['an unknown input mode', { inputType: 'BetInputType.Hundred' }, 'Unknown input mode'],
+    ['no post', { postTypes: [] }, 'Please select post'],
+    ['an unknown post', { postTypes: ['PostType.E'] }, 'Unknown post type'],
+    ['a post twice', { postTypes: ['PostType.A', 'PostType.A'] }, 'A post is selected twice'],
+    ['post B on a Lucky lottery', { lotteryType: 'LotteryType.Lucky09', postTypes: ['PostType.A', 'PostType.B'] }, 'Only post A can be bet on a Lucky lottery'],
+    ['three digits for a two-digit bet', { betNumber: '470' }, 'Invalid bet number'],
+    ['a number with blanks', { betNumber: '4 7' }, 'Invalid bet number'],
+    ['a number that is not text', { betNumber: 47 }, 'Invalid bet number'],
+    ['the wrong range text', { inputType: 'BetInputType.Big', betNumber: '00-49' }, 'Invalid bet number'],
+    ['an unknown currency', { currency: 'Currency.EUR' }, 'Unknown currency'],
+    ['a currency the lottery does not accept', { lotteryType: 'LotteryType.Lucky00', postTypes: ['PostType.A'], currency: 'Currency.KHR' }, 'This currency is not accepted for this lottery'],
+    ['a lottery without configuration', { lotteryType: 'LotteryType.Lucky21', postTypes: ['PostType.A'] }, 'This currency is not accepted for this lottery'],
+    ['a stake of 0', { betAmount: 0 }, 'The stake must be above 0'],
+    ['a negative stake', { betAmount: -5 }, 'The stake must be above 0'],
+    ['a stake that is text', { betAmount: '5' }, 'The stake must be above 0'],
+    ['a stake that rounds to nothing', { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], currency: 'Currency.USD', betAmount: 0.004 }, 'The stake is too small'],
+  ])('refuses %s and writes nothing', async (_name, overrides, message) => {
+    const user = await player({ COIN: 100, KHR: 100, USD: 100 });
+    const reply = await bet(user.token, overrides === undefined ? undefined : ticket(overrides));
+    expect(reply.body).toEqual({ code: 400, message, data: null });
+    expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 100, COIN: 100 });
+    expect(await count('bet3', user.uid)).toBe(0);
+  });
+
+  it('refuses a total above the balance and writes nothing', async () => {
+    const user = await player({ COIN: 4 });
+    const reply = await bet(user.token, ticket());
+    expect(reply.body).toEqual({ code: 402, message: 'Insufficient balance', data: null });
+    expect((await user.ref.get()).get('balances.COIN')).toBe(4);
+    expect(await count('bet3', user.uid)).toBe(0);
+  });
+
+  it('takes exactly as many of 30 simultaneous bets as the balance covers', async () => {
+    const user = await player({ COIN: 10 });
+    const oneCoin = ticket({ lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'] });
+    const { result: replies, seen } = await watchBalance(user.ref, 'balances.COIN', () =>
+      Promise.all(Array.from({ length: 30 }, () => bet(user.token, oneCoin))),
+    );
+    const codes = replies.map((reply) => reply.body.code);
+    expect(codes.filter((code) => code === 0)).toHaveLength(10);
+    expect(codes.filter((code) => code === 402)).toHaveLength(20);
+    expect((await user.ref.get()).get('balances.COIN')).toBe(0);
+    expect(Math.min(...seen)).toBe(0);
+    expect(await count('bet3', user.uid)).toBe(10);
+  });
+});
+
+describe('"payment" / "newWithdrawal"', () => {
+  it('takes the amount off and records the pending withdrawal with a copy of the account', async () => {
+    const user = await player({ KHR: 50000 });
+    const accountId = await bankAccount(user.uid);
+    const reply = await withdrawal(user.token, { amount: 10000.0, bankAccountId: accountId });
+    expect(reply.body).toMatchObject({ code: 0 });
+    expect((await user.ref.get()).get('balances.KHR')).toBe(40000);
+    const stored = await (await db()).doc(`transactions/${(reply.body.data as { id: string }).id}`).get();
+    expect(stored.data()).toEqual({
+      userId: user.uid,
+      amount: 10000,
+      currency: 'Currency.KHR',
+      type: 'TransactionType.WITHDRAWAL',
+      status: 'TransactionStatus.PENDING',
+      bankAccountId: accountId,
+      bankAccount: {
+        name: 'Savings',
+        currency: 'Currency.KHR',
+        screenshot: 'http://127.0.0.1:9199/khqr.png',
+        status: 1,
+        createdAt: expect.any(admin.firestore.Timestamp),
+      },
+      createdAt: expect.any(admin.firestore.Timestamp),
+    });
+  });
+
+  it.each([
+    ['an amount of 0', { amount: 0 }, 400, 'The amount must be above 0'],
+    ['an amount that is text', { amount: '10' }, 400, 'The amount must be above 0'],
+    ['coin', { currency: 'Currency.COIN' }, 400, 'Withdrawals are made in KHR or USD'],
+    ['a member name for currency', { currency: 'KHR' }, 400, 'Withdrawals are made in KHR or USD'],
+    ['another type', { type: 'TransactionType.DEPOSIT' }, 400, 'Invalid transaction type'],
+    ['another status', { status: 'TransactionStatus.COMPLETED' }, 400, 'Invalid transaction status'],
+    ['an account that does not exist', { bankAccountId: 'nope' }, 400, 'Bank account not found'],
+    ['a removed account', { account: { status: 0 } }, 400, 'Bank account not found'],
+    ["another player's account", { foreign: true }, 400, 'Bank account not found'],
+    ['an account in another currency', { account: { currency: 'Currency.USD' } }, 400, "The bank account's currency differs from the withdrawal's"],
+    ['an amount above the balance', { amount: 50001 }, 402, 'Insufficient balance'],
+  ])('refuses %s and writes nothing', async (_name, overrides, code, message) => {
+    const user = await player({ KHR: 50000 });
+    const { account, foreign, ...fields } = overrides as Record<string, unknown>;
+    const owner = foreign ? (await signUp()).uid : user.uid;
+    const accountId = await bankAccount(owner, account as Record<string, unknown> | undefined);
+    const reply = await withdrawal(user.token, { bankAccountId: accountId, ...fields });
+    expect(reply.body).toEqual({ code, message, data: null });
+    expect((await user.ref.get()).get('balances.KHR')).toBe(50000);
+    expect(await count('transactions', user.uid)).toBe(0);
+  });
+
+  it('takes exactly as many of 30 simultaneous withdrawals as the balance covers', async () => {
+    const user = await player({ USD: 10 });
+    const accountId = await bankAccount(user.uid, { currency: 'Currency.USD' });
+    const { result: replies, seen } = await watchBalance(user.ref, 'balances.USD', () =>
+      Promise.all(
+        Array.from({ length: 30 }, () => withdrawal(user.token, { amount: 1.0, currency: 'Currency.USD', bankAccountId: accountId })),
+      ),
+    );
+    const codes = replies.map((reply) => reply.body.code);
+    expect(codes.filter((code) => code === 0)).toHaveLength(10);
+    expect(codes.filter((code) => code === 402)).toHaveLength(20);
+    expect((await user.ref.get()).get('balances.USD')).toBe(0);
+    expect(Math.min(...seen)).toBe(0);
+    expect(await count('transactions', user.uid)).toBe(10);
+  });
+});
+
+describe('"user" / "deleteUser"', () => {
+  it('removes the account, the user document and its bank accounts, and keeps the financial records', async () => {
+    const user = await player({ COIN: 10 });
+    await bankAccount(user.uid);
+    await bankAccount(user.uid, { status: 0 });
+    expect((await bet(user.token, ticket())).body.code).toBe(0);
+    await (await db()).collection('transactions').add({ userId: user.uid, type: 'TransactionType.DEPOSIT', amount: 5 });
+
+    const reply = await post({ controller: 'user', action: 'deleteUser', authToken: user.token });
+    expect(reply.body).toEqual({ code: 0, message: 'Account deleted', data: null });
+
+    expect((await user.ref.get()).exists).toBe(false);
+    expect((await user.ref.collection('bank_accounts').get()).size).toBe(0);
+    await expect(admin.app().auth().getUser(user.uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    expect(await count('bet3', user.uid)).toBe(1);
+    expect(await count('transactions', user.uid)).toBe(1);
+    // The deleted account's token no longer opens the endpoint.
+    expect((await bet(user.token, ticket())).body.code).toBe(401);
+  });
+});
+
+describe('two administrators settling one deposit at once', () => {
+  const apps: ReturnType<typeof initializeApp>[] = [];
+
+  /** A separate client app signed in as a new administrator. */
+  async function administrator(name: string) {
+    const account = await signUp();
+    await admin.app().auth().setCustomUserClaims(account.uid, { roles: ['admin'] });
+    const app = initializeApp({ apiKey: 'demo-api-key', projectId, appId: `1:0:web:${name}` }, `${name}-${counter++}`);
+    apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+    await setPersistence(auth, inMemoryPersistence);
+    await signInWithEmailAndPassword(auth, account.email, password);
+    const firestore = getFirestore(app);
+    connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+    return firestore;
+  }
+
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+  });
+
+  type Firestore = Awaited<ReturnType<typeof administrator>>;
+
+  /** The confirm the client runs: re-read the stored status inside a transaction, then credit. */
+  const confirmInTransaction = (firestore: Firestore, id: string, uid: string) =>
+    runTransaction(firestore, async (tx) => {
+      const ref = doc(firestore, `transactions/${id}`);
+      const stored = await tx.get(ref);
+      if (stored.get('status') !== 'TransactionStatus.PENDING') return 'not pending';
+      tx.update(ref, { status: 'TransactionStatus.COMPLETED', updatedAt: serverTimestamp() });
+      tx.update(doc(firestore, `user/${uid}`), { 'balances.USD': increment(stored.get('amount')), updatedAt: serverTimestamp() });
+      return 'confirmed';
+    });
+
+  /** A confirm that does not re-read: only the rules' "from PENDING" stands in its way. */
+  const confirmBlindly = async (firestore: Firestore, id: string, uid: string) => {
+    const batch = writeBatch(firestore);
+    batch.update(doc(firestore, `transactions/${id}`), { status: 'TransactionStatus.COMPLETED', updatedAt: serverTimestamp() });
+    batch.update(doc(firestore, `user/${uid}`), { 'balances.USD': increment(25.5), updatedAt: serverTimestamp() });
+    await batch.commit();
+    return 'confirmed';
+  };
+
+  it.each([
+    ['re-reading the status in a transaction', confirmInTransaction],
+    ['writing status and balance in one batch', confirmBlindly],
+  ])('credits it exactly once when %s', async (_name, confirm) => {
+    const owner = await player({ USD: 0 });
+    const deposit = await (await db()).collection('transactions').add({
+      userId: owner.uid,
+      amount: 25.5,
+      currency: 'Currency.USD',
+      type: 'TransactionType.DEPOSIT',
+      status: 'TransactionStatus.PENDING',
+      screenshot: '',
+      createdAt: admin.firestore.FieldValue.serverTimestamp(),
+    });
+    const [first, second] = await Promise.all([administrator('one'), administrator('two')]);
+    const outcomes = await Promise.allSettled([
+      confirm(first, deposit.id, owner.uid),
+      confirm(second, deposit.id, owner.uid),
+    ]);
+    const confirmed = outcomes.filter((o) => o.status === 'fulfilled' && o.value === 'confirmed');
+    expect(confirmed).toHaveLength(1);
+    expect((await owner.ref.get()).get('balances.USD')).toBe(25.5);
+    expect((await deposit.get()).get('status')).toBe('TransactionStatus.COMPLETED');
+  });
+});
