@@ -1,0 +1,258 @@
+// The security rules as one matrix: who (signed out, the owner, another
+// player, an administrator) may do what to which collection or folder.
+// Every row starts from the same stored data.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import { ref, uploadBytes, getDownloadURL } from 'firebase/storage';
+import { projectId } from '../support/emulator';
+
+jest.setTimeout(60_000);
+
+type Actor = 'signed out' | 'owner' | 'other player' | 'administrator';
+type Db = ReturnType<RulesTestContext['firestore']>;
+type Storage = ReturnType<RulesTestContext['storage']>;
+
+const OWNER = 'alice';
+const OTHER = 'bob';
+const ADMIN = 'root';
+
+let env: RulesTestEnvironment;
+
+function context(actor: Actor): RulesTestContext {
+  switch (actor) {
+    case 'signed out':
+      return env.unauthenticatedContext();
+    case 'owner':
+      return env.authenticatedContext(OWNER);
+    case 'other player':
+      return env.authenticatedContext(OTHER);
+    case 'administrator':
+      return env.authenticatedContext(ADMIN, { roles: ['admin'] });
+  }
+}
+
+const topics = { general: true, vn_evening: true, vn_night: true, lucky: true };
+
+const deposit = (fields: Record<string, unknown> = {}) => ({
+  userId: OWNER,
+  amount: 1000,
+  currency: 'Currency.KHR',
+  type: 'TransactionType.DEPOSIT',
+  status: 'TransactionStatus.PENDING',
+  screenshot: 'http://127.0.0.1:9199/slip.png',
+  createdAt: serverTimestamp(),
+  ...fields,
+});
+
+const account = (fields: Record<string, unknown> = {}) => ({
+  name: 'Savings',
+  currency: 'Currency.KHR',
+  status: 1,
+  screenshot: 'http://127.0.0.1:9199/khqr.png',
+  createdAt: serverTimestamp(),
+  ...fields,
+});
+
+const withoutKey = (data: Record<string, unknown>, key: string) =>
+  Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const upload = (storage: Storage, path: string, bytes: Uint8Array = png, contentType = 'image/png') =>
+  uploadBytes(ref(storage, path), bytes, { contentType });
+
+async function seed(): Promise<void> {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    const at = Timestamp.fromDate(new Date('2024-03-05T09:30:00Z'));
+    await setDoc(doc(db, 'setting/general_app_config'), { apiBaseUrl: 'http://127.0.0.1:5001/api' });
+    await setDoc(doc(db, 'result/day1'), { status: 3, date: at, create_dt: at });
+    for (const uid of [OWNER, OTHER]) {
+      await setDoc(doc(db, `user/${uid}`), {
+        balances: { KHR: 0, USD: 0, COIN: 0 },
+        fcm: { deviceTokens: [], topics, lastUpdated: at },
+      });
+    }
+    await setDoc(doc(db, `user/${OWNER}/bank_accounts/acc1`), { ...account(), createdAt: at });
+    await setDoc(doc(db, 'bet3/t1'), { userId: OWNER, betNumber: '47', status: 'BetStatus.PENDING', createdAt: at });
+    await setDoc(doc(db, 'transactions/pending'), { ...deposit(), createdAt: at });
+    await setDoc(doc(db, 'transactions/done'), { ...deposit(), status: 'TransactionStatus.COMPLETED', createdAt: at });
+  });
+}
+
+interface Row {
+  actor: Actor;
+  target: string;
+  operation: string;
+  allowed: boolean;
+  run: (db: Db, storage: Storage) => Promise<unknown>;
+}
+
+const row = (actor: Actor, target: string, operation: string, allowed: boolean, run: Row['run']): Row => ({
+  actor,
+  target,
+  operation,
+  allowed,
+  run,
+});
+
+const everyone: Actor[] = ['signed out', 'owner', 'other player', 'administrator'];
+const ownerDoc = `user/${OWNER}`;
+const ownerAccounts = `user/${OWNER}/bank_accounts`;
+const fcmUpdate = { 'fcm.topics.lucky': false, 'fcm.lastUpdated': serverTimestamp() };
+const settle = (status: string) => ({ status, updatedAt: serverTimestamp() });
+
+const matrix: Row[] = [
+  // setting and result: anyone reads, no client writes.
+  ...everyone.map((a) => row(a, 'setting', 'read', true, (db) => getDoc(doc(db, 'setting/general_app_config')))),
+  ...everyone.map((a) => row(a, 'result', 'query', true, (db) => getDocs(query(collection(db, 'result'), where('status', '==', 3))))),
+  row('administrator', 'setting', 'write', false, (db) => setDoc(doc(db, 'setting/general_app_config'), { apiBaseUrl: 'x' })),
+  row('administrator', 'result', 'write', false, (db) => setDoc(doc(db, 'result/day2'), { status: 3 })),
+  row('owner', 'result', 'write', false, (db) => updateDoc(doc(db, 'result/day1'), { status: 2 })),
+
+  // user/{uid}
+  row('signed out', 'user', 'read', false, (db) => getDoc(doc(db, ownerDoc))),
+  row('owner', 'user', 'read', true, (db) => getDoc(doc(db, ownerDoc))),
+  row('other player', 'user', 'read', false, (db) => getDoc(doc(db, ownerDoc))),
+  row('administrator', 'user', 'read', true, (db) => getDoc(doc(db, ownerDoc))),
+  row('owner', 'user', 'update fcm', true, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
+  row('owner', 'user', 'update balances', false, (db) => updateDoc(doc(db, ownerDoc), { 'balances.COIN': 1e6 })),
+  row('owner', 'user', 'update fcm and balances', false, (db) => updateDoc(doc(db, ownerDoc), { ...fcmUpdate, 'balances.COIN': 1 })),
+  row('owner', 'user', 'update another key', false, (db) => updateDoc(doc(db, ownerDoc), { roles: ['admin'] })),
+  row('other player', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
+  row('administrator', 'user', 'update a balance and updatedAt', true, (db) =>
+    updateDoc(doc(db, ownerDoc), { 'balances.USD': increment(25.5), updatedAt: serverTimestamp() })),
+  row('administrator', 'user', 'update a balance without updatedAt', false, (db) => updateDoc(doc(db, ownerDoc), { 'balances.USD': 1 })),
+  row('administrator', 'user', 'update two balances at once', false, (db) =>
+    updateDoc(doc(db, ownerDoc), { 'balances.USD': 1, 'balances.KHR': 1, updatedAt: serverTimestamp() })),
+  row('administrator', 'user', 'add a currency', false, (db) => updateDoc(doc(db, ownerDoc), { 'balances.EUR': 1, updatedAt: serverTimestamp() })),
+  row('administrator', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
+  row('owner', 'user', 'create', false, (db) => setDoc(doc(db, `user/${OWNER}-2`), { balances: {} })),
+  row('administrator', 'user', 'create', false, (db) => setDoc(doc(db, 'user/carol'), { balances: {} })),
+  row('owner', 'user', 'delete', false, (db) => deleteDoc(doc(db, ownerDoc))),
+  row('administrator', 'user', 'delete', false, (db) => deleteDoc(doc(db, ownerDoc))),
+
+  // bet3
+  row('signed out', 'bet3', 'read', false, (db) => getDoc(doc(db, 'bet3/t1'))),
+  row('owner', 'bet3', 'read', true, (db) => getDoc(doc(db, 'bet3/t1'))),
+  row('owner', 'bet3', 'query own', true, (db) => getDocs(query(collection(db, 'bet3'), where('userId', '==', OWNER)))),
+  row('other player', 'bet3', 'read', false, (db) => getDoc(doc(db, 'bet3/t1'))),
+  row('other player', 'bet3', 'query all', false, (db) => getDocs(collection(db, 'bet3'))),
+  row('administrator', 'bet3', 'read', false, (db) => getDoc(doc(db, 'bet3/t1'))),
+  row('owner', 'bet3', 'create', false, (db) => addDoc(collection(db, 'bet3'), { userId: OWNER, status: 'BetStatus.PENDING' })),
+  row('owner', 'bet3', 'update', false, (db) => updateDoc(doc(db, 'bet3/t1'), { status: 'BetStatus.WON' })),
+  row('administrator', 'bet3', 'update', false, (db) => updateDoc(doc(db, 'bet3/t1'), { status: 'BetStatus.WON' })),
+  row('owner', 'bet3', 'delete', false, (db) => deleteDoc(doc(db, 'bet3/t1'))),
+
+  // transactions: reading
+  row('signed out', 'transactions', 'read', false, (db) => getDoc(doc(db, 'transactions/pending'))),
+  row('owner', 'transactions', 'read', true, (db) => getDoc(doc(db, 'transactions/pending'))),
+  row('owner', 'transactions', 'query own', true, (db) => getDocs(query(collection(db, 'transactions'), where('userId', '==', OWNER)))),
+  row('owner', 'transactions', 'query all', false, (db) => getDocs(collection(db, 'transactions'))),
+  row('other player', 'transactions', 'read', false, (db) => getDoc(doc(db, 'transactions/pending'))),
+  row('administrator', 'transactions', 'query all', true, (db) =>
+    getDocs(query(collection(db, 'transactions'), where('status', '==', 'TransactionStatus.PENDING')))),
+  // transactions: a player's deposit
+  row('owner', 'transactions', 'create own pending deposit', true, (db) => addDoc(collection(db, 'transactions'), deposit())),
+  row('signed out', 'transactions', 'create deposit', false, (db) => addDoc(collection(db, 'transactions'), deposit())),
+  row('other player', 'transactions', "create a deposit in the owner's name", false, (db) => addDoc(collection(db, 'transactions'), deposit())),
+  row('owner', 'transactions', 'create with an eighth key', false, (db) => addDoc(collection(db, 'transactions'), deposit({ bankAccountId: 'acc1' }))),
+  row('owner', 'transactions', 'create without screenshot', false, (db) => addDoc(collection(db, 'transactions'), withoutKey(deposit(), 'screenshot'))),
+  row('owner', 'transactions', 'create completed', false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ status: 'TransactionStatus.COMPLETED' }))),
+  row('owner', 'transactions', 'create a withdrawal', false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ type: 'TransactionType.WITHDRAWAL' }))),
+  row('owner', 'transactions', 'create with a text amount', false, (db) => addDoc(collection(db, 'transactions'), deposit({ amount: '1000' }))),
+  row('owner', 'transactions', 'create with amount 0', false, (db) => addDoc(collection(db, 'transactions'), deposit({ amount: 0 }))),
+  row('owner', 'transactions', 'create with a client time', false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ createdAt: Timestamp.now() }))),
+  // transactions: settling
+  row('administrator', 'transactions', 'confirm pending', true, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED'))),
+  row('administrator', 'transactions', 'cancel pending', true, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.CANCELLED'))),
+  row('administrator', 'transactions', 'cancel completed', false, (db) => updateDoc(doc(db, 'transactions/done'), settle('TransactionStatus.CANCELLED'))),
+  row('administrator', 'transactions', 'set pending to pending', false, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.PENDING'))),
+  row('administrator', 'transactions', 'change the amount', false, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), { ...settle('TransactionStatus.COMPLETED'), amount: 1e9 })),
+  row('owner', 'transactions', 'confirm own pending', false, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED'))),
+  row('administrator', 'transactions', 'delete', false, (db) => deleteDoc(doc(db, 'transactions/pending'))),
+
+  // user/{uid}/bank_accounts
+  row('owner', 'bank_accounts', 'query active', true, (db) => getDocs(query(collection(db, ownerAccounts), where('status', '==', 1)))),
+  row('other player', 'bank_accounts', 'query', false, (db) => getDocs(collection(db, ownerAccounts))),
+  row('administrator', 'bank_accounts', 'read', false, (db) => getDoc(doc(db, `${ownerAccounts}/acc1`))),
+  row('signed out', 'bank_accounts', 'read', false, (db) => getDoc(doc(db, `${ownerAccounts}/acc1`))),
+  row('owner', 'bank_accounts', 'create', true, (db) => addDoc(collection(db, ownerAccounts), account())),
+  row('owner', 'bank_accounts', 'create with a sixth key', false, (db) => addDoc(collection(db, ownerAccounts), account({ updatedAt: serverTimestamp() }))),
+  row('owner', 'bank_accounts', 'create inactive', false, (db) => addDoc(collection(db, ownerAccounts), account({ status: 0 }))),
+  row('owner', 'bank_accounts', 'create in coin', false, (db) => addDoc(collection(db, ownerAccounts), account({ currency: 'Currency.COIN' }))),
+  row('other player', 'bank_accounts', "create in the owner's list", false, (db) => addDoc(collection(db, ownerAccounts), account())),
+  row('owner', 'bank_accounts', 'remove (status 0)', true, (db) =>
+    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() })),
+  row('owner', 'bank_accounts', 'rename', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { name: 'x', updatedAt: serverTimestamp() })),
+  row('owner', 'bank_accounts', 'set status 2', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 2, updatedAt: serverTimestamp() })),
+  row('other player', 'bank_accounts', 'remove', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() })),
+  row('owner', 'bank_accounts', 'delete', false, (db) => deleteDoc(doc(db, `${ownerAccounts}/acc1`))),
+
+  // Storage: images into one's own folders only, never overwritten.
+  row('owner', 'deposits/ folder', 'upload an image', true, (_db, s) => upload(s, `deposits/${OWNER}/new.png`)),
+  row('owner', 'deposits/ folder', 'read back its download address', true, (_db, s) => getDownloadURL(ref(s, `deposits/${OWNER}/slip.png`))),
+  row('owner', 'bankAccounts/ folder', 'upload an image', true, (_db, s) => upload(s, `bankAccounts/${OWNER}/new.jpg`, png, 'image/jpeg')),
+  row('signed out', 'deposits/ folder', 'upload an image', false, (_db, s) => upload(s, `deposits/${OWNER}/new.png`)),
+  row('other player', 'deposits/ folder', "upload into the owner's folder", false, (_db, s) => upload(s, `deposits/${OWNER}/new.png`)),
+  row('other player', 'deposits/ folder', "read the owner's picture", false, (_db, s) => getDownloadURL(ref(s, `deposits/${OWNER}/slip.png`))),
+  row('administrator', 'bankAccounts/ folder', "upload into the owner's folder", false, (_db, s) => upload(s, `bankAccounts/${OWNER}/new.png`)),
+  row('owner', 'deposits/ folder', 'overwrite', false, (_db, s) => upload(s, `deposits/${OWNER}/slip.png`)),
+  row('owner', 'deposits/ folder', 'upload a non-image', false, (_db, s) => upload(s, `deposits/${OWNER}/new.txt`, png, 'text/plain')),
+  row('owner', 'deposits/ folder', 'upload more than 10 MB', false, (_db, s) =>
+    upload(s, `deposits/${OWNER}/big.png`, new Uint8Array(10 * 1024 * 1024 + 1))),
+  row('owner', 'other folders', 'upload an image', false, (_db, s) => upload(s, `setting/${OWNER}.png`)),
+];
+
+beforeAll(async () => {
+  const rules = (file: string) => readFileSync(join(__dirname, '../../firebase', file), 'utf8');
+  env = await initializeTestEnvironment({
+    projectId,
+    firestore: { host: '127.0.0.1', port: 8080, rules: rules('firestore.rules') },
+    storage: { host: '127.0.0.1', port: 9199, rules: rules('storage.rules') },
+  });
+  await env.clearStorage();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await upload(ctx.storage(), `deposits/${OWNER}/slip.png`);
+  });
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+describe('security rules', () => {
+  it.each(matrix)('$actor · $target · $operation → allowed: $allowed', async ({ actor, allowed, run }) => {
+    await seed();
+    const ctx = context(actor);
+    const attempt = run(ctx.firestore(), ctx.storage());
+    if (allowed) await assertSucceeds(attempt);
+    else await assertFails(attempt);
+  });
+});
