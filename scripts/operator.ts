@@ -1,0 +1,137 @@
+// Operator commands for the back office, against the local emulators or, with
+// --project, against a real Firebase project:
+//
+//   npm run operator -- grant-admin  <phone|e-mail>
+//   npm run operator -- revoke-admin <phone|e-mail>
+//   npm run operator -- credit <phone|e-mail> <KHR|USD|COIN> <amount>
+//   npm run operator -- reset-demo            (emulators only)
+//
+// Options: --project <id> uses that project with the credentials of
+// GOOGLE_APPLICATION_CREDENTIALS (a service account key file) or of
+// `gcloud auth application-default login`. Without it, the commands talk to
+// the emulators of demo-varomi, which must be running (npm start, or
+// `bash scripts/emulators.sh start`).
+//
+// A changed role reaches the app with the user's next ID token (at the
+// latest within an hour, or at once after signing in again).
+import { type App, applicationDefault, deleteApp, initializeApp } from "firebase-admin/app";
+import { type Auth, getAuth, type UserRecord } from "firebase-admin/auth";
+import { FieldValue, getFirestore } from "firebase-admin/firestore";
+import { adminApp, main as seedDemo } from "./seed";
+
+export const ADMIN_ROLE = "admin";
+const CURRENCIES = ["KHR", "USD", "COIN"] as const;
+type Currency = (typeof CURRENCIES)[number];
+
+const USAGE = `usage: npm run operator -- [--project <id>] <command>
+  grant-admin  <phone|e-mail>                 give the administrator role
+  revoke-admin <phone|e-mail>                 take the administrator role away
+  credit <phone|e-mail> <KHR|USD|COIN> <amount>  add to a balance
+  reset-demo                                  reset the emulators to the demo data`;
+
+class UsageError extends Error {}
+
+/** A Cambodian number may be given as 012 345 678 or +855 12 345 678. */
+export function normalisePhone(text: string): string {
+  const digits = text.replace(/[\s-]/g, "");
+  if (digits.startsWith("+")) return digits;
+  if (digits.startsWith("0")) return `+855${digits.slice(1)}`;
+  return `+${digits}`;
+}
+
+export async function findUser(auth: Auth, who: string): Promise<UserRecord> {
+  return who.includes("@") ? auth.getUserByEmail(who) : auth.getUserByPhoneNumber(normalisePhone(who));
+}
+
+function rolesOf(user: UserRecord): string[] {
+  const roles = user.customClaims?.roles;
+  return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === "string") : [];
+}
+
+/** Adds or removes the administrator role, keeping every other claim and role. */
+export async function setAdmin(app: App, who: string, admin: boolean): Promise<UserRecord> {
+  const auth = getAuth(app);
+  const user = await findUser(auth, who);
+  const others = rolesOf(user).filter((role) => role !== ADMIN_ROLE);
+  const roles = admin ? [...others, ADMIN_ROLE] : others;
+  await auth.setCustomUserClaims(user.uid, { ...(user.customClaims ?? {}), roles });
+  return user;
+}
+
+/** Adds a positive amount to balances.<currency> of an existing user document. */
+export async function credit(app: App, who: string, currency: Currency, amount: number): Promise<number> {
+  if (!Number.isFinite(amount) || amount <= 0) throw new UsageError(`the amount must be a number above 0, not ${amount}`);
+  const user = await findUser(getAuth(app), who);
+  const db = getFirestore(app);
+  const ref = db.doc(`user/${user.uid}`);
+  return db.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists) throw new Error(`user ${user.uid} has no user document`);
+    const before = snapshot.get(`balances.${currency}`);
+    tx.update(ref, { [`balances.${currency}`]: FieldValue.increment(amount), updatedAt: FieldValue.serverTimestamp() });
+    return (typeof before === "number" ? before : 0) + amount;
+  });
+}
+
+function parseArgs(argv: string[]): { project?: string; command: string[] } {
+  const command: string[] = [];
+  let project: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === "--project") {
+      project = argv[++i];
+      if (!project) throw new UsageError("--project needs a project id");
+    } else command.push(argv[i]);
+  }
+  return { project, command };
+}
+
+function projectApp(projectId: string): App {
+  // The admin SDK would follow these to the emulators.
+  for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST", "FIREBASE_STORAGE_EMULATOR_HOST"]) {
+    delete process.env[name];
+  }
+  return initializeApp({ credential: applicationDefault(), projectId }, "operator");
+}
+
+export async function run(argv: string[]): Promise<string> {
+  const { project, command } = parseArgs(argv);
+  const [name, ...args] = command;
+  if (name === "reset-demo") {
+    if (project) throw new UsageError("reset-demo only runs against the emulators");
+    await seedDemo();
+    return "demo data reset";
+  }
+  const app = project ? projectApp(project) : adminApp(undefined, "operator");
+  try {
+    switch (name) {
+      case "grant-admin":
+      case "revoke-admin": {
+        if (args.length !== 1) throw new UsageError(`${name} takes one phone number or e-mail`);
+        const user = await setAdmin(app, args[0], name === "grant-admin");
+        return `${name === "grant-admin" ? "granted" : "revoked"} the ${ADMIN_ROLE} role for ${user.uid} (${args[0]})`;
+      }
+      case "credit": {
+        if (args.length !== 3) throw new UsageError("credit takes a phone number or e-mail, a currency and an amount");
+        const currency = args[1].toUpperCase() as Currency;
+        if (!CURRENCIES.includes(currency)) throw new UsageError(`unknown currency ${args[1]}`);
+        const balance = await credit(app, args[0], currency, Number(args[2]));
+        return `credited ${args[2]} ${currency} to ${args[0]}; balance now ${balance}`;
+      }
+      default:
+        throw new UsageError(name ? `unknown command ${name}` : "no command given");
+    }
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+if (require.main === module) {
+  run(process.argv.slice(2)).then(
+    (message) => console.log(`operator: ${message}`),
+    (error: unknown) => {
+      if (error instanceof UsageError) console.error(`operator: ${error.message}\n${USAGE}`);
+      else console.error("operator failed:", error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
