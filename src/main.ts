@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { App } from './app';
-import { ErrorBoundary } from './components/error_boundary';
+import { ErrorBoundary, StartupFailure } from './components/error_boundary';
 import { GlobalController } from './controllers/global_controller';
 import { makeBackgroundMessageHandler, MessagingController } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
@@ -13,6 +13,7 @@ import { authPersistence } from './services/auth_persistence';
 import { initFirebase } from './services/firebase_app';
 import { loadFonts } from './services/fonts';
 import { installGuard } from './services/guard';
+import { logError } from './util/errors';
 
 export function main(): void {
   console.log('Running on mobile');
@@ -28,7 +29,11 @@ export function main(): void {
   } catch (error) {
     services.reportUncaught(error);
   }
-  start(services, i18n).catch(services.reportUncaught);
+  start(services, i18n).catch((error: unknown) => {
+    services.reportUncaught(error);
+    // Without Firebase nothing works; say so instead of leaving the screen blank.
+    registerRootComponent(() => React.createElement(StartupFailure));
+  });
 }
 
 async function start(services: ReturnType<typeof createAppServices>, i18n: ReturnType<typeof createI18n>) {
@@ -45,7 +50,11 @@ async function start(services: ReturnType<typeof createAppServices>, i18n: Retur
     services.reportUncaught(error);
   }
   // The shell reads the stored language on its first build.
-  await Promise.all([global.ready(), loadFonts()]);
+  await Promise.all([
+    global.ready(),
+    // Without the font files the system font stands in.
+    loadFonts().catch((error: unknown) => logError(error)),
+  ]);
   registerRootComponent(() =>
     React.createElement(ErrorBoundary, {
       crash: services.crash,

@@ -36,5 +36,14 @@ export class ErrorBoundary extends React.Component<Props, { failed: boolean }> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.pageBackground },
-  text: { fontFamily, color: palette.red, fontSize: 16 },
+  text: { fontFamily, color: palette.red, fontSize: 16, textAlign: 'center', padding: 24 },
 });
+
+/** Shown when start-up could not bring the app up (for example no Firebase). */
+export function StartupFailure() {
+  return (
+    <View style={styles.page} testID="startup-failure">
+      <Text style={styles.text}>Varomi could not start. Please check your connection and open the app again.</Text>
+    </View>
+  );
+}
