@@ -1,12 +1,22 @@
-// Taking money off a balance inside a transaction that has read the user
-// document. The transaction makes check and write one step, so concurrent
-// requests can never take the balance below zero.
-import type { DocumentSnapshot, Transaction } from 'firebase-admin/firestore';
+// Taking money off a balance. Each operation reads the user document, decides,
+// and commits all its writes in one atomic batch that holds only while the
+// user document is unchanged since it was read (an optimistic transaction: a
+// compare-and-set on the document's update time). Two requests that read the
+// same balance cannot both commit; the loser reads again and decides afresh,
+// so concurrent requests can never take a balance below zero. Unlike a
+// locking transaction this cannot deadlock when many requests of one player
+// arrive at once.
+import type { DocumentSnapshot, Firestore, WriteBatch } from 'firebase-admin/firestore';
 import { roundAmount } from '../../src/util/bet_rules';
 import type { Currency } from '../../src/util/enum';
 import { ActionError, Codes } from './envelope';
 
 export const userPath = (uid: string) => `user/${uid}`;
+
+/** gRPC FAILED_PRECONDITION: the document changed after it was read. */
+export const changedCode = 9;
+const maxAttempts = 100;
+const budgetMs = 20_000;
 
 /** Whether the balance covers the amount; dollars compared in whole cents. */
 export function covers(balance: number, amount: number, isUsd: boolean): boolean {
@@ -14,15 +24,44 @@ export function covers(balance: number, amount: number, isUsd: boolean): boolean
   return Math.round(balance * 100) >= Math.round(amount * 100);
 }
 
-/** Checks and lowers balances.<currency> of the read user document. */
-export function chargeBalance(tx: Transaction, user: DocumentSnapshot, currency: Currency, amount: number): number {
-  if (!user.exists) throw new ActionError(Codes.badRequest, 'The user document does not exist');
+/** Checks balances.<currency> of the read user document and adds its lowering to the batch. */
+export function chargeBalance(batch: WriteBatch, user: DocumentSnapshot, currency: Currency, amount: number): number {
+  if (!user.exists || !user.updateTime) throw new ActionError(Codes.badRequest, 'The user document does not exist');
   const balance = user.get(`balances.${currency}`);
   const isUsd = currency === 'USD';
   if (typeof balance !== 'number' || !Number.isFinite(balance) || !covers(balance, amount, isUsd)) {
     throw new ActionError(Codes.insufficientBalance, 'Insufficient balance');
   }
   const left = isUsd ? roundAmount(balance - amount, true) : balance - amount;
-  tx.update(user.ref, { [`balances.${currency}`]: left });
+  batch.update(user.ref, { [`balances.${currency}`]: left }, { lastUpdateTime: user.updateTime });
   return left;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `work` on a fresh read of the user document and commits its batch,
+ * which must carry chargeBalance's conditional update; reads and decides
+ * again whenever another write got there first.
+ */
+export async function withUserDocument<T>(
+  db: Firestore,
+  uid: string,
+  work: (user: DocumentSnapshot, batch: WriteBatch) => Promise<T>,
+): Promise<T> {
+  const ref = db.doc(userPath(uid));
+  const deadline = Date.now() + budgetMs;
+  for (let attempt = 1; ; attempt++) {
+    const batch = db.batch();
+    const result = await work(await ref.get(), batch);
+    try {
+      await batch.commit();
+      if (attempt > 1) console.log(`user ${uid}: committed at attempt ${attempt}`);
+      return result;
+    } catch (error) {
+      const changed = (error as { code?: unknown }).code === changedCode;
+      if (!changed || attempt >= maxAttempts || Date.now() > deadline) throw error;
+      await pause(Math.random() * Math.min(200, 10 * attempt));
+    }
+  }
 }

@@ -16,6 +16,7 @@ export const Codes = {
   unknownAction: 404,
   methodNotAllowed: 405,
   internal: 500,
+  busy: 503,
 } as const;
 
 /** A refusal: thrown inside an action, answered as {code, message}. */

@@ -8,9 +8,10 @@ import * as functionsV1 from 'firebase-functions/v1';
 import { onRequest } from 'firebase-functions/v2/https';
 import { newBet } from './actions/bet';
 import { deleteUser } from './actions/delete_user';
+import { changedCode } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
-import { createUserDocument } from './user_document';
+import { createUserDocument, isIdentified } from './user_document';
 
 export type { ActionResponse } from './envelope';
 
@@ -18,6 +19,13 @@ function admin() {
   if (getApps().length === 0) initializeApp();
   return { db: getFirestore(), auth: getAuth() };
 }
+
+/** gRPC ABORTED: a transaction that kept conflicting until its attempts ran out. */
+const abortedCode = 10;
+const contended = (error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  return code === abortedCode || code === changedCode;
+};
 
 type Handler = (uid: string, request: Record<string, unknown>) => Promise<ActionResponse>;
 
@@ -77,6 +85,10 @@ export async function handleAction(method: string, body: unknown, rawBody?: Buff
       console.log(`action ${label} refused: ${error.code} ${error.message}`);
       return { code: error.code, message: error.message, data: null };
     }
+    if (contended(error)) {
+      console.log(`action ${label} gave up on a contended transaction`);
+      return { code: Codes.busy, message: 'The server is busy, please try again', data: null };
+    }
     console.error(`action ${label} failed`, error);
     return { code: Codes.internal, message: 'Internal error, please try again later', data: null };
   }
@@ -88,8 +100,17 @@ export const api = onRequest({ region: 'us-central1', cors: true }, async (req, 
   res.status(httpStatus(reply.code)).json(reply);
 });
 
-/** Every new account gets its user document: zero balances, no device, all topics on. */
+/**
+ * Every new player account gets its user document: zero balances, no device,
+ * all topics on. The app signs in by phone number or Google only; an account
+ * with neither and no sign-in provider (anonymous, or made from a custom
+ * token by a tool) is no player and gets no document, so nobody can mint
+ * money-bearing documents without an identity.
+ */
 export const onUserCreated = functionsV1
   .region('us-central1')
   .auth.user()
-  .onCreate((user) => createUserDocument(admin().db, user.uid));
+  .onCreate(async (user) => {
+    if (isIdentified(user)) await createUserDocument(admin().db, user.uid);
+    else console.log(`no user document for ${user.uid}: the account has no phone number, e-mail or provider`);
+  });

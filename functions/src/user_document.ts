@@ -16,6 +16,17 @@ export function newUserDocument() {
 
 const alreadyExists = 6;
 
+export interface NewAccount {
+  email?: string;
+  phoneNumber?: string;
+  providerData?: readonly unknown[];
+}
+
+/** An account that signed in with a phone number, an e-mail or a provider. */
+export function isIdentified(account: NewAccount): boolean {
+  return Boolean(account.email || account.phoneNumber || (account.providerData?.length ?? 0) > 0);
+}
+
 export async function createUserDocument(db: Firestore, uid: string): Promise<void> {
   try {
     await db.doc(userPath(uid)).create(newUserDocument());

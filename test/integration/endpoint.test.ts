@@ -168,6 +168,18 @@ describe('the user document of a new account', () => {
       },
     });
   });
+
+  it('is not made for an anonymous account, which has no identity', async () => {
+    const response = await fetch(`${authRest}/accounts:signUp?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    });
+    const anonymous = ((await response.json()) as { localId: string }).localId;
+    // Account events are handled in order: once the next account has its document, this one was handled.
+    await userDocument((await signUp()).uid);
+    expect((await (await db()).doc(`user/${anonymous}`).get()).exists).toBe(false);
+  });
 });
 
 describe('the envelope', () => {

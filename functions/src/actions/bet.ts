@@ -1,6 +1,7 @@
 // "ticket" / "newBet": checks the ticket, recomputes its amounts with the
-// shared bet rules, and in one transaction charges the balance and stores the
-// ticket in bet3. Nothing the client computed is trusted.
+// shared bet rules, and in one atomic commit, conditioned on the balance it
+// read, charges the balance and stores the ticket in bet3. Nothing the
+// client computed is trusted.
 import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
 import {
@@ -21,7 +22,8 @@ import {
   PostType,
 } from '../../../src/util/enum';
 import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
-import { chargeBalance, userPath } from '../balances';
+import { serialized } from '../serialize';
+import { chargeBalance, withUserDocument } from '../balances';
 
 export const configDocumentPath = 'setting/general_app_config';
 
@@ -98,25 +100,26 @@ export async function newBet(db: Firestore, uid: string, member: unknown): Promi
   const now = Timestamp.now();
   const drawDay = betDate(ticket.lotteryType, now.toDate());
   const ticketRef = db.collection(betTicketCollection).doc();
-  await db.runTransaction(async (tx) => {
-    const user = await tx.get(db.doc(userPath(uid)));
-    chargeBalance(tx, user, ticket.currency, total);
-    tx.create(ticketRef, {
-      userId: uid,
-      lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
-      digitType: DigitType.qualifiedName(ticket.digitType),
-      inputType: BetInputType.qualifiedName(ticket.inputType),
-      postTypes: ticket.postTypes.map((post) => PostType.qualifiedName(post)),
-      betNumber: ticket.betNumber,
-      currency: Currency.qualifiedName(ticket.currency),
-      betAmount: ticket.betAmount,
-      totalAmount: total,
-      possibleReward: reward,
-      status: BetStatus.qualifiedName('PENDING'),
-      betDate: drawDay,
-      createdAt: FieldValue.serverTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
-  });
+  await serialized(uid, () =>
+    withUserDocument(db, uid, async (user, batch) => {
+      chargeBalance(batch, user, ticket.currency, total);
+      batch.create(ticketRef, {
+        userId: uid,
+        lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
+        digitType: DigitType.qualifiedName(ticket.digitType),
+        inputType: BetInputType.qualifiedName(ticket.inputType),
+        postTypes: ticket.postTypes.map((post) => PostType.qualifiedName(post)),
+        betNumber: ticket.betNumber,
+        currency: Currency.qualifiedName(ticket.currency),
+        betAmount: ticket.betAmount,
+        totalAmount: total,
+        possibleReward: reward,
+        status: BetStatus.qualifiedName('PENDING'),
+        betDate: drawDay,
+        createdAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+    }),
+  );
   return ok('Bet placed', { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: drawDay });
 }

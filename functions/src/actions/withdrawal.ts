@@ -1,11 +1,12 @@
-// "payment" / "newWithdrawal": in one transaction, takes the amount off the
-// balance and records the pending withdrawal, with a copy of the payout
-// account, in transactions. An administrator later confirms it, or cancels
-// it and the amount goes back.
+// "payment" / "newWithdrawal": in one atomic commit, conditioned on the
+// balance it read, takes the amount off the balance and records the pending
+// withdrawal, with a copy of the payout account, in transactions. An
+// administrator later confirms it, or cancels it and the amount goes back.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { Currency, TransactionStatus, TransactionType } from '../../../src/util/enum';
-import { chargeBalance, userPath } from '../balances';
+import { chargeBalance, userPath, withUserDocument } from '../balances';
 import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
+import { serialized } from '../serialize';
 
 export const transactionCollection = 'transactions';
 const withdrawableCurrencies: readonly Currency[] = ['KHR', 'USD'];
@@ -49,31 +50,32 @@ export async function newWithdrawal(
 ): Promise<ActionResponse<NewWithdrawalData>> {
   const request = checkWithdrawal(member);
   const transactionRef = db.collection(transactionCollection).doc();
-  await db.runTransaction(async (tx) => {
-    const accountRef = db.doc(`${userPath(uid)}/bank_accounts/${request.bankAccountId}`);
-    const [user, account] = await Promise.all([tx.get(db.doc(userPath(uid))), tx.get(accountRef)]);
-    if (!account.exists || account.get('status') !== 1) throw badRequest('Bank account not found');
-    if (account.get('currency') !== Currency.qualifiedName(request.currency)) {
-      throw badRequest("The bank account's currency differs from the withdrawal's");
-    }
-    chargeBalance(tx, user, request.currency, request.amount);
-    const copy = account.data() ?? {};
-    tx.create(transactionRef, {
-      userId: uid,
-      amount: request.amount,
-      currency: Currency.qualifiedName(request.currency),
-      type: TransactionType.qualifiedName('WITHDRAWAL'),
-      status: TransactionStatus.qualifiedName('PENDING'),
-      bankAccountId: request.bankAccountId,
-      bankAccount: {
-        name: copy.name ?? '',
-        currency: copy.currency,
-        screenshot: copy.screenshot ?? '',
-        status: copy.status,
-        createdAt: copy.createdAt ?? null,
-      },
-      createdAt: FieldValue.serverTimestamp(),
-    });
-  });
+  await serialized(uid, () =>
+    withUserDocument(db, uid, async (user, batch) => {
+      const account = await db.doc(`${userPath(uid)}/bank_accounts/${request.bankAccountId}`).get();
+      if (!account.exists || account.get('status') !== 1) throw badRequest('Bank account not found');
+      if (account.get('currency') !== Currency.qualifiedName(request.currency)) {
+        throw badRequest("The bank account's currency differs from the withdrawal's");
+      }
+      chargeBalance(batch, user, request.currency, request.amount);
+      const copy = account.data() ?? {};
+      batch.create(transactionRef, {
+        userId: uid,
+        amount: request.amount,
+        currency: Currency.qualifiedName(request.currency),
+        type: TransactionType.qualifiedName('WITHDRAWAL'),
+        status: TransactionStatus.qualifiedName('PENDING'),
+        bankAccountId: request.bankAccountId,
+        bankAccount: {
+          name: copy.name ?? '',
+          currency: copy.currency,
+          screenshot: copy.screenshot ?? '',
+          status: copy.status,
+          createdAt: copy.createdAt ?? null,
+        },
+        createdAt: FieldValue.serverTimestamp(),
+      });
+    }),
+  );
   return ok('Withdrawal requested', { id: transactionRef.id });
 }
