@@ -51,7 +51,19 @@ export function amountDecimals(isUsd: boolean): number {
 
 /** An amount rounded (halves away from zero) to what its currency shows. */
 export function roundAmount(amount: number, isUsd: boolean): number {
-  return roundHalfAway(amount, amountDecimals(isUsd));
+  const digits = amountDecimals(isUsd);
+  const rounded = roundHalfAway(amount, digits);
+  if (!Number.isNaN(rounded) || !Number.isFinite(amount)) return rounded;
+  // Very large or very small amounts print in exponent form, which the
+  // decimal rounding cannot shift; plain arithmetic is exact enough there.
+  const scale = 10 ** digits;
+  return (Math.sign(amount) * Math.round(Math.abs(amount) * scale)) / scale;
+}
+
+/** Whether an amount has no more decimals than its currency keeps (whole riel or coin, whole cents). */
+export function hasCurrencyPrecision(amount: number, isUsd: boolean): boolean {
+  const scaled = amount * 10 ** amountDecimals(isUsd);
+  return Math.abs(scaled - Math.round(scaled)) < 1e-6;
 }
 
 /** The amount as plain text with the currency's decimals: "140", "0.50". */

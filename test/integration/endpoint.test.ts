@@ -256,6 +256,7 @@ describe('"ticket" / "newBet"', () => {
     ['a stake of 0', { betAmount: 0 }, 'The stake must be above 0'],
     ['a negative stake', { betAmount: -5 }, 'The stake must be above 0'],
     ['a stake that is text', { betAmount: '5' }, 'The stake must be above 0'],
+    ['a stake beyond any balance', { betAmount: 1e300 }, 'The stake is out of range'],
     ['a stake that rounds to nothing', { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], currency: 'Currency.USD', betAmount: 0.004 }, 'The stake is too small'],
   ])('refuses %s and writes nothing', async (_name, overrides, message) => {
     const user = await player({ COIN: 100, KHR: 100, USD: 100 });
@@ -318,6 +319,8 @@ describe('"payment" / "newWithdrawal"', () => {
     ['an amount of 0', { amount: 0 }, 400, 'The amount must be above 0'],
     ['an amount that is text', { amount: '10' }, 400, 'The amount must be above 0'],
     ['coin', { currency: 'Currency.COIN' }, 400, 'Withdrawals are made in KHR or USD'],
+    ['a fraction of a riel', { amount: 0.5 }, 400, 'The amount must be in whole riel'],
+    ['a fraction of a cent', { amount: 0.001, currency: 'Currency.USD', account: { currency: 'Currency.USD' } }, 400, 'The amount must be in whole cents'],
     ['a member name for currency', { currency: 'KHR' }, 400, 'Withdrawals are made in KHR or USD'],
     ['another type', { type: 'TransactionType.DEPOSIT' }, 400, 'Invalid transaction type'],
     ['another status', { status: 'TransactionStatus.COMPLETED' }, 400, 'Invalid transaction status'],

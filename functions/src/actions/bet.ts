@@ -95,6 +95,9 @@ export async function newBet(db: Firestore, uid: string, member: unknown): Promi
   const isUsd = ticket.currency === 'USD';
   const total = totalBetAmount(ticket.betAmount, ticket, isUsd);
   const reward = possibleReward(ticket.betAmount, ticket.digitType, ticket.postTypes, isUsd);
+  if (!Number.isFinite(total) || !Number.isFinite(reward) || total > Number.MAX_SAFE_INTEGER) {
+    throw badRequest('The stake is out of range');
+  }
   if (total <= 0) throw badRequest('The stake is too small');
 
   const now = Timestamp.now();

@@ -3,6 +3,7 @@
 // withdrawal, with a copy of the payout account, in transactions. An
 // administrator later confirms it, or cancels it and the amount goes back.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { hasCurrencyPrecision } from '../../../src/util/bet_rules';
 import { Currency, TransactionStatus, TransactionType } from '../../../src/util/enum';
 import { chargeBalance, userPath, withUserDocument } from '../balances';
 import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
@@ -26,6 +27,9 @@ export function checkWithdrawal(value: unknown): CheckedWithdrawal {
   }
   const currency = Currency.tryParse(info.currency);
   if (!currency || !withdrawableCurrencies.includes(currency)) throw badRequest('Withdrawals are made in KHR or USD');
+  if (!hasCurrencyPrecision(amount, currency === 'USD') || amount > Number.MAX_SAFE_INTEGER) {
+    throw badRequest(currency === 'USD' ? 'The amount must be in whole cents' : 'The amount must be in whole riel');
+  }
   if (info.type !== undefined && info.type !== TransactionType.qualifiedName('WITHDRAWAL')) {
     throw badRequest('Invalid transaction type');
   }

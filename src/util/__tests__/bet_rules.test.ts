@@ -30,6 +30,7 @@ describe('bet rules', () => {
     ['VN_NIGHT', 'Two', 'Input', ['A'], 0.05, true, 4, '0.20', '3.50'],
     ['VN_EVENING', 'Two', 'Input', ['A'], 0.5, false, 1, '1', '35'],
     ['VN_EVENING', 'Two', 'Input', ['A'], 0.005, true, 1, '0.01', '0.35'],
+    ['VN_EVENING', 'Two', 'Input', ['A'], 1e-7, true, 1, '0.00', '0.00'],
   ])('%s %s %s %j, stake %p (USD %p): U %p, total %p, reward %p', (lotteryType, digitType, inputType, postTypes, stake, usd, units, total, reward) => {
     const choice = { lotteryType, digitType, inputType, postTypes };
     expect(betUnits(lotteryType, digitType, inputType, postTypes)).toBe(units);
