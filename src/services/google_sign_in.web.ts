@@ -1,7 +1,9 @@
 // Google Sign-In in the browser: the Firebase Google provider's popup (the
 // Auth emulator shows its own account chooser there). The popup signs in to
 // Firebase by itself, so the account hands back the user it already has.
-import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
+// Auth is made with initializeAuth (for its persistence), which installs no
+// popup resolver, so the browser's one is passed with every popup.
+import { browserPopupRedirectResolver, GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 import { currentUser } from './auth';
 import { auth } from './firebase_app';
 import type { GoogleSignInService } from './google_sign_in.types';
@@ -15,7 +17,7 @@ export function createGoogleSignInService(): GoogleSignInService {
       const provider = new GoogleAuthProvider();
       provider.addScope('email');
       try {
-        const result = await signInWithPopup(auth(), provider);
+        const result = await signInWithPopup(auth(), provider, browserPopupRedirectResolver);
         return { signInToFirebase: async () => (result.user ? currentUser() : null) };
       } catch (error) {
         if (cancelled.has((error as { code?: string }).code ?? '')) return null;
