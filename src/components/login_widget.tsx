@@ -9,12 +9,13 @@ import { Button, Divider, HelperText, Portal, Snackbar, Text, TextInput } from '
 import { LoginController } from '../controllers/login_controller';
 import type { ControllerRegistry } from '../controllers/registry';
 import { useRegistry } from '../controllers/registry_context';
-import { normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
+import { countryPrefix, normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
 import type { NextPage } from '../navigation/types';
 import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
 import { useAlert } from './alert';
 import { useLoadingOverlay } from './overlay';
+import { prefixedInput } from './prefixed_input';
 
 const loginHome = require('../../assets/images/login_home.png');
 const googleIcon = require('../../assets/images/google-icon.png');
@@ -24,6 +25,8 @@ export const maxPictureWidth = 500;
 const pictureAspect = 800 / 480;
 const googleIconSize = 24;
 const snackBarMs = 3000;
+/** The phone field's input, with the country code in front of it at all times. */
+const phoneInput = prefixedInput(`${countryPrefix} `);
 
 /** The one LoginController of the run, put into the registry on first use. */
 export function loginControllerOf(registry: ControllerRegistry): LoginController {
@@ -108,7 +111,7 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
             setPhone(text);
             validate(text);
           }}
-          left={<TextInput.Affix text="+855 " />}
+          render={phoneInput}
           keyboardType="phone-pad"
           error={errors.phone !== null}
           testID="login-phone"
