@@ -74,4 +74,36 @@ describe('bet rules', () => {
   ])('a %s bet at %s belongs to the draw day %s', (lottery, moment, day) => {
     expect(betDate(lottery, new Date(moment))).toBe(day);
   });
+
+  // Every draw time of 5 March 2024 (Cambodia time), as "HH:mm".
+  const drawTimes: [LotteryType, string][] = [
+    ['Lucky00', '00:00'],
+    ['Lucky03', '03:00'],
+    ['Lucky06', '06:00'],
+    ['Lucky09', '09:00'],
+    ['Lucky12', '12:00'],
+    ['VN_EVENING', '16:30'],
+    ['Lucky15', '15:00'],
+    ['Lucky18', '18:00'],
+    ['VN_NIGHT', '18:30'],
+    ['Lucky21', '21:00'],
+  ];
+  /** A Cambodia-time moment (UTC+7) on the given day of March 2024, plus milliseconds. */
+  const cambodia = (day: number, hhmm: string, plusMs = 0) => {
+    const [h, m] = hhmm.split(':').map(Number);
+    return new Date(Date.UTC(2024, 2, day, h - 7, m) + plusMs);
+  };
+
+  it.each(drawTimes)('%s: a bet up to the %s draw is for that day, one at the draw itself for the next', (lottery, time) => {
+    expect(betDate(lottery, cambodia(5, time, -1))).toBe('05-03-2024');
+    expect(betDate(lottery, cambodia(5, time))).toBe('06-03-2024');
+    expect(betDate(lottery, cambodia(5, time, 1))).toBe('06-03-2024');
+  });
+
+  it.each(drawTimes)('%s: after the last draw of the day (21:00) a bet is for the next day', (lottery) => {
+    expect(betDate(lottery, cambodia(5, '21:00', 1000))).toBe('06-03-2024');
+    expect(betDate(lottery, cambodia(5, '23:59', 59_999))).toBe('06-03-2024');
+    // Midnight Cambodia time is 17:00 UTC of the day before: the 00:00 draw is taking place, so Lucky00 moves on.
+    expect(betDate(lottery, cambodia(6, '00:00'))).toBe(lottery === 'Lucky00' ? '07-03-2024' : '06-03-2024');
+  });
 });
