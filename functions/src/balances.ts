@@ -16,7 +16,17 @@ export const userPath = (uid: string) => `user/${uid}`;
 /** gRPC FAILED_PRECONDITION: the document changed after it was read. */
 export const changedCode = 9;
 const maxAttempts = 100;
-const budgetMs = 20_000;
+
+/**
+ * How long a request may take before the endpoint stops trying and answers
+ * "busy". The app gives up waiting after 15 seconds and tells the player the
+ * request timed out, so the endpoint must have answered, and must not commit
+ * anything, after that: this budget counts from the request's arrival and
+ * leaves room for the reply to travel.
+ */
+export const replyBudgetMs = 10_000;
+
+export const busy = () => new ActionError(Codes.busy, 'The server is busy, please try again');
 
 /** Whether the balance covers the amount; dollars compared in whole cents. */
 export function covers(balance: number, amount: number, isUsd: boolean): boolean {
@@ -42,16 +52,18 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Runs `work` on a fresh read of the user document and commits its batch,
  * which must carry chargeBalance's conditional update; reads and decides
- * again whenever another write got there first.
+ * again whenever another write got there first. No attempt starts after the
+ * deadline (epoch milliseconds); the request is then answered busy.
  */
 export async function withUserDocument<T>(
   db: Firestore,
   uid: string,
   work: (user: DocumentSnapshot, batch: WriteBatch) => Promise<T>,
+  deadline: number = Date.now() + replyBudgetMs,
 ): Promise<T> {
   const ref = db.doc(userPath(uid));
-  const deadline = Date.now() + budgetMs;
   for (let attempt = 1; ; attempt++) {
+    if (Date.now() > deadline) throw busy();
     const batch = db.batch();
     const result = await work(await ref.get(), batch);
     try {
@@ -60,7 +72,7 @@ export async function withUserDocument<T>(
       return result;
     } catch (error) {
       const changed = (error as { code?: unknown }).code === changedCode;
-      if (!changed || attempt >= maxAttempts || Date.now() > deadline) throw error;
+      if (!changed || attempt >= maxAttempts) throw error;
       await pause(Math.random() * Math.min(200, 10 * attempt));
     }
   }

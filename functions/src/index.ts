@@ -8,7 +8,7 @@ import * as functionsV1 from 'firebase-functions/v1';
 import { onRequest } from 'firebase-functions/v2/https';
 import { newBet } from './actions/bet';
 import { deleteUser } from './actions/delete_user';
-import { changedCode } from './balances';
+import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
 import { createUserDocument, isIdentified } from './user_document';
@@ -27,12 +27,15 @@ const contended = (error: unknown) => {
   return code === abortedCode || code === changedCode;
 };
 
-type Handler = (uid: string, request: Record<string, unknown>) => Promise<ActionResponse>;
+/** `deadline`: epoch milliseconds after which no money operation of the request starts. */
+type Handler = (uid: string, request: Record<string, unknown>, deadline: number) => Promise<ActionResponse>;
 
 /** Every controller / action pair the endpoint answers, with its action-specific member. */
 const handlers: Record<string, Record<string, Handler>> = {
-  ticket: { newBet: (uid, request) => newBet(admin().db, uid, request.betTicket) },
-  payment: { newWithdrawal: (uid, request) => newWithdrawal(admin().db, uid, request.withdrawalInfo) },
+  ticket: { newBet: (uid, request, deadline) => newBet(admin().db, uid, request.betTicket, deadline) },
+  payment: {
+    newWithdrawal: (uid, request, deadline) => newWithdrawal(admin().db, uid, request.withdrawalInfo, deadline),
+  },
   user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
 };
 
@@ -63,6 +66,9 @@ async function verifiedUid(token: unknown): Promise<string> {
 /** Answers one posted action request. Never throws; the token is never logged. */
 export async function handleAction(method: string, body: unknown, rawBody?: Buffer): Promise<ActionResponse> {
   let label = 'unknown';
+  // Counted from arrival, so time spent verifying the token or waiting for the
+  // player's earlier requests is part of it.
+  const deadline = Date.now() + replyBudgetMs;
   try {
     if (method !== 'POST') throw new ActionError(Codes.methodNotAllowed, 'Only POST is accepted');
     const request = readBody(body, rawBody);
@@ -77,7 +83,7 @@ export async function handleAction(method: string, body: unknown, rawBody?: Buff
         : undefined;
     if (!handler) throw new ActionError(Codes.unknownAction, `Unknown action: ${label}`);
     const uid = await verifiedUid(request.authToken);
-    const reply = await handler(uid, request);
+    const reply = await handler(uid, request, deadline);
     console.log(`action ${label} by ${uid}: ${reply.code}`);
     return reply;
   } catch (error) {

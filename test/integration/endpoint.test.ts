@@ -13,6 +13,8 @@ import {
   serverTimestamp,
   writeBatch,
 } from 'firebase/firestore';
+import { newBet } from '../../functions/src/actions/bet';
+import { newWithdrawal } from '../../functions/src/actions/withdrawal';
 import { BetTicket } from '../../src/models/bet_ticket_model';
 import { betDate } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually, projectId } from '../support/emulator';
@@ -354,6 +356,25 @@ describe('"payment" / "newWithdrawal"', () => {
     expect((await user.ref.get()).get('balances.USD')).toBe(0);
     expect(Math.min(...seen)).toBe(0);
     expect(await count('transactions', user.uid)).toBe(10);
+  });
+});
+
+describe('the reply budget', () => {
+  // The app stops waiting after 15 seconds and reports a time-out; a request
+  // whose budget has run out (here: already at arrival) must then take no
+  // money and store nothing.
+  it.each([
+    ['a bet', (uid: string, deadline: number) => db().then((d) => newBet(d, uid, ticket(), deadline))],
+    ['a withdrawal', async (uid: string, deadline: number) =>
+      newWithdrawal(await db(), uid, { amount: 10, currency: 'Currency.KHR', bankAccountId: await bankAccount(uid) }, deadline)],
+  ])('refuses %s as busy once its deadline has passed, and writes nothing', async (_name, run) => {
+    const user = await player({ COIN: 100, KHR: 100 });
+    await expect(run(user.uid, Date.now() - 1)).rejects.toMatchObject({ code: 503, message: 'The server is busy, please try again' });
+    expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 0, COIN: 100 });
+    expect(await count('bet3', user.uid)).toBe(0);
+    expect(await count('transactions', user.uid)).toBe(0);
+    // With time left, the same request goes through.
+    await expect(run(user.uid, Date.now() + 10_000)).resolves.toMatchObject({ code: 0 });
   });
 });
 

@@ -2,7 +2,7 @@
 // shared bet rules, and in one atomic commit, conditioned on the balance it
 // read, charges the balance and stores the ticket in bet3. Nothing the
 // client computed is trusted.
-import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { type DocumentSnapshot, FieldValue, type Firestore, Timestamp, type WriteBatch } from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
 import {
   betDate,
@@ -23,7 +23,7 @@ import {
 } from '../../../src/util/enum';
 import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
 import { serialized } from '../serialize';
-import { chargeBalance, withUserDocument } from '../balances';
+import { chargeBalance, replyBudgetMs, withUserDocument } from '../balances';
 
 export const configDocumentPath = 'setting/general_app_config';
 
@@ -89,7 +89,12 @@ export interface NewBetData {
   betDate: string;
 }
 
-export async function newBet(db: Firestore, uid: string, member: unknown): Promise<ActionResponse<NewBetData>> {
+export async function newBet(
+  db: Firestore,
+  uid: string,
+  member: unknown,
+  deadline: number = Date.now() + replyBudgetMs,
+): Promise<ActionResponse<NewBetData>> {
   const config = (await db.doc(configDocumentPath).get()).data();
   const ticket = checkTicket(member, (lottery) => allowedCurrencies(config, lottery));
   const isUsd = ticket.currency === 'USD';
@@ -100,29 +105,30 @@ export async function newBet(db: Firestore, uid: string, member: unknown): Promi
   }
   if (total <= 0) throw badRequest('The stake is too small');
 
-  const now = Timestamp.now();
-  const drawDay = betDate(ticket.lotteryType, now.toDate());
   const ticketRef = db.collection(betTicketCollection).doc();
-  await serialized(uid, () =>
-    withUserDocument(db, uid, async (user, batch) => {
-      chargeBalance(batch, user, ticket.currency, total);
-      batch.create(ticketRef, {
-        userId: uid,
-        lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
-        digitType: DigitType.qualifiedName(ticket.digitType),
-        inputType: BetInputType.qualifiedName(ticket.inputType),
-        postTypes: ticket.postTypes.map((post) => PostType.qualifiedName(post)),
-        betNumber: ticket.betNumber,
-        currency: Currency.qualifiedName(ticket.currency),
-        betAmount: ticket.betAmount,
-        totalAmount: total,
-        possibleReward: reward,
-        status: BetStatus.qualifiedName('PENDING'),
-        betDate: drawDay,
-        createdAt: FieldValue.serverTimestamp(),
-        updatedAt: FieldValue.serverTimestamp(),
-      });
-    }),
-  );
+  const attempt = async (user: DocumentSnapshot, batch: WriteBatch) => {
+    // The draw day is decided afresh at every attempt, just before its
+    // commit: a bet that waited or retried past a draw belongs to the next.
+    const drawDay = betDate(ticket.lotteryType, Timestamp.now().toDate());
+    chargeBalance(batch, user, ticket.currency, total);
+    batch.create(ticketRef, {
+      userId: uid,
+      lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
+      digitType: DigitType.qualifiedName(ticket.digitType),
+      inputType: BetInputType.qualifiedName(ticket.inputType),
+      postTypes: ticket.postTypes.map((post) => PostType.qualifiedName(post)),
+      betNumber: ticket.betNumber,
+      currency: Currency.qualifiedName(ticket.currency),
+      betAmount: ticket.betAmount,
+      totalAmount: total,
+      possibleReward: reward,
+      status: BetStatus.qualifiedName('PENDING'),
+      betDate: drawDay,
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+    });
+    return drawDay;
+  };
+  const drawDay = await serialized(uid, () => withUserDocument(db, uid, attempt, deadline));
   return ok('Bet placed', { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: drawDay });
 }

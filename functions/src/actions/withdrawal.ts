@@ -2,10 +2,10 @@
 // balance it read, takes the amount off the balance and records the pending
 // withdrawal, with a copy of the payout account, in transactions. An
 // administrator later confirms it, or cancels it and the amount goes back.
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { type DocumentSnapshot, FieldValue, type Firestore, type WriteBatch } from 'firebase-admin/firestore';
 import { hasCurrencyPrecision } from '../../../src/util/bet_rules';
 import { Currency, TransactionStatus, TransactionType } from '../../../src/util/enum';
-import { chargeBalance, userPath, withUserDocument } from '../balances';
+import { chargeBalance, replyBudgetMs, userPath, withUserDocument } from '../balances';
 import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
 import { serialized } from '../serialize';
 
@@ -51,35 +51,35 @@ export async function newWithdrawal(
   db: Firestore,
   uid: string,
   member: unknown,
+  deadline: number = Date.now() + replyBudgetMs,
 ): Promise<ActionResponse<NewWithdrawalData>> {
   const request = checkWithdrawal(member);
   const transactionRef = db.collection(transactionCollection).doc();
-  await serialized(uid, () =>
-    withUserDocument(db, uid, async (user, batch) => {
-      const account = await db.doc(`${userPath(uid)}/bank_accounts/${request.bankAccountId}`).get();
-      if (!account.exists || account.get('status') !== 1) throw badRequest('Bank account not found');
-      if (account.get('currency') !== Currency.qualifiedName(request.currency)) {
-        throw badRequest("The bank account's currency differs from the withdrawal's");
-      }
-      chargeBalance(batch, user, request.currency, request.amount);
-      const copy = account.data() ?? {};
-      batch.create(transactionRef, {
-        userId: uid,
-        amount: request.amount,
-        currency: Currency.qualifiedName(request.currency),
-        type: TransactionType.qualifiedName('WITHDRAWAL'),
-        status: TransactionStatus.qualifiedName('PENDING'),
-        bankAccountId: request.bankAccountId,
-        bankAccount: {
-          name: copy.name ?? '',
-          currency: copy.currency,
-          screenshot: copy.screenshot ?? '',
-          status: copy.status,
-          createdAt: copy.createdAt ?? null,
-        },
-        createdAt: FieldValue.serverTimestamp(),
-      });
-    }),
-  );
+  const attempt = async (user: DocumentSnapshot, batch: WriteBatch) => {
+    const account = await db.doc(`${userPath(uid)}/bank_accounts/${request.bankAccountId}`).get();
+    if (!account.exists || account.get('status') !== 1) throw badRequest('Bank account not found');
+    if (account.get('currency') !== Currency.qualifiedName(request.currency)) {
+      throw badRequest("The bank account's currency differs from the withdrawal's");
+    }
+    chargeBalance(batch, user, request.currency, request.amount);
+    const copy = account.data() ?? {};
+    batch.create(transactionRef, {
+      userId: uid,
+      amount: request.amount,
+      currency: Currency.qualifiedName(request.currency),
+      type: TransactionType.qualifiedName('WITHDRAWAL'),
+      status: TransactionStatus.qualifiedName('PENDING'),
+      bankAccountId: request.bankAccountId,
+      bankAccount: {
+        name: copy.name ?? '',
+        currency: copy.currency,
+        screenshot: copy.screenshot ?? '',
+        status: copy.status,
+        createdAt: copy.createdAt ?? null,
+      },
+      createdAt: FieldValue.serverTimestamp(),
+    });
+  };
+  await serialized(uid, () => withUserDocument(db, uid, attempt, deadline));
   return ok('Withdrawal requested', { id: transactionRef.id });
 }
