@@ -17,6 +17,7 @@
 import { type App, applicationDefault, deleteApp, initializeApp } from "firebase-admin/app";
 import { type Auth, getAuth, type UserRecord } from "firebase-admin/auth";
 import { FieldValue, getFirestore } from "firebase-admin/firestore";
+import { hasCurrencyPrecision } from "../src/util/bet_rules";
 import { adminApp, main as seedDemo } from "./seed";
 
 export const ADMIN_ROLE = "admin";
@@ -58,9 +59,16 @@ export async function setAdmin(app: App, who: string, admin: boolean): Promise<U
   return user;
 }
 
-/** Adds a positive amount to balances.<currency> of an existing user document. */
+/**
+ * Adds a positive amount to balances.<currency> of an existing user document.
+ * Riel and coin balances are whole numbers and dollars whole cents, as the
+ * endpoint charges them, so a finer amount is refused.
+ */
 export async function credit(app: App, who: string, currency: Currency, amount: number): Promise<number> {
   if (!Number.isFinite(amount) || amount <= 0) throw new UsageError(`the amount must be a number above 0, not ${amount}`);
+  if (!hasCurrencyPrecision(amount, currency === "USD") || amount > Number.MAX_SAFE_INTEGER) {
+    throw new UsageError(`${amount} is not a whole number of ${currency === "USD" ? "cents" : currency}`);
+  }
   const user = await findUser(getAuth(app), who);
   const db = getFirestore(app);
   const ref = db.doc(`user/${user.uid}`);
