@@ -8,13 +8,19 @@ import {
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
 import type { MessagingService, PushMessage } from './messaging.types';
 
 export function createMessagingService(): MessagingService {
   return {
     requestPermission: async () => {
       const status = await requestPermission(getMessaging());
-      return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+      if (status !== AuthorizationStatus.AUTHORIZED && status !== AuthorizationStatus.PROVISIONAL) return false;
+      // On Android messaging answers "authorised" without asking anyone; since
+      // Android 13 showing notifications needs the POST_NOTIFICATIONS permission,
+      // which only the system's own prompt grants (older versions grant it at once).
+      const { granted } = await Notifications.requestPermissionsAsync();
+      return granted;
     },
     getToken: () => getToken(getMessaging()),
     subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
