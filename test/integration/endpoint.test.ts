@@ -259,7 +259,10 @@ describe('"ticket" / "newBet"', () => {
     ['a negative stake', { betAmount: -5 }, 'The stake must be above 0'],
     ['a stake that is text', { betAmount: '5' }, 'The stake must be above 0'],
     ['a stake beyond any balance', { betAmount: 1e300 }, 'The stake is out of range'],
-    ['a stake that rounds to nothing', { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], currency: 'Currency.USD', betAmount: 0.004 }, 'The stake is too small'],
+    ['a stake that rounds to nothing', { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], currency: 'Currency.USD', betAmount: 0.004 }, 'The stake must be in whole cents'],
+    ['a fraction of a coin, charged rounded down', { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], betAmount: 1.49 }, 'The stake must be in whole coins'],
+    ['a fraction of a riel', { currency: 'Currency.KHR', betAmount: 100.5 }, 'The stake must be in whole riel'],
+    ['a fraction of a cent', { currency: 'Currency.USD', betAmount: 0.015 }, 'The stake must be in whole cents'],
   ])('refuses %s and writes nothing', async (_name, overrides, message) => {
     const user = await player({ COIN: 100, KHR: 100, USD: 100 });
     const reply = await bet(user.token, overrides === undefined ? undefined : ticket(overrides));

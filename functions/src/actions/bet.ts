@@ -6,6 +6,7 @@ import { type DocumentSnapshot, FieldValue, type Firestore, Timestamp, type Writ
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
 import {
   betDate,
+  hasCurrencyPrecision,
   isBetNumber,
   possibleReward,
   rangeText,
@@ -41,6 +42,8 @@ export function allowedCurrencies(config: Record<string, unknown> | undefined, l
   if (!Array.isArray(list)) return [];
   return list.map((text) => Currency.tryParse(text)).filter((c): c is Currency => c !== undefined);
 }
+
+const stakeUnit: Record<Currency, string> = { KHR: 'riel', USD: 'cents', COIN: 'coins' };
 
 /** Checks the betTicket member; each rule refuses with its own message. */
 export function checkTicket(value: unknown, allowed: (lottery: LotteryType) => Currency[]): CheckedTicket {
@@ -78,6 +81,12 @@ export function checkTicket(value: unknown, allowed: (lottery: LotteryType) => C
   const betAmount = ticket.betAmount;
   if (typeof betAmount !== 'number' || !Number.isFinite(betAmount) || betAmount <= 0) {
     throw badRequest('The stake must be above 0');
+  }
+  // The app sends whole riel and coins and whole cents. A finer stake would
+  // have its total rounded while the reward is not: a stake of 1.49 coins
+  // would pay 1 coin for a possible reward of 104.
+  if (!hasCurrencyPrecision(betAmount, currency === 'USD')) {
+    throw badRequest(`The stake must be in whole ${stakeUnit[currency]}`);
   }
   return { lotteryType, digitType, inputType, postTypes, betNumber: betNumber as string, currency, betAmount };
 }
