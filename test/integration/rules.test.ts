@@ -140,6 +140,7 @@ const matrix: Row[] = [
   row('owner', 'user', 'update fcm', true, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
   row('owner', 'user', 'update balances', false, (db) => updateDoc(doc(db, ownerDoc), { 'balances.COIN': 1e6 })),
   row('owner', 'user', 'update fcm and balances', false, (db) => updateDoc(doc(db, ownerDoc), { ...fcmUpdate, 'balances.COIN': 1 })),
+  row('owner', 'user', 'replace fcm with a text', false, (db) => updateDoc(doc(db, ownerDoc), { fcm: 'none' })),
   row('owner', 'user', 'update another key', false, (db) => updateDoc(doc(db, ownerDoc), { roles: ['admin'] })),
   row('other player', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
   row('administrator', 'user', 'update a balance and updatedAt', true, (db) =>
@@ -186,6 +187,8 @@ const matrix: Row[] = [
     addDoc(collection(db, 'transactions'), deposit({ type: 'TransactionType.WITHDRAWAL' }))),
   row('owner', 'transactions', 'create with a text amount', false, (db) => addDoc(collection(db, 'transactions'), deposit({ amount: '1000' }))),
   row('owner', 'transactions', 'create with amount 0', false, (db) => addDoc(collection(db, 'transactions'), deposit({ amount: 0 }))),
+  row('owner', 'transactions', 'create a coin deposit', false, (db) => addDoc(collection(db, 'transactions'), deposit({ currency: 'Currency.COIN' }))),
+  row('administrator', 'transactions', "create a deposit in a player's name", false, (db) => addDoc(collection(db, 'transactions'), deposit())),
   row('owner', 'transactions', 'create with a client time', false, (db) =>
     addDoc(collection(db, 'transactions'), deposit({ createdAt: Timestamp.now() }))),
   // transactions: settling
@@ -193,6 +196,8 @@ const matrix: Row[] = [
   row('administrator', 'transactions', 'cancel pending', true, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.CANCELLED'))),
   row('administrator', 'transactions', 'cancel completed', false, (db) => updateDoc(doc(db, 'transactions/done'), settle('TransactionStatus.CANCELLED'))),
   row('administrator', 'transactions', 'set pending to pending', false, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.PENDING'))),
+  row('administrator', 'transactions', 'confirm pending without updatedAt', false, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), { status: 'TransactionStatus.COMPLETED' })),
   row('administrator', 'transactions', 'change the amount', false, (db) =>
     updateDoc(doc(db, 'transactions/pending'), { ...settle('TransactionStatus.COMPLETED'), amount: 1e9 })),
   row('owner', 'transactions', 'confirm own pending', false, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED'))),
@@ -209,6 +214,9 @@ const matrix: Row[] = [
   row('owner', 'bank_accounts', 'create in coin', false, (db) => addDoc(collection(db, ownerAccounts), account({ currency: 'Currency.COIN' }))),
   row('other player', 'bank_accounts', "create in the owner's list", false, (db) => addDoc(collection(db, ownerAccounts), account())),
   row('owner', 'bank_accounts', 'remove (status 0)', true, (db) =>
+    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() })),
+  row('owner', 'bank_accounts', 'remove without updatedAt', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0 })),
+  row('administrator', 'bank_accounts', 'remove', false, (db) =>
     updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() })),
   row('owner', 'bank_accounts', 'rename', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { name: 'x', updatedAt: serverTimestamp() })),
   row('owner', 'bank_accounts', 'set status 2', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 2, updatedAt: serverTimestamp() })),
