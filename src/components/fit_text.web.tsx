@@ -32,6 +32,7 @@ export function FitText({ children, style, testID }: FitTextProps) {
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
-  measure: { position: 'absolute', opacity: 0, whiteSpace: 'nowrap', left: 0, top: 0 } as object,
-  shown: { whiteSpace: 'nowrap', textAlign: 'center' } as object,
+  // "pre": one line, and the blanks that join the night numbers are kept, not collapsed.
+  measure: { position: 'absolute', opacity: 0, whiteSpace: 'pre', left: 0, top: 0 } as object,
+  shown: { whiteSpace: 'pre', textAlign: 'center' } as object,
 });
