@@ -102,6 +102,10 @@ export class ResultController implements Controller {
     this.isDateSelected = true;
     this.currentIndex = 0;
     this.results = [];
+    // The pages follow the index back to the first page, so that a picked day
+    // without a document shows the newest day of the window under its day line
+    // instead of whichever page the old list was on.
+    pageController.jumpToPage(0);
     this.getResult(date, pageController);
   }
 

@@ -76,8 +76,9 @@ describe('ResultController against the emulator', () => {
     const pages = fakePages();
     results.pickDate(cambodiaMidnight(20, now), pages);
     results.refresh();
-    await eventually(() => results.results.length === 5);
-    expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
+    // By content, not by count: the first answer of a new listening may come from
+    // the client's cache, which can still hold a document of an earlier test.
+    await eventually(() => days(results).join() === daysAt(0, 1, 2, 3, 4).join());
 
     // A change inside the old window, then one inside the current one: only the latter is seen.
     await db.doc(`result/${resultDocument(20, now).id}`).update({ '1_1': '77' });
@@ -85,7 +86,8 @@ describe('ResultController against the emulator', () => {
     await eventually(() => results.results[0]?.evening.a2d === '88');
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
     expect(results.currentIndex).toBe(0);
-    expect(pages.calls).toEqual([]);
+    // Only the pick's own return to the first page: the old listening moves nothing.
+    expect(pages.calls).toEqual(['jump 0']);
   });
 
   it('a picked day lists eleven days up to six days later and moves the pages to it, on every delivery', async () => {
@@ -101,12 +103,13 @@ describe('ResultController against the emulator', () => {
     expect(days(results)).toEqual(daysAt(...range(15, 11)));
     expect(results.currentIndex).toBe(5);
     expect(results.isDateSelected).toBe(true);
-    expect(pages.calls).toEqual(['jump 0', 'animate 5 1000 easeInOut']);
+    // The pick returns the pages to the first one; the delivery jumps there and animates to the day.
+    expect(pages.calls).toEqual(['jump 0', 'jump 0', 'animate 5 1000 easeInOut']);
 
     // A later change of the documents moves the pages to the picked day again.
     runInAction(() => (results.currentIndex = 2));
     await db.doc(`result/${resultDocument(18, now).id}`).update({ '1_1': '55' });
-    await eventually(() => pages.calls.length === 4);
+    await eventually(() => pages.calls.length === 5);
     expect(results.currentIndex).toBe(5);
 
     // Swiping to the end after a pick loads nothing more.
@@ -123,8 +126,9 @@ describe('ResultController against the emulator', () => {
     results.pickDate(cambodiaMidnight(41, now), pages);
     await eventually(() => results.results.length === 4);
     expect(days(results)).toEqual(daysAt(36, 37, 38, 39));
+    // Index and pages agree: both on the first day of the window.
     expect(results.currentIndex).toBe(0);
-    expect(pages.calls).toEqual([]);
+    expect(pages.calls).toEqual(['jump 0']);
   });
 
   it('the limit grows by five near the end of the list and stops at 180', async () => {
