@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ResultModel } from '../models/result_model';
 import { fromDate, listenQuery, type DocData, type QuerySpec, type Unsubscribe } from '../services/db';
-import { errorStack, logError } from '../util/errors';
+import { errorStack, errorText, logError } from '../util/errors';
 import { formatDay } from '../util/format';
 import type { Controller, ControllerRegistry } from './registry';
 
@@ -29,23 +29,31 @@ export class ResultController implements Controller {
   resultLimit = initialResultLimit;
   isDateSelected = false;
   selectedDate: Date = new Date();
+  /**
+   * The text of the last failed delivery, "" while the feed is fine. The page
+   * shows it, so that a feed that cannot be read says so instead of staying blank.
+   */
+  loadError = '';
 
   private unsubscribe: Unsubscribe | undefined;
   /** Counts listenings; a delivery of an older one is dropped. */
   private listening = 0;
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<ResultController, 'applyDelivery'>(this, {
+    makeObservable<ResultController, 'applyDelivery' | 'report'>(this, {
       results: observableRef,
       currentIndex: observable,
       resultLimit: observable,
       isDateSelected: observable,
       selectedDate: observableRef,
+      loadError: observable,
       getResult: action,
+      dismissLoadError: action,
       pickDate: action,
       refresh: action,
       pageChanged: action,
       applyDelivery: action,
+      report: action,
     });
   }
 
@@ -82,6 +90,7 @@ export class ResultController implements Controller {
     console.log(`getResult: status == ${publishedStatus}, date < ${upperBound.toISOString()}, limit ${spec.limit}`);
 
     this.unsubscribe?.();
+    this.loadError = '';
     const listening = ++this.listening;
     this.unsubscribe = listenQuery(
       spec,
@@ -129,6 +138,10 @@ export class ResultController implements Controller {
     }
   }
 
+  dismissLoadError(): void {
+    this.loadError = '';
+  }
+
   /** Starts a flexible update when the store offers one. */
   async checkForUpdate(): Promise<void> {
     const updates = this.registry.services.inAppUpdate;
@@ -169,6 +182,7 @@ export class ResultController implements Controller {
       `getResult: ${parsed.length} days, ${formatDay(parsed[0]!.date)} to ${formatDay(parsed[parsed.length - 1]!.date)}`,
     );
     this.results = parsed;
+    this.loadError = '';
     if (!date) return;
     const day = formatDay(date);
     const index = parsed.findIndex((result) => formatDay(result.date) === day);
@@ -180,6 +194,7 @@ export class ResultController implements Controller {
 
   private report(error: unknown): void {
     logError(error);
+    this.loadError = errorText(error);
     this.registry.services.crash.recordError(error, errorStack(error), { reason: 'getResult', fatal: true });
   }
 }

@@ -17,6 +17,7 @@ import { HomeHeader, headerHeight } from './home_page/home_header';
 import { PageHandle } from './home_page/page_handle';
 import { RefreshAction } from './home_page/refresh_action';
 import { ResultDatePicker } from './home_page/result_date_picker';
+import { ResultErrorBar } from './home_page/result_error_bar';
 
 /** The permission request and update check run once per run of the app. */
 let startUpChecksDone = false;
@@ -98,6 +99,7 @@ export const HomePage = observer(function HomePage() {
             onPlaceBet={() => global.setTabIndex(1)}
           />
         </Animated.View>
+        <ResultErrorBar message={results.loadError} onClose={() => results.dismissLoadError()} />
       </View>
       <ResultDatePicker
         visible={pickerOpen}

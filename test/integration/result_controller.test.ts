@@ -65,6 +65,11 @@ describe('ResultController against the emulator', () => {
     await eventually(() => services.crash.records.length > 0);
     expect(services.crash.records[0]).toMatchObject({ reason: 'getResult', fatal: true });
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
+    // The page is told why, until a readable delivery arrives.
+    expect(results.loadError).toBe('"create_dt" is not a timestamp');
+    await db.doc('result/broken').delete();
+    await eventually(() => results.loadError === '');
+    expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
   });
 
   it('a stale listening cannot overwrite the list of a newer query', async () => {

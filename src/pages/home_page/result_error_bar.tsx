@@ -1,0 +1,32 @@
+// A red bar under the day pages while the result feed cannot be read: the
+// translated prefix, ": " and the error's text, until closed or the feed recovers.
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+
+export function ResultErrorBar({ message, onClose }: { message: string; onClose(): void }) {
+  const { t } = useTranslation();
+  return (
+    <Snackbar
+      visible={message !== ''}
+      onDismiss={onClose}
+      // Stays until closed: a failing feed does not mend itself within a few seconds.
+      duration={Number.POSITIVE_INFINITY}
+      action={{ label: t('close'), onPress: onClose, textColor: palette.white, testID: 'result-error-close' }}
+      style={styles.bar}
+      testID="result-error"
+    >
+      <Text style={styles.text} testID="result-error-text">
+        {`${t('failedToLoadResults')}: ${message}`}
+      </Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.red },
+  text: { ...textTheme.bodyMedium, color: palette.white },
+});
