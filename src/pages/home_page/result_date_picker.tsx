@@ -19,6 +19,7 @@ export function ResultDatePicker({
   onPick(date: Date): void;
 }) {
   if (!visible) return null;
+  const today = new Date();
   return (
     // The app's Paper theme (light, primary blue) reaches the picker.
     <DatePickerModal
@@ -27,7 +28,10 @@ export function ResultDatePicker({
       dateMode="start"
       visible={visible}
       date={date}
-      validRange={{ startDate: earliestResultDay, endDate: new Date() }}
+      validRange={{ startDate: earliestResultDay, endDate: today }}
+      // The year list and the months offered stay inside the range as well.
+      startYear={earliestResultDay.getFullYear()}
+      endYear={today.getFullYear()}
       onDismiss={onDismiss}
       onConfirm={({ date: picked }) => (picked ? onPick(picked) : onDismiss())}
     />
