@@ -1,11 +1,21 @@
-// The language choice as a bottom sheet: two fixed labels, one tap each.
+// The language choice as a bottom sheet, 120 high: two rows with fixed labels,
+// one tap each.
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { GlobalController, Languages } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
 import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
+
+export const languageSheetHeight = 120;
+const sheetRadius = 16;
+
+const rows = [
+  { label: 'ខ្មែរ', language: Languages.khmer, testID: 'language-km' },
+  { label: 'English', language: Languages.english, testID: 'language-en' },
+] as const;
 
 export const LanguageSheet = observer(function LanguageSheet({
   visible,
@@ -22,12 +32,17 @@ export const LanguageSheet = observer(function LanguageSheet({
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} style={styles.modal} contentContainerStyle={styles.sheet}>
-        <Button mode="outlined" testID="language-km" onPress={() => choose(Languages.khmer)}>
-          ខ្មែរ
-        </Button>
-        <Button mode="outlined" testID="language-en" onPress={() => choose(Languages.english)}>
-          English
-        </Button>
+        {rows.map((row) => (
+          <TouchableRipple
+            key={row.testID}
+            testID={row.testID}
+            accessibilityRole="button"
+            onPress={() => choose(row.language)}
+            style={styles.row}
+          >
+            <Text style={styles.label}>{row.label}</Text>
+          </TouchableRipple>
+        ))}
       </Modal>
     </Portal>
   );
@@ -36,10 +51,12 @@ export const LanguageSheet = observer(function LanguageSheet({
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
+    height: languageSheetHeight,
     backgroundColor: palette.white,
-    padding: AppTheme.spacing.l,
-    gap: AppTheme.spacing.m,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: sheetRadius,
+    borderTopRightRadius: sheetRadius,
+    overflow: 'hidden',
   },
+  row: { flex: 1, justifyContent: 'center', paddingHorizontal: AppTheme.spacing.l },
+  label: { ...textTheme.titleMedium, color: palette.black },
 });
