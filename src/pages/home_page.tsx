@@ -78,11 +78,27 @@ export const HomePage = observer(function HomePage() {
       <View style={styles.body}>
         <ScrollView
           testID="home-scroll"
-          contentContainerStyle={styles.content}
+          // The header rides inside the scrolling content, so a drag, a wheel or a
+          // pull that starts on it scrolls or refreshes the page like anywhere else.
+          stickyHeaderIndices={[0]}
           onScroll={header.onScroll}
           scrollEventThrottle={16}
           refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} progressViewOffset={headerHeight} />}
         >
+          {/* Stuck to the top with no height of its own: the header hangs from it and
+              slides away, leaving nothing that would catch the touches on the pages. */}
+          <View style={styles.headerHolder} pointerEvents="box-none">
+            <Animated.View style={[styles.header, { transform: [{ translateY: header.translateY }] }]}>
+              <HomeHeader
+                selectedTab={selectedTab}
+                onSelectTab={setSelectedTab}
+                dayText={results.currentResult?.createdDay ?? ''}
+                onOpenDatePicker={() => setPickerOpen(true)}
+                onPlaceBet={() => global.setTabIndex(1)}
+              />
+            </Animated.View>
+          </View>
+          <View style={styles.headerSpace} />
           <DayPages
             results={results.results}
             selectedTab={selectedTab}
@@ -90,15 +106,6 @@ export const HomePage = observer(function HomePage() {
             onPageChanged={(index) => results.pageChanged(index)}
           />
         </ScrollView>
-        <Animated.View style={[styles.header, { transform: [{ translateY: header.translateY }] }]}>
-          <HomeHeader
-            selectedTab={selectedTab}
-            onSelectTab={setSelectedTab}
-            dayText={results.currentResult?.createdDay ?? ''}
-            onOpenDatePicker={() => setPickerOpen(true)}
-            onPlaceBet={() => global.setTabIndex(1)}
-          />
-        </Animated.View>
         <ResultErrorBar message={results.loadError} onClose={() => results.dismissLoadError()} />
       </View>
       <ResultDatePicker
@@ -117,6 +124,7 @@ export const HomePage = observer(function HomePage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
-  content: { paddingTop: headerHeight },
+  headerHolder: { height: 0, overflow: 'visible', zIndex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  headerSpace: { height: headerHeight },
 });
