@@ -66,6 +66,13 @@ describe('the home page in the browser', () => {
     const evening = visiblePage(page, 0).getByTestId('board-evening');
     await expect(evening.getByTestId('board-evening-A-2d').innerText()).resolves.toBe(today['1_1']);
     await expect(visiblePage(page, 0).getByTestId('board-night-time').innerText()).resolves.toBe('06:35 PM');
+    // Night column A: the four and the three numbers joined by two and three blanks, as shown.
+    await expect(visiblePage(page, 0).getByTestId('board-night-A-2d').innerText()).resolves.toBe(
+      [today['2_1'], today['2_2'], today['2_3'], today['2_4']].join('  '),
+    );
+    await expect(visiblePage(page, 0).getByTestId('board-night-A-3d').innerText()).resolves.toBe(
+      [today['2_5'], today['2_6'], today['2_7']].join('   '),
+    );
     await screenshot(page, 'home-vn-en');
 
     // A mouse drag from left to right brings the day before.
@@ -99,6 +106,15 @@ describe('the home page in the browser', () => {
       luckyCell(0, '03', 'A3D'),
     );
     await screenshot(page, 'home-lucky-en');
+
+    // The mouse wheel over the header scrolls the page as it does over the boards.
+    const dayBox = (await page.getByTestId('day-box').boundingBox())!;
+    await page.mouse.move(dayBox.x + dayBox.width / 2, dayBox.y + dayBox.height / 2);
+    await page.mouse.wheel(0, 200);
+    await poll(() => page.getByTestId('home-scroll').evaluate((element) => element.scrollTop > 0), true);
+    await page.getByTestId('home-scroll').evaluate((element) => {
+      element.scrollTop = 0;
+    });
 
     await page.getByTestId('previous-day').click();
     await page.getByTestId('previous-day').click();
@@ -152,6 +168,79 @@ describe('the home page in the browser', () => {
     await page.getByTestId('place-bet').click();
     // The bet tab is shown: the shell hides the home page behind it.
     await poll(() => page.locator('[aria-hidden="true"] [data-testid="home-page"]').count(), 1);
+    await page.context().close();
+  });
+
+  it('on a small touch phone: a finger swipe brings the previous day, and the Lucky page scrolls to all eight boards', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 360, height: 640 },
+      timezoneId: 'Asia/Phnom_Penh',
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await poll(() => dayLine(page).innerText(), dayText(0));
+    // No arrows without a mouse.
+    await expect(page.getByTestId('previous-day').count()).resolves.toBe(0);
+
+    const frame = (await page.getByTestId('day-pager').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: frame.x + x, y: frame.y + 100 }],
+      });
+    await touch('touchStart', 40);
+    for (let x = 60; x <= 300; x += 20) await touch('touchMove', x);
+    await touch('touchEnd', 300);
+    await poll(() => dayLine(page).innerText(), dayText(1));
+    await expectOnScreen(page, 1);
+
+    // Yesterday has all eight Lucky draws; scrolled to the end, the last board is whole on screen.
+    await page.getByTestId('lottery-lucky').click();
+    const titles = visiblePage(page, 1).locator('[data-testid$="-title"]');
+    await poll(() => titles.count(), 8);
+    // A finger drag up that starts on the header scrolls the page too.
+    const dayBox = (await page.getByTestId('day-box').boundingBox())!;
+    const drag = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: dayBox.x + dayBox.width / 2, y }],
+      });
+    const scrollTop = () => page.getByTestId('home-scroll').evaluate((element) => element.scrollTop);
+    await drag('touchStart', dayBox.y + 20);
+    for (let dy = 10; dy <= 150; dy += 10) await drag('touchMove', dayBox.y + 20 - dy);
+    await drag('touchEnd', dayBox.y - 130);
+    await poll(async () => (await scrollTop()) > 0, true);
+    await page.getByTestId('home-scroll').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const view = (await page.getByTestId('home-scroll').boundingBox())!;
+    await poll(async () => {
+      const box = await visiblePage(page, 1).getByTestId('board-lucky-00').boundingBox();
+      return !!box && box.y >= view.y && box.y + box.height <= view.y + view.height;
+    }, true);
+    await screenshot(page, 'home-lucky-end-km-phone');
+    await context.close();
+  });
+
+  it('says so on screen when a result document cannot be read, and recovers when it is mended', async () => {
+    const page = await open('en');
+    await poll(() => dayLine(page).innerText(), dayText(0));
+    const db = await adminFirestore();
+    const broken = db.doc('result/broken-now');
+    // Just after today's document, so the open list takes it in.
+    await broken.set({ status: 3, date: new Date(cambodiaMidnight(0, now).getTime() + 1), create_dt: 'not a time' });
+    await poll(
+      () => page.getByTestId('result-error-text').innerText(),
+      'Failed to load results: "create_dt" is not a timestamp',
+    );
+    // The boards on screen stay as they were.
+    await expect(dayLine(page).innerText()).resolves.toBe(dayText(0));
+    await screenshot(page, 'home-error-en');
+    await broken.delete();
+    await poll(() => page.getByTestId('result-error-text').count(), 0);
     await page.context().close();
   });
 });
