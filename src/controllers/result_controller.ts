@@ -34,6 +34,8 @@ export class ResultController implements Controller {
    * shows it, so that a feed that cannot be read says so instead of staying blank.
    */
   loadError = '';
+  /** The current listening has not answered yet (not even with an empty list). */
+  isWaiting = false;
 
   private unsubscribe: Unsubscribe | undefined;
   /** Counts listenings; a delivery of an older one is dropped. */
@@ -47,6 +49,7 @@ export class ResultController implements Controller {
       isDateSelected: observable,
       selectedDate: observableRef,
       loadError: observable,
+      isWaiting: observable,
       getResult: action,
       dismissLoadError: action,
       pickDate: action,
@@ -91,6 +94,7 @@ export class ResultController implements Controller {
 
     this.unsubscribe?.();
     this.loadError = '';
+    this.isWaiting = true;
     const listening = ++this.listening;
     this.unsubscribe = listenQuery(
       spec,
@@ -170,6 +174,7 @@ export class ResultController implements Controller {
   }
 
   private applyDelivery(docs: DocData[], date: Date | undefined, pageController: PageController | undefined): void {
+    this.isWaiting = false;
     if (docs.length === 0) return;
     let parsed: ResultModel[];
     try {
@@ -194,6 +199,7 @@ export class ResultController implements Controller {
 
   private report(error: unknown): void {
     logError(error);
+    this.isWaiting = false;
     this.loadError = errorText(error);
     this.registry.services.crash.recordError(error, errorStack(error), { reason: 'getResult', fatal: true });
   }

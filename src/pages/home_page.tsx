@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { LanguageSheet } from '../components/language_sheet';
 import { PageScaffold } from '../components/page_scaffold';
@@ -11,6 +11,7 @@ import { GlobalController } from '../controllers/global_controller';
 import { MessagingController } from '../controllers/messaging_controller';
 import { ResultController } from '../controllers/result_controller';
 import { useRegistry } from '../controllers/registry_context';
+import { AppTheme, palette } from '../theme';
 import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
 import { HomeHeader, headerHeight } from './home_page/home_header';
@@ -105,6 +106,9 @@ export const HomePage = observer(function HomePage() {
             handle={pages}
             onPageChanged={(index) => results.pageChanged(index)}
           />
+          {results.isWaiting && results.results.length === 0 ? (
+            <ActivityIndicator color={palette.blue} style={styles.waiting} testID="results-waiting" />
+          ) : null}
         </ScrollView>
         <ResultErrorBar message={results.loadError} onClose={() => results.dismissLoadError()} />
       </View>
@@ -127,4 +131,5 @@ const styles = StyleSheet.create({
   headerHolder: { height: 0, overflow: 'visible', zIndex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerSpace: { height: headerHeight },
+  waiting: { marginTop: AppTheme.spacing.l },
 });

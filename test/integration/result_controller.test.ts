@@ -30,9 +30,14 @@ describe('ResultController against the emulator', () => {
   let controller: ResultController | undefined;
   let services: ReturnType<typeof testServices>;
 
-  beforeAll(initTestFirebase);
+  // A fresh client per test: a new listening may first answer from the client's
+  // cache, which would otherwise still hold the documents of the test before.
+  beforeEach(async () => {
+    await closeTestFirebase();
+    await initTestFirebase();
+    await clearFirestore();
+  });
   afterAll(closeTestFirebase);
-  beforeEach(clearFirestore);
   afterEach(() => controller?.onClose());
 
   function start(): ResultController {
@@ -41,6 +46,20 @@ describe('ResultController against the emulator', () => {
     controller = registry.put(ResultController, new ResultController(registry));
     return controller;
   }
+
+  it('waits for the first answer of each listening, an empty one included', async () => {
+    const results = start();
+    expect(results.isWaiting).toBe(true);
+    // Nothing is published: the answer is empty, the waiting ends and the list stays empty.
+    await eventually(() => !results.isWaiting);
+    expect(results.results).toEqual([]);
+
+    await seedResults(await adminFirestore(), now);
+    await eventually(() => results.results.length === 5);
+    results.refresh();
+    expect([results.isWaiting, results.results.length]).toEqual([true, 0]);
+    await eventually(() => !results.isWaiting && results.results.length === 5);
+  });
 
   it('lists the five newest published days live, and keeps them through an unreadable document', async () => {
     const db = await adminFirestore();
