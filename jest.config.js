@@ -7,6 +7,9 @@ const transformIgnorePatterns = [
 const mjs = { '^.+\\.mjs$': 'babel-jest' };
 
 module.exports = {
+  // A hang guard, not a speed check: a cold transform cache on a fresh
+  // machine makes the first render of a file slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'unit',
