@@ -1,0 +1,59 @@
+// The whole account-deletion path: the app's UserController posts to the real
+// action endpoint in the Functions emulator, which removes the account and its
+// documents and keeps the financial records.
+import admin from 'firebase-admin';
+import { signInWithCustomToken } from 'firebase/auth';
+import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
+import { MessagingController } from '../../src/controllers/messaging_controller';
+import { ControllerRegistry } from '../../src/controllers/registry';
+import { UserController } from '../../src/controllers/user_controller';
+import { auth } from '../../src/services/firebase_app';
+import {
+  adminFirestore,
+  clearFirestore,
+  closeTestFirebase,
+  eventually,
+  initTestFirebase,
+  projectId,
+  testServices,
+} from '../support/emulator';
+
+const endpoint = `http://${process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'}/${projectId}/us-central1/api`;
+
+describe('deleting my account through the action endpoint', () => {
+  beforeAll(initTestFirebase);
+  afterAll(closeTestFirebase);
+
+  it('removes the account, its user document and bank accounts, and keeps bets and transactions', async () => {
+    await clearFirestore();
+    const db = await adminFirestore();
+    const adminAuth = admin.app().auth();
+    await db.doc(configDocumentPath).set({ apiBaseUrl: endpoint });
+
+    const phoneNumber = `+8551${String(Date.now()).slice(-7)}`;
+    const { uid } = await adminAuth.createUser({ phoneNumber });
+    await db.doc(`user/${uid}`).set({ balances: { KHR: 0, USD: 0, COIN: 5 }, fcm: { deviceTokens: [], topics: { general: true, vn_evening: true, vn_night: true, lucky: true } } });
+    await db.doc(`user/${uid}/bank_accounts/acc1`).set({ name: 'ABA', status: 1 });
+    await db.doc('bet3/kept').set({ userId: uid, status: 'BetStatus.PENDING' });
+    await db.doc('transactions/kept').set({ userId: uid, status: 'TransactionStatus.COMPLETED' });
+
+    const registry = new ControllerRegistry(testServices());
+    const global = registry.put(GlobalController, new GlobalController(registry));
+    registry.put(MessagingController, new MessagingController(registry));
+    const user = registry.put(UserController, new UserController(registry));
+    await eventually(() => global.config.apiBaseUrl === endpoint);
+    await signInWithCustomToken(auth(), await adminAuth.createCustomToken(uid));
+    await eventually(() => user.userDocument !== null);
+
+    const reply = await user.deleteMyAccount();
+
+    expect(reply.code).toBe(0);
+    await expect(adminAuth.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    expect((await db.doc(`user/${uid}`).get()).exists).toBe(false);
+    expect((await db.collection(`user/${uid}/bank_accounts`).get()).size).toBe(0);
+    expect((await db.doc('bet3/kept').get()).exists).toBe(true);
+    expect((await db.doc('transactions/kept').get()).exists).toBe(true);
+    registry.delete(UserController);
+    registry.delete(GlobalController);
+  });
+});
