@@ -2,14 +2,10 @@
 // behind types of our own so nothing outside services/ imports the SDK.
 import {
   addDoc,
-  arrayUnion,
   collection,
-  deleteField,
   doc,
   type DocumentData,
   type DocumentSnapshot,
-  getDoc,
-  getDocs,
   increment,
   limit as limitTo,
   onSnapshot,
@@ -83,11 +79,6 @@ export function listenQuery(
   return onSnapshot(buildQuery(spec), (snap) => onNext(snap.docs.map(wrap)), onError);
 }
 
-export async function getQuery(spec: QuerySpec): Promise<DocData[]> {
-  const snap = await getDocs(buildQuery(spec));
-  return snap.docs.map(wrap);
-}
-
 /** Listens to one document, which may not exist. */
 export function listenDocument(
   path: string,
@@ -95,10 +86,6 @@ export function listenDocument(
   onError: (error: Error) => void,
 ): Unsubscribe {
   return onSnapshot(doc(firestore(), path), (snap) => onNext(wrap(snap)), onError);
-}
-
-export async function getDocument(path: string): Promise<DocData> {
-  return wrap(await getDoc(doc(firestore(), path)));
 }
 
 /** Adds a document with a generated id; gives the id. */
@@ -134,8 +121,6 @@ export async function runTransaction<T>(work: (tx: TransactionOps) => Promise<T>
 export const FieldValues = {
   serverTimestamp: () => serverTimestamp(),
   increment: (by: number) => increment(by),
-  arrayUnion: (...values: unknown[]) => arrayUnion(...values),
-  delete: () => deleteField(),
 };
 
 /** A stored time stamp as a local date-time, or undefined if it is none. */
@@ -150,8 +135,4 @@ export function toDate(value: unknown): Date | undefined {
 
 export function fromDate(date: Date): unknown {
   return Timestamp.fromDate(date);
-}
-
-export function isTimestamp(value: unknown): boolean {
-  return value instanceof Timestamp;
 }

@@ -157,6 +157,23 @@ beforeAll(async () => {
   });
 });
 
+
+/** Of 30 requests against a balance covering 10: 10 taken, 20 refused, the balance at 0 and never below. */
+async function expectTenOfThirtyTaken(
+  replies: { body: { code: unknown } }[],
+  seen: number[],
+  user: { uid: string; ref: { get(): Promise<{ get(field: string): unknown }> } },
+  balanceField: string,
+  collection: string,
+): Promise<void> {
+  const codes = replies.map((reply) => reply.body.code);
+  expect(codes.filter((code) => code === 0)).toHaveLength(10);
+  expect(codes.filter((code) => code === 402)).toHaveLength(20);
+  expect((await user.ref.get()).get(balanceField)).toBe(0);
+  expect(Math.min(...seen)).toBe(0);
+  expect(await count(collection, user.uid)).toBe(10);
+}
+
 describe('the user document of a new account', () => {
   it('has zero balances, no device tokens and every topic on', async () => {
     const { uid } = await signUp();
@@ -285,12 +302,7 @@ describe('"ticket" / "newBet"', () => {
     const { result: replies, seen } = await watchBalance(user.ref, 'balances.COIN', () =>
       Promise.all(Array.from({ length: 30 }, () => bet(user.token, oneCoin))),
     );
-    const codes = replies.map((reply) => reply.body.code);
-    expect(codes.filter((code) => code === 0)).toHaveLength(10);
-    expect(codes.filter((code) => code === 402)).toHaveLength(20);
-    expect((await user.ref.get()).get('balances.COIN')).toBe(0);
-    expect(Math.min(...seen)).toBe(0);
-    expect(await count('bet3', user.uid)).toBe(10);
+    await expectTenOfThirtyTaken(replies, seen, user, 'balances.COIN', 'bet3');
   });
 });
 
@@ -353,12 +365,7 @@ describe('"payment" / "newWithdrawal"', () => {
         Array.from({ length: 30 }, () => withdrawal(user.token, { amount: 1.0, currency: 'Currency.USD', bankAccountId: accountId })),
       ),
     );
-    const codes = replies.map((reply) => reply.body.code);
-    expect(codes.filter((code) => code === 0)).toHaveLength(10);
-    expect(codes.filter((code) => code === 402)).toHaveLength(20);
-    expect((await user.ref.get()).get('balances.USD')).toBe(0);
-    expect(Math.min(...seen)).toBe(0);
-    expect(await count('transactions', user.uid)).toBe(10);
+    await expectTenOfThirtyTaken(replies, seen, user, 'balances.USD', 'transactions');
   });
 });
 
