@@ -1,7 +1,7 @@
 // The user document controller against the Auth and Firestore emulators, with
 // a fake messaging service standing in for the device.
 import admin from 'firebase-admin';
-import { signInAnonymously, signInWithCustomToken } from 'firebase/auth';
+import { signInWithCustomToken } from 'firebase/auth';
 import { GlobalController } from '../../src/controllers/global_controller';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
@@ -53,10 +53,15 @@ describe('UserController against the emulators', () => {
     return registry.put(UserController, new UserController(registry));
   }
 
+  // The document is written before the sign-in starts the listener: the
+  // Firestore emulator can drop a write that lands while a listen is being set
+  // up, which a real backend never does.
+  let userCount = 0;
   async function signInWithDocument(data: Record<string, unknown>): Promise<string> {
-    const { user } = await signInAnonymously(auth());
-    await (await adminFirestore()).doc(`user/${user.uid}`).set(data);
-    return user.uid;
+    const uid = `user-${Date.now()}-${userCount++}`;
+    await (await adminFirestore()).doc(`user/${uid}`).set(data);
+    await signInWithCustomToken(auth(), await (await adminAuth()).createCustomToken(uid));
+    return uid;
   }
 
   beforeEach(async () => {
