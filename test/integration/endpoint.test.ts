@@ -135,8 +135,12 @@ async function watchBalance<T>(ref: admin.firestore.DocumentReference, key: stri
   const seen: number[] = [];
   const stop = ref.onSnapshot((snapshot) => seen.push(snapshot.get(key) as number));
   try {
-    const result = await work();
+    // The listen is in place before the first write: the emulator can drop
+    // writes that land while a listen is still being set up.
     await eventually(() => seen.length > 0);
+    const result = await work();
+    const final = (await ref.get()).get(key) as number;
+    await eventually(() => seen[seen.length - 1] === final);
     return { result, seen };
   } finally {
     stop();
