@@ -24,11 +24,15 @@
 # METADATA_SERVER_DETECTION=none stops Google client libraries (the admin
 # SDK in functions and in the command) from probing for a GCE metadata server.
 # The emulators' own logs (firestore-debug.log, ...) go to .emulators/logs/.
+# The ports are fixed, so one stack runs at a time on a machine: every run
+# holds the lock file $EMULATORS_LOCK (default /tmp/varomi-emulators.lock)
+# while its emulators are up, and a second run waits for it.
 
 _emulators_root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 
 EMULATORS_PROJECT_ID="demo-varomi"
 EMULATORS_ONLY="auth,firestore,storage,functions"
+EMULATORS_LOCK="${EMULATORS_LOCK:-${TMPDIR:-/tmp}/varomi-emulators.lock}"
 
 # Exports what a client (admin SDK, tests, seed script) needs to reach the
 # emulators. emulators:exec sets the same for the command it runs.
@@ -73,6 +77,9 @@ _emulators_firebase() {
     fs.writeFileSync(file, JSON.stringify(data, null, 2));
   ' "$config_home/configstore/firebase-tools.json" || return
 
+  if ! flock -n "$EMULATORS_LOCK" true 2>/dev/null; then
+    echo "emulators: another stack holds $EMULATORS_LOCK; waiting for it to finish" >&2
+  fi
   (
     cd "$root/.emulators/logs" &&
       FIREBASE_EMULATORS_PATH="$root/.emulators" \
@@ -82,7 +89,7 @@ _emulators_firebase() {
         npm_config_update_notifier=false \
         FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH=true \
         METADATA_SERVER_DETECTION="${METADATA_SERVER_DETECTION:-none}" \
-        exec "$firebase" "$@" \
+        exec flock "$EMULATORS_LOCK" "$firebase" "$@" \
         --only "$EMULATORS_ONLY" \
         --project "$EMULATORS_PROJECT_ID" \
         --config "$root/firebase/firebase.json"
