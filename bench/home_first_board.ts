@@ -18,7 +18,10 @@ async function main() {
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' });
+      const context = await app.browser.newContext({
+        viewport: { width: 412, height: 860 },
+        timezoneId: 'Asia/Phnom_Penh',
+      });
       const page = await context.newPage();
       const start = Date.now();
       await page.goto(app.url);

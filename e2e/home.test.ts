@@ -138,7 +138,9 @@ describe('the home page in the browser', () => {
 
     await page.getByTestId('day-box').click();
     await page
-      .getByTestId(`react-native-paper-dates-day-${picked.getUTCFullYear()}-${picked.getUTCMonth()}-${picked.getUTCDate()}`)
+      .getByTestId(
+        `react-native-paper-dates-day-${picked.getUTCFullYear()}-${picked.getUTCMonth()}-${picked.getUTCDate()}`,
+      )
       .click();
     await page.getByTestId('react-native-paper-dates-save').click();
     await poll(() => dayLine(page).innerText(), dayText(offset));

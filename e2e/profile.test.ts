@@ -111,7 +111,8 @@ describe('the profile tab in the browser', () => {
     // Changed elsewhere: the switch follows the next snapshot.
     await doc.update({ 'fcm.topics.general': false });
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="topic-general"] input') as HTMLInputElement | null)?.checked === false,
+      () =>
+        (document.querySelector('[data-testid="topic-general"] input') as HTMLInputElement | null)?.checked === false,
     );
     await page.getByTestId('back-button').click();
 

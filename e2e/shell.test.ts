@@ -9,7 +9,11 @@ jest.setTimeout(90_000);
 async function tabLabels(page: Page): Promise<string[]> {
   const texts = await page.locator('[data-testid^="tab-"]').allInnerTexts();
   return texts.map(
-    (text) => text.split('\n').map((line) => line.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim()).find(Boolean) ?? '',
+    (text) =>
+      text
+        .split('\n')
+        .map((line) => line.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim())
+        .find(Boolean) ?? '',
   );
 }
 

@@ -14,14 +14,14 @@
 //
 // A changed role reaches the app with the user's next ID token (at the
 // latest within an hour, or at once after signing in again).
-import { type App, applicationDefault, deleteApp, initializeApp } from "firebase-admin/app";
-import { type Auth, getAuth, type UserRecord } from "firebase-admin/auth";
-import { FieldValue, getFirestore } from "firebase-admin/firestore";
-import { hasCurrencyPrecision } from "../src/util/bet_rules";
-import { adminApp, main as seedDemo } from "./seed";
+import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { hasCurrencyPrecision } from '../src/util/bet_rules';
+import { adminApp, main as seedDemo } from './seed';
 
-export const ADMIN_ROLE = "admin";
-const CURRENCIES = ["KHR", "USD", "COIN"] as const;
+export const ADMIN_ROLE = 'admin';
+const CURRENCIES = ['KHR', 'USD', 'COIN'] as const;
 type Currency = (typeof CURRENCIES)[number];
 
 const USAGE = `usage: npm run operator -- [--project <id>] <command>
@@ -34,19 +34,19 @@ class UsageError extends Error {}
 
 /** A Cambodian number may be given as 012 345 678 or +855 12 345 678. */
 export function normalisePhone(text: string): string {
-  const digits = text.replace(/[\s-]/g, "");
-  if (digits.startsWith("+")) return digits;
-  if (digits.startsWith("0")) return `+855${digits.slice(1)}`;
+  const digits = text.replace(/[\s-]/g, '');
+  if (digits.startsWith('+')) return digits;
+  if (digits.startsWith('0')) return `+855${digits.slice(1)}`;
   return `+${digits}`;
 }
 
 export async function findUser(auth: Auth, who: string): Promise<UserRecord> {
-  return who.includes("@") ? auth.getUserByEmail(who) : auth.getUserByPhoneNumber(normalisePhone(who));
+  return who.includes('@') ? auth.getUserByEmail(who) : auth.getUserByPhoneNumber(normalisePhone(who));
 }
 
 function rolesOf(user: UserRecord): string[] {
   const roles = user.customClaims?.roles;
-  return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === "string") : [];
+  return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [];
 }
 
 /** Adds or removes the administrator role, keeping every other claim and role. */
@@ -65,9 +65,10 @@ export async function setAdmin(app: App, who: string, admin: boolean): Promise<U
  * endpoint charges them, so a finer amount is refused.
  */
 export async function credit(app: App, who: string, currency: Currency, amount: number): Promise<number> {
-  if (!Number.isFinite(amount) || amount <= 0) throw new UsageError(`the amount must be a number above 0, not ${amount}`);
-  if (!hasCurrencyPrecision(amount, currency === "USD") || amount > Number.MAX_SAFE_INTEGER) {
-    throw new UsageError(`${amount} is not a whole number of ${currency === "USD" ? "cents" : currency}`);
+  if (!Number.isFinite(amount) || amount <= 0)
+    throw new UsageError(`the amount must be a number above 0, not ${amount}`);
+  if (!hasCurrencyPrecision(amount, currency === 'USD') || amount > Number.MAX_SAFE_INTEGER) {
+    throw new UsageError(`${amount} is not a whole number of ${currency === 'USD' ? 'cents' : currency}`);
   }
   const user = await findUser(getAuth(app), who);
   const db = getFirestore(app);
@@ -77,7 +78,7 @@ export async function credit(app: App, who: string, currency: Currency, amount: 
     if (!snapshot.exists) throw new Error(`user ${user.uid} has no user document`);
     const before = snapshot.get(`balances.${currency}`);
     tx.update(ref, { [`balances.${currency}`]: FieldValue.increment(amount), updatedAt: FieldValue.serverTimestamp() });
-    return (typeof before === "number" ? before : 0) + amount;
+    return (typeof before === 'number' ? before : 0) + amount;
   });
 }
 
@@ -85,9 +86,9 @@ function parseArgs(argv: string[]): { project?: string; command: string[] } {
   const command: string[] = [];
   let project: string | undefined;
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === "--project") {
+    if (argv[i] === '--project') {
       project = argv[++i];
-      if (!project) throw new UsageError("--project needs a project id");
+      if (!project) throw new UsageError('--project needs a project id');
     } else command.push(argv[i]);
   }
   return { project, command };
@@ -95,38 +96,38 @@ function parseArgs(argv: string[]): { project?: string; command: string[] } {
 
 function projectApp(projectId: string): App {
   // The admin SDK would follow these to the emulators.
-  for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST", "FIREBASE_STORAGE_EMULATOR_HOST"]) {
+  for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_STORAGE_EMULATOR_HOST']) {
     delete process.env[name];
   }
-  return initializeApp({ credential: applicationDefault(), projectId }, "operator");
+  return initializeApp({ credential: applicationDefault(), projectId }, 'operator');
 }
 
 export async function run(argv: string[]): Promise<string> {
   const { project, command } = parseArgs(argv);
   const [name, ...args] = command;
-  if (name === "reset-demo") {
-    if (project) throw new UsageError("reset-demo only runs against the emulators");
+  if (name === 'reset-demo') {
+    if (project) throw new UsageError('reset-demo only runs against the emulators');
     await seedDemo();
-    return "demo data reset";
+    return 'demo data reset';
   }
-  const app = project ? projectApp(project) : adminApp(undefined, "operator");
+  const app = project ? projectApp(project) : adminApp(undefined, 'operator');
   try {
     switch (name) {
-      case "grant-admin":
-      case "revoke-admin": {
+      case 'grant-admin':
+      case 'revoke-admin': {
         if (args.length !== 1) throw new UsageError(`${name} takes one phone number or e-mail`);
-        const user = await setAdmin(app, args[0], name === "grant-admin");
-        return `${name === "grant-admin" ? "granted" : "revoked"} the ${ADMIN_ROLE} role for ${user.uid} (${args[0]})`;
+        const user = await setAdmin(app, args[0], name === 'grant-admin');
+        return `${name === 'grant-admin' ? 'granted' : 'revoked'} the ${ADMIN_ROLE} role for ${user.uid} (${args[0]})`;
       }
-      case "credit": {
-        if (args.length !== 3) throw new UsageError("credit takes a phone number or e-mail, a currency and an amount");
+      case 'credit': {
+        if (args.length !== 3) throw new UsageError('credit takes a phone number or e-mail, a currency and an amount');
         const currency = args[1].toUpperCase() as Currency;
         if (!CURRENCIES.includes(currency)) throw new UsageError(`unknown currency ${args[1]}`);
         const balance = await credit(app, args[0], currency, Number(args[2]));
         return `credited ${args[2]} ${currency} to ${args[0]}; balance now ${balance}`;
       }
       default:
-        throw new UsageError(name ? `unknown command ${name}` : "no command given");
+        throw new UsageError(name ? `unknown command ${name}` : 'no command given');
     }
   } finally {
     await deleteApp(app);
@@ -138,7 +139,7 @@ if (require.main === module) {
     (message) => console.log(`operator: ${message}`),
     (error: unknown) => {
       if (error instanceof UsageError) console.error(`operator: ${error.message}\n${USAGE}`);
-      else console.error("operator failed:", error instanceof Error ? error.message : error);
+      else console.error('operator failed:', error instanceof Error ? error.message : error);
       process.exit(1);
     },
   );

@@ -5,15 +5,15 @@
 //
 // Each piece of data has its own exported seed function taking the admin app;
 // main() runs them in order. Add new ones (results, users, ...) the same way.
-import { randomUUID } from "node:crypto";
-import { type App, deleteApp, initializeApp } from "firebase-admin/app";
-import { getFirestore } from "firebase-admin/firestore";
-import { getStorage } from "firebase-admin/storage";
-import { qrLikePng, type Png } from "./seed/png";
-import { seedResults } from "./seed_results";
-import { seedUsers } from "./seed_users";
+import { randomUUID } from 'node:crypto';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
+import { qrLikePng, type Png } from './seed/png';
+import { seedResults } from './seed_results';
+import { seedUsers } from './seed_users';
 
-export const PROJECT_ID = "demo-varomi";
+export const PROJECT_ID = 'demo-varomi';
 export const BUCKET = `${PROJECT_ID}.appspot.com`;
 export const API_BASE_URL = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1/api`;
 
@@ -26,9 +26,9 @@ export interface EmulatorHosts {
 /** host:port of each emulator, from the variables emulators:exec sets. */
 export function emulatorHosts(env: NodeJS.ProcessEnv = process.env): EmulatorHosts {
   return {
-    firestore: env.FIRESTORE_EMULATOR_HOST ?? "127.0.0.1:8080",
-    auth: env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099",
-    storage: env.FIREBASE_STORAGE_EMULATOR_HOST ?? "127.0.0.1:9199",
+    firestore: env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
+    auth: env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+    storage: env.FIREBASE_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199',
   };
 }
 
@@ -38,8 +38,8 @@ export function emulatorHosts(env: NodeJS.ProcessEnv = process.env): EmulatorHos
  * credentials, Google's client libraries would also probe for a cloud
  * metadata server over the network; METADATA_SERVER_DETECTION=none stops that.
  */
-export function adminApp(hosts: EmulatorHosts = emulatorHosts(), name = "seed"): App {
-  process.env.METADATA_SERVER_DETECTION ??= "none";
+export function adminApp(hosts: EmulatorHosts = emulatorHosts(), name = 'seed'): App {
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
   process.env.FIRESTORE_EMULATOR_HOST = hosts.firestore;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = hosts.auth;
   process.env.FIREBASE_STORAGE_EMULATOR_HOST = hosts.storage;
@@ -56,16 +56,16 @@ async function expectOk(what: string, response: Promise<Response>): Promise<void
 export async function resetEmulators(hosts: EmulatorHosts = emulatorHosts()): Promise<void> {
   await Promise.all([
     expectOk(
-      "clearing Firestore",
+      'clearing Firestore',
       fetch(`http://${hosts.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, {
-        method: "DELETE",
+        method: 'DELETE',
       }),
     ),
     expectOk(
-      "clearing Auth",
-      fetch(`http://${hosts.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: "DELETE" }),
+      'clearing Auth',
+      fetch(`http://${hosts.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
     ),
-    expectOk("clearing Storage", fetch(`http://${hosts.storage}/internal/reset`, { method: "POST" })),
+    expectOk('clearing Storage', fetch(`http://${hosts.storage}/internal/reset`, { method: 'POST' })),
   ]);
 }
 
@@ -93,35 +93,33 @@ export async function uploadImage(
     .file(path)
     .save(png.bytes, {
       resumable: false,
-      metadata: { contentType: "image/png", metadata: { firebaseStorageDownloadTokens: token } },
+      metadata: { contentType: 'image/png', metadata: { firebaseStorageDownloadTokens: token } },
     });
   return { imageUrl: downloadUrl(hosts.storage, path, token), width: png.width, height: png.height };
 }
 
 export const LOTTERY_TYPES = [
-  "LotteryType.Lucky00",
-  "LotteryType.Lucky03",
-  "LotteryType.Lucky06",
-  "LotteryType.Lucky09",
-  "LotteryType.Lucky12",
-  "LotteryType.Lucky15",
-  "LotteryType.Lucky18",
-  "LotteryType.Lucky21",
-  "LotteryType.VN_EVENING",
-  "LotteryType.VN_NIGHT",
+  'LotteryType.Lucky00',
+  'LotteryType.Lucky03',
+  'LotteryType.Lucky06',
+  'LotteryType.Lucky09',
+  'LotteryType.Lucky12',
+  'LotteryType.Lucky15',
+  'LotteryType.Lucky18',
+  'LotteryType.Lucky21',
+  'LotteryType.VN_EVENING',
+  'LotteryType.VN_NIGHT',
 ] as const;
 
-export const CURRENCIES = ["Currency.COIN", "Currency.KHR", "Currency.USD"] as const;
+export const CURRENCIES = ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] as const;
 
 export function generalAppConfig(qrDeposit: { KHR: StoredImage; USD: StoredImage }) {
   return {
     apiBaseUrl: API_BASE_URL,
-    webSite: "https://varomi.example",
-    supportLink: "https://varomi.example/support",
+    webSite: 'https://varomi.example',
+    supportLink: 'https://varomi.example/support',
     qrDeposit,
-    lotteryConfig: Object.fromEntries(
-      LOTTERY_TYPES.map((type) => [type, { allowCurrencies: [...CURRENCIES] }]),
-    ),
+    lotteryConfig: Object.fromEntries(LOTTERY_TYPES.map((type) => [type, { allowCurrencies: [...CURRENCIES] }])),
     pageConfig: { showAB: true, showWP: true, showNoteBetOnWeb: true },
   };
 }
@@ -129,11 +127,11 @@ export function generalAppConfig(qrDeposit: { KHR: StoredImage; USD: StoredImage
 /** setting/general_app_config, with the deposit QR pictures it points at. */
 export async function seedConfig(app: App, hosts: EmulatorHosts = emulatorHosts()) {
   const [KHR, USD] = await Promise.all([
-    uploadImage(app, "setting/qr_khr.png", qrLikePng("KHR"), hosts),
-    uploadImage(app, "setting/qr_usd.png", qrLikePng("USD"), hosts),
+    uploadImage(app, 'setting/qr_khr.png', qrLikePng('KHR'), hosts),
+    uploadImage(app, 'setting/qr_usd.png', qrLikePng('USD'), hosts),
   ]);
   const config = generalAppConfig({ KHR, USD });
-  await getFirestore(app).doc("setting/general_app_config").set(config);
+  await getFirestore(app).doc('setting/general_app_config').set(config);
   return config;
 }
 
@@ -153,7 +151,7 @@ export async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error("seed failed:", error);
+    console.error('seed failed:', error);
     process.exit(1);
   });
 }

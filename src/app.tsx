@@ -124,14 +124,14 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
           <PaperProvider theme={AppTheme.light}>
             <OverlayHost state={overlay}>
               <AlertHost>
-              <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Tabs" component={MyApp} />
-                  <Stack.Screen name="ChooseLanguage" component={ChooseLanguagePage} />
-                  <Stack.Screen name="Login" component={LoginPage} />
-                  <Stack.Screen name="Notification" component={NotificationPage} />
-                </Stack.Navigator>
-              </NavigationContainer>
+                <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Tabs" component={MyApp} />
+                    <Stack.Screen name="ChooseLanguage" component={ChooseLanguagePage} />
+                    <Stack.Screen name="Login" component={LoginPage} />
+                    <Stack.Screen name="Notification" component={NotificationPage} />
+                  </Stack.Navigator>
+                </NavigationContainer>
                 <registry.services.phoneAuth.VerifierHost />
               </AlertHost>
             </OverlayHost>

@@ -22,8 +22,12 @@
   }
   Channel.prototype.register = function (name, handler) {
     this.handlers[name] = handler;
-    var later = this.queued.filter(function (call) { return call.name === name; });
-    this.queued = this.queued.filter(function (call) { return call.name !== name; });
+    var later = this.queued.filter(function (call) {
+      return call.name === name;
+    });
+    this.queued = this.queued.filter(function (call) {
+      return call.name !== name;
+    });
     later.forEach(this.answer, this);
   };
   Channel.prototype.send = function (name, data, callback) {
@@ -70,7 +74,9 @@
       delete replies[message.id];
       if (callback) callback(message.results);
     } else if (message.kind === 'call') {
-      var channel = channels.filter(function (c) { return c.target === event.source; })[0];
+      var channel = channels.filter(function (c) {
+        return c.target === event.source;
+      })[0];
       if (channel) channel.answer(message);
     }
   });
@@ -96,10 +102,18 @@
   };
 
   window.gapi = window.gapi || {};
-  window.gapi.iframes = { Iframe: Channel, CROSS_ORIGIN_IFRAMES_FILTER: FILTER, getContext: function () { return context; } };
+  window.gapi.iframes = {
+    Iframe: Channel,
+    CROSS_ORIGIN_IFRAMES_FILTER: FILTER,
+    getContext: function () {
+      return context;
+    },
+  };
   window.gapi.load = function (_name, options) {
     var callback = typeof options === 'function' ? options : options && options.callback;
-    setTimeout(function () { if (callback) callback(); }, 0);
+    setTimeout(function () {
+      if (callback) callback();
+    }, 0);
   };
 
   // The loader's two ways of saying it is there: ?onload=<name> and gapi_onload.

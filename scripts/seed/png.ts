@@ -1,6 +1,6 @@
 // Small pictures for demo data, made in code so the seed needs no image files
 // and no image package.
-import { deflateSync } from "node:zlib";
+import { deflateSync } from 'node:zlib';
 
 export interface Png {
   bytes: Buffer;
@@ -25,7 +25,7 @@ function crc32(data: Buffer): number {
 }
 
 function chunk(type: string, data: Buffer): Buffer {
-  const typeAndData = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const crc = Buffer.alloc(4);
@@ -51,9 +51,9 @@ export function encodeGreyscalePng(pixels: Uint8Array, width: number, height: nu
   }
   const bytes = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
   return { bytes, width, height };
 }

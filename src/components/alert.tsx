@@ -22,7 +22,13 @@ export interface AlertRequest {
 
 export interface Alerts {
   /** Resolves true when confirmed, false when cancelled or dismissed. */
-  confirm(request: { title: string; text: string; confirmLabel: string; cancelLabel: string; destructive?: boolean }): Promise<boolean>;
+  confirm(request: {
+    title: string;
+    text: string;
+    confirmLabel: string;
+    cancelLabel: string;
+    destructive?: boolean;
+  }): Promise<boolean>;
   error(title: string, text: string, closeLabel: string): Promise<void>;
   success(title: string, text: string, closeLabel: string): Promise<void>;
 }
@@ -62,7 +68,8 @@ export function AlertHost({ children }: { children: React.ReactNode }) {
   const alerts = useMemo<Alerts>(
     () => ({
       confirm: (r) => show({ kind: 'confirm', ...r }),
-      error: async (title, text, closeLabel) => void (await show({ kind: 'error', title, text, confirmLabel: closeLabel })),
+      error: async (title, text, closeLabel) =>
+        void (await show({ kind: 'error', title, text, confirmLabel: closeLabel })),
       success: async (title, text, closeLabel) =>
         void (await show({ kind: 'success', title, text, confirmLabel: closeLabel })),
     }),

@@ -29,7 +29,11 @@ function PrefixedInput({ prefix, ...props }: RenderProps & { prefix: string }) {
     paddingLeft: flat.paddingLeft ?? flat.paddingHorizontal,
   };
   // Longhands only: on the web a later paddingLeft does not beat an earlier paddingHorizontal.
-  const padding: TextStyle = { paddingHorizontal: 0, paddingLeft: 0, paddingRight: flat.paddingRight ?? flat.paddingHorizontal };
+  const padding: TextStyle = {
+    paddingHorizontal: 0,
+    paddingLeft: 0,
+    paddingRight: flat.paddingRight ?? flat.paddingHorizontal,
+  };
   return (
     <View style={styles.row}>
       <Text style={font} onPress={() => input.current?.focus()} testID={props.testID && `${props.testID}-prefix`}>

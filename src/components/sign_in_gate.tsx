@@ -12,7 +12,8 @@ import { palette } from '../theme';
 import { textTheme } from '../text_theme';
 import { LoginWidget } from './login_widget';
 
-type SignInState = { kind: 'waiting' } | { kind: 'error' } | { kind: 'signedIn'; user: AuthUser } | { kind: 'signedOut' };
+type SignInState =
+  { kind: 'waiting' } | { kind: 'error' } | { kind: 'signedIn'; user: AuthUser } | { kind: 'signedOut' };
 
 export function useSignInState(): SignInState {
   const registry = useRegistry();

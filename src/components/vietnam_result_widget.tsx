@@ -12,12 +12,7 @@ export function VietnamResultWidget({ result }: { result: ResultModel }) {
   const { evening, night } = result;
   return (
     <View style={styles.boards}>
-      <ResultWidget
-        testID="board-evening"
-        timeLabel={evening.time}
-        title={t('eveningResult')}
-        cells={evening}
-      />
+      <ResultWidget testID="board-evening" timeLabel={evening.time} title={t('eveningResult')} cells={evening} />
       <ResultWidget
         testID="board-night"
         timeLabel={night.resultDateStr}

@@ -89,7 +89,9 @@ export class MessagingController implements Controller {
   /** Errors are not caught here: they go to the caller's (the guarded context's) handling. */
   async requestUserPermission(): Promise<void> {
     const granted = await this.messaging.requestPermission();
-    console.log(granted ? 'User granted permission' : 'User declined or has not yet responded to the permission request');
+    console.log(
+      granted ? 'User granted permission' : 'User declined or has not yet responded to the permission request',
+    );
   }
 
   async getDeviceToken(): Promise<string | null> {

@@ -3,13 +3,7 @@ import type { Controller, ControllerRegistry, ControllerType } from './registry'
 
 const RegistryContext = createContext<ControllerRegistry | null>(null);
 
-export function RegistryProvider({
-  registry,
-  children,
-}: {
-  registry: ControllerRegistry;
-  children: React.ReactNode;
-}) {
+export function RegistryProvider({ registry, children }: { registry: ControllerRegistry; children: React.ReactNode }) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

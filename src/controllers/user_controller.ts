@@ -129,7 +129,8 @@ export class UserController implements Controller {
       user
         .getClaims(false)
         .then((claims) => {
-          if (claims && this.currentUid === user.uid) this.setAdmin(Array.isArray(claims.roles) && claims.roles.includes('admin'));
+          if (claims && this.currentUid === user.uid)
+            this.setAdmin(Array.isArray(claims.roles) && claims.roles.includes('admin'));
         })
         .catch((error: unknown) => this.registry.services.reportUncaught(error));
       this.unsubscribeDocument?.();

@@ -80,7 +80,10 @@ export interface BetChoice {
 
 /** Total charged for a stake: amount × U, rounded to the currency. */
 export function totalBetAmount(amount: number, choice: BetChoice, isUsd: boolean): number {
-  return roundAmount(amount * betUnits(choice.lotteryType, choice.digitType, choice.inputType, choice.postTypes), isUsd);
+  return roundAmount(
+    amount * betUnits(choice.lotteryType, choice.digitType, choice.inputType, choice.postTypes),
+    isUsd,
+  );
 }
 
 /** Possible reward for a stake: amount × R × P, rounded to the currency. */

@@ -84,25 +84,13 @@ export type BetInputType = (typeof BetInputType.values)[number];
 export const Currency = new Enumeration('Currency', ['KHR', 'USD', 'COIN'] as const);
 export type Currency = (typeof Currency.values)[number];
 
-export const BetStatus = new Enumeration('BetStatus', [
-  'PENDING',
-  'WON',
-  'LOST',
-  'CANCELLED',
-] as const);
+export const BetStatus = new Enumeration('BetStatus', ['PENDING', 'WON', 'LOST', 'CANCELLED'] as const);
 export type BetStatus = (typeof BetStatus.values)[number];
 
-export const TransactionType = new Enumeration('TransactionType', [
-  'DEPOSIT',
-  'WITHDRAWAL',
-] as const);
+export const TransactionType = new Enumeration('TransactionType', ['DEPOSIT', 'WITHDRAWAL'] as const);
 export type TransactionType = (typeof TransactionType.values)[number];
 
-export const TransactionStatus = new Enumeration('TransactionStatus', [
-  'PENDING',
-  'COMPLETED',
-  'CANCELLED',
-] as const);
+export const TransactionStatus = new Enumeration('TransactionStatus', ['PENDING', 'COMPLETED', 'CANCELLED'] as const);
 export type TransactionStatus = (typeof TransactionStatus.values)[number];
 
 const vietnamLotteries: readonly LotteryType[] = ['VN_EVENING', 'VN_NIGHT'];

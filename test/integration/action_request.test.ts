@@ -25,10 +25,12 @@ interface Received {
 
 type Reply = (res: ServerResponse) => void;
 
-const json = (status: number, body: unknown): Reply => (res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Reply =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
 
 describe('action requests', () => {
   let server: Server;
@@ -134,9 +136,7 @@ describe('action requests', () => {
       const results = await Promise.all(
         (['newBet', 'newWithdrawal', 'deleteUser'] as const).map((name) => sendActionRequest(registry, name, {})),
       );
-      expect(results.map((r) => [r.code, r.message])).toEqual(
-        Array(3).fill([401, 'User is not authenticated']),
-      );
+      expect(results.map((r) => [r.code, r.message])).toEqual(Array(3).fill([401, 'User is not authenticated']));
       expect(received).toHaveLength(0);
     } finally {
       await signInAnonymously(auth());

@@ -3,7 +3,13 @@
 // administrators settle one deposit at the same moment.
 import admin from 'firebase-admin';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  inMemoryPersistence,
+  setPersistence,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   doc,
@@ -96,7 +102,8 @@ const ticket = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const bet = (token: string, betTicket: unknown) => post({ controller: 'ticket', action: 'newBet', authToken: token, betTicket });
+const bet = (token: string, betTicket: unknown) =>
+  post({ controller: 'ticket', action: 'newBet', authToken: token, betTicket });
 
 const withdrawal = (token: string, overrides: Record<string, unknown>) =>
   post({
@@ -161,7 +168,6 @@ beforeAll(async () => {
   });
 });
 
-
 /** Of 30 requests against a balance covering 10: 10 taken, 20 refused, the balance at 0 and never below. */
 async function expectTenOfThirtyTaken(
   replies: { body: { code: unknown } }[],
@@ -225,7 +231,10 @@ describe('the envelope', () => {
 describe('"ticket" / "newBet"', () => {
   it('charges the recomputed total and stores the ticket, whatever amounts the client sent', async () => {
     const user = await player({ COIN: 100 });
-    const reply = await bet(user.token, ticket({ totalAmount: 0.5, possibleReward: 1e9, status: 'BetStatus.WON', betDate: 'x' }));
+    const reply = await bet(
+      user.token,
+      ticket({ totalAmount: 0.5, possibleReward: 1e9, status: 'BetStatus.WON', betDate: 'x' }),
+    );
     expect(reply.body).toMatchObject({ code: 0, data: { totalAmount: 5, possibleReward: 140 } });
     expect((await user.ref.get()).get('balances.COIN')).toBe(95);
 
@@ -253,7 +262,15 @@ describe('"ticket" / "newBet"', () => {
     const user = await player({ USD: 10 });
     const reply = await bet(
       user.token,
-      ticket({ lotteryType: 'LotteryType.Lucky09', digitType: 'DigitType.Three', inputType: 'BetInputType.Small', postTypes: ['PostType.A'], betNumber: '000-499', currency: 'Currency.USD', betAmount: 0.01 }),
+      ticket({
+        lotteryType: 'LotteryType.Lucky09',
+        digitType: 'DigitType.Three',
+        inputType: 'BetInputType.Small',
+        postTypes: ['PostType.A'],
+        betNumber: '000-499',
+        currency: 'Currency.USD',
+        betAmount: 0.01,
+      }),
     );
     expect(reply.body).toMatchObject({ code: 0, data: { totalAmount: 5, possibleReward: 6 } });
     expect((await user.ref.get()).get('balances.USD')).toBe(5);
@@ -268,20 +285,40 @@ describe('"ticket" / "newBet"', () => {
     ['no post', { postTypes: [] }, 'Please select post'],
     ['an unknown post', { postTypes: ['PostType.E'] }, 'Unknown post type'],
     ['a post twice', { postTypes: ['PostType.A', 'PostType.A'] }, 'A post is selected twice'],
-    ['post B on a Lucky lottery', { lotteryType: 'LotteryType.Lucky09', postTypes: ['PostType.A', 'PostType.B'] }, 'Only post A can be bet on a Lucky lottery'],
+    [
+      'post B on a Lucky lottery',
+      { lotteryType: 'LotteryType.Lucky09', postTypes: ['PostType.A', 'PostType.B'] },
+      'Only post A can be bet on a Lucky lottery',
+    ],
     ['three digits for a two-digit bet', { betNumber: '470' }, 'Invalid bet number'],
     ['a number with blanks', { betNumber: '4 7' }, 'Invalid bet number'],
     ['a number that is not text', { betNumber: 47 }, 'Invalid bet number'],
     ['the wrong range text', { inputType: 'BetInputType.Big', betNumber: '00-49' }, 'Invalid bet number'],
     ['an unknown currency', { currency: 'Currency.EUR' }, 'Unknown currency'],
-    ['a currency the lottery does not accept', { lotteryType: 'LotteryType.Lucky00', postTypes: ['PostType.A'], currency: 'Currency.KHR' }, 'This currency is not accepted for this lottery'],
-    ['a lottery without configuration', { lotteryType: 'LotteryType.Lucky21', postTypes: ['PostType.A'] }, 'This currency is not accepted for this lottery'],
+    [
+      'a currency the lottery does not accept',
+      { lotteryType: 'LotteryType.Lucky00', postTypes: ['PostType.A'], currency: 'Currency.KHR' },
+      'This currency is not accepted for this lottery',
+    ],
+    [
+      'a lottery without configuration',
+      { lotteryType: 'LotteryType.Lucky21', postTypes: ['PostType.A'] },
+      'This currency is not accepted for this lottery',
+    ],
     ['a stake of 0', { betAmount: 0 }, 'The stake must be above 0'],
     ['a negative stake', { betAmount: -5 }, 'The stake must be above 0'],
     ['a stake that is text', { betAmount: '5' }, 'The stake must be above 0'],
     ['a stake beyond any balance', { betAmount: 1e300 }, 'The stake is out of range'],
-    ['a stake that rounds to nothing', { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], currency: 'Currency.USD', betAmount: 0.004 }, 'The stake must be in whole cents'],
-    ['a fraction of a coin, charged rounded down', { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], betAmount: 1.49 }, 'The stake must be in whole coins'],
+    [
+      'a stake that rounds to nothing',
+      { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], currency: 'Currency.USD', betAmount: 0.004 },
+      'The stake must be in whole cents',
+    ],
+    [
+      'a fraction of a coin, charged rounded down',
+      { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], betAmount: 1.49 },
+      'The stake must be in whole coins',
+    ],
     ['a fraction of a riel', { currency: 'Currency.KHR', betAmount: 100.5 }, 'The stake must be in whole riel'],
     ['a fraction of a cent', { currency: 'Currency.USD', betAmount: 0.015 }, 'The stake must be in whole cents'],
   ])('refuses %s and writes nothing', async (_name, overrides, message) => {
@@ -341,14 +378,24 @@ describe('"payment" / "newWithdrawal"', () => {
     ['an amount that is text', { amount: '10' }, 400, 'The amount must be above 0'],
     ['coin', { currency: 'Currency.COIN' }, 400, 'Withdrawals are made in KHR or USD'],
     ['a fraction of a riel', { amount: 0.5 }, 400, 'The amount must be in whole riel'],
-    ['a fraction of a cent', { amount: 0.001, currency: 'Currency.USD', account: { currency: 'Currency.USD' } }, 400, 'The amount must be in whole cents'],
+    [
+      'a fraction of a cent',
+      { amount: 0.001, currency: 'Currency.USD', account: { currency: 'Currency.USD' } },
+      400,
+      'The amount must be in whole cents',
+    ],
     ['a member name for currency', { currency: 'KHR' }, 400, 'Withdrawals are made in KHR or USD'],
     ['another type', { type: 'TransactionType.DEPOSIT' }, 400, 'Invalid transaction type'],
     ['another status', { status: 'TransactionStatus.COMPLETED' }, 400, 'Invalid transaction status'],
     ['an account that does not exist', { bankAccountId: 'nope' }, 400, 'Bank account not found'],
     ['a removed account', { account: { status: 0 } }, 400, 'Bank account not found'],
     ["another player's account", { foreign: true }, 400, 'Bank account not found'],
-    ['an account in another currency', { account: { currency: 'Currency.USD' } }, 400, "The bank account's currency differs from the withdrawal's"],
+    [
+      'an account in another currency',
+      { account: { currency: 'Currency.USD' } },
+      400,
+      "The bank account's currency differs from the withdrawal's",
+    ],
     ['an amount above the balance', { amount: 50001 }, 402, 'Insufficient balance'],
   ])('refuses %s and writes nothing', async (_name, overrides, code, message) => {
     const user = await player({ KHR: 50000 });
@@ -366,7 +413,9 @@ describe('"payment" / "newWithdrawal"', () => {
     const accountId = await bankAccount(user.uid, { currency: 'Currency.USD' });
     const { result: replies, seen } = await watchBalance(user.ref, 'balances.USD', () =>
       Promise.all(
-        Array.from({ length: 30 }, () => withdrawal(user.token, { amount: 1.0, currency: 'Currency.USD', bankAccountId: accountId })),
+        Array.from({ length: 30 }, () =>
+          withdrawal(user.token, { amount: 1.0, currency: 'Currency.USD', bankAccountId: accountId }),
+        ),
       ),
     );
     await expectTenOfThirtyTaken(replies, seen, user, 'balances.USD', 'transactions');
@@ -379,11 +428,22 @@ describe('the reply budget', () => {
   // money and store nothing.
   it.each([
     ['a bet', (uid: string, deadline: number) => db().then((d) => newBet(d, uid, ticket(), deadline))],
-    ['a withdrawal', async (uid: string, deadline: number) =>
-      newWithdrawal(await db(), uid, { amount: 10, currency: 'Currency.KHR', bankAccountId: await bankAccount(uid) }, deadline)],
+    [
+      'a withdrawal',
+      async (uid: string, deadline: number) =>
+        newWithdrawal(
+          await db(),
+          uid,
+          { amount: 10, currency: 'Currency.KHR', bankAccountId: await bankAccount(uid) },
+          deadline,
+        ),
+    ],
   ])('refuses %s as busy once its deadline has passed, and writes nothing', async (_name, run) => {
     const user = await player({ COIN: 100, KHR: 100 });
-    await expect(run(user.uid, Date.now() - 1)).rejects.toMatchObject({ code: 503, message: 'The server is busy, please try again' });
+    await expect(run(user.uid, Date.now() - 1)).rejects.toMatchObject({
+      code: 503,
+      message: 'The server is busy, please try again',
+    });
     expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 0, COIN: 100 });
     expect(await count('bet3', user.uid)).toBe(0);
     expect(await count('transactions', user.uid)).toBe(0);
@@ -419,7 +479,10 @@ describe('two administrators settling one deposit at once', () => {
   /** A separate client app signed in as a new administrator. */
   async function administrator(name: string) {
     const account = await signUp();
-    await admin.app().auth().setCustomUserClaims(account.uid, { roles: ['admin'] });
+    await admin
+      .app()
+      .auth()
+      .setCustomUserClaims(account.uid, { roles: ['admin'] });
     const app = initializeApp({ apiKey: 'demo-api-key', projectId, appId: `1:0:web:${name}` }, `${name}-${counter++}`);
     apps.push(app);
     const auth = getAuth(app);
@@ -444,14 +507,20 @@ describe('two administrators settling one deposit at once', () => {
       const stored = await tx.get(ref);
       if (stored.get('status') !== 'TransactionStatus.PENDING') return 'not pending';
       tx.update(ref, { status: 'TransactionStatus.COMPLETED', updatedAt: serverTimestamp() });
-      tx.update(doc(firestore, `user/${uid}`), { 'balances.USD': increment(stored.get('amount')), updatedAt: serverTimestamp() });
+      tx.update(doc(firestore, `user/${uid}`), {
+        'balances.USD': increment(stored.get('amount')),
+        updatedAt: serverTimestamp(),
+      });
       return 'confirmed';
     });
 
   /** A confirm that does not re-read: only the rules' "from PENDING" stands in its way. */
   const confirmBlindly = async (firestore: Firestore, id: string, uid: string) => {
     const batch = writeBatch(firestore);
-    batch.update(doc(firestore, `transactions/${id}`), { status: 'TransactionStatus.COMPLETED', updatedAt: serverTimestamp() });
+    batch.update(doc(firestore, `transactions/${id}`), {
+      status: 'TransactionStatus.COMPLETED',
+      updatedAt: serverTimestamp(),
+    });
     batch.update(doc(firestore, `user/${uid}`), { 'balances.USD': increment(25.5), updatedAt: serverTimestamp() });
     await batch.commit();
     return 'confirmed';

@@ -16,7 +16,10 @@ beforeAll(async () => {
   const user = await admin.auth().createUser({ email, phoneNumber: phone });
   uid = user.uid;
   await admin.auth().setCustomUserClaims(uid, { roles: ['support'], tier: 2 });
-  await admin.firestore().doc(`user/${uid}`).set({ balances: { KHR: 0, USD: 0, COIN: 0 } }, { merge: true });
+  await admin
+    .firestore()
+    .doc(`user/${uid}`)
+    .set({ balances: { KHR: 0, USD: 0, COIN: 0 } }, { merge: true });
 });
 
 const claims = async () => (await admin.auth().getUser(uid)).customClaims;
@@ -32,7 +35,11 @@ describe('npm run operator', () => {
   it('credits a balance', async () => {
     await expect(run(['credit', email, 'usd', '25.5'])).resolves.toMatch(/balance now 25.5$/);
     await run(['credit', phone, 'KHR', '10000']);
-    expect((await admin.firestore().doc(`user/${uid}`).get()).get('balances')).toEqual({ KHR: 10000, USD: 25.5, COIN: 0 });
+    expect((await admin.firestore().doc(`user/${uid}`).get()).get('balances')).toEqual({
+      KHR: 10000,
+      USD: 25.5,
+      COIN: 0,
+    });
   });
 
   it.each([

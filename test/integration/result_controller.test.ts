@@ -65,7 +65,8 @@ describe('ResultController against the emulator', () => {
     const db = await adminFirestore();
     // Days 1 to 7 ago, a draft of today and a day to come.
     const batch = db.batch();
-    for (const offset of range(1, 7)) batch.set(db.doc(`result/${resultDocument(offset, now).id}`), resultDocument(offset, now).data);
+    for (const offset of range(1, 7))
+      batch.set(db.doc(`result/${resultDocument(offset, now).id}`), resultDocument(offset, now).data);
     batch.set(db.doc('result/draft'), { ...resultDocument(0, now).data, status: 2 });
     batch.set(db.doc('result/future'), resultDocument(-1, now).data);
     await batch.commit();
@@ -201,6 +202,7 @@ describe('ResultController against the emulator', () => {
     await controller.checkForUpdate();
     expect(started).toEqual(available ? ['flexible'] : []);
     expect(services.crash.records).toHaveLength(records);
-    if (records) expect(services.crash.records[0]).toMatchObject({ reason: 'checkForUpdate - startFlexibleUpdate', fatal: true });
+    if (records)
+      expect(services.crash.records[0]).toMatchObject({ reason: 'checkForUpdate - startFlexibleUpdate', fatal: true });
   });
 });

@@ -127,8 +127,12 @@ const settle = (status: string) => ({ status, updatedAt: serverTimestamp() });
 const matrix: Row[] = [
   // setting and result: anyone reads, no client writes.
   ...everyone.map((a) => row(a, 'setting', 'read', true, (db) => getDoc(doc(db, 'setting/general_app_config')))),
-  ...everyone.map((a) => row(a, 'result', 'query', true, (db) => getDocs(query(collection(db, 'result'), where('status', '==', 3))))),
-  row('administrator', 'setting', 'write', false, (db) => setDoc(doc(db, 'setting/general_app_config'), { apiBaseUrl: 'x' })),
+  ...everyone.map((a) =>
+    row(a, 'result', 'query', true, (db) => getDocs(query(collection(db, 'result'), where('status', '==', 3)))),
+  ),
+  row('administrator', 'setting', 'write', false, (db) =>
+    setDoc(doc(db, 'setting/general_app_config'), { apiBaseUrl: 'x' }),
+  ),
   row('administrator', 'result', 'write', false, (db) => setDoc(doc(db, 'result/day2'), { status: 3 })),
   row('owner', 'result', 'write', false, (db) => updateDoc(doc(db, 'result/day1'), { status: 2 })),
 
@@ -139,16 +143,24 @@ const matrix: Row[] = [
   row('administrator', 'user', 'read', true, (db) => getDoc(doc(db, ownerDoc))),
   row('owner', 'user', 'update fcm', true, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
   row('owner', 'user', 'update balances', false, (db) => updateDoc(doc(db, ownerDoc), { 'balances.COIN': 1e6 })),
-  row('owner', 'user', 'update fcm and balances', false, (db) => updateDoc(doc(db, ownerDoc), { ...fcmUpdate, 'balances.COIN': 1 })),
+  row('owner', 'user', 'update fcm and balances', false, (db) =>
+    updateDoc(doc(db, ownerDoc), { ...fcmUpdate, 'balances.COIN': 1 }),
+  ),
   row('owner', 'user', 'replace fcm with a text', false, (db) => updateDoc(doc(db, ownerDoc), { fcm: 'none' })),
   row('owner', 'user', 'update another key', false, (db) => updateDoc(doc(db, ownerDoc), { roles: ['admin'] })),
   row('other player', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
   row('administrator', 'user', 'update a balance and updatedAt', true, (db) =>
-    updateDoc(doc(db, ownerDoc), { 'balances.USD': increment(25.5), updatedAt: serverTimestamp() })),
-  row('administrator', 'user', 'update a balance without updatedAt', false, (db) => updateDoc(doc(db, ownerDoc), { 'balances.USD': 1 })),
+    updateDoc(doc(db, ownerDoc), { 'balances.USD': increment(25.5), updatedAt: serverTimestamp() }),
+  ),
+  row('administrator', 'user', 'update a balance without updatedAt', false, (db) =>
+    updateDoc(doc(db, ownerDoc), { 'balances.USD': 1 }),
+  ),
   row('administrator', 'user', 'update two balances at once', false, (db) =>
-    updateDoc(doc(db, ownerDoc), { 'balances.USD': 1, 'balances.KHR': 1, updatedAt: serverTimestamp() })),
-  row('administrator', 'user', 'add a currency', false, (db) => updateDoc(doc(db, ownerDoc), { 'balances.EUR': 1, updatedAt: serverTimestamp() })),
+    updateDoc(doc(db, ownerDoc), { 'balances.USD': 1, 'balances.KHR': 1, updatedAt: serverTimestamp() }),
+  ),
+  row('administrator', 'user', 'add a currency', false, (db) =>
+    updateDoc(doc(db, ownerDoc), { 'balances.EUR': 1, updatedAt: serverTimestamp() }),
+  ),
   row('administrator', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
   row('owner', 'user', 'create', false, (db) => setDoc(doc(db, `user/${OWNER}-2`), { balances: {} })),
   row('administrator', 'user', 'create', false, (db) => setDoc(doc(db, 'user/carol'), { balances: {} })),
@@ -162,7 +174,9 @@ const matrix: Row[] = [
   row('other player', 'bet3', 'read', false, (db) => getDoc(doc(db, 'bet3/t1'))),
   row('other player', 'bet3', 'query all', false, (db) => getDocs(collection(db, 'bet3'))),
   row('administrator', 'bet3', 'read', false, (db) => getDoc(doc(db, 'bet3/t1'))),
-  row('owner', 'bet3', 'create', false, (db) => addDoc(collection(db, 'bet3'), { userId: OWNER, status: 'BetStatus.PENDING' })),
+  row('owner', 'bet3', 'create', false, (db) =>
+    addDoc(collection(db, 'bet3'), { userId: OWNER, status: 'BetStatus.PENDING' }),
+  ),
   row('owner', 'bet3', 'update', false, (db) => updateDoc(doc(db, 'bet3/t1'), { status: 'BetStatus.WON' })),
   row('administrator', 'bet3', 'update', false, (db) => updateDoc(doc(db, 'bet3/t1'), { status: 'BetStatus.WON' })),
   row('owner', 'bet3', 'delete', false, (db) => deleteDoc(doc(db, 'bet3/t1'))),
@@ -170,71 +184,138 @@ const matrix: Row[] = [
   // transactions: reading
   row('signed out', 'transactions', 'read', false, (db) => getDoc(doc(db, 'transactions/pending'))),
   row('owner', 'transactions', 'read', true, (db) => getDoc(doc(db, 'transactions/pending'))),
-  row('owner', 'transactions', 'query own', true, (db) => getDocs(query(collection(db, 'transactions'), where('userId', '==', OWNER)))),
+  row('owner', 'transactions', 'query own', true, (db) =>
+    getDocs(query(collection(db, 'transactions'), where('userId', '==', OWNER))),
+  ),
   row('owner', 'transactions', 'query all', false, (db) => getDocs(collection(db, 'transactions'))),
   row('other player', 'transactions', 'read', false, (db) => getDoc(doc(db, 'transactions/pending'))),
   row('administrator', 'transactions', 'query all', true, (db) =>
-    getDocs(query(collection(db, 'transactions'), where('status', '==', 'TransactionStatus.PENDING')))),
+    getDocs(query(collection(db, 'transactions'), where('status', '==', 'TransactionStatus.PENDING'))),
+  ),
   // transactions: a player's deposit
-  row('owner', 'transactions', 'create own pending deposit', true, (db) => addDoc(collection(db, 'transactions'), deposit())),
+  row('owner', 'transactions', 'create own pending deposit', true, (db) =>
+    addDoc(collection(db, 'transactions'), deposit()),
+  ),
   row('signed out', 'transactions', 'create deposit', false, (db) => addDoc(collection(db, 'transactions'), deposit())),
-  row('other player', 'transactions', "create a deposit in the owner's name", false, (db) => addDoc(collection(db, 'transactions'), deposit())),
-  row('owner', 'transactions', 'create with an eighth key', false, (db) => addDoc(collection(db, 'transactions'), deposit({ bankAccountId: 'acc1' }))),
-  row('owner', 'transactions', 'create without screenshot', false, (db) => addDoc(collection(db, 'transactions'), withoutKey(deposit(), 'screenshot'))),
+  row('other player', 'transactions', "create a deposit in the owner's name", false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit()),
+  ),
+  row('owner', 'transactions', 'create with an eighth key', false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ bankAccountId: 'acc1' })),
+  ),
+  row('owner', 'transactions', 'create without screenshot', false, (db) =>
+    addDoc(collection(db, 'transactions'), withoutKey(deposit(), 'screenshot')),
+  ),
   row('owner', 'transactions', 'create completed', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ status: 'TransactionStatus.COMPLETED' }))),
+    addDoc(collection(db, 'transactions'), deposit({ status: 'TransactionStatus.COMPLETED' })),
+  ),
   row('owner', 'transactions', 'create a withdrawal', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ type: 'TransactionType.WITHDRAWAL' }))),
-  row('owner', 'transactions', 'create with a text amount', false, (db) => addDoc(collection(db, 'transactions'), deposit({ amount: '1000' }))),
-  row('owner', 'transactions', 'create with amount 0', false, (db) => addDoc(collection(db, 'transactions'), deposit({ amount: 0 }))),
-  row('owner', 'transactions', 'create a coin deposit', false, (db) => addDoc(collection(db, 'transactions'), deposit({ currency: 'Currency.COIN' }))),
-  row('administrator', 'transactions', "create a deposit in a player's name", false, (db) => addDoc(collection(db, 'transactions'), deposit())),
+    addDoc(collection(db, 'transactions'), deposit({ type: 'TransactionType.WITHDRAWAL' })),
+  ),
+  row('owner', 'transactions', 'create with a text amount', false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ amount: '1000' })),
+  ),
+  row('owner', 'transactions', 'create with amount 0', false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ amount: 0 })),
+  ),
+  row('owner', 'transactions', 'create a coin deposit', false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ currency: 'Currency.COIN' })),
+  ),
+  row('administrator', 'transactions', "create a deposit in a player's name", false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit()),
+  ),
   row('owner', 'transactions', 'create with a client time', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ createdAt: Timestamp.now() }))),
+    addDoc(collection(db, 'transactions'), deposit({ createdAt: Timestamp.now() })),
+  ),
   // transactions: settling
-  row('administrator', 'transactions', 'confirm pending', true, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED'))),
-  row('administrator', 'transactions', 'cancel pending', true, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.CANCELLED'))),
-  row('administrator', 'transactions', 'cancel completed', false, (db) => updateDoc(doc(db, 'transactions/done'), settle('TransactionStatus.CANCELLED'))),
-  row('administrator', 'transactions', 'set pending to pending', false, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.PENDING'))),
+  row('administrator', 'transactions', 'confirm pending', true, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED')),
+  ),
+  row('administrator', 'transactions', 'cancel pending', true, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.CANCELLED')),
+  ),
+  row('administrator', 'transactions', 'cancel completed', false, (db) =>
+    updateDoc(doc(db, 'transactions/done'), settle('TransactionStatus.CANCELLED')),
+  ),
+  row('administrator', 'transactions', 'set pending to pending', false, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.PENDING')),
+  ),
   row('administrator', 'transactions', 'confirm pending without updatedAt', false, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), { status: 'TransactionStatus.COMPLETED' })),
+    updateDoc(doc(db, 'transactions/pending'), { status: 'TransactionStatus.COMPLETED' }),
+  ),
   row('administrator', 'transactions', 'change the amount', false, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), { ...settle('TransactionStatus.COMPLETED'), amount: 1e9 })),
-  row('owner', 'transactions', 'confirm own pending', false, (db) => updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED'))),
+    updateDoc(doc(db, 'transactions/pending'), { ...settle('TransactionStatus.COMPLETED'), amount: 1e9 }),
+  ),
+  row('owner', 'transactions', 'confirm own pending', false, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED')),
+  ),
   row('administrator', 'transactions', 'delete', false, (db) => deleteDoc(doc(db, 'transactions/pending'))),
 
   // user/{uid}/bank_accounts
-  row('owner', 'bank_accounts', 'query active', true, (db) => getDocs(query(collection(db, ownerAccounts), where('status', '==', 1)))),
+  row('owner', 'bank_accounts', 'query active', true, (db) =>
+    getDocs(query(collection(db, ownerAccounts), where('status', '==', 1))),
+  ),
   row('other player', 'bank_accounts', 'query', false, (db) => getDocs(collection(db, ownerAccounts))),
   row('administrator', 'bank_accounts', 'read', false, (db) => getDoc(doc(db, `${ownerAccounts}/acc1`))),
   row('signed out', 'bank_accounts', 'read', false, (db) => getDoc(doc(db, `${ownerAccounts}/acc1`))),
   row('owner', 'bank_accounts', 'create', true, (db) => addDoc(collection(db, ownerAccounts), account())),
-  row('owner', 'bank_accounts', 'create with a sixth key', false, (db) => addDoc(collection(db, ownerAccounts), account({ updatedAt: serverTimestamp() }))),
-  row('owner', 'bank_accounts', 'create inactive', false, (db) => addDoc(collection(db, ownerAccounts), account({ status: 0 }))),
-  row('owner', 'bank_accounts', 'create in coin', false, (db) => addDoc(collection(db, ownerAccounts), account({ currency: 'Currency.COIN' }))),
-  row('other player', 'bank_accounts', "create in the owner's list", false, (db) => addDoc(collection(db, ownerAccounts), account())),
+  row('owner', 'bank_accounts', 'create with a sixth key', false, (db) =>
+    addDoc(collection(db, ownerAccounts), account({ updatedAt: serverTimestamp() })),
+  ),
+  row('owner', 'bank_accounts', 'create inactive', false, (db) =>
+    addDoc(collection(db, ownerAccounts), account({ status: 0 })),
+  ),
+  row('owner', 'bank_accounts', 'create in coin', false, (db) =>
+    addDoc(collection(db, ownerAccounts), account({ currency: 'Currency.COIN' })),
+  ),
+  row('other player', 'bank_accounts', "create in the owner's list", false, (db) =>
+    addDoc(collection(db, ownerAccounts), account()),
+  ),
   row('owner', 'bank_accounts', 'remove (status 0)', true, (db) =>
-    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() })),
-  row('owner', 'bank_accounts', 'remove without updatedAt', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0 })),
+    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() }),
+  ),
+  row('owner', 'bank_accounts', 'remove without updatedAt', false, (db) =>
+    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0 }),
+  ),
   row('administrator', 'bank_accounts', 'remove', false, (db) =>
-    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() })),
-  row('owner', 'bank_accounts', 'rename', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { name: 'x', updatedAt: serverTimestamp() })),
-  row('owner', 'bank_accounts', 'set status 2', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 2, updatedAt: serverTimestamp() })),
-  row('other player', 'bank_accounts', 'remove', false, (db) => updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() })),
+    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() }),
+  ),
+  row('owner', 'bank_accounts', 'rename', false, (db) =>
+    updateDoc(doc(db, `${ownerAccounts}/acc1`), { name: 'x', updatedAt: serverTimestamp() }),
+  ),
+  row('owner', 'bank_accounts', 'set status 2', false, (db) =>
+    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 2, updatedAt: serverTimestamp() }),
+  ),
+  row('other player', 'bank_accounts', 'remove', false, (db) =>
+    updateDoc(doc(db, `${ownerAccounts}/acc1`), { status: 0, updatedAt: serverTimestamp() }),
+  ),
   row('owner', 'bank_accounts', 'delete', false, (db) => deleteDoc(doc(db, `${ownerAccounts}/acc1`))),
 
   // Storage: images into one's own folders only, never overwritten.
   row('owner', 'deposits/ folder', 'upload an image', true, (_db, s) => upload(s, `deposits/${OWNER}/new.png`)),
-  row('owner', 'deposits/ folder', 'read back its download address', true, (_db, s) => getDownloadURL(ref(s, `deposits/${OWNER}/slip.png`))),
-  row('owner', 'bankAccounts/ folder', 'upload an image', true, (_db, s) => upload(s, `bankAccounts/${OWNER}/new.jpg`, png, 'image/jpeg')),
+  row('owner', 'deposits/ folder', 'read back its download address', true, (_db, s) =>
+    getDownloadURL(ref(s, `deposits/${OWNER}/slip.png`)),
+  ),
+  row('owner', 'bankAccounts/ folder', 'upload an image', true, (_db, s) =>
+    upload(s, `bankAccounts/${OWNER}/new.jpg`, png, 'image/jpeg'),
+  ),
   row('signed out', 'deposits/ folder', 'upload an image', false, (_db, s) => upload(s, `deposits/${OWNER}/new.png`)),
-  row('other player', 'deposits/ folder', "upload into the owner's folder", false, (_db, s) => upload(s, `deposits/${OWNER}/new.png`)),
-  row('other player', 'deposits/ folder', "read the owner's picture", false, (_db, s) => getDownloadURL(ref(s, `deposits/${OWNER}/slip.png`))),
-  row('administrator', 'bankAccounts/ folder', "upload into the owner's folder", false, (_db, s) => upload(s, `bankAccounts/${OWNER}/new.png`)),
+  row('other player', 'deposits/ folder', "upload into the owner's folder", false, (_db, s) =>
+    upload(s, `deposits/${OWNER}/new.png`),
+  ),
+  row('other player', 'deposits/ folder', "read the owner's picture", false, (_db, s) =>
+    getDownloadURL(ref(s, `deposits/${OWNER}/slip.png`)),
+  ),
+  row('administrator', 'bankAccounts/ folder', "upload into the owner's folder", false, (_db, s) =>
+    upload(s, `bankAccounts/${OWNER}/new.png`),
+  ),
   row('owner', 'deposits/ folder', 'overwrite', false, (_db, s) => upload(s, `deposits/${OWNER}/slip.png`)),
-  row('owner', 'deposits/ folder', 'upload a non-image', false, (_db, s) => upload(s, `deposits/${OWNER}/new.txt`, png, 'text/plain')),
+  row('owner', 'deposits/ folder', 'upload a non-image', false, (_db, s) =>
+    upload(s, `deposits/${OWNER}/new.txt`, png, 'text/plain'),
+  ),
   row('owner', 'deposits/ folder', 'upload more than 10 MB', false, (_db, s) =>
-    upload(s, `deposits/${OWNER}/big.png`, new Uint8Array(10 * 1024 * 1024 + 1))),
+    upload(s, `deposits/${OWNER}/big.png`, new Uint8Array(10 * 1024 * 1024 + 1)),
+  ),
   row('owner', 'other folders', 'upload an image', false, (_db, s) => upload(s, `setting/${OWNER}.png`)),
 ];
 

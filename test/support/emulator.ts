@@ -29,10 +29,9 @@ export async function adminFirestore() {
 }
 
 export async function clearFirestore(): Promise<void> {
-  const response = await fetch(
-    `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
+  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
   if (!response.ok) throw new Error(`clearing Firestore failed: ${response.status}`);
 }
 

@@ -2,7 +2,13 @@
 // shared bet rules, and in one atomic commit, conditioned on the balance it
 // read, charges the balance and stores the ticket in bet3. Nothing the
 // client computed is trusted.
-import { type DocumentSnapshot, FieldValue, type Firestore, Timestamp, type WriteBatch } from 'firebase-admin/firestore';
+import {
+  type DocumentSnapshot,
+  FieldValue,
+  type Firestore,
+  Timestamp,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
 import {
   betDate,

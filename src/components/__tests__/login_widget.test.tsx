@@ -95,8 +95,20 @@ describe('LoginWidget', () => {
   const betPage: NextPage = { name: 'Notification', params: undefined };
 
   it.each<[string, ResponseModel, NextPage | undefined, string | null, boolean]>([
-    ['a cancelled picker shows the snack bar', new ResponseModel(-1, 'Failed to sign in'), betPage, 'Failed to sign in', false],
-    ['a sign-in opens the next page in place of this one', new ResponseModel(0, 'Sign-In Successful'), betPage, null, true],
+    [
+      'a cancelled picker shows the snack bar',
+      new ResponseModel(-1, 'Failed to sign in'),
+      betPage,
+      'Failed to sign in',
+      false,
+    ],
+    [
+      'a sign-in opens the next page in place of this one',
+      new ResponseModel(0, 'Sign-In Successful'),
+      betPage,
+      null,
+      true,
+    ],
     ['a sign-in without a next page stays', new ResponseModel(0, 'Sign-In Successful'), undefined, null, false],
   ])('Google: %s', async (_name, answer, nextPage, snack, replaced) => {
     const controller = fakeController();
@@ -104,6 +116,8 @@ describe('LoginWidget', () => {
     await show(controller, nextPage);
     await fireEvent.press(screen.getByTestId('login-google'));
     expect(errorText('login-snackbar-text')).toBe(snack);
-    expect(mockNavigation.dispatch.mock.calls).toEqual(replaced ? [[StackActions.replace('Notification', undefined)]] : []);
+    expect(mockNavigation.dispatch.mock.calls).toEqual(
+      replaced ? [[StackActions.replace('Notification', undefined)]] : [],
+    );
   });
 });

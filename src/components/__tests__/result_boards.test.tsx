@@ -8,7 +8,12 @@ import { VietnamResultWidget } from '../vietnam_result_widget';
 
 const stamp = (iso: string) => ({ toDate: () => new Date(iso) });
 const day = (fields: Record<string, unknown>) =>
-  ResultModel.fromMap({ status: 3, date: stamp('2024-03-05T00:00:00'), create_dt: stamp('2024-03-05T08:00:00'), ...fields });
+  ResultModel.fromMap({
+    status: 3,
+    date: stamp('2024-03-05T00:00:00'),
+    create_dt: stamp('2024-03-05T08:00:00'),
+    ...fields,
+  });
 
 async function show(element: React.ReactElement) {
   await render(<I18nextProvider i18n={createI18n('en')}>{element}</I18nextProvider>);
@@ -41,7 +46,12 @@ describe('the result boards', () => {
         })}
       />,
     );
-    expect(columns('board-evening')).toEqual([['07', '512'], ['12', '345'], ['45', '123'], ['15', '234']]);
+    expect(columns('board-evening')).toEqual([
+      ['07', '512'],
+      ['12', '345'],
+      ['45', '123'],
+      ['15', '234'],
+    ]);
     expect(columns('board-night')).toEqual([
       ['12  34  56  78', '123   456   789'],
       ['54', '321'],
@@ -64,7 +74,16 @@ describe('the result boards', () => {
       <LuckyResultWidget
         result={day({
           luckyResult: {
-            '00': { resultDateStr: '00:01', A2D: '11', B2D: '22', B3D: '222', C2D: '33', C3D: '333', D2D: '44', D3D: '444' },
+            '00': {
+              resultDateStr: '00:01',
+              A2D: '11',
+              B2D: '22',
+              B3D: '222',
+              C2D: '33',
+              C3D: '333',
+              D2D: '44',
+              D3D: '444',
+            },
             '03': { A2D: '55', A3D: '555' },
           },
         })}
@@ -72,7 +91,12 @@ describe('the result boards', () => {
     );
     const titles = screen.getAllByTestId(/^board-lucky-\d\d-title$/).map((t) => t.props.children);
     expect(titles).toEqual(['Lucky 03:00', 'Lucky 00:00']);
-    expect(columns('board-lucky-00')).toEqual([['11', '___'], ['22', '222'], ['33', '333'], ['44', '444']]);
+    expect(columns('board-lucky-00')).toEqual([
+      ['11', '___'],
+      ['22', '222'],
+      ['33', '333'],
+      ['44', '444'],
+    ]);
     expect(screen.getByTestId('board-lucky-03-time').props.children).toBe('');
   });
 

@@ -36,9 +36,19 @@ describe('BetTicket', () => {
 
   it('reads integer amounts, the won amount and keeps the stored texts', () => {
     const ticket = BetTicket.fromFirestoreDocument(
-      document({ betAmount: 500, lotteryType: 'LotteryType.Lucky09', postTypes: ['PostType.A'], wonDetail: { wonAmount: 35000 } }),
+      document({
+        betAmount: 500,
+        lotteryType: 'LotteryType.Lucky09',
+        postTypes: ['PostType.A'],
+        wonDetail: { wonAmount: 35000 },
+      }),
     );
-    expect([ticket.betAmount, ticket.lotteryType, ticket.postTypes, ticket.wonAmount]).toEqual([500, 'LotteryType.Lucky09', ['PostType.A'], 35000]);
+    expect([ticket.betAmount, ticket.lotteryType, ticket.postTypes, ticket.wonAmount]).toEqual([
+      500,
+      'LotteryType.Lucky09',
+      ['PostType.A'],
+      35000,
+    ]);
     expect(BetTicket.fromFirestoreDocument(document({ wonDetail: {} })).wonAmount).toBe(0);
   });
 
@@ -67,12 +77,31 @@ describe('BetTicket', () => {
     });
     const json = ticket.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'lotteryType', 'digitType', 'inputType', 'postTypes', 'betNumber', 'currency',
-      'betAmount', 'totalAmount', 'possibleReward', 'status', 'betDate', 'createdAt', 'updatedAt', 'wonDetail',
+      'id',
+      'lotteryType',
+      'digitType',
+      'inputType',
+      'postTypes',
+      'betNumber',
+      'currency',
+      'betAmount',
+      'totalAmount',
+      'possibleReward',
+      'status',
+      'betDate',
+      'createdAt',
+      'updatedAt',
+      'wonDetail',
     ]);
     expect(json).toMatchObject({
-      id: null, postTypes: ['PostType.A'], betAmount: 1, status: 'BetStatus.PENDING', betDate: '',
-      createdAt: null, updatedAt: null, wonDetail: null,
+      id: null,
+      postTypes: ['PostType.A'],
+      betAmount: 1,
+      status: 'BetStatus.PENDING',
+      betDate: '',
+      createdAt: null,
+      updatedAt: null,
+      wonDetail: null,
     });
   });
 });

@@ -54,7 +54,10 @@ describe('GlobalConfig.fromFirestoreDocument', () => {
     ['a QR entry with a fractional width', { qrDeposit: { USD: { imageUrl: 'x', width: 1.5, height: 2 } } }],
     ['an unknown lottery', { lotteryConfig: { 'LotteryType.Lucky01': { allowCurrencies: [] } } }],
     ['an unknown currency', { lotteryConfig: { 'LotteryType.Lucky00': { allowCurrencies: ['Currency.EUR'] } } }],
-    ['allowCurrencies that is no array', { lotteryConfig: { 'LotteryType.Lucky00': { allowCurrencies: 'Currency.KHR' } } }],
+    [
+      'allowCurrencies that is no array',
+      { lotteryConfig: { 'LotteryType.Lucky00': { allowCurrencies: 'Currency.KHR' } } },
+    ],
     ['pageConfig without showAB', { pageConfig: { showWP: true, showNoteBetOnWeb: true } }],
     ['a null switch', { pageConfig: { showAB: null, showWP: true, showNoteBetOnWeb: true } }],
     ['a text switch', { pageConfig: { showAB: 'true', showWP: true, showNoteBetOnWeb: true } }],

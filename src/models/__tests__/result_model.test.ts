@@ -54,7 +54,12 @@ describe('ResultModel.fromMap', () => {
     expect(day.createdDay).toBe('5-Mar-2024');
     expect(day.date).toEqual(new Date('2024-03-05T00:00:00'));
     expect([day.evening.time, day.evening.a2d, day.evening.a3d]).toEqual(['04:30 PM', '07', '512']);
-    expect([day.night.resultDateStr, day.night.a2d4, day.night.a3d3, day.night.b2d]).toEqual(['06:31 PM', '78', '789', '54']);
+    expect([day.night.resultDateStr, day.night.a2d4, day.night.a3d3, day.night.b2d]).toEqual([
+      '06:31 PM',
+      '78',
+      '789',
+      '54',
+    ]);
     expect(day.lucky00).toMatchObject({ resultDateStr: '00:00 AM', a2d: '11', a3d: '111', b2d: '__', d3d: '999' });
     expect([day.lucky03, day.lucky21]).toEqual([undefined, undefined]);
   });

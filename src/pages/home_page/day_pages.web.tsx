@@ -110,7 +110,12 @@ export function DayPages({ results, selectedTab, handle, onPageChanged }: DayPag
   return (
     <View style={styles.row}>
       {arrows ? (
-        <Arrow side="left" disabled={page >= results.length - 1} onPress={() => turnTo(page + 1)} testID="previous-day" />
+        <Arrow
+          side="left"
+          disabled={page >= results.length - 1}
+          onPress={() => turnTo(page + 1)}
+          testID="previous-day"
+        />
       ) : null}
       <View
         style={[styles.frame, { height }]}
@@ -130,9 +135,7 @@ export function DayPages({ results, selectedTab, handle, onPageChanged }: DayPag
             : null}
         </Animated.View>
       </View>
-      {arrows ? (
-        <Arrow side="right" disabled={page <= 0} onPress={() => turnTo(page - 1)} testID="next-day" />
-      ) : null}
+      {arrows ? <Arrow side="right" disabled={page <= 0} onPress={() => turnTo(page - 1)} testID="next-day" /> : null}
     </View>
   );
 }
@@ -156,7 +159,11 @@ function Arrow({
       accessibilityRole="button"
       style={[styles.arrow, disabled && styles.arrowDisabled]}
     >
-      <MaterialCommunityIcons name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={arrowSize} color={palette.blue} />
+      <MaterialCommunityIcons
+        name={side === 'left' ? 'chevron-left' : 'chevron-right'}
+        size={arrowSize}
+        color={palette.blue}
+      />
     </Pressable>
   );
 }

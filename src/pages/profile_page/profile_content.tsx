@@ -67,7 +67,12 @@ export const ProfileContent = observer(function ProfileContent() {
       <Text style={textTheme.titleMedium}>{t('setting')}</Text>
       {user.isAdmin ? (
         // The transaction management page arrives with the wallet's administration.
-        <ProfileItem icon="account" label={t('manageTransactions')} onPress={() => undefined} testID="profile-manage-transactions" />
+        <ProfileItem
+          icon="account"
+          label={t('manageTransactions')}
+          onPress={() => undefined}
+          testID="profile-manage-transactions"
+        />
       ) : null}
       <ProfileItem
         icon="account"
@@ -87,7 +92,12 @@ export const ProfileContent = observer(function ProfileContent() {
       <Text style={[textTheme.titleSmall, styles.version]} testID="profile-version">
         {`${global.appName} ${global.appVersion}`}
       </Text>
-      <Pressable onPress={confirmDeletion} style={styles.delete} testID="profile-delete-account" accessibilityRole="button">
+      <Pressable
+        onPress={confirmDeletion}
+        style={styles.delete}
+        testID="profile-delete-account"
+        accessibilityRole="button"
+      >
         <MaterialCommunityIcons name="trash-can-outline" size={trashIconSize} color={AppTheme.destructive} />
         <Text style={[textTheme.bodyLarge, styles.deleteText]}>{t('deleteMyAccount')}</Text>
       </Pressable>

@@ -1,12 +1,4 @@
-import {
-  amountText,
-  betDate,
-  betUnits,
-  multiplyAmount,
-  possibleReward,
-  rangeText,
-  totalBetAmount,
-} from '../bet_rules';
+import { amountText, betDate, betUnits, multiplyAmount, possibleReward, rangeText, totalBetAmount } from '../bet_rules';
 import type { BetInputType, DigitType, LotteryType, PostType } from '../enum';
 
 type Row = [LotteryType, DigitType, BetInputType, PostType[], number, boolean, number, string, string];
@@ -31,12 +23,15 @@ describe('bet rules', () => {
     ['VN_EVENING', 'Two', 'Input', ['A'], 0.5, false, 1, '1', '35'],
     ['VN_EVENING', 'Two', 'Input', ['A'], 0.005, true, 1, '0.01', '0.35'],
     ['VN_EVENING', 'Two', 'Input', ['A'], 1e-7, true, 1, '0.00', '0.00'],
-  ])('%s %s %s %j, stake %p (USD %p): U %p, total %p, reward %p', (lotteryType, digitType, inputType, postTypes, stake, usd, units, total, reward) => {
-    const choice = { lotteryType, digitType, inputType, postTypes };
-    expect(betUnits(lotteryType, digitType, inputType, postTypes)).toBe(units);
-    expect(amountText(totalBetAmount(stake, choice, usd), usd)).toBe(total);
-    expect(amountText(possibleReward(stake, digitType, postTypes, usd), usd)).toBe(reward);
-  });
+  ])(
+    '%s %s %s %j, stake %p (USD %p): U %p, total %p, reward %p',
+    (lotteryType, digitType, inputType, postTypes, stake, usd, units, total, reward) => {
+      const choice = { lotteryType, digitType, inputType, postTypes };
+      expect(betUnits(lotteryType, digitType, inputType, postTypes)).toBe(units);
+      expect(amountText(totalBetAmount(stake, choice, usd), usd)).toBe(total);
+      expect(amountText(possibleReward(stake, digitType, postTypes, usd), usd)).toBe(reward);
+    },
+  );
 
   it.each<[LotteryType, PostType, string, string]>([
     ['VN_EVENING', 'A', '70', '600'],
@@ -94,11 +89,14 @@ describe('bet rules', () => {
     return new Date(Date.UTC(2024, 2, day, h - 7, m) + plusMs);
   };
 
-  it.each(drawTimes)('%s: a bet up to the %s draw is for that day, one at the draw itself for the next', (lottery, time) => {
-    expect(betDate(lottery, cambodia(5, time, -1))).toBe('05-03-2024');
-    expect(betDate(lottery, cambodia(5, time))).toBe('06-03-2024');
-    expect(betDate(lottery, cambodia(5, time, 1))).toBe('06-03-2024');
-  });
+  it.each(drawTimes)(
+    '%s: a bet up to the %s draw is for that day, one at the draw itself for the next',
+    (lottery, time) => {
+      expect(betDate(lottery, cambodia(5, time, -1))).toBe('05-03-2024');
+      expect(betDate(lottery, cambodia(5, time))).toBe('06-03-2024');
+      expect(betDate(lottery, cambodia(5, time, 1))).toBe('06-03-2024');
+    },
+  );
 
   it.each(drawTimes)('%s: after the last draw of the day (21:00) a bet is for the next day', (lottery) => {
     expect(betDate(lottery, cambodia(5, '21:00', 1000))).toBe('06-03-2024');

@@ -14,7 +14,21 @@ import {
 
 describe('enumerations', () => {
   it.each([
-    [LotteryType, ['Lucky00', 'Lucky03', 'Lucky06', 'Lucky09', 'Lucky12', 'Lucky15', 'Lucky18', 'Lucky21', 'VN_EVENING', 'VN_NIGHT']],
+    [
+      LotteryType,
+      [
+        'Lucky00',
+        'Lucky03',
+        'Lucky06',
+        'Lucky09',
+        'Lucky12',
+        'Lucky15',
+        'Lucky18',
+        'Lucky21',
+        'VN_EVENING',
+        'VN_NIGHT',
+      ],
+    ],
     [DigitType, ['Two', 'Three']],
     [PostType, ['A', 'B', 'C', 'D']],
     [Currency, ['KHR', 'USD', 'COIN']],
@@ -44,12 +58,9 @@ describe('enumerations', () => {
     expect(Currency.parse(text)).toBe(member);
   });
 
-  it.each([['KHR'], ['currency.KHR'], ['Currency.KHR '], [''], [undefined], [null], [3]])(
-    'refuses %p',
-    (text) => {
-      expect(() => Currency.parse(text)).toThrow();
-    },
-  );
+  it.each([['KHR'], ['currency.KHR'], ['Currency.KHR '], [''], [undefined], [null], [3]])('refuses %p', (text) => {
+    expect(() => Currency.parse(text)).toThrow();
+  });
 
   it.each([
     ['BetStatus.WON', 'WON'],

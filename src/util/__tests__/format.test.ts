@@ -1,10 +1,4 @@
-import {
-  formatDay,
-  formatMoney,
-  formatRecordTime,
-  formatResultDay,
-  formatStoredMoney,
-} from '../format';
+import { formatDay, formatMoney, formatRecordTime, formatResultDay, formatStoredMoney } from '../format';
 
 describe('money text', () => {
   it.each([
