@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
-# Every test: type check, unit and component tests, both bundles, then the
+# Every test: lint and format, type check, unit and component tests, both bundles, then the
 # integration and browser tests against the local emulators.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 step() { printf '\n==> %s\n' "$*"; }
+
+step "lint and format"
+npm run --silent lint
 
 step "type check"
 npx tsc --noEmit

@@ -7,7 +7,7 @@ import { GlobalController } from './controllers/global_controller';
 import { makeBackgroundMessageHandler, MessagingController } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
 import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
-import { createI18n } from './i18n';
+import { createI18n, localeService } from './i18n';
 import { createAppServices } from './services/app_services';
 import { authPersistence } from './services/auth_persistence';
 import { initFirebase } from './services/firebase_app';
@@ -18,7 +18,7 @@ import { logError } from './util/errors';
 export function main(): void {
   console.log('Running on mobile');
   const i18n = createI18n();
-  const services = createAppServices(i18n);
+  const services = createAppServices(localeService(i18n));
   installGuard(services.reportUncaught);
   // Registered before anything is awaited: a headless start for a background
   // message must find the handler in place. The handler makes the default app itself.

@@ -1,6 +1,5 @@
 // One post column of a result board: the letter, a divider, the two-digit and
 // the three-digit number, each shrunk to fit the column on one line.
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme';
 import { textTheme } from '../text_theme';

@@ -1,5 +1,4 @@
 // One line of text that shrinks until it fits its box; never wraps, never cut.
-import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 export interface FitTextProps {

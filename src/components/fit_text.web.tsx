@@ -1,7 +1,7 @@
 // One line of text that shrinks until it fits its box; never wraps, never cut.
 // The browser has no adjustsFontSizeToFit: the text's natural width is measured
 // off screen at the full size and the shown font size scaled by box / natural.
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import type { FitTextProps } from './fit_text';
 

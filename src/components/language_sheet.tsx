@@ -1,7 +1,6 @@
 // The language choice as a bottom sheet, 120 high: two rows with fixed labels,
 // one tap each.
 import { observer } from 'mobx-react-lite';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { GlobalController, Languages } from '../controllers/global_controller';

@@ -2,7 +2,7 @@
 // shown by every screen that needs a user while nobody is signed in.
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';

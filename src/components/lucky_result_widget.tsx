@@ -1,5 +1,4 @@
 // The Lucky boards of one day, the latest draw on top; absent draws are skipped.
-import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { luckyHours, type ResultModel } from '../models/result_model';

@@ -1,6 +1,5 @@
 // One result board: time label and title, a star, and the columns A to D.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme';
 import { textTheme } from '../text_theme';

@@ -1,5 +1,4 @@
 // The Vietnam boards of one day: the evening board above the night board.
-import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import type { ResultModel } from '../models/result_model';

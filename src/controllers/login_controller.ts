@@ -1,9 +1,15 @@
 // Sign-in by phone number and SMS code or by Google account, and sign-out.
 // Each operation reports its outcome as a ResponseModel; what a screen shows
-// afterwards follows from the sign-in state.
-import { action, makeObservable, observable } from 'mobx';
+// afterwards follows from the sign-in state, which this controller owns.
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ResponseModel } from '../models/response_model';
-import { type Credential, signInWithCredential, signOut as authSignOut } from '../services/auth';
+import {
+  type AuthUser,
+  type Credential,
+  onSignInChanged,
+  signInWithCredential,
+  signOut as authSignOut,
+} from '../services/auth';
 import { googleWebClientId } from '../firebase_options';
 import { errorStack, errorText } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
@@ -20,18 +26,28 @@ export interface LoginTiming {
 
 const defaultTiming: LoginTiming = { waitStepMs: 500, maxWaitSteps: 20 };
 
+/** What a page that needs a user shows: a spinner, an error, the form, or its content. */
+export type SignInState =
+  { kind: 'waiting' } | { kind: 'error' } | { kind: 'signedIn'; user: AuthUser } | { kind: 'signedOut' };
+
 export class LoginController implements Controller {
   codeSent = false;
   verificationId = '';
+  /** Waiting until the sign-in stream's first answer. */
+  signInState: SignInState = { kind: 'waiting' };
+
+  private unsubscribeSignIn: (() => void) | undefined;
 
   constructor(
     private readonly registry: ControllerRegistry,
     private readonly timing: LoginTiming = defaultTiming,
   ) {
-    makeObservable<LoginController, 'setCodeSent'>(this, {
+    makeObservable<LoginController, 'setCodeSent' | 'setSignInState'>(this, {
       codeSent: observable,
       verificationId: observable,
+      signInState: observableRef,
       setCodeSent: action,
+      setSignInState: action,
     });
     // The user document is followed as soon as a sign-in form exists.
     registry.put(UserController, new UserController(registry));
@@ -39,6 +55,23 @@ export class LoginController implements Controller {
 
   private get services() {
     return this.registry.services;
+  }
+
+  /** Follows sign-in and sign-out for the pages that need a user. */
+  onInit(): void {
+    this.unsubscribeSignIn?.();
+    this.unsubscribeSignIn = onSignInChanged(
+      (user) => this.setSignInState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' }),
+      (error) => {
+        this.services.crash.recordError(error, errorStack(error), { reason: 'sign-in state', fatal: false });
+        this.setSignInState({ kind: 'error' });
+      },
+    );
+  }
+
+  onClose(): void {
+    this.unsubscribeSignIn?.();
+    this.unsubscribeSignIn = undefined;
   }
 
   async sendSMSCode(phoneNumber: string): Promise<ResponseModel> {
@@ -124,6 +157,10 @@ export class LoginController implements Controller {
     } catch (error) {
       this.recordFatal(error, 'signOut');
     }
+  }
+
+  private setSignInState(state: SignInState): void {
+    this.signInState = state;
   }
 
   private setCodeSent(verificationId: string): void {

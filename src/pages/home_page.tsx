@@ -1,7 +1,7 @@
 // The first tab: the result boards of one day at a time, moved between by
 // swiping or by picking a date, with the language sheet and the bet shortcut.
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';

@@ -1,7 +1,6 @@
 // The sign-in form as a page of its own, opened before a bet; after a Google
 // sign-in it makes way for the page it was given.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';

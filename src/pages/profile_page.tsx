@@ -1,5 +1,4 @@
 // The last tab: the sign-in form while nobody is signed in, else the profile.
-import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLoginController } from '../components/login_widget';
 import { PageScaffold } from '../components/page_scaffold';

@@ -1,5 +1,4 @@
 // A tab page whose content is still to come: its title bar only.
-import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { PageScaffold } from '../components/page_scaffold';
 import type { TranslationKey } from '../models/app_translation';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { TabPlaceholder } from './tab_placeholder';
 
 export function WalletPage() {

@@ -1,7 +1,7 @@
 // Android's app verifier: a reCAPTCHA shown in a WebView, whose token is
 // handed to the JS SDK. The page runs on the project's auth domain so that
 // the reCAPTCHA site key of the project accepts it.
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { DefaultFirebaseOptions } from '../firebase_options';

@@ -32,12 +32,10 @@ describe('deleting my account through the action endpoint', () => {
 
     const phoneNumber = `+8551${String(Date.now()).slice(-7)}`;
     const { uid } = await adminAuth.createUser({ phoneNumber });
-    await db
-      .doc(`user/${uid}`)
-      .set({
-        balances: { KHR: 0, USD: 0, COIN: 5 },
-        fcm: { deviceTokens: [], topics: { general: true, vn_evening: true, vn_night: true, lucky: true } },
-      });
+    await db.doc(`user/${uid}`).set({
+      balances: { KHR: 0, USD: 0, COIN: 5 },
+      fcm: { deviceTokens: [], topics: { general: true, vn_evening: true, vn_night: true, lucky: true } },
+    });
     await db.doc(`user/${uid}/bank_accounts/acc1`).set({ name: 'ABA', status: 1 });
     await db.doc('bet3/kept').set({ userId: uid, status: 'BetStatus.PENDING' });
     await db.doc('transactions/kept').set({ userId: uid, status: 'TransactionStatus.COMPLETED' });

@@ -1,5 +1,4 @@
 // One day page: the Vietnam board pair or the Lucky board list of one result day.
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LuckyResultWidget } from '../../components/lucky_result_widget';
 import { VietnamResultWidget } from '../../components/vietnam_result_widget';

@@ -1,6 +1,6 @@
 // The day pages on Android: a pager laid out right to left, so page 0 (the
 // newest day) comes first and a swipe from left to right brings the day before.
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import PagerView from 'react-native-pager-view';
 import { DayPage, dayPageHeights, type DayPagesProps } from './day_page';
 

@@ -4,7 +4,7 @@
 // sides do exactly what a swipe does. Only the pages near the one on screen
 // are drawn.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../../theme';
 import { DayPage, dayPageHeights, type DayPagesProps } from './day_page';
@@ -68,7 +68,7 @@ export function DayPages({ results, selectedTab, handle, onPageChanged }: DayPag
           settle(index, durationMs, () => setPassing(null));
         },
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- attached once per handle; the callbacks read the live page and width from `state`
     [handle],
   );
 
@@ -79,12 +79,12 @@ export function DayPages({ results, selectedTab, handle, onPageChanged }: DayPag
       setPage(last);
       offset.setValue(last * width);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new list moves the page; a turn of the page must not
   }, [results]);
 
   useEffect(() => {
     offset.setValue(page * width);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new width re-places the strip; a turn animates it instead
   }, [width]);
 
   const responder = useMemo(
@@ -101,7 +101,7 @@ export function DayPages({ results, selectedTab, handle, onPageChanged }: DayPag
         },
         onPanResponderTerminate: () => settle(state.current.page),
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once; its handlers read the live page and width from `state`
     [],
   );
 

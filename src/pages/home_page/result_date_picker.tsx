@@ -1,6 +1,5 @@
 // The date picker of the day box: 7 January 2005 to today, light theme with the
 // app's blue as primary colour; the picker's own texts stay English.
-import React from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 registerTranslation('en', en);

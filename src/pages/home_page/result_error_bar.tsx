@@ -1,6 +1,5 @@
 // A red bar under the day pages while the result feed cannot be read: the
 // translated prefix, ": " and the error's text, until closed or the feed recovers.
-import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';

@@ -1,0 +1,192 @@
+// Lint: real faults, hook dependencies and the direction of the layers.
+// Formatting is Prettier's job (`npm run lint` runs both); style rules that
+// Prettier owns are switched off by eslint-config-prettier.
+//
+// The layers (see README, "Working on the code"):
+//   pages/, components/  -> controllers/, models/, util/, theme; services/ only as `import type`
+//   controllers/         -> services/, models/, util/
+//   services/            -> models/, util/ (never controllers/, pages/, components/, the i18n set-up)
+//   models/, util/       -> plain TypeScript: no React, no React Native, no SDK
+//   functions/src        -> from src/ only models/ and util/
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Firebase, Expo device modules and the other native SDKs. UI libraries
+// (react-native-paper, @expo/vector-icons, the pager, navigation) are fine in a screen.
+const sdkPatterns = [
+  {
+    group: [
+      'firebase',
+      'firebase/*',
+      '@firebase/*',
+      'firebase-admin',
+      'firebase-admin/*',
+      'firebase-functions',
+      'firebase-functions/*',
+    ],
+    message: 'Firebase belongs in services/; a screen calls a controller operation.',
+  },
+  {
+    group: [
+      '@react-native-firebase/*',
+      '@react-native-google-signin/*',
+      '@react-native-async-storage/*',
+      'sp-react-native-in-app-updates',
+    ],
+    message: 'Device SDKs belong in services/; a screen calls a controller operation.',
+  },
+  {
+    group: ['expo', 'expo-*', '!expo-status-bar'],
+    message: 'Expo device modules belong in services/; a screen calls a controller operation.',
+  },
+];
+
+const servicesAtRunTime = {
+  group: ['**/services/*', '!**/services/*.types'],
+  allowTypeImports: true,
+  message: 'A screen reaches services through a controller (a type import is fine).',
+};
+
+const reactPatterns = [
+  {
+    group: [
+      'react',
+      'react/*',
+      'react-native',
+      'react-native/*',
+      'react-native-*',
+      '@react-native/*',
+      'mobx-react-lite',
+      'react-i18next',
+    ],
+    message: 'models/ and util/ are plain TypeScript that a Node script can import.',
+  },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/',
+      'functions/node_modules/',
+      'functions/lib/',
+      'dist-web/',
+      'dist-android/',
+      '.emulators/',
+      'screenshots/',
+      'coverage/',
+      'bench/floor/',
+      'patches/',
+      '.expo/',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.node, ...globals.browser, ...globals.jest },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      // Assets and the bundler's platform files are loaded with require().
+      '@typescript-eslint/no-require-imports': 'off',
+      eqeqeq: ['error', 'smart'],
+    },
+  },
+  // Type-aware checks only where they pay: promises nobody awaits or catches.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...sdkPatterns, servicesAtRunTime] }],
+    },
+  },
+  {
+    files: ['src/services/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/controllers/*', '**/pages/*', '**/pages/**', '**/components/*', '**/i18n', '**/navigation/*'],
+              message: 'A service knows nothing of controllers, screens or the i18n set-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/models/**', 'src/util/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...reactPatterns,
+            ...sdkPatterns,
+            {
+              group: [
+                '**/services/*',
+                '**/controllers/*',
+                '**/pages/*',
+                '**/components/*',
+                '**/theme',
+                '**/text_theme',
+              ],
+              message: 'models/ and util/ sit below every other layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['functions/src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!models/|util/)',
+              message: 'The operator side takes from the app only the SDK-neutral models/ and util/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+  },
+  prettier,
+);
