@@ -19,6 +19,16 @@ export const statusColors = {
   neutral: { background: '#ECECEC', text: '#797979' },
 } as const;
 
+/** The colour of each currency's amounts and name. */
+export const currencyColors = {
+  KHR: '#EE4444',
+  USD: '#00A03E',
+  COIN: '#F57F17',
+} as const;
+
+/** Light blue boxes behind balances and highlighted choices. */
+export const lightBlue = '#E7F3FF';
+
 const fonts = configureFonts({
   config: Object.fromEntries(
     Object.entries(textTheme).map(([name, s]) => [

@@ -8,12 +8,13 @@ import type { FitTextProps } from './fit_text';
 /** Leaves a hair of room so rounding never pushes the last glyph out. */
 const safety = 0.97;
 
-export function FitText({ children, style, testID }: FitTextProps) {
+export function FitText({ children, style, testID, minimumFontSize }: FitTextProps) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [naturalWidth, setNaturalWidth] = useState(0);
   const fontSize = style.fontSize ?? 14;
   const scale = boxWidth > 0 && naturalWidth > boxWidth * safety ? (boxWidth * safety) / naturalWidth : 1;
-  const scaled = { fontSize: fontSize * scale, lineHeight: style.lineHeight };
+  const smallest = Math.min(fontSize, minimumFontSize ?? 0);
+  const scaled = { fontSize: Math.max(smallest, fontSize * scale), lineHeight: style.lineHeight };
   return (
     <View style={styles.box} onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}>
       <Text

@@ -1,0 +1,84 @@
+// The player's balances on a white rounded card: riel and dollars side by side
+// while the configuration shows them, and coin always. Each line keeps to one
+// line, its font shrinking down to 12 to fit its box.
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GlobalController } from '../controllers/global_controller';
+import type { ControllerRegistry } from '../controllers/registry';
+import { useRegistry } from '../controllers/registry_context';
+import { UserController } from '../controllers/user_controller';
+import { formatAmount } from '../util/format';
+import { AppTheme, currencyColors, lightBlue, palette } from '../theme';
+import { textTheme } from '../text_theme';
+import { FitText } from './fit_text';
+
+const minimumFontSize = 12;
+
+/** The UserController of the run, put into the registry when nothing did so yet. */
+export function userControllerOf(registry: ControllerRegistry): UserController {
+  return registry.isRegistered(UserController)
+    ? registry.find(UserController)
+    : registry.put(UserController, new UserController(registry));
+}
+
+function BalanceBox({ text, color, testID, inRow }: { text: string; color: string; testID: string; inRow?: boolean }) {
+  return (
+    <View style={[styles.box, inRow ? styles.rowItem : null]}>
+      <FitText style={{ ...textTheme.titleMedium, color }} minimumFontSize={minimumFontSize} testID={testID}>
+        {text}
+      </FitText>
+    </View>
+  );
+}
+
+export const AllBalanceWidget = observer(function AllBalanceWidget() {
+  const registry = useRegistry();
+  const user = userControllerOf(registry);
+  const global = registry.find(GlobalController);
+  const showAB = global.config.pageConfig?.showAB === true;
+  return (
+    <View style={styles.card} testID="all-balance-widget">
+      {showAB ? (
+        <View style={styles.row}>
+          <BalanceBox
+            text={`KHR: ${formatAmount(user.khrBalance, false)}`}
+            color={currencyColors.KHR}
+            testID="balance-khr"
+            inRow
+          />
+          <View style={styles.gap} />
+          <BalanceBox
+            text={`USD: ${formatAmount(user.usdBalance, true)}`}
+            color={currencyColors.USD}
+            testID="balance-usd"
+            inRow
+          />
+        </View>
+      ) : null}
+      <BalanceBox
+        text={`Coin: ${formatAmount(user.coinBalance, false)}`}
+        color={currencyColors.COIN}
+        testID="balance-coin"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    padding: AppTheme.spacing.s,
+    gap: AppTheme.spacing.xs,
+  },
+  row: { flexDirection: 'row' },
+  gap: { width: AppTheme.spacing.xs },
+  rowItem: { flex: 1 },
+  box: {
+    backgroundColor: lightBlue,
+    borderRadius: 8,
+    paddingVertical: AppTheme.spacing.s,
+    paddingHorizontal: AppTheme.spacing.s,
+  },
+});
