@@ -15,6 +15,8 @@ export const userPath = (uid: string) => `user/${uid}`;
 
 /** gRPC FAILED_PRECONDITION: the document changed after it was read. */
 export const changedCode = 9;
+/** gRPC ALREADY_EXISTS: a document created under a request id came first. */
+export const alreadyExistsCode = 6;
 const maxAttempts = 100;
 
 /**
@@ -71,7 +73,10 @@ export async function withUserDocument<T>(
       if (attempt > 1) console.log(`user ${uid}: committed at attempt ${attempt}`);
       return result;
     } catch (error) {
-      const changed = (error as { code?: unknown }).code === changedCode;
+      // Another request got there first: the balance changed, or a document
+      // under the same request id was created; the next attempt sees it.
+      const code = (error as { code?: unknown }).code;
+      const changed = code === changedCode || code === alreadyExistsCode;
       if (!changed || attempt >= maxAttempts) throw error;
       await pause(Math.random() * Math.min(200, 10 * attempt));
     }

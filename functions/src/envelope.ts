@@ -15,6 +15,7 @@ export const Codes = {
   insufficientBalance: 402,
   unknownAction: 404,
   methodNotAllowed: 405,
+  conflict: 409,
   internal: 500,
   busy: 503,
 } as const;

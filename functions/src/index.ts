@@ -32,9 +32,12 @@ type Handler = (uid: string, request: Record<string, unknown>, deadline: number)
 
 /** Every controller / action pair the endpoint answers, with its action-specific member. */
 const handlers: Record<string, Record<string, Handler>> = {
-  ticket: { newBet: (uid, request, deadline) => newBet(admin().db, uid, request.betTicket, deadline) },
+  ticket: {
+    newBet: (uid, request, deadline) => newBet(admin().db, uid, request.betTicket, deadline, request.requestId),
+  },
   payment: {
-    newWithdrawal: (uid, request, deadline) => newWithdrawal(admin().db, uid, request.withdrawalInfo, deadline),
+    newWithdrawal: (uid, request, deadline) =>
+      newWithdrawal(admin().db, uid, request.withdrawalInfo, deadline, request.requestId),
   },
   user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
 };

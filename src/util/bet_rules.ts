@@ -2,7 +2,14 @@
 // it can win, the payout multipliers, the range texts and the draw day a bet
 // belongs to. Plain TypeScript shared by the app's BetController and by the
 // action endpoint in functions/, which recomputes every amount itself.
-import { type BetInputType, type DigitType, type LotteryType, type PostType, isVietnamLottery } from './enum';
+import {
+  type BetInputType,
+  type Currency,
+  type DigitType,
+  type LotteryType,
+  type PostType,
+  isVietnamLottery,
+} from './enum';
 import { roundHalfAway } from './format';
 
 /** How many numbers one choice covers (N). */
@@ -69,6 +76,17 @@ export function hasCurrencyPrecision(amount: number, isUsd: boolean): boolean {
 /** The amount as plain text with the currency's decimals: "140", "0.50". */
 export function amountText(amount: number, isUsd: boolean): string {
   return roundAmount(amount, isUsd).toFixed(amountDecimals(isUsd));
+}
+
+/**
+ * The currencies a lottery takes bets in, the same on the bet page and at the
+ * endpoint: none while the configuration has no entry for the lottery, only
+ * coin while riel and dollars are not shown (showAB off), otherwise the
+ * entry's allowCurrencies in their order.
+ */
+export function offeredCurrencies(allowCurrencies: readonly Currency[] | undefined, showAB: boolean): Currency[] {
+  if (allowCurrencies === undefined) return [];
+  return showAB ? [...allowCurrencies] : ['COIN'];
 }
 
 export interface BetChoice {

@@ -159,6 +159,7 @@ beforeAll(async () => {
   const allCurrencies = { allowCurrencies: ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] };
   await (await db()).doc('setting/general_app_config').set({
     apiBaseUrl: apiUrl,
+    pageConfig: { showAB: true, showWP: true, showNoteBetOnWeb: false },
     lotteryConfig: {
       'LotteryType.VN_NIGHT': allCurrencies,
       'LotteryType.VN_EVENING': allCurrencies,

@@ -14,6 +14,7 @@ import {
   betDate,
   hasCurrencyPrecision,
   isBetNumber,
+  offeredCurrencies,
   possibleReward,
   rangeText,
   totalBetAmount,
@@ -31,6 +32,7 @@ import {
 import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
 import { serialized } from '../serialize';
 import { chargeBalance, replyBudgetMs, withUserDocument } from '../balances';
+import { checkRequestId, repeatOf } from '../request_id';
 
 export const configDocumentPath = 'setting/general_app_config';
 
@@ -40,13 +42,19 @@ export interface CheckedTicket extends BetChoice {
   betAmount: number;
 }
 
-/** Currencies the configuration document allows for a lottery (qualified names). */
+/**
+ * Currencies a bet on the lottery may be in: exactly those the bet page
+ * offers (coin only while pageConfig.showAB is off, otherwise the lottery's
+ * allowCurrencies; none without an entry for the lottery).
+ */
 export function allowedCurrencies(config: Record<string, unknown> | undefined, lottery: LotteryType): Currency[] {
   const lotteryConfig = asObject(config?.lotteryConfig);
   const entry = asObject(lotteryConfig?.[LotteryType.qualifiedName(lottery)]);
   const list = entry?.allowCurrencies;
-  if (!Array.isArray(list)) return [];
-  return list.map((text) => Currency.tryParse(text)).filter((c): c is Currency => c !== undefined);
+  const listed = Array.isArray(list)
+    ? list.map((text) => Currency.tryParse(text)).filter((c): c is Currency => c !== undefined)
+    : undefined;
+  return offeredCurrencies(listed, asObject(config?.pageConfig)?.showAB === true);
 }
 
 const stakeUnit: Record<Currency, string> = { KHR: 'riel', USD: 'cents', COIN: 'coins' };
@@ -104,12 +112,35 @@ export interface NewBetData {
   betDate: string;
 }
 
+/** Whether a stored ticket holds the same choice and stake as a checked one. */
+function sameTicket(stored: Record<string, unknown>, ticket: CheckedTicket): boolean {
+  const posts = stored.postTypes;
+  const wanted = ticket.postTypes.map((post) => PostType.qualifiedName(post));
+  return (
+    stored.lotteryType === LotteryType.qualifiedName(ticket.lotteryType) &&
+    stored.digitType === DigitType.qualifiedName(ticket.digitType) &&
+    stored.inputType === BetInputType.qualifiedName(ticket.inputType) &&
+    Array.isArray(posts) &&
+    posts.length === wanted.length &&
+    posts.every((post, i) => post === wanted[i]) &&
+    stored.betNumber === ticket.betNumber &&
+    stored.currency === Currency.qualifiedName(ticket.currency) &&
+    stored.betAmount === ticket.betAmount
+  );
+}
+
+/**
+ * Places a bet. With a request id the ticket is created under that id, so a
+ * repeat of the same choice answers the first bet again and charges nothing.
+ */
 export async function newBet(
   db: Firestore,
   uid: string,
   member: unknown,
   deadline: number = Date.now() + replyBudgetMs,
+  requestIdMember?: unknown,
 ): Promise<ActionResponse<NewBetData>> {
+  const requestId = checkRequestId(requestIdMember);
   const config = (await db.doc(configDocumentPath).get()).data();
   const ticket = checkTicket(member, (lottery) => allowedCurrencies(config, lottery));
   const isUsd = ticket.currency === 'USD';
@@ -120,8 +151,26 @@ export async function newBet(
   }
   if (total <= 0) throw badRequest('The stake is too small');
 
-  const ticketRef = db.collection(betTicketCollection).doc();
-  const attempt = async (user: DocumentSnapshot, batch: WriteBatch) => {
+  const tickets = db.collection(betTicketCollection);
+  const ticketRef = requestId ? tickets.doc(requestId) : tickets.doc();
+  const attempt = async (user: DocumentSnapshot, batch: WriteBatch): Promise<NewBetData> => {
+    if (requestId) {
+      const stored = await ticketRef.get();
+      if (stored.exists) {
+        // A repeat: the batch stays empty and nothing is charged.
+        return repeatOf(
+          stored,
+          uid,
+          (data) => sameTicket(data, ticket),
+          (data) => ({
+            id: stored.id,
+            totalAmount: data.totalAmount as number,
+            possibleReward: data.possibleReward as number,
+            betDate: data.betDate as string,
+          }),
+        );
+      }
+    }
     // The draw day is decided afresh at every attempt, just before its
     // commit: a bet that waited or retried past a draw belongs to the next.
     const drawDay = betDate(ticket.lotteryType, Timestamp.now().toDate());
@@ -142,8 +191,7 @@ export async function newBet(
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     });
-    return drawDay;
+    return { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: drawDay };
   };
-  const drawDay = await serialized(uid, () => withUserDocument(db, uid, attempt, deadline));
-  return ok('Bet placed', { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: drawDay });
+  return ok('Bet placed', await serialized(uid, () => withUserDocument(db, uid, attempt, deadline)));
 }

@@ -7,6 +7,7 @@ import { hasCurrencyPrecision } from '../../../src/util/bet_rules';
 import { Currency, TransactionStatus, TransactionType } from '../../../src/util/enum';
 import { chargeBalance, replyBudgetMs, userPath, withUserDocument } from '../balances';
 import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
+import { checkRequestId, repeatOf } from '../request_id';
 import { serialized } from '../serialize';
 
 export const transactionCollection = 'transactions';
@@ -47,15 +48,44 @@ export interface NewWithdrawalData {
   id: string;
 }
 
+/** Whether a stored transaction is the same withdrawal as a checked one. */
+function sameWithdrawal(stored: Record<string, unknown>, request: CheckedWithdrawal): boolean {
+  return (
+    stored.type === TransactionType.qualifiedName('WITHDRAWAL') &&
+    stored.amount === request.amount &&
+    stored.currency === Currency.qualifiedName(request.currency) &&
+    stored.bankAccountId === request.bankAccountId
+  );
+}
+
+/**
+ * Requests a withdrawal. With a request id the transaction is created under
+ * that id, so a repeat of the same withdrawal answers the first one again and
+ * takes nothing more.
+ */
 export async function newWithdrawal(
   db: Firestore,
   uid: string,
   member: unknown,
   deadline: number = Date.now() + replyBudgetMs,
+  requestIdMember?: unknown,
 ): Promise<ActionResponse<NewWithdrawalData>> {
+  const requestId = checkRequestId(requestIdMember);
   const request = checkWithdrawal(member);
-  const transactionRef = db.collection(transactionCollection).doc();
-  const attempt = async (user: DocumentSnapshot, batch: WriteBatch) => {
+  const transactions = db.collection(transactionCollection);
+  const transactionRef = requestId ? transactions.doc(requestId) : transactions.doc();
+  const attempt = async (user: DocumentSnapshot, batch: WriteBatch): Promise<void> => {
+    if (requestId) {
+      const stored = await transactionRef.get();
+      // A repeat: the batch stays empty and nothing is taken off.
+      if (stored.exists)
+        return repeatOf(
+          stored,
+          uid,
+          (data) => sameWithdrawal(data, request),
+          () => undefined,
+        );
+    }
     const account = await db.doc(`${userPath(uid)}/bank_accounts/${request.bankAccountId}`).get();
     if (!account.exists || account.get('status') !== 1) throw badRequest('Bank account not found');
     if (account.get('currency') !== Currency.qualifiedName(request.currency)) {

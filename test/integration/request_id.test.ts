@@ -1,0 +1,207 @@
+// Request ids of bets and withdrawals: a repeat answers the first outcome and
+// charges nothing, also when both copies arrive at once; a taken id is never
+// anyone else's door. And the one currency rule the bet page and the endpoint
+// share.
+import admin from 'firebase-admin';
+import { randomUUID } from 'node:crypto';
+import { adminFirestore, clearFirestore } from '../support/emulator';
+import { apiUrl, countOf, player, post, ticket } from '../support/endpoint_client';
+
+jest.setTimeout(120_000);
+
+const configPath = 'setting/general_app_config';
+const allCurrencies = { allowCurrencies: ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] };
+
+async function setConfig(showAB: boolean) {
+  await (await adminFirestore()).doc(configPath).set({
+    apiBaseUrl: apiUrl,
+    pageConfig: { showAB, showWP: true, showNoteBetOnWeb: false },
+    lotteryConfig: {
+      'LotteryType.VN_NIGHT': allCurrencies,
+      'LotteryType.VN_EVENING': { allowCurrencies: ['Currency.KHR', 'Currency.USD'] },
+      'LotteryType.Lucky00': { allowCurrencies: ['Currency.COIN'] },
+    },
+  });
+}
+
+beforeAll(async () => {
+  await clearFirestore();
+  await setConfig(true);
+});
+
+const bet = (token: string, betTicket: unknown, requestId?: unknown) =>
+  post({ controller: 'ticket', action: 'newBet', authToken: token, betTicket, requestId });
+
+async function bankAccount(uid: string) {
+  const ref = (await adminFirestore()).collection(`user/${uid}/bank_accounts`).doc();
+  await ref.set({ name: 'Savings', currency: 'Currency.KHR', status: 1, screenshot: '', createdAt: new Date() });
+  return ref.id;
+}
+
+const withdraw = (token: string, bankAccountId: string, requestId?: unknown, amount = 1000) =>
+  post({
+    controller: 'payment',
+    action: 'newWithdrawal',
+    authToken: token,
+    withdrawalInfo: {
+      amount,
+      bankAccountId,
+      currency: 'Currency.KHR',
+      status: 'TransactionStatus.PENDING',
+      type: 'TransactionType.WITHDRAWAL',
+    },
+    requestId,
+  });
+
+describe('a bet with a request id', () => {
+  it.each([
+    ['one after the other', false],
+    ['both at once', true],
+  ])('placed twice %s is one ticket under that id and one charge', async (_name, together) => {
+    const user = await player({ COIN: 100 });
+    const id = randomUUID();
+    const replies = together
+      ? await Promise.all([bet(user.token, ticket(), id), bet(user.token, ticket(), id)])
+      : [await bet(user.token, ticket(), id), await bet(user.token, ticket(), id)];
+    expect(replies.map((reply) => reply.body.code)).toEqual([0, 0]);
+    expect(replies[1].body.data).toEqual(replies[0].body.data);
+    expect(replies[0].body.data).toMatchObject({ id, totalAmount: 5, possibleReward: 140 });
+    expect((await user.ref.get()).get('balances.COIN')).toBe(95);
+    expect(await countOf('bet3', user.uid)).toBe(1);
+    expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(user.uid);
+  });
+
+  it('repeated in capitals is the same request', async () => {
+    const user = await player({ COIN: 100 });
+    const id = randomUUID();
+    expect((await bet(user.token, ticket(), id)).body.code).toBe(0);
+    expect((await bet(user.token, ticket(), id.toUpperCase())).body).toMatchObject({ code: 0, data: { id } });
+    expect((await user.ref.get()).get('balances.COIN')).toBe(95);
+  });
+
+  it.each([
+    ['another player', true, {}],
+    ['the same player with another number', false, { betNumber: '48' }],
+    ['the same player with another stake', false, { betAmount: 2 }],
+    ['the same player with the posts in another order', false, { postTypes: ['PostType.B', 'PostType.A'] }],
+  ])('taken, is refused for %s, who learns nothing of the ticket', async (_name, otherPlayer, overrides) => {
+    const first = await player({ COIN: 100 });
+    const id = randomUUID();
+    expect((await bet(first.token, ticket(), id)).body.code).toBe(0);
+    const second = otherPlayer ? await player({ COIN: 100 }) : first;
+    const reply = await bet(second.token, ticket(overrides), id);
+    expect(reply.status).toBe(409);
+    expect(reply.body).toEqual({
+      code: 409,
+      message: 'This request id is already used by another request',
+      data: null,
+    });
+    expect((await second.ref.get()).get('balances.COIN')).toBe(otherPlayer ? 100 : 95);
+    expect(await countOf('bet3', second.uid)).toBe(otherPlayer ? 0 : 1);
+    expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(first.uid);
+  });
+
+  it.each([
+    ['text that is no UUID', 'not-a-uuid'],
+    ['a version-1 UUID', 'c232ab00-9414-11ec-b3c8-9f6bdeced846'],
+    ['a UUID with a wrong variant', '0f8fad5b-d9cb-469f-c165-70867728950e'],
+    ['a path', '../user/x'],
+    ['a number', 42],
+  ])('is refused when the id is %s, and nothing is written', async (_name, id) => {
+    const user = await player({ COIN: 100 });
+    const reply = await bet(user.token, ticket(), id);
+    expect(reply.body).toEqual({ code: 400, message: 'The request id must be a version-4 UUID', data: null });
+    expect((await user.ref.get()).get('balances.COIN')).toBe(100);
+    expect(await countOf('bet3', user.uid)).toBe(0);
+  });
+
+  it('is placed afresh after a first attempt that was refused', async () => {
+    const user = await player({ COIN: 4 });
+    const id = randomUUID();
+    expect((await bet(user.token, ticket(), id)).body.code).toBe(402);
+    await user.ref.update({ 'balances.COIN': 10 });
+    expect((await bet(user.token, ticket(), id)).body).toMatchObject({ code: 0, data: { id } });
+    expect((await user.ref.get()).get('balances.COIN')).toBe(5);
+  });
+});
+
+describe('a withdrawal with a request id', () => {
+  it.each([
+    ['one after the other', false],
+    ['both at once', true],
+  ])('requested twice %s is one transaction and one charge', async (_name, together) => {
+    const user = await player({ KHR: 5000 });
+    const account = await bankAccount(user.uid);
+    const id = randomUUID();
+    const replies = together
+      ? await Promise.all([withdraw(user.token, account, id), withdraw(user.token, account, id)])
+      : [await withdraw(user.token, account, id), await withdraw(user.token, account, id)];
+    expect(replies.map((reply) => reply.body)).toEqual([
+      { code: 0, message: 'Withdrawal requested', data: { id } },
+      { code: 0, message: 'Withdrawal requested', data: { id } },
+    ]);
+    expect((await user.ref.get()).get('balances.KHR')).toBe(4000);
+    expect(await countOf('transactions', user.uid)).toBe(1);
+  });
+
+  it.each([
+    ['another player', true, 1000],
+    ['the same player with another amount', false, 2000],
+  ])('taken, is refused for %s', async (_name, otherPlayer, amount) => {
+    const first = await player({ KHR: 5000 });
+    const id = randomUUID();
+    expect((await withdraw(first.token, await bankAccount(first.uid), id)).body.code).toBe(0);
+    const second = otherPlayer ? await player({ KHR: 5000 }) : first;
+    const reply = await withdraw(second.token, await bankAccount(second.uid), id, amount);
+    expect(reply.body).toEqual({
+      code: 409,
+      message: 'This request id is already used by another request',
+      data: null,
+    });
+    expect((await second.ref.get()).get('balances.KHR')).toBe(otherPlayer ? 5000 : 4000);
+  });
+
+  it("never matches a player's deposit stored under the same id", async () => {
+    const user = await player({ KHR: 5000 });
+    const id = randomUUID();
+    await (await adminFirestore()).doc(`transactions/${id}`).set({
+      userId: user.uid,
+      amount: 1000,
+      currency: 'Currency.KHR',
+      type: 'TransactionType.DEPOSIT',
+      status: 'TransactionStatus.PENDING',
+      screenshot: '',
+      createdAt: admin.firestore.FieldValue.serverTimestamp(),
+    });
+    expect((await withdraw(user.token, await bankAccount(user.uid), id)).body.code).toBe(409);
+    expect((await user.ref.get()).get('balances.KHR')).toBe(5000);
+  });
+});
+
+describe('the currencies a bet may be in', () => {
+  afterAll(() => setConfig(true));
+
+  it.each<[string, boolean, string, string, number]>([
+    ['coin while riel and dollars are hidden, though the lottery does not list it', false, 'VN_EVENING', 'COIN', 0],
+    ['no riel while hidden, though the lottery lists it', false, 'VN_NIGHT', 'KHR', 400],
+    ['no dollars while hidden', false, 'VN_EVENING', 'USD', 400],
+    ['a listed currency while shown', true, 'VN_EVENING', 'KHR', 0],
+    ['no coin while shown when the lottery does not list it', true, 'VN_EVENING', 'COIN', 400],
+    ['nothing on a lottery without configuration, hidden', false, 'Lucky21', 'COIN', 400],
+    ['nothing on a lottery without configuration, shown', true, 'Lucky21', 'COIN', 400],
+  ])('takes %s', async (_name, showAB, lottery, currency, code) => {
+    await setConfig(showAB);
+    const user = await player({ COIN: 100, KHR: 1000, USD: 10 });
+    const reply = await bet(
+      user.token,
+      ticket({
+        lotteryType: `LotteryType.${lottery}`,
+        postTypes: ['PostType.A'],
+        currency: `Currency.${currency}`,
+        betAmount: currency === 'USD' ? 0.01 : 1,
+      }),
+    );
+    expect(reply.body.code).toBe(code);
+    if (code !== 0) expect(reply.body.message).toBe('This currency is not accepted for this lottery');
+  });
+});

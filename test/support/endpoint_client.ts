@@ -1,0 +1,75 @@
+// Talking to the action endpoint in the Functions emulator as new players.
+import type admin from 'firebase-admin';
+import { adminFirestore, projectId } from './emulator';
+
+export const apiUrl = `http://127.0.0.1:5001/${projectId}/us-central1/api`;
+const authRest = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
+
+export interface Reply {
+  status: number;
+  body: { code: number; message: string; data: unknown };
+}
+
+export async function post(body: unknown): Promise<Reply> {
+  const response = await fetch(apiUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+let counter = 0;
+
+/** A new e-mail account through the Auth emulator's REST sign-up. */
+export async function signUp(): Promise<{ uid: string; email: string; token: string }> {
+  const email = `player-${Date.now()}-${counter++}@varomi.example`;
+  const response = await fetch(`${authRest}/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+  });
+  const json = (await response.json()) as { localId: string; idToken: string };
+  return { uid: json.localId, email, token: json.idToken };
+}
+
+/** A new player with the user document the creation trigger writes, then the given balances. */
+export async function player(
+  balances: Partial<Record<'KHR' | 'USD' | 'COIN', number>>,
+): Promise<{ uid: string; email: string; token: string; ref: admin.firestore.DocumentReference }> {
+  const account = await signUp();
+  const ref = (await adminFirestore()).doc(`user/${account.uid}`);
+  const deadline = Date.now() + 30_000;
+  while (!(await ref.get()).exists) {
+    if (Date.now() > deadline) throw new Error(`no user document for ${account.uid}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await ref.update(Object.fromEntries(Object.entries(balances).map(([key, value]) => [`balances.${key}`, value])));
+  return { ...account, ref };
+}
+
+/** A ticket in the JSON form the app sends: two digits, 47 on VN_NIGHT A and B, 1 coin. */
+export const ticket = (overrides: Record<string, unknown> = {}) => ({
+  id: null,
+  lotteryType: 'LotteryType.VN_NIGHT',
+  digitType: 'DigitType.Two',
+  inputType: 'BetInputType.Input',
+  postTypes: ['PostType.A', 'PostType.B'],
+  betNumber: '47',
+  currency: 'Currency.COIN',
+  betAmount: 1,
+  totalAmount: 0,
+  possibleReward: 0,
+  status: 'BetStatus.PENDING',
+  betDate: '',
+  createdAt: null,
+  updatedAt: null,
+  wonDetail: null,
+  ...overrides,
+});
+
+/** How many documents of the player a collection holds. */
+export async function countOf(collection: string, uid: string): Promise<number> {
+  const db = await adminFirestore();
+  return (await db.collection(collection).where('userId', '==', uid).count().get()).data().count;
+}
