@@ -2,7 +2,7 @@
 // while the configuration shows them, and coin always. Each line keeps to one
 // line, its font shrinking down to 12 to fit its box.
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+
 import { StyleSheet, View } from 'react-native';
 import { GlobalController } from '../controllers/global_controller';
 import type { ControllerRegistry } from '../controllers/registry';
