@@ -3,8 +3,8 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { App } from './app';
 import { ErrorBoundary, StartupFailure } from './components/error_boundary';
-import { GlobalController } from './controllers/global_controller';
-import { makeBackgroundMessageHandler, MessagingController } from './controllers/messaging_controller';
+import { createControllers } from './controllers/create_controllers';
+import { makeBackgroundMessageHandler } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
 import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
 import { createI18n, localeService } from './i18n';
@@ -42,8 +42,7 @@ async function start(services: ReturnType<typeof createAppServices>, i18n: Retur
     emulators: emulatorSettings(),
     persistence: authPersistence(),
   });
-  const global = registry.put(GlobalController, new GlobalController(registry));
-  const messaging = registry.put(MessagingController, new MessagingController(registry));
+  const { global, messaging } = createControllers(registry);
   try {
     await messaging.getDeviceToken();
   } catch (error) {

@@ -7,8 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { LoginController } from '../controllers/login_controller';
-import type { ControllerRegistry } from '../controllers/registry';
-import { useRegistry } from '../controllers/registry_context';
+import { useFind } from '../controllers/registry_context';
 import { countryPrefix, normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
 import type { NextPage } from '../navigation/types';
 import { AppTheme, palette } from '../theme';
@@ -28,19 +27,6 @@ const snackBarMs = 3000;
 /** The phone field's input, with the country code in front of it at all times. */
 const phoneInput = prefixedInput(`${countryPrefix} `);
 
-/** The one LoginController of the run, put into the registry on first use. */
-export function loginControllerOf(registry: ControllerRegistry): LoginController {
-  return registry.isRegistered(LoginController)
-    ? registry.find(LoginController)
-    : registry.put(LoginController, new LoginController(registry));
-}
-
-export function useLoginController(): LoginController {
-  const registry = useRegistry();
-  const [controller] = useState(() => loginControllerOf(registry));
-  return controller;
-}
-
 /** The picture at the top of the sign-in form and of the profile. */
 export function LoginHomePicture() {
   const { width } = useWindowDimensions();
@@ -57,7 +43,7 @@ export function LoginHomePicture() {
 
 export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPage?: NextPage }) {
   const { t } = useTranslation();
-  const controller = useLoginController();
+  const controller = useFind(LoginController);
   const overlay = useLoadingOverlay();
   const alerts = useAlert();
   const navigation = useNavigation();

@@ -9,14 +9,16 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { AuthUser } from '../services/auth';
 import { palette } from '../theme';
 import { textTheme } from '../text_theme';
-import { LoginWidget, useLoginController } from './login_widget';
+import { LoginController } from '../controllers/login_controller';
+import { useFind } from '../controllers/registry_context';
+import { LoginWidget } from './login_widget';
 
 export const SignInGate = observer(function SignInGate({
   children,
 }: {
   children: (user: AuthUser) => React.ReactNode;
 }) {
-  const state = useLoginController().signInState;
+  const state = useFind(LoginController).signInState;
   switch (state.kind) {
     case 'waiting':
       return (

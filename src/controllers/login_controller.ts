@@ -13,7 +13,6 @@ import {
 import { googleWebClientId } from '../firebase_options';
 import { errorStack, errorText } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
-import { UserController } from './user_controller';
 
 export const smsTimeoutSeconds = 30;
 
@@ -49,8 +48,6 @@ export class LoginController implements Controller {
       setCodeSent: action,
       setSignInState: action,
     });
-    // The user document is followed as soon as a sign-in form exists.
-    registry.put(UserController, new UserController(registry));
   }
 
   private get services() {

@@ -1,3 +1,5 @@
+// How pages reach controllers: useFind for the long-lived ones, useController
+// for a page's own. Pages never make a long-lived controller themselves.
 import React, { createContext, useContext, useEffect, useRef } from 'react';
 import type { Controller, ControllerRegistry, ControllerType } from './registry';
 
@@ -13,15 +15,31 @@ export function useRegistry(): ControllerRegistry {
   return registry;
 }
 
-/** The registered instance of a type that start-up or a tab page put there. */
+/**
+ * A long-lived controller: one that the composition root (create_controllers.ts)
+ * made at start-up. Asking for one that is not registered is an error.
+ */
 export function useFind<T extends Controller>(type: ControllerType<T>): T {
   return useRegistry().find(type);
 }
 
 /**
- * Registers a controller for the calling page, or takes the one already
- * registered. When this page registered it first, it is removed again when
- * the page closes, so the next opening gets a fresh one.
+ * A page-scoped controller: the way a pushed page (a deposit, a withdrawal, a
+ * bank account form) gets a controller of its own.
+ *
+ *   const deposit = useController(DepositController, (registry) => new DepositController(registry));
+ *
+ * - The first render of the page makes the controller and puts it into the
+ *   registry (its onInit runs then), so the page's children and other
+ *   controllers find it with useFind / registry.find while the page is open.
+ * - Closing the page removes it again (its onClose runs), so the next opening
+ *   starts from a fresh controller and a fresh state.
+ * - When a controller of that type is already registered by someone else (the
+ *   composition root, or a page further down the stack that is still open),
+ *   the page takes that one and leaves it in place when it closes.
+ * - A page that is unmounted and mounted again at once (a remount while open)
+ *   puts the same instance back, so onInit must end whatever an earlier
+ *   onInit started, as every reload does.
  */
 export function useController<T extends Controller>(
   type: ControllerType<T>,
@@ -36,6 +54,7 @@ export function useController<T extends Controller>(
   }
   useEffect(() => {
     const entry = owned.current;
+    if (entry?.owner && !registry.isRegistered(type)) registry.put(type, entry.instance);
     return () => {
       if (entry?.owner && registry.isRegistered(type) && registry.find(type) === entry.instance) registry.delete(type);
     };

@@ -3,6 +3,7 @@ import { ResultModel } from '../models/result_model';
 import { fromDate, listenQuery, type DocData, type QuerySpec, type Unsubscribe } from '../services/db';
 import { errorStack, errorText, logError } from '../util/errors';
 import { formatDay } from '../util/format';
+import { MessagingController } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const resultCollection = 'result';
@@ -38,6 +39,7 @@ export class ResultController implements Controller {
   isWaiting = false;
 
   private unsubscribe: Unsubscribe | undefined;
+  private startUpChecksDone = false;
   /** Counts listenings; a delivery of an older one is dropped. */
   private listening = 0;
 
@@ -144,6 +146,18 @@ export class ResultController implements Controller {
 
   dismissLoadError(): void {
     this.loadError = '';
+  }
+
+  /** Once per run: ask for the notification permission, then check for an update. Never throws. */
+  async runStartUpChecks(): Promise<void> {
+    if (this.startUpChecksDone) return;
+    this.startUpChecksDone = true;
+    try {
+      await this.registry.find(MessagingController).requestUserPermission();
+      await this.checkForUpdate();
+    } catch (error) {
+      this.registry.services.reportUncaught(error);
+    }
   }
 
   /** Starts a flexible update when the store offers one. */

@@ -8,9 +8,8 @@ import { Appbar } from 'react-native-paper';
 import { LanguageSheet } from '../components/language_sheet';
 import { PageScaffold } from '../components/page_scaffold';
 import { GlobalController } from '../controllers/global_controller';
-import { MessagingController } from '../controllers/messaging_controller';
 import { ResultController } from '../controllers/result_controller';
-import { useRegistry } from '../controllers/registry_context';
+import { useFind } from '../controllers/registry_context';
 import { AppTheme, palette } from '../theme';
 import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
@@ -20,27 +19,10 @@ import { RefreshAction } from './home_page/refresh_action';
 import { ResultDatePicker } from './home_page/result_date_picker';
 import { ResultErrorBar } from './home_page/result_error_bar';
 
-/** The permission request and update check run once per run of the app. */
-let startUpChecksDone = false;
-
-function useHomeControllers() {
-  const registry = useRegistry();
-  // A tab page lives for the whole run, so its controller does too.
-  const [controllers] = useState(() => ({
-    results: registry.put(ResultController, new ResultController(registry)),
-    global: registry.isRegistered(GlobalController)
-      ? registry.find(GlobalController)
-      : registry.put(GlobalController, new GlobalController(registry)),
-    messaging: registry.isRegistered(MessagingController)
-      ? registry.find(MessagingController)
-      : registry.put(MessagingController, new MessagingController(registry)),
-  }));
-  return { ...controllers, registry };
-}
-
 export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
-  const { results, global, messaging, registry } = useHomeControllers();
+  const results = useFind(ResultController);
+  const global = useFind(GlobalController);
   const [selectedTab, setSelectedTab] = useState(0);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -48,16 +30,10 @@ export const HomePage = observer(function HomePage() {
   const header = useFloatingHeader(headerHeight);
 
   useEffect(() => {
-    if (startUpChecksDone) return;
-    startUpChecksDone = true;
-    // After the first frame: ask for the permission, then check for an update.
-    requestAnimationFrame(() => {
-      messaging
-        .requestUserPermission()
-        .then(() => results.checkForUpdate())
-        .catch((error: unknown) => registry.services.reportUncaught(error));
-    });
-  }, [messaging, results, registry]);
+    // After the first frame; the controller runs them once per run of the app.
+    const frame = requestAnimationFrame(() => void results.runStartUpChecks());
+    return () => cancelAnimationFrame(frame);
+  }, [results]);
 
   const refresh = () => {
     results.refresh();

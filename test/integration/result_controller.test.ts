@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { ResultController, type PageController } from '../../src/controllers/result_controller';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../../scripts/seed_results';
@@ -204,5 +205,32 @@ describe('ResultController against the emulator', () => {
     expect(services.crash.records).toHaveLength(records);
     if (records)
       expect(services.crash.records[0]).toMatchObject({ reason: 'checkForUpdate - startFlexibleUpdate', fatal: true });
+  });
+
+  it('runs the start-up checks once per run: the permission request, then the update check', async () => {
+    const steps: string[] = [];
+    services = testServices({
+      messaging: {
+        ...testServices().messaging,
+        requestPermission: async () => {
+          steps.push('permission');
+          return true;
+        },
+      },
+      inAppUpdate: {
+        checkUpdateAvailable: async () => {
+          steps.push('update check');
+          return false;
+        },
+        startFlexibleUpdate: async () => undefined,
+      },
+    });
+    const registry = new ControllerRegistry(services);
+    registry.put(MessagingController, new MessagingController(registry));
+    controller = new ResultController(registry);
+    await controller.runStartUpChecks();
+    await controller.runStartUpChecks();
+    expect(steps).toEqual(['permission', 'update check']);
+    expect(services.crash.records).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ControllerRegistry } from '../registry';
 import { RegistryProvider, useController } from '../registry_context';
@@ -69,9 +69,20 @@ describe('useController', () => {
     );
   }
 
-  it('removes the controller when the page that registered it closes', async () => {
+  it.each([
+    ['a plain render', false],
+    ['a strict render, whose effects run twice', true],
+  ])('removes the controller when the page that registered it closes (%s)', async (_name, strict) => {
     const registry = new ControllerRegistry(services);
-    await render(<Host registry={registry} />);
+    await render(
+      strict ? (
+        <StrictMode>
+          <Host registry={registry} />
+        </StrictMode>
+      ) : (
+        <Host registry={registry} />
+      ),
+    );
     const first = registry.find(CounterController);
     await fireEvent.press(screen.getByText('toggle'));
     expect(registry.isRegistered(CounterController)).toBe(false);
