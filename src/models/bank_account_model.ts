@@ -1,0 +1,39 @@
+// A payout bank account of a player: user/{uid}/bank_accounts/{id}.
+import { Currency } from '../util/enum';
+import { type FieldMap, optionalText, readOptionalTime, requireInteger } from './field_readers';
+
+export const bankAccountStatusActive = 1;
+export const bankAccountStatusRemoved = 0;
+
+export function bankAccountsPath(uid: string): string {
+  return `user/${uid}/bank_accounts`;
+}
+
+export interface BankAccountDocument {
+  readonly id: string;
+  data(): FieldMap | undefined;
+}
+
+export class BankAccount {
+  constructor(
+    readonly id: string,
+    readonly accountName: string,
+    readonly currency: Currency | undefined,
+    readonly status: number,
+    readonly screenshot: string,
+    readonly createdAt?: Date,
+  ) {}
+
+  static fromFirestoreDocument(snapshot: BankAccountDocument): BankAccount {
+    const data = snapshot.data();
+    if (!data) throw new Error(`bank account ${snapshot.id} has no data`);
+    const record = 'bank account';
+    const name = optionalText(record, data, 'name');
+    const currency = 'currency' in data ? Currency.parse(data.currency) : undefined;
+    const status = 'status' in data ? requireInteger(record, data, 'status') : 0;
+    const screenshot = optionalText(record, data, 'screenshot');
+    if (!('createdAt' in data)) throw new Error('bank account: createdAt is missing');
+    const createdAt = readOptionalTime(record, data, 'createdAt');
+    return new BankAccount(snapshot.id, name, currency, status, screenshot, createdAt);
+  }
+}

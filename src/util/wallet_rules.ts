@@ -1,0 +1,72 @@
+// Checks of the wallet forms, shared with the security rules' figures: what a
+// deposit, a withdrawal and a bank account may be, and how uploaded pictures
+// are named.
+import type { Currency } from './enum';
+
+/** The most one deposit may be, per currency (riel, dollars). */
+export const maxDeposit: Readonly<Record<'KHR' | 'USD', number>> = { KHR: 40_000_000, USD: 10_000 };
+
+/** Pictures larger than this are refused before anything is sent. */
+export const maxImageBytes = 10 * 1024 * 1024;
+
+export const maxBankAccountNameLength = 100;
+
+const depositPattern = /^\d+(\.\d+)?$/;
+const withdrawalPattern = /^(0*[1-9]\d*(\.\d+)?|0+\.\d*[1-9]\d*)$/;
+
+/** The deposit amount field: digits, optionally a full stop and more digits. */
+export function isDepositAmountText(text: string): boolean {
+  return depositPattern.test(text);
+}
+
+/** The withdrawal amount field: a positive decimal number. */
+export function isWithdrawalAmountText(text: string): boolean {
+  return withdrawalPattern.test(text);
+}
+
+/** Whole riel, or whole cents for dollars. */
+export function isWholeUnit(amount: number, currency: Currency): boolean {
+  if (currency === 'USD') return Math.round(amount * 100) / 100 === amount;
+  return Number.isInteger(amount);
+}
+
+export type DepositAmountProblem = 'format' | 'notPositive' | 'fraction' | 'tooLarge';
+
+/**
+ * What is wrong with a deposit amount text, or undefined when it may be sent:
+ * above 0, finite, whole riel or whole cents, and at most the cap.
+ */
+export function depositAmountProblem(text: string, currency: 'KHR' | 'USD'): DepositAmountProblem | undefined {
+  const trimmed = text.trim();
+  if (!isDepositAmountText(trimmed)) return 'format';
+  const amount = Number(trimmed);
+  if (!Number.isFinite(amount) || amount <= 0) return 'notPositive';
+  if (!isWholeUnit(amount, currency)) return 'fraction';
+  if (amount > maxDeposit[currency]) return 'tooLarge';
+  return undefined;
+}
+
+/** A bank account name must have more than blanks. */
+export function isBankAccountName(name: string): boolean {
+  const trimmed = name.trim();
+  return trimmed.length > 0 && trimmed.length <= maxBankAccountNameLength;
+}
+
+/**
+ * The extension of a picked file's name: from its last full stop on, letter
+ * case kept; "" without one, or when the only full stop is the first
+ * character. An extension of other than letters and digits is dropped, since
+ * the stored address of the picture must stay a plain one.
+ */
+export function fileExtension(fileName: string): string {
+  const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  if (dot <= 0) return '';
+  const extension = base.slice(dot);
+  return /^\.[A-Za-z0-9]{1,10}$/.test(extension) ? extension : '';
+}
+
+/** The object name of an upload: a version-4 UUID, then the file's extension. */
+export function objectName(uuid: string, fileName: string): string {
+  return `${uuid}${fileExtension(fileName)}`;
+}
