@@ -24,6 +24,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { ref, uploadBytes, getDownloadURL } from 'firebase/storage';
 import { projectId } from '../support/emulator';
@@ -55,13 +56,18 @@ function context(actor: Actor): RulesTestContext {
 
 const topics = { general: true, vn_evening: true, vn_night: true, lucky: true };
 
+const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+/** A download address of the emulator's bucket, as an upload hands it back. */
+const pictureAddress = (folder: string, uid: string, name = `${uuid}.png`, host = 'http://127.0.0.1:9199') =>
+  `${host}/v0/b/demo-varomi.appspot.com/o/${folder}%2F${uid}%2F${name}?alt=media&token=${uuid}`;
+
 const deposit = (fields: Record<string, unknown> = {}) => ({
   userId: OWNER,
   amount: 1000,
   currency: 'Currency.KHR',
   type: 'TransactionType.DEPOSIT',
   status: 'TransactionStatus.PENDING',
-  screenshot: 'http://127.0.0.1:9199/slip.png',
+  screenshot: pictureAddress('deposits', OWNER),
   createdAt: serverTimestamp(),
   ...fields,
 });
@@ -70,7 +76,7 @@ const account = (fields: Record<string, unknown> = {}) => ({
   name: 'Savings',
   currency: 'Currency.KHR',
   status: 1,
-  screenshot: 'http://127.0.0.1:9199/khqr.png',
+  screenshot: pictureAddress('bankAccounts', OWNER),
   createdAt: serverTimestamp(),
   ...fields,
 });
@@ -98,7 +104,14 @@ async function seed(): Promise<void> {
     await setDoc(doc(db, `user/${OWNER}/bank_accounts/acc1`), { ...account(), createdAt: at });
     await setDoc(doc(db, 'bet3/t1'), { userId: OWNER, betNumber: '47', status: 'BetStatus.PENDING', createdAt: at });
     await setDoc(doc(db, 'transactions/pending'), { ...deposit(), createdAt: at });
+    await setDoc(doc(db, 'transactions/pending2'), { ...deposit(), createdAt: at });
     await setDoc(doc(db, 'transactions/done'), { ...deposit(), status: 'TransactionStatus.COMPLETED', createdAt: at });
+    await setDoc(doc(db, 'transactions/withdrawal'), {
+      ...withoutKey(deposit(), 'screenshot'),
+      type: 'TransactionType.WITHDRAWAL',
+      amount: 10000,
+      createdAt: at,
+    });
   });
 }
 
@@ -123,6 +136,21 @@ const ownerDoc = `user/${OWNER}`;
 const ownerAccounts = `user/${OWNER}/bank_accounts`;
 const fcmUpdate = { 'fcm.topics.lucky': false, 'fcm.lastUpdated': serverTimestamp() };
 const settle = (status: string) => ({ status, updatedAt: serverTimestamp() });
+const credit = (currency: string, amount: number, transactionId: string) => ({
+  [`balances.${currency}`]: increment(amount),
+  updatedAt: serverTimestamp(),
+  lastTransactionId: transactionId,
+});
+/** One commit: the transaction's new status and, if given, the owner's balance write. */
+const settleWith = (db: Db, id: string, status: string, userFields?: Record<string, unknown>, extra?: string) => {
+  const batch = writeBatch(db);
+  batch.update(doc(db, `transactions/${id}`), settle(status));
+  if (extra) batch.update(doc(db, `transactions/${extra}`), settle(status));
+  if (userFields) batch.update(doc(db, ownerDoc), userFields);
+  return batch.commit();
+};
+const COMPLETED = 'TransactionStatus.COMPLETED';
+const CANCELLED = 'TransactionStatus.CANCELLED';
 
 const matrix: Row[] = [
   // setting and result: anyone reads, no client writes.
@@ -149,8 +177,21 @@ const matrix: Row[] = [
   row('owner', 'user', 'replace fcm with a text', false, (db) => updateDoc(doc(db, ownerDoc), { fcm: 'none' })),
   row('owner', 'user', 'update another key', false, (db) => updateDoc(doc(db, ownerDoc), { roles: ['admin'] })),
   row('other player', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
-  row('administrator', 'user', 'update a balance and updatedAt', true, (db) =>
+  row('administrator', 'user', 'update a balance and updatedAt on its own', false, (db) =>
     updateDoc(doc(db, ownerDoc), { 'balances.USD': increment(25.5), updatedAt: serverTimestamp() }),
+  ),
+  row('administrator', 'user', 'set a balance to 1e9 naming a pending deposit', false, (db) =>
+    updateDoc(doc(db, ownerDoc), { 'balances.KHR': 1e9, updatedAt: serverTimestamp(), lastTransactionId: 'pending' }),
+  ),
+  row('administrator', 'user', 'set a balance to a text', false, (db) =>
+    updateDoc(doc(db, ownerDoc), {
+      'balances.KHR': 'lots',
+      updatedAt: serverTimestamp(),
+      lastTransactionId: 'pending',
+    }),
+  ),
+  row('administrator', 'user', 'credit naming a completed deposit', false, (db) =>
+    updateDoc(doc(db, ownerDoc), credit('KHR', 1000, 'done')),
   ),
   row('administrator', 'user', 'update a balance without updatedAt', false, (db) =>
     updateDoc(doc(db, ownerDoc), { 'balances.USD': 1 }),
@@ -218,6 +259,49 @@ const matrix: Row[] = [
   row('owner', 'transactions', 'create with amount 0', false, (db) =>
     addDoc(collection(db, 'transactions'), deposit({ amount: 0 })),
   ),
+  ...(
+    [
+      ['25.50 USD', 25.5, 'Currency.USD', true],
+      ['0.29 USD', 0.29, 'Currency.USD', true],
+      ['the KHR cap', 40_000_000, 'Currency.KHR', true],
+      ['10.5 riel', 10.5, 'Currency.KHR', false],
+      ['0.001 USD', 0.001, 'Currency.USD', false],
+      ['a negative amount', -5, 'Currency.KHR', false],
+      ['above the KHR cap', 40_000_001, 'Currency.KHR', false],
+      ['above the USD cap', 10_000.01, 'Currency.USD', false],
+      ['1e308 USD', 1e308, 'Currency.USD', false],
+      ['Infinity', Infinity, 'Currency.USD', false],
+      ['NaN', NaN, 'Currency.KHR', false],
+    ] as const
+  ).map(([name, amount, currency, allowed]) =>
+    row('owner', 'transactions', `create a deposit of ${name}`, allowed, (db) =>
+      addDoc(collection(db, 'transactions'), deposit({ amount, currency })),
+    ),
+  ),
+  ...(
+    [
+      [
+        'the production host',
+        pictureAddress('deposits', OWNER, `${uuid}.jpg`, 'https://firebasestorage.googleapis.com'),
+        true,
+      ],
+      ['a bare UUID name', pictureAddress('deposits', OWNER, uuid), true],
+      ['any other address', 'https://example.com/slip.png', false],
+      ["another player's folder", pictureAddress('deposits', OTHER), false],
+      ['the bank account folder', pictureAddress('bankAccounts', OWNER), false],
+      [
+        'another bucket',
+        pictureAddress('deposits', OWNER).replace('demo-varomi.appspot.com', 'evil.appspot.com'),
+        false,
+      ],
+      ['a sub-folder', pictureAddress('deposits', OWNER, `x%2F${uuid}.png`), false],
+      ['a trailing extra', `${pictureAddress('deposits', OWNER)}&x=1`, false],
+    ] as const
+  ).map(([name, screenshot, allowed]) =>
+    row('owner', 'transactions', `create a deposit whose slip is ${name}`, allowed, (db) =>
+      addDoc(collection(db, 'transactions'), deposit({ screenshot })),
+    ),
+  ),
   row('owner', 'transactions', 'create a coin deposit', false, (db) =>
     addDoc(collection(db, 'transactions'), deposit({ currency: 'Currency.COIN' })),
   ),
@@ -228,14 +312,47 @@ const matrix: Row[] = [
     addDoc(collection(db, 'transactions'), deposit({ createdAt: Timestamp.now() })),
   ),
   // transactions: settling
-  row('administrator', 'transactions', 'confirm pending', true, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED')),
+  row('administrator', 'transactions', 'confirm a pending deposit with its credit', true, (db) =>
+    settleWith(db, 'pending', COMPLETED, credit('KHR', 1000, 'pending')),
   ),
-  row('administrator', 'transactions', 'cancel pending', true, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.CANCELLED')),
+  row('administrator', 'transactions', 'confirm a pending deposit without the credit', false, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), settle(COMPLETED)),
+  ),
+  row('administrator', 'transactions', 'confirm a deposit crediting more than its amount', false, (db) =>
+    settleWith(db, 'pending', COMPLETED, credit('KHR', 1001, 'pending')),
+  ),
+  row('administrator', 'transactions', 'confirm a deposit crediting another currency', false, (db) =>
+    settleWith(db, 'pending', COMPLETED, credit('USD', 1000, 'pending')),
+  ),
+  row('administrator', 'transactions', 'confirm a deposit crediting two currencies', false, (db) =>
+    settleWith(db, 'pending', COMPLETED, { ...credit('KHR', 1000, 'pending'), 'balances.USD': increment(1) }),
+  ),
+  row('administrator', 'transactions', 'confirm two equal deposits with one credit', false, (db) =>
+    settleWith(db, 'pending', COMPLETED, credit('KHR', 1000, 'pending'), 'pending2'),
+  ),
+  row('administrator', 'transactions', 'cancel a pending deposit', true, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), settle(CANCELLED)),
+  ),
+  row('administrator', 'transactions', 'cancel a pending deposit with a credit', false, (db) =>
+    settleWith(db, 'pending', CANCELLED, credit('KHR', 1000, 'pending')),
+  ),
+  row('administrator', 'transactions', 'confirm a pending withdrawal', true, (db) =>
+    updateDoc(doc(db, 'transactions/withdrawal'), settle(COMPLETED)),
+  ),
+  row('administrator', 'transactions', 'confirm a pending withdrawal with a credit', false, (db) =>
+    settleWith(db, 'withdrawal', COMPLETED, credit('KHR', 10000, 'withdrawal')),
+  ),
+  row('administrator', 'transactions', 'cancel a pending withdrawal with its refund', true, (db) =>
+    settleWith(db, 'withdrawal', CANCELLED, credit('KHR', 10000, 'withdrawal')),
+  ),
+  row('administrator', 'transactions', 'cancel a pending withdrawal without the refund', false, (db) =>
+    updateDoc(doc(db, 'transactions/withdrawal'), settle(CANCELLED)),
   ),
   row('administrator', 'transactions', 'cancel completed', false, (db) =>
     updateDoc(doc(db, 'transactions/done'), settle('TransactionStatus.CANCELLED')),
+  ),
+  row('administrator', 'transactions', 'confirm completed again with a credit', false, (db) =>
+    settleWith(db, 'done', COMPLETED, credit('KHR', 1000, 'done')),
   ),
   row('administrator', 'transactions', 'set pending to pending', false, (db) =>
     updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.PENDING')),
@@ -261,6 +378,21 @@ const matrix: Row[] = [
   row('owner', 'bank_accounts', 'create', true, (db) => addDoc(collection(db, ownerAccounts), account())),
   row('owner', 'bank_accounts', 'create with a sixth key', false, (db) =>
     addDoc(collection(db, ownerAccounts), account({ updatedAt: serverTimestamp() })),
+  ),
+  row('owner', 'bank_accounts', 'create with blanks around the name', true, (db) =>
+    addDoc(collection(db, ownerAccounts), account({ name: ' ABA ' })),
+  ),
+  row('owner', 'bank_accounts', 'create with a blank name', false, (db) =>
+    addDoc(collection(db, ownerAccounts), account({ name: '   ' })),
+  ),
+  row('owner', 'bank_accounts', 'create with an empty name', false, (db) =>
+    addDoc(collection(db, ownerAccounts), account({ name: '' })),
+  ),
+  row('owner', 'bank_accounts', 'create with a KHQR from the deposits folder', false, (db) =>
+    addDoc(collection(db, ownerAccounts), account({ screenshot: pictureAddress('deposits', OWNER) })),
+  ),
+  row('owner', 'bank_accounts', 'create with a KHQR elsewhere', false, (db) =>
+    addDoc(collection(db, ownerAccounts), account({ screenshot: 'https://example.com/khqr.png' })),
   ),
   row('owner', 'bank_accounts', 'create inactive', false, (db) =>
     addDoc(collection(db, ownerAccounts), account({ status: 0 })),
