@@ -123,6 +123,13 @@ export default tseslint.config(
     ignores: ['**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...sdkPatterns, servicesAtRunTime] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='services']",
+          message: 'A screen calls a controller operation; the controller uses the service.',
+        },
+      ],
     },
   },
   {

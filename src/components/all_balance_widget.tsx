@@ -5,8 +5,7 @@ import { observer } from 'mobx-react-lite';
 
 import { StyleSheet, View } from 'react-native';
 import { GlobalController } from '../controllers/global_controller';
-import type { ControllerRegistry } from '../controllers/registry';
-import { useRegistry } from '../controllers/registry_context';
+import { useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import { formatAmount } from '../util/format';
 import { AppTheme, currencyColors, lightBlue, palette } from '../theme';
@@ -14,13 +13,6 @@ import { textTheme } from '../text_theme';
 import { FitText } from './fit_text';
 
 const minimumFontSize = 12;
-
-/** The UserController of the run, put into the registry when nothing did so yet. */
-export function userControllerOf(registry: ControllerRegistry): UserController {
-  return registry.isRegistered(UserController)
-    ? registry.find(UserController)
-    : registry.put(UserController, new UserController(registry));
-}
 
 function BalanceBox({ text, color, testID, inRow }: { text: string; color: string; testID: string; inRow?: boolean }) {
   return (
@@ -33,9 +25,8 @@ function BalanceBox({ text, color, testID, inRow }: { text: string; color: strin
 }
 
 export const AllBalanceWidget = observer(function AllBalanceWidget() {
-  const registry = useRegistry();
-  const user = userControllerOf(registry);
-  const global = registry.find(GlobalController);
+  const user = useFind(UserController);
+  const global = useFind(GlobalController);
   const showAB = global.config.pageConfig?.showAB === true;
   return (
     <View style={styles.card} testID="all-balance-widget">

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { defaultWebSite } from '../firebase_options';
 import { GlobalConfig } from '../models/global_config_model';
 import { listenDocument, type Unsubscribe } from '../services/db';
 import type { Preferences } from '../services/preferences.types';
+import { logError } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const configDocumentPath = 'setting/general_app_config';
@@ -102,6 +104,21 @@ export class GlobalController implements Controller {
 
   setTabIndex(index: number): void {
     this.tabIndex = index;
+  }
+
+  /** Before the configuration arrives, or when it names no link, the operator's site. */
+  get supportLink(): string {
+    return this.config.supportLink || this.config.webSite || defaultWebSite;
+  }
+
+  /** Opens customer support with the platform's handler; false when nothing took it. Never throws. */
+  async openSupport(): Promise<boolean> {
+    try {
+      return await this.registry.services.openUrl(this.supportLink);
+    } catch (error) {
+      logError(error);
+      return false;
+    }
   }
 
   onClose(): void {

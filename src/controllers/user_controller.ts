@@ -14,6 +14,7 @@ import { type DocData, FieldValues, listenDocument, type Unsubscribe, updateDocu
 import type { Currency } from '../util/enum';
 import { errorStack, logError } from '../util/errors';
 import { type ActionOptions, sendActionRequest } from './api_controller';
+import { LoginController } from './login_controller';
 import { MessagingController, type Topic, topics } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
 
@@ -108,6 +109,13 @@ export class UserController implements Controller {
 
   deleteMyAccount(): Promise<ResponseModel> {
     return sendActionRequest(this.registry, 'deleteUser', undefined, this.actionOptions);
+  }
+
+  /** Deletes the account and, once the operator side has done so, signs out; the reply either way. */
+  async deleteMyAccountAndSignOut(): Promise<ResponseModel> {
+    const reply = await this.deleteMyAccount();
+    if (reply.isSuccess) await this.registry.find(LoginController).signOut();
+    return reply;
   }
 
   onClose(): void {

@@ -1,9 +1,10 @@
 // The whole account-deletion path: the app's UserController posts to the real
 // action endpoint in the Functions emulator, which removes the account and its
-// documents and keeps the financial records.
+// documents and keeps the financial records; the app then signs out.
 import admin from 'firebase-admin';
 import { signInWithCustomToken } from 'firebase/auth';
 import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
+import { LoginController } from '../../src/controllers/login_controller';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { UserController } from '../../src/controllers/user_controller';
@@ -44,19 +45,22 @@ describe('deleting my account through the action endpoint', () => {
     const global = registry.put(GlobalController, new GlobalController(registry));
     registry.put(MessagingController, new MessagingController(registry));
     const user = registry.put(UserController, new UserController(registry));
+    registry.put(LoginController, new LoginController(registry));
     await eventually(() => global.config.apiBaseUrl === endpoint);
     await signInWithCustomToken(auth(), await adminAuth.createCustomToken(uid));
     await eventually(() => user.userDocument !== null);
 
-    const reply = await user.deleteMyAccount();
+    const reply = await user.deleteMyAccountAndSignOut();
 
     expect(reply.code).toBe(0);
+    expect(auth().currentUser).toBeNull();
     await expect(adminAuth.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
     expect((await db.doc(`user/${uid}`).get()).exists).toBe(false);
     expect((await db.collection(`user/${uid}/bank_accounts`).get()).size).toBe(0);
     expect((await db.doc('bet3/kept').get()).exists).toBe(true);
     expect((await db.doc('transactions/kept').get()).exists).toBe(true);
     registry.delete(UserController);
+    registry.delete(LoginController);
     registry.delete(GlobalController);
   });
 });

@@ -1,5 +1,6 @@
 import { GlobalController, configDocumentPath } from '../../src/controllers/global_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
+import { defaultWebSite } from '../../src/firebase_options';
 import {
   adminFirestore,
   clearFirestore,
@@ -41,6 +42,42 @@ describe('GlobalController against the emulator', () => {
     await eventually(() => global.config.apiBaseUrl === 'http://three');
     expect(global.config.showWP).toBe(false);
     registry.delete(GlobalController);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'the support link',
+      { supportLink: 'https://help.example', webSite: 'https://site.example' },
+      'https://help.example',
+    ],
+    [
+      'the web site without a support link',
+      { supportLink: '', webSite: 'https://site.example' },
+      'https://site.example',
+    ],
+    ['the operator site without either', {}, defaultWebSite],
+  ])('opens customer support at %s', async (_name, fields, expected) => {
+    const db = await adminFirestore();
+    await db.doc(configDocumentPath).set({ apiBaseUrl: 'http://one', ...fields });
+    const opened: string[] = [];
+    const registry = new ControllerRegistry(testServices({ openUrl: async (url) => opened.push(url) > 0 }));
+    const global = registry.put(GlobalController, new GlobalController(registry));
+    await eventually(() => global.config.apiBaseUrl === 'http://one');
+    expect(await global.openSupport()).toBe(true);
+    expect(opened).toEqual([expected]);
+    registry.delete(GlobalController);
+  });
+
+  it('reports a launcher that fails as not opened, without throwing', async () => {
+    const registry = new ControllerRegistry(
+      testServices({
+        openUrl: async () => {
+          throw new Error('no handler');
+        },
+      }),
+    );
+    const global = new GlobalController(registry);
+    expect(await global.openSupport()).toBe(false);
   });
 
   it('stores the language choice and restores it on the next start', async () => {

@@ -11,9 +11,8 @@ import { LoginHomePicture } from '../../components/login_widget';
 import { useLoadingOverlay } from '../../components/overlay';
 import { GlobalController } from '../../controllers/global_controller';
 import { LoginController } from '../../controllers/login_controller';
-import { useFind, useRegistry } from '../../controllers/registry_context';
+import { useFind } from '../../controllers/registry_context';
 import { UserController } from '../../controllers/user_controller';
-import { defaultWebSite } from '../../firebase_options';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppTheme } from '../../theme';
 import { textTheme } from '../../text_theme';
@@ -23,7 +22,6 @@ const trashIconSize = 24;
 
 export const ProfileContent = observer(function ProfileContent() {
   const { t } = useTranslation();
-  const registry = useRegistry();
   const login = useFind(LoginController);
   const global = useFind(GlobalController);
   const user = useFind(UserController);
@@ -31,11 +29,7 @@ export const ProfileContent = observer(function ProfileContent() {
   const overlay = useLoadingOverlay();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
-  const openSupport = () => {
-    // Before the configuration arrives, or when it names no link, the operator's site.
-    const link = global.config.supportLink || global.config.webSite || defaultWebSite;
-    void registry.services.openUrl(link);
-  };
+  const openSupport = () => void global.openSupport();
 
   const confirmLogout = async () => {
     const confirmed = await alerts.confirm({
@@ -56,9 +50,8 @@ export const ProfileContent = observer(function ProfileContent() {
       destructive: true,
     });
     if (!confirmed) return;
-    const result = await overlay.during(user.deleteMyAccount());
-    if (result.code !== 0) await alerts.error('Error', result.message, t('close'));
-    else await login.signOut();
+    const result = await overlay.during(user.deleteMyAccountAndSignOut());
+    if (!result.isSuccess) await alerts.error('Error', result.message, t('close'));
   };
 
   return (
