@@ -1,4 +1,6 @@
 // Serves the exported web build, with every unknown path answered by index.html.
+// Files whose name carries a content hash may be kept by the browser for good,
+// as a hosting service would let it; index.html is asked for again each time.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -14,6 +16,8 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+const hashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
 export async function serveStatic(root: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -21,7 +25,10 @@ export async function serveStatic(root: string, port = 0): Promise<{ url: string
     if (!file.startsWith(normalize(root)) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');
     }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': hashed.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

@@ -1,0 +1,150 @@
+// Cold start side by side with the floor app (bench/floor): a blank app on the
+// same stack that shows one text. Both web builds are opened alternately, each
+// time in a fresh browser context (empty cache and storage), at 1x and 4x CPU
+// throttle, against the seeded emulators. For the floor every "visible" moment
+// is its one text.
+import { deleteApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/browser';
+import { serveStatic } from '../../e2e/support/static_server';
+import { adminApp, emulatorHosts, resetEmulators, seedConfig } from '../../scripts/seed';
+import { seedResults } from '../../scripts/seed_results';
+import type { BenchEntry } from '../support/entry';
+import { appBuildDir, buildAppAndFloor, floorBuildDir } from '../support/builds';
+import {
+  heapAfterGc,
+  installMarks,
+  paintTimes,
+  scriptBytesBefore,
+  waitForMarks,
+  type Marks,
+} from '../support/page_metrics';
+import { table, type Figure } from '../support/stats';
+
+interface Build {
+  name: 'app' | 'floor';
+  dir: string;
+  marks: Marks;
+}
+
+const floorText = '[data-testid="floor-text"]';
+const builds: Build[] = [
+  {
+    name: 'app',
+    dir: appBuildDir,
+    marks: { shell: '[data-testid="tab-home"]', board: '[data-testid="board-evening"]' },
+  },
+  { name: 'floor', dir: floorBuildDir, marks: { shell: floorText, board: floorText } },
+];
+
+interface Sample {
+  firstPaint: number;
+  shell: number;
+  board: number;
+  jsRaw: number;
+  jsGzip: number;
+  heap: number;
+  warmBoard: number;
+}
+
+async function measureOnce(browser: Browser, url: string, build: Build, cpuRate: number): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' });
+  try {
+    await installMarks(context, build.marks);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`${build.name}: page error: ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+
+    await page.goto(url);
+    const cold = await waitForMarks(page, ['shell', 'board']);
+    const heap = await heapAfterGc(cdp);
+    const paint = await paintTimes(page);
+    const js = await scriptBytesBefore(page, build.dir, cold.board!);
+
+    // Let the first visit finish its writes (caches) before the second one.
+    await page.waitForTimeout(1500);
+    await page.goto(url);
+    const warm = await waitForMarks(page, ['board']);
+    return {
+      firstPaint: paint.firstContentfulPaint,
+      shell: cold.shell!,
+      board: cold.board!,
+      jsRaw: js.raw,
+      jsGzip: js.gzip,
+      heap,
+      warmBoard: warm.board!,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function seed(): Promise<void> {
+  const hosts = emulatorHosts();
+  await resetEmulators(hosts);
+  const admin = adminApp(hosts, 'bench');
+  try {
+    await seedConfig(admin, hosts);
+    await seedResults(getFirestore(admin));
+  } finally {
+    await deleteApp(admin);
+  }
+}
+
+const entry: BenchEntry = {
+  name: 'first_board',
+  about: 'cold start of the web build side by side with a blank app of the same stack',
+  async build() {
+    buildAppAndFloor();
+  },
+  async measure() {
+    const runs = Number(process.env.RUNS ?? 7);
+    await seed();
+    const servers = await Promise.all(builds.map((b) => serveStatic(b.dir)));
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
+    });
+    try {
+      for (const cpuRate of [1, 4]) {
+        const samples: Record<Build['name'], Sample[]> = { app: [], floor: [] };
+        for (let run = 0; run < runs; run++) {
+          // Alternate which build goes first, so neither always meets a warmer machine.
+          const order = run % 2 === 0 ? [0, 1] : [1, 0];
+          for (const i of order) {
+            const build = builds[i]!;
+            samples[build.name].push(await measureOnce(browser, servers[i]!.url, build, cpuRate));
+          }
+        }
+        const figure = (label: string, unit: string, key: keyof Sample, scale?: number, digits?: number): Figure => ({
+          label,
+          unit,
+          scale,
+          digits,
+          app: samples.app.map((s) => s[key]),
+          floor: samples.floor.map((s) => s[key]),
+        });
+        console.log('');
+        console.log(
+          table(`CPU ${cpuRate}x, ${runs} runs each`, [
+            figure('first contentful paint', 'ms', 'firstPaint'),
+            figure('tab shell visible', 'ms', 'shell'),
+            figure('first result board visible', 'ms', 'board'),
+            figure('JS before the first board, raw', 'KB', 'jsRaw', 1024),
+            figure('JS before the first board, gzip', 'KB', 'jsGzip', 1024),
+            figure('JS heap after the first board', 'MB', 'heap', 1024 * 1024, 1),
+            figure('warm second visit, first board', 'ms', 'warmBoard'),
+          ]),
+        );
+      }
+    } finally {
+      await browser.close();
+      await Promise.all(servers.map((s) => s.close()));
+    }
+  },
+};
+
+export default entry;
