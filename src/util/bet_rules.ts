@@ -10,7 +10,7 @@ import {
   type PostType,
   isVietnamLottery,
 } from './enum';
-import { roundHalfAway } from './format';
+import { roundHalfAway } from './rounding';
 
 /** How many numbers one choice covers (N). */
 export function numberCount(digitType: DigitType, inputType: BetInputType): number {
@@ -58,13 +58,7 @@ export function amountDecimals(isUsd: boolean): number {
 
 /** An amount rounded (halves away from zero) to what its currency shows. */
 export function roundAmount(amount: number, isUsd: boolean): number {
-  const digits = amountDecimals(isUsd);
-  const rounded = roundHalfAway(amount, digits);
-  if (!Number.isNaN(rounded) || !Number.isFinite(amount)) return rounded;
-  // Very large or very small amounts print in exponent form, which the
-  // decimal rounding cannot shift; plain arithmetic is exact enough there.
-  const scale = 10 ** digits;
-  return (Math.sign(amount) * Math.round(Math.abs(amount) * scale)) / scale;
+  return roundHalfAway(amount, amountDecimals(isUsd));
 }
 
 /** Whether an amount has no more decimals than its currency keeps (whole riel or coin, whole cents). */

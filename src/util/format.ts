@@ -1,16 +1,9 @@
 // Money and date texts, the same in every UI language (US-English conventions).
 import { format } from 'date-fns';
 import type { Currency } from './enum';
+import { roundHalfAway } from './rounding';
 
 export type Sign = '+' | '-' | '';
-
-/** Rounds to `digits` decimals, halves away from zero, on the decimal value. */
-export function roundHalfAway(value: number, digits: number): number {
-  if (!Number.isFinite(value)) return value;
-  const shifted = Math.round(Number(`${Math.abs(value)}e${digits}`));
-  const back = Number(`${shifted}e-${digits}`);
-  return value < 0 ? -back : back;
-}
 
 function grouped(value: number, decimals: number): string {
   const rounded = roundHalfAway(value, decimals);

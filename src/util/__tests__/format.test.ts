@@ -14,6 +14,15 @@ describe('money text', () => {
     [1000000, 'COIN', '+', '+1,000,000 COIN'],
     [1234567.891, 'USD', '-', '-1,234,567.89 USD'],
     [-0.4, 'KHR', '', '0 KHR'],
+    // amounts whose shortest text is in exponent form
+    [0.1 + 0.2 - 0.3, 'USD', '', '0.00 USD'],
+    [0.1 + 0.2 - 0.3, 'KHR', '', '0 KHR'],
+    [1e-7, 'USD', '', '0.00 USD'],
+    [-1e-7, 'COIN', '', '0 COIN'],
+    [5e-3, 'USD', '', '0.01 USD'],
+    [1e21, 'COIN', '', '1,000,000,000,000,000,000,000 COIN'],
+    [1e21, 'USD', '', '1,000,000,000,000,000,000,000.00 USD'],
+    [-1.5e21, 'KHR', '', '-1,500,000,000,000,000,000,000 KHR'],
   ] as const)('%p %s with sign %p is %s', (amount, currency, sign, text) => {
     expect(formatMoney(amount, currency, sign)).toBe(text);
   });
