@@ -2,6 +2,7 @@
 // and the JSON form that the "newBet" action request carries. The enumeration
 // fields stay in their stored text; only the status is parsed, leniently.
 import { BetStatus, parseBetStatusLenient } from '../util/enum';
+import { documentReaders } from './document_fields';
 
 export const betTicketCollection = 'bet3';
 
@@ -47,46 +48,9 @@ export interface BetTicketFields {
   wonDetail?: Readonly<Record<string, unknown>>;
 }
 
-function readText(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new Error(`bet ticket: ${key} is not text`);
-  return value;
-}
+const read = documentReaders((message) => new Error(`bet ticket: ${message}`));
 
-function readAmount(data: Record<string, unknown>, key: string): number {
-  const value = data[key];
-  if (value === undefined || value === null) return -1;
-  if (typeof value !== 'number') throw new Error(`bet ticket: ${key} is not a number`);
-  return value;
-}
-
-function readTextList(data: Record<string, unknown>, key: string): string[] {
-  const value = data[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new Error(`bet ticket: ${key} is not a list of texts`);
-  }
-  return [...value];
-}
-
-/** A stored time stamp (any SDK's Timestamp has toDate) as a local date-time. */
-function readTime(data: Record<string, unknown>, key: string): Date | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (value instanceof Date) return value;
-  if (typeof value === 'object' && typeof (value as { toDate?: unknown }).toDate === 'function') {
-    return (value as { toDate(): Date }).toDate();
-  }
-  throw new Error(`bet ticket: ${key} is not a time stamp`);
-}
-
-function readMap(data: Record<string, unknown>, key: string): Record<string, unknown> | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new Error(`bet ticket: ${key} is not a map`);
-  return { ...(value as Record<string, unknown>) };
-}
+const copyOf = (map: Record<string, unknown> | undefined) => (map ? { ...map } : undefined);
 
 export class BetTicket implements BetTicketFields {
   readonly id?: string;
@@ -128,20 +92,20 @@ export class BetTicket implements BetTicketFields {
     const data = document.data() ?? {};
     return new BetTicket({
       id: document.id,
-      lotteryType: readText(data, 'lotteryType'),
-      digitType: readText(data, 'digitType'),
-      inputType: readText(data, 'inputType'),
-      postTypes: readTextList(data, 'postTypes'),
-      betNumber: readText(data, 'betNumber'),
-      currency: readText(data, 'currency'),
-      betAmount: readAmount(data, 'betAmount'),
-      totalAmount: readAmount(data, 'totalAmount'),
-      possibleReward: readAmount(data, 'possibleReward'),
+      lotteryType: read.text(data, 'lotteryType', ''),
+      digitType: read.text(data, 'digitType', ''),
+      inputType: read.text(data, 'inputType', ''),
+      postTypes: read.textList(data, 'postTypes'),
+      betNumber: read.text(data, 'betNumber', ''),
+      currency: read.text(data, 'currency', ''),
+      betAmount: read.number(data, 'betAmount', -1),
+      totalAmount: read.number(data, 'totalAmount', -1),
+      possibleReward: read.number(data, 'possibleReward', -1),
       status: parseBetStatusLenient(data.status),
-      betDate: readText(data, 'betDate'),
-      createdAt: readTime(data, 'createdAt'),
-      updatedAt: readTime(data, 'updatedAt'),
-      wonDetail: readMap(data, 'wonDetail'),
+      betDate: read.text(data, 'betDate', ''),
+      createdAt: read.optionalTimestamp(data, 'createdAt'),
+      updatedAt: read.optionalTimestamp(data, 'updatedAt'),
+      wonDetail: copyOf(read.optionalMap(data, 'wonDetail')),
     });
   }
 

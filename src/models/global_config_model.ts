@@ -1,20 +1,30 @@
 // The configuration document setting/general_app_config, read strictly: a
 // document that breaks a rule is rejected whole.
-import { Currency, LotteryType } from '../util/enum';
-
-type FieldMap = Record<string, unknown>;
+import { Currency, type Enumeration, LotteryType } from '../util/enum';
+import { type FieldMap, describeValue, documentReaders, isMap } from './document_fields';
 
 export interface ConfigSnapshot {
   readonly exists: boolean;
   data(): FieldMap | undefined;
 }
 
-function isMap(value: unknown): value is FieldMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Why a configuration document was refused. */
+export class ConfigParseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigParseError';
+  }
 }
 
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+const read = documentReaders((message) => new ConfigParseError(`configuration: ${message}`));
+
+/** The member whose qualified name the text is; anything else refuses the document. */
+function member<M extends string>(enumeration: Enumeration<M>, text: unknown): M {
+  const found = enumeration.tryParse(text);
+  if (found === undefined) {
+    throw new ConfigParseError(`configuration: ${describeValue(text)} is no ${enumeration.name}`);
+  }
+  return found;
 }
 
 export class QrDeposit {
@@ -25,12 +35,10 @@ export class QrDeposit {
   ) {}
 
   static fromMap(map: unknown): QrDeposit {
-    if (!isMap(map)) throw new Error('qrDeposit entry must be a map');
-    const { imageUrl, width, height } = map;
-    if (typeof imageUrl !== 'string') throw new Error('qrDeposit.imageUrl must be a string');
-    if (!isInteger(width)) throw new Error('qrDeposit.width must be an integer');
-    if (!isInteger(height)) throw new Error('qrDeposit.height must be an integer');
-    return new QrDeposit(imageUrl, width, height);
+    if (!isMap(map)) throw new ConfigParseError('configuration: a qrDeposit entry is not a map');
+    const imageUrl = map.imageUrl;
+    if (typeof imageUrl !== 'string') throw new ConfigParseError('configuration: "imageUrl" is not a text');
+    return new QrDeposit(imageUrl, read.integer(map, 'width'), read.integer(map, 'height'));
   }
 }
 
@@ -42,14 +50,13 @@ export class LotteryConfig {
   constructor(readonly entries: ReadonlyMap<LotteryType, LotterySettings>) {}
 
   static fromMap(map: unknown): LotteryConfig {
-    if (!isMap(map)) throw new Error('lotteryConfig must be a map');
+    if (!isMap(map)) throw new ConfigParseError('configuration: "lotteryConfig" is not a map');
     const entries = new Map<LotteryType, LotterySettings>();
     for (const [key, value] of Object.entries(map)) {
-      const lottery = LotteryType.parse(key);
-      if (!isMap(value) || !Array.isArray(value.allowCurrencies)) {
-        throw new Error(`lotteryConfig.${key}.allowCurrencies must be an array`);
-      }
-      entries.set(lottery, { allowCurrencies: value.allowCurrencies.map((c) => Currency.parse(c)) });
+      const lottery = member(LotteryType, key);
+      const settings = read.map(map, key);
+      const allowCurrencies = read.list(settings, 'allowCurrencies').map((c) => member(Currency, c));
+      entries.set(lottery, { allowCurrencies });
     }
     return new LotteryConfig(entries);
   }
@@ -68,21 +75,13 @@ export class PageConfig {
   ) {}
 
   static fromMap(map: unknown): PageConfig {
-    if (!isMap(map)) throw new Error('pageConfig must be a map');
-    const flag = (key: string): boolean => {
-      const value = map[key];
-      if (typeof value !== 'boolean') throw new Error(`pageConfig.${key} must be a boolean`);
-      return value;
-    };
-    return new PageConfig(flag('showAB'), flag('showWP'), flag('showNoteBetOnWeb'));
+    if (!isMap(map)) throw new ConfigParseError('configuration: "pageConfig" is not a map');
+    return new PageConfig(
+      read.boolean(map, 'showAB'),
+      read.boolean(map, 'showWP'),
+      read.boolean(map, 'showNoteBetOnWeb'),
+    );
   }
-}
-
-function optionalText(data: FieldMap, key: string): string {
-  const value = data[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new Error(`${key} must be a string`);
-  return value;
 }
 
 export class GlobalConfig {
@@ -101,19 +100,23 @@ export class GlobalConfig {
 
   static fromFirestoreDocument(snapshot: ConfigSnapshot): GlobalConfig {
     const data = snapshot.exists ? snapshot.data() : undefined;
-    if (!isMap(data)) throw new Error('The configuration document does not exist');
-    const qr = data.qrDeposit;
-    if (qr !== undefined && qr !== null && !isMap(qr)) throw new Error('qrDeposit must be a map');
-    const qrEntry = (currency: 'KHR' | 'USD') =>
-      isMap(qr) && qr[currency] !== undefined ? QrDeposit.fromMap(qr[currency]) : undefined;
+    if (!isMap(data)) throw new ConfigParseError('The configuration document does not exist');
+    // A map that is null counts as absent, as a text that is null does.
+    const qr = read.optionalMap(data, 'qrDeposit');
+    const qrEntry = (currency: 'KHR' | 'USD') => {
+      const entry = qr && read.optionalMap(qr, currency);
+      return entry ? QrDeposit.fromMap(entry) : undefined;
+    };
+    const lotteryConfig = read.optionalMap(data, 'lotteryConfig');
+    const pageConfig = read.optionalMap(data, 'pageConfig');
     return new GlobalConfig(
-      optionalText(data, 'apiBaseUrl'),
-      optionalText(data, 'webSite'),
-      optionalText(data, 'supportLink'),
+      read.text(data, 'apiBaseUrl', ''),
+      read.text(data, 'webSite', ''),
+      read.text(data, 'supportLink', ''),
       qrEntry('KHR'),
       qrEntry('USD'),
-      data.lotteryConfig === undefined ? undefined : LotteryConfig.fromMap(data.lotteryConfig),
-      data.pageConfig === undefined ? undefined : PageConfig.fromMap(data.pageConfig),
+      lotteryConfig && LotteryConfig.fromMap(lotteryConfig),
+      pageConfig && PageConfig.fromMap(pageConfig),
     );
   }
 

@@ -1,8 +1,9 @@
 // One published result day, read from a document of the `result` collection:
 // the Vietnam evening and night draws and up to eight Lucky draws.
 import { formatResultDay } from '../util/format';
+import { type FieldMap, documentReaders } from './document_fields';
 
-export type FieldMap = Record<string, unknown>;
+export type { FieldMap };
 
 export const twoDigitPlaceholder = '__';
 export const threeDigitPlaceholder = '___';
@@ -23,23 +24,16 @@ export class ResultParseError extends Error {
   }
 }
 
-/** A text field: absent or null gives the default, any other type is refused. */
-function text(map: FieldMap, key: string, fallback: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new ResultParseError(`"${key}" is not a text`);
-  return value;
-}
+const read = documentReaders((message) => new ResultParseError(message));
 
-/** A stored time stamp (client or admin SDK) as a local date-time. */
-function timestamp(map: FieldMap, key: string): Date {
-  const value = map[key];
-  if (value instanceof Date) return value;
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') {
-    const date = (value as { toDate(): unknown }).toDate();
-    if (date instanceof Date && !Number.isNaN(date.getTime())) return date;
-  }
-  throw new ResultParseError(`"${key}" is not a timestamp`);
+/** The two- and three-digit cells of posts B, C and D, the same in every board. */
+export interface PostCells {
+  readonly b2d: string;
+  readonly b3d: string;
+  readonly c2d: string;
+  readonly c3d: string;
+  readonly d2d: string;
+  readonly d3d: string;
 }
 
 /** Two- or three-digit cell: the characters at `positions`, or the placeholder. */
@@ -53,7 +47,7 @@ function cut(digits: string, positions: readonly number[], placeholder: string):
  * B = e0e1 / e2e3e4, C = e3e4 / e0e1e2, D = e0e4 / e1e2e3. A cell whose
  * characters are not all there gets its placeholder.
  */
-function cutPosts(digits: string, start: number) {
+function cutPosts(digits: string, start: number): PostCells {
   const e = (i: number) => start + i;
   return {
     b2d: cut(digits, [e(0), e(1)], twoDigitPlaceholder),
@@ -65,40 +59,54 @@ function cutPosts(digits: string, start: number) {
   };
 }
 
-export class VNEvening {
+/** A board's posts B, C and D, held as one value by every board record. */
+abstract class PostBoard implements PostCells {
+  readonly b2d: string;
+  readonly b3d: string;
+  readonly c2d: string;
+  readonly c3d: string;
+  readonly d2d: string;
+  readonly d3d: string;
+
+  protected constructor(posts: PostCells) {
+    this.b2d = posts.b2d;
+    this.b3d = posts.b3d;
+    this.c2d = posts.c2d;
+    this.c3d = posts.c3d;
+    this.d2d = posts.d2d;
+    this.d3d = posts.d3d;
+  }
+
+  /** The six cells of posts B, C and D. */
+  get posts(): PostCells {
+    const { b2d, b3d, c2d, c3d, d2d, d3d } = this;
+    return { b2d, b3d, c2d, c3d, d2d, d3d };
+  }
+}
+
+export class VNEvening extends PostBoard {
   private constructor(
     readonly time: string,
     readonly a2d: string,
     readonly a3d: string,
-    readonly b2d: string,
-    readonly b3d: string,
-    readonly c2d: string,
-    readonly c3d: string,
-    readonly d2d: string,
-    readonly d3d: string,
+    posts: PostCells,
   ) {
+    super(posts);
     Object.freeze(this);
   }
 
   /** From the whole document; `1_BCD`'s first character is skipped. */
   static fromMap(map: FieldMap): VNEvening {
-    const bcd = text(map, '1_BCD', digitStringPlaceholder);
-    const p = cutPosts(bcd, 1);
     return new VNEvening(
       eveningTime,
-      text(map, '1_1', twoDigitPlaceholder),
-      text(map, '1_2', threeDigitPlaceholder),
-      p.b2d,
-      p.b3d,
-      p.c2d,
-      p.c3d,
-      p.d2d,
-      p.d3d,
+      read.text(map, '1_1', twoDigitPlaceholder),
+      read.text(map, '1_2', threeDigitPlaceholder),
+      cutPosts(read.text(map, '1_BCD', digitStringPlaceholder), 1),
     );
   }
 }
 
-export class VNNight {
+export class VNNight extends PostBoard {
   private constructor(
     readonly resultDateStr: string,
     readonly a2d1: string,
@@ -108,24 +116,19 @@ export class VNNight {
     readonly a3d1: string,
     readonly a3d2: string,
     readonly a3d3: string,
-    readonly b2d: string,
-    readonly b3d: string,
-    readonly c2d: string,
-    readonly c3d: string,
-    readonly d2d: string,
-    readonly d3d: string,
+    posts: PostCells,
   ) {
+    super(posts);
     Object.freeze(this);
   }
 
   /** From the whole document; a `2_BCD` shorter than five characters gives placeholders only. */
   static fromMap(map: FieldMap): VNNight {
-    const bcd = text(map, '2_BCD', digitStringPlaceholder);
-    const p = cutPosts(bcd.length >= 5 ? bcd : '', 0);
-    const two = (key: string) => text(map, key, twoDigitPlaceholder);
-    const three = (key: string) => text(map, key, threeDigitPlaceholder);
+    const bcd = read.text(map, '2_BCD', digitStringPlaceholder);
+    const two = (key: string) => read.text(map, key, twoDigitPlaceholder);
+    const three = (key: string) => read.text(map, key, threeDigitPlaceholder);
     return new VNNight(
-      text(map, 'resultDateStr', defaultNightTime),
+      read.text(map, 'resultDateStr', defaultNightTime),
       two('2_1'),
       two('2_2'),
       two('2_3'),
@@ -133,51 +136,35 @@ export class VNNight {
       three('2_5'),
       three('2_6'),
       three('2_7'),
-      p.b2d,
-      p.b3d,
-      p.c2d,
-      p.c3d,
-      p.d2d,
-      p.d3d,
+      cutPosts(bcd.length >= 5 ? bcd : '', 0),
     );
   }
 }
 
-export class Lucky {
+export class Lucky extends PostBoard {
   private constructor(
     readonly resultDateStr: string,
     readonly a2d: string,
     readonly a3d: string,
-    readonly b2d: string,
-    readonly b3d: string,
-    readonly c2d: string,
-    readonly c3d: string,
-    readonly d2d: string,
-    readonly d3d: string,
+    posts: PostCells,
   ) {
+    super(posts);
     Object.freeze(this);
   }
 
   /** From one value of `luckyResult`. */
   static fromMap(map: FieldMap): Lucky {
-    const two = (key: string) => text(map, key, twoDigitPlaceholder);
-    const three = (key: string) => text(map, key, threeDigitPlaceholder);
-    return new Lucky(
-      text(map, 'resultDateStr', ''),
-      two('A2D'),
-      three('A3D'),
-      two('B2D'),
-      three('B3D'),
-      two('C2D'),
-      three('C3D'),
-      two('D2D'),
-      three('D3D'),
-    );
+    const two = (key: string) => read.text(map, key, twoDigitPlaceholder);
+    const three = (key: string) => read.text(map, key, threeDigitPlaceholder);
+    return new Lucky(read.text(map, 'resultDateStr', ''), two('A2D'), three('A3D'), {
+      b2d: two('B2D'),
+      b3d: three('B3D'),
+      c2d: two('C2D'),
+      c3d: three('C3D'),
+      d2d: two('D2D'),
+      d3d: three('D3D'),
+    });
   }
-}
-
-function isMap(value: unknown): value is FieldMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ResultModel {
@@ -203,19 +190,16 @@ export class ResultModel {
 
   /** Parses one result document; throws a ResultParseError when it is unreadable. */
   static fromMap(map: FieldMap): ResultModel {
-    const date = timestamp(map, 'date');
-    const created = timestamp(map, 'create_dt');
+    const date = read.timestamp(map, 'date');
+    const created = read.timestamp(map, 'create_dt');
     const evening = VNEvening.fromMap(map);
     const night = VNNight.fromMap(map);
     const lucky: Partial<Record<LuckyField, Lucky>> = {};
-    const luckyResult = map.luckyResult;
-    if (luckyResult !== undefined && luckyResult !== null) {
-      if (!isMap(luckyResult)) throw new ResultParseError('"luckyResult" is not a map');
+    const luckyResult = read.optionalMap(map, 'luckyResult');
+    if (luckyResult) {
       for (const hour of luckyHours) {
-        const value = luckyResult[hour];
-        if (value === undefined || value === null) continue;
-        if (!isMap(value)) throw new ResultParseError(`"luckyResult.${hour}" is not a map`);
-        lucky[`lucky${hour}`] = Lucky.fromMap(value);
+        const draw = read.optionalMap(luckyResult, hour);
+        if (draw) lucky[`lucky${hour}`] = Lucky.fromMap(draw);
       }
     }
     return new ResultModel(date, formatResultDay(created), evening, night, lucky);

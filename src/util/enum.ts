@@ -2,6 +2,7 @@
 // only by its qualified name ("LotteryType.VN_EVENING"); its member name
 // ("VN_EVENING") is the translation key and, for currencies, the key of the
 // balance and deposit-QR maps.
+import { describeValue } from '../models/document_fields';
 
 export class Enumeration<M extends string> {
   readonly values: readonly M[];
@@ -38,7 +39,7 @@ export class Enumeration<M extends string> {
   parse(text: unknown): M {
     const member = this.tryParse(text);
     if (member === undefined) {
-      throw new Error(`Invalid ${this.name}: ${String(text)}`);
+      throw new Error(`Invalid ${this.name}: ${describeValue(text)}`);
     }
     return member;
   }

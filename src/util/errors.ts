@@ -1,8 +1,11 @@
 // Logging of caught errors and the handler of last resort.
+import { describeValue } from '../models/document_fields';
 
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
+  if (error instanceof Error && typeof error.message === 'string' && error.message) return error.message;
+  if (typeof error === 'string') return error;
+  // Anything else is named without its own toString, which may fail.
+  return error instanceof Error ? error.name : describeValue(error);
 }
 
 export function errorStack(error: unknown): string {

@@ -1,3 +1,4 @@
+import { Timestamp } from 'firebase/firestore';
 import { BetTicket } from '../bet_ticket_model';
 
 const document = (data: Record<string, unknown>, id = 't1') => ({ id, data: () => data });
@@ -57,8 +58,12 @@ describe('BetTicket', () => {
     ['a post that is not text', { postTypes: ['PostType.A', 2] }],
     ['a createdAt that is no time stamp', { createdAt: '2024-03-05' }],
     ['an amount that is text', { totalAmount: '5' }],
+    ['an amount that is NaN', { betAmount: Number.NaN }],
+    ['a wonDetail that is a Timestamp', { wonDetail: Timestamp.fromMillis(0) }],
+    ['a wonDetail that is a list', { wonDetail: [{ wonAmount: 5 }] }],
+    ['a createdAt that names no moment', { createdAt: { toDate: () => new Date(Number.NaN) } }],
   ])('fails on %s', (_name, data) => {
-    expect(() => BetTicket.fromFirestoreDocument(document(data))).toThrow();
+    expect(() => BetTicket.fromFirestoreDocument(document(data))).toThrow(/^bet ticket: /);
   });
 
   it('writes the JSON form of a fresh ticket in its fixed order', () => {

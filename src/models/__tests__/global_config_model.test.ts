@@ -1,4 +1,5 @@
-import { GlobalConfig } from '../global_config_model';
+import { Timestamp } from 'firebase/firestore';
+import { ConfigParseError, GlobalConfig } from '../global_config_model';
 
 const doc = (data: Record<string, unknown> | undefined) => ({ exists: data !== undefined, data: () => data });
 
@@ -20,8 +21,14 @@ const full = {
 describe('GlobalConfig.fromFirestoreDocument', () => {
   it('reads every field of a full document', () => {
     const config = GlobalConfig.fromFirestoreDocument(doc(full));
-    expect(config.apiBaseUrl).toBe('http://api');
+    expect([config.apiBaseUrl, config.webSite, config.supportLink]).toEqual([
+      'http://api',
+      'http://web',
+      'http://support',
+    ]);
     expect(config.qrDeposit('KHR')).toEqual({ imageUrl: 'http://qr/khr', width: 300, height: 400 });
+    expect(config.qrDeposit('USD')).toEqual({ imageUrl: 'http://qr/usd', width: 200, height: 200 });
+    expect(config.qrDeposit('COIN')).toBeUndefined();
     expect(config.lotteryConfig?.allowCurrencies('Lucky00')).toEqual(['COIN', 'USD']);
     expect(config.lotteryConfig?.allowCurrencies('VN_EVENING')).toEqual([]);
     expect([config.showAB, config.showWP, config.showNoteBetOnWeb]).toEqual([true, false, true]);
@@ -41,10 +48,30 @@ describe('GlobalConfig.fromFirestoreDocument', () => {
     expect(GlobalConfig.empty.showWP).toBe(false);
   });
 
-  it('takes a KHR entry alone', () => {
-    const config = GlobalConfig.fromFirestoreDocument(doc({ qrDeposit: { KHR: full.qrDeposit.KHR } }));
+  it.each([
+    ['a KHR entry alone', { qrDeposit: { KHR: full.qrDeposit.KHR } }],
+    ['a null USD entry', { qrDeposit: { KHR: full.qrDeposit.KHR, USD: null } }],
+  ])('takes %s', (_name, data) => {
+    const config = GlobalConfig.fromFirestoreDocument(doc(data));
     expect(config.qrDeposit('KHR')?.imageUrl).toBe('http://qr/khr');
     expect(config.qrDeposit('USD')).toBeUndefined();
+  });
+
+  it.each([
+    ['pageConfig', { ...full, pageConfig: null }],
+    ['lotteryConfig', { ...full, lotteryConfig: null }],
+    ['qrDeposit', { ...full, qrDeposit: null }],
+    ['qrDeposit.KHR', { ...full, qrDeposit: { KHR: null, USD: full.qrDeposit.USD } }],
+  ])('takes a null %s as absent', (key, data) => {
+    const config = GlobalConfig.fromFirestoreDocument(doc(data));
+    const absent = {
+      pageConfig: config.pageConfig,
+      lotteryConfig: config.lotteryConfig,
+      qrDeposit: config.qrDeposit('USD'),
+      'qrDeposit.KHR': config.qrDeposit('KHR'),
+    }[key];
+    expect(absent).toBeUndefined();
+    expect(config.webSite).toBe('http://web');
   });
 
   it.each([
@@ -61,7 +88,31 @@ describe('GlobalConfig.fromFirestoreDocument', () => {
     ['pageConfig without showAB', { pageConfig: { showWP: true, showNoteBetOnWeb: true } }],
     ['a null switch', { pageConfig: { showAB: null, showWP: true, showNoteBetOnWeb: true } }],
     ['a text switch', { pageConfig: { showAB: 'true', showWP: true, showNoteBetOnWeb: true } }],
+    ['a pageConfig that is a Timestamp', { pageConfig: Timestamp.fromMillis(0) }],
+    ['a QR entry that is a Timestamp', { qrDeposit: { KHR: Timestamp.fromMillis(0) } }],
+    ['a qrDeposit that is a list', { qrDeposit: [full.qrDeposit.KHR] }],
+    ['a lottery entry that is a list', { lotteryConfig: { 'LotteryType.Lucky00': [['Currency.KHR']] } }],
+    [
+      'a currency that is an object with its own toString',
+      { lotteryConfig: { 'LotteryType.Lucky00': { allowCurrencies: [{ toString: 'Currency.KHR' }] } } },
+    ],
+    [
+      'a currency whose toString throws',
+      {
+        lotteryConfig: {
+          'LotteryType.Lucky00': {
+            allowCurrencies: [
+              {
+                toString() {
+                  throw new TypeError('no text');
+                },
+              },
+            ],
+          },
+        },
+      },
+    ],
   ])('rejects %s', (_name, data) => {
-    expect(() => GlobalConfig.fromFirestoreDocument(doc(data))).toThrow();
+    expect(() => GlobalConfig.fromFirestoreDocument(doc(data))).toThrow(ConfigParseError);
   });
 });

@@ -1,3 +1,4 @@
+import { Timestamp } from 'firebase/firestore';
 import { Lucky, ResultModel, ResultParseError, VNEvening, VNNight } from '../result_model';
 
 const stamp = (iso: string) => ({ toDate: () => new Date(iso) });
@@ -86,6 +87,9 @@ describe('ResultModel.fromMap', () => {
     ['a number in a text field', { ...base, '1_1': 7 }],
     ['a text as luckyResult', { ...base, luckyResult: 'x' }],
     ['a Lucky entry that is not a map', { ...base, luckyResult: { '03': 5 } }],
+    ['a Lucky entry that is a Timestamp', { ...base, luckyResult: { '03': Timestamp.fromMillis(0) } }],
+    ['a luckyResult that is a list', { ...base, luckyResult: [{}] }],
+    ['a date that names no moment', { ...base, date: { toDate: () => new Date(Number.NaN) } }],
   ])('refuses a document with %s', (_name, map) => {
     expect(() => ResultModel.fromMap(map)).toThrow(ResultParseError);
   });

@@ -58,8 +58,18 @@ describe('enumerations', () => {
     expect(Currency.parse(text)).toBe(member);
   });
 
-  it.each([['KHR'], ['currency.KHR'], ['Currency.KHR '], [''], [undefined], [null], [3]])('refuses %p', (text) => {
-    expect(() => Currency.parse(text)).toThrow();
+  it.each([
+    ['KHR'],
+    ['currency.KHR'],
+    ['Currency.KHR '],
+    [''],
+    [undefined],
+    [null],
+    [3],
+    [{ toString: 'Currency.KHR' }],
+    [Object.create(null) as object],
+  ])('refuses %p', (text) => {
+    expect(() => Currency.parse(text)).toThrow(/^Invalid Currency: /);
   });
 
   it.each([
