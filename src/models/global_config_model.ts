@@ -52,7 +52,7 @@ export class LotteryConfig {
   static fromMap(map: unknown): LotteryConfig {
     if (!isMap(map)) throw new ConfigParseError('configuration: "lotteryConfig" is not a map');
     const entries = new Map<LotteryType, LotterySettings>();
-    for (const [key, value] of Object.entries(map)) {
+    for (const key of Object.keys(map)) {
       const lottery = member(LotteryType, key);
       const settings = read.map(map, key);
       const allowCurrencies = read.list(settings, 'allowCurrencies').map((c) => member(Currency, c));
