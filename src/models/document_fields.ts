@@ -76,11 +76,10 @@ export function describeValue(value: unknown): string {
 
 /**
  * The field readers of one kind of document. `fail` makes the error that the
- * document's reader throws, from a message such as `"date" is not a time stamp`.
+ * document's reader throws, from a message such as `"date" is not a timestamp`.
  */
 export function documentReaders(fail: (message: string) => Error) {
-  const refuse = (key: string, expected: string, value: unknown) =>
-    fail(`"${key}" is not ${expected} (${describeValue(value)})`);
+  const refuse = (key: string, expected: string) => fail(`"${key}" is not ${expected}`);
   const absent = (value: unknown) => value === undefined || value === null;
 
   return {
@@ -88,7 +87,7 @@ export function documentReaders(fail: (message: string) => Error) {
     text(map: FieldMap, key: string, fallback: string): string {
       const value = map[key];
       if (absent(value)) return fallback;
-      if (typeof value !== 'string') throw refuse(key, 'a text', value);
+      if (typeof value !== 'string') throw refuse(key, 'a text');
       return value;
     },
 
@@ -96,21 +95,21 @@ export function documentReaders(fail: (message: string) => Error) {
     number(map: FieldMap, key: string, fallback: number): number {
       const value = map[key];
       if (absent(value)) return fallback;
-      if (!isFiniteNumber(value)) throw refuse(key, 'a number', value);
+      if (!isFiniteNumber(value)) throw refuse(key, 'a number');
       return value;
     },
 
     /** An integer, required. */
     integer(map: FieldMap, key: string): number {
       const value = map[key];
-      if (!isInteger(value)) throw refuse(key, 'an integer', value);
+      if (!isInteger(value)) throw refuse(key, 'an integer');
       return value;
     },
 
     /** A boolean, required (null is not one). */
     boolean(map: FieldMap, key: string): boolean {
       const value = map[key];
-      if (typeof value !== 'boolean') throw refuse(key, 'a boolean', value);
+      if (typeof value !== 'boolean') throw refuse(key, 'a boolean');
       return value;
     },
 
@@ -118,24 +117,24 @@ export function documentReaders(fail: (message: string) => Error) {
     textList(map: FieldMap, key: string): string[] {
       const value = map[key];
       if (absent(value)) return [];
-      if (!Array.isArray(value)) throw refuse(key, 'a list of texts', value);
+      if (!Array.isArray(value)) throw refuse(key, 'a list of texts');
       const list: unknown[] = value;
       const wrong = list.findIndex((item) => typeof item !== 'string');
-      if (wrong >= 0) throw refuse(`${key}[${wrong}]`, 'a text', list[wrong]);
+      if (wrong >= 0) throw refuse(`${key}[${wrong}]`, 'a text');
       return [...(list as string[])];
     },
 
     /** A list, required. */
     list(map: FieldMap, key: string): unknown[] {
       const value = map[key];
-      if (!Array.isArray(value)) throw refuse(key, 'a list', value);
+      if (!Array.isArray(value)) throw refuse(key, 'a list');
       return [...(value as unknown[])];
     },
 
     /** A time stamp, required. */
     timestamp(map: FieldMap, key: string): Date {
       const date = toDate(map[key]);
-      if (!date) throw refuse(key, 'a time stamp', map[key]);
+      if (!date) throw refuse(key, 'a timestamp');
       return date;
     },
 
@@ -147,7 +146,7 @@ export function documentReaders(fail: (message: string) => Error) {
     /** A map, required. */
     map(map: FieldMap, key: string): FieldMap {
       const value = map[key];
-      if (!isMap(value)) throw refuse(key, 'a map', value);
+      if (!isMap(value)) throw refuse(key, 'a map');
       return value;
     },
 
