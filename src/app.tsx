@@ -16,6 +16,7 @@ import { RegistryProvider, useFind } from './controllers/registry_context';
 import type { TranslationKey } from './models/app_translation';
 import type { RootStackParamList, TabKey } from './navigation/types';
 import { AlertHost } from './components/alert';
+import { withPageBoundary } from './components/error_boundary';
 import { OverlayHost, OverlayState } from './components/overlay';
 import { BetHistoryPage } from './pages/bet_history_page';
 import { BetListingPage } from './pages/bet_listing_page';
@@ -35,20 +36,42 @@ interface TabPage {
   component: React.ComponentType;
 }
 
-const homeTab: TabPage = { key: 'home', labelKey: 'result', icon: 'home', component: HomePage };
+const homeTab: TabPage = { key: 'home', labelKey: 'result', icon: 'home', component: withPageBoundary(HomePage) };
 const betTab: TabPage = {
   key: 'betListing',
   labelKey: 'bet',
   icon: 'hand-coin-outline',
-  component: BetListingPage,
+  component: withPageBoundary(BetListingPage),
 };
-const historyTab: TabPage = { key: 'betHistory', labelKey: 'betHistory', icon: 'history', component: BetHistoryPage };
-const walletTab: TabPage = { key: 'wallet', labelKey: 'wallet', icon: 'wallet-outline', component: WalletPage };
-const profileTab: TabPage = { key: 'profile', labelKey: 'profile', icon: 'account-outline', component: ProfilePage };
+const historyTab: TabPage = {
+  key: 'betHistory',
+  labelKey: 'betHistory',
+  icon: 'history',
+  component: withPageBoundary(BetHistoryPage),
+};
+const walletTab: TabPage = {
+  key: 'wallet',
+  labelKey: 'wallet',
+  icon: 'wallet-outline',
+  component: withPageBoundary(WalletPage),
+};
+const profileTab: TabPage = {
+  key: 'profile',
+  labelKey: 'profile',
+  icon: 'account-outline',
+  component: withPageBoundary(ProfilePage),
+};
 
 /** Made once: with the wallet, and without it. */
 export const fullPages: readonly TabPage[] = [homeTab, betTab, historyTab, walletTab, profileTab];
 export const shortPages: readonly TabPage[] = [homeTab, betTab, historyTab, profileTab];
+
+// Pages opened over the tabs, each inside its own boundary as well.
+const pushedPages = {
+  ChooseLanguage: withPageBoundary(ChooseLanguagePage),
+  Login: withPageBoundary(LoginPage),
+  Notification: withPageBoundary(NotificationPage),
+};
 
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -72,7 +95,11 @@ const ShellBar = observer(function ShellBar({
     <BottomNavigation.Bar
       navigationState={{
         index,
-        routes: pages.map((p) => ({ key: p.key, title: t(p.labelKey), focusedIcon: p.icon })),
+        routes: pages.map((p) => ({
+          key: p.key,
+          title: t(p.labelKey),
+          focusedIcon: p.icon,
+        })),
       }}
       onTabPress={({ route }) => global.setTabIndex(pages.findIndex((p) => p.key === route.key))}
       getTestID={({ route }) => `tab-${route.key}`}
@@ -127,9 +154,9 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                 <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
                   <Stack.Navigator screenOptions={{ headerShown: false }}>
                     <Stack.Screen name="Tabs" component={MyApp} />
-                    <Stack.Screen name="ChooseLanguage" component={ChooseLanguagePage} />
-                    <Stack.Screen name="Login" component={LoginPage} />
-                    <Stack.Screen name="Notification" component={NotificationPage} />
+                    <Stack.Screen name="ChooseLanguage" component={pushedPages.ChooseLanguage} />
+                    <Stack.Screen name="Login" component={pushedPages.Login} />
+                    <Stack.Screen name="Notification" component={pushedPages.Notification} />
                   </Stack.Navigator>
                 </NavigationContainer>
                 <registry.services.phoneAuth.VerifierHost />
