@@ -1,6 +1,6 @@
 // The app's one alert: a confirmation, an error or a success, on Paper's Dialog.
 // Pages ask for one through useAlert(); the host shows one alert at a time.
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppTheme, palette, statusColors } from '../theme';
@@ -50,17 +50,27 @@ interface Pending {
 
 export function AlertHost({ children }: { children: React.ReactNode }) {
   const [pending, setPending] = useState<Pending | null>(null);
+  const current = useRef<{ entry: Pending; resolve(confirmed: boolean): void } | null>(null);
 
   const show = useCallback(
     (request: AlertRequest) =>
       new Promise<boolean>((resolve) => {
-        setPending({
+        const entry: Pending = {
           request,
           settle: (confirmed) => {
+            // A button of an alert that was already replaced does nothing.
+            if (current.current?.entry !== entry) return;
+            current.current = null;
             setPending(null);
             resolve(confirmed);
           },
-        });
+        };
+        // One alert at a time: a new one replaces the open one, whose caller
+        // hears that it was dismissed instead of waiting for ever.
+        const replaced = current.current;
+        current.current = { entry, resolve };
+        setPending(entry);
+        replaced?.resolve(false);
       }),
     [],
   );
