@@ -1,17 +1,19 @@
 // Android's app verifier: a reCAPTCHA shown in a WebView, whose token is
 // handed to the JS SDK. The page runs on the project's auth domain so that
 // the reCAPTCHA site key of the project accepts it.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { DefaultFirebaseOptions } from '../firebase_options';
 
 interface PendingRequest {
+  id: number;
   resolve(token: string): void;
   reject(error: Error): void;
 }
 
 let present: ((request: PendingRequest) => void) | null = null;
+let lastRequestId = 0;
 
 /** Shows the reCAPTCHA and resolves with its token; rejects when the user closes it. */
 export function requestRecaptchaToken(): Promise<string> {
@@ -20,7 +22,8 @@ export function requestRecaptchaToken(): Promise<string> {
       reject(new Error('The reCAPTCHA host is not mounted'));
       return;
     }
-    present({ resolve, reject });
+    lastRequestId += 1;
+    present({ id: lastRequestId, resolve, reject });
   });
 }
 
@@ -49,20 +52,35 @@ function onLoad() {
 </head><body style="display:flex;align-items:center;justify-content:center;height:100vh;margin:0">
 <div id="recaptcha"></div></body></html>`;
 
+export const recaptchaClosedMessage = 'reCAPTCHA was closed';
+
 export function RecaptchaWebViewHost() {
   const [request, setRequest] = useState<PendingRequest | null>(null);
+  // The request on screen, read at once by a new request and by the callbacks.
+  const shown = useRef<PendingRequest | null>(null);
   useEffect(() => {
-    present = (next) => setRequest(next);
+    present = (next) => {
+      // A new request replaces the one still open, which ends as closed by the user.
+      const replaced = shown.current;
+      shown.current = next;
+      setRequest(next);
+      replaced?.reject(new Error(recaptchaClosedMessage));
+    };
     return () => {
       present = null;
+      shown.current?.reject(new Error(recaptchaClosedMessage));
+      shown.current = null;
     };
   }, []);
 
   const finish = (outcome: { token?: string; error?: string }) => {
-    if (!request) return;
-    if (outcome.token) request.resolve(outcome.token);
-    else request.reject(new Error(outcome.error ?? 'reCAPTCHA was closed'));
+    const current = shown.current;
+    // A late message of a page that was already replaced or answered.
+    if (!current || current !== request) return;
+    shown.current = null;
     setRequest(null);
+    if (outcome.token) current.resolve(outcome.token);
+    else current.reject(new Error(outcome.error ?? recaptchaClosedMessage));
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
@@ -79,6 +97,8 @@ export function RecaptchaWebViewHost() {
       <View style={styles.backdrop} testID="recaptcha-host">
         {request ? (
           <WebView
+            // A fresh page for each request, so an answer belongs to the request it was asked for.
+            key={request.id}
             style={styles.webView}
             originWhitelist={['*']}
             javaScriptEnabled
