@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults, specialDays } from '../scripts/seed_results';
 import { adminFirestore, clearFirestore } from '../test/support/emulator';
+import { expectNoSeriousA11yViolations, testIdsOfNamedControls, type NamedControl } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
 
 jest.setTimeout(120_000);
@@ -74,6 +75,7 @@ describe('the home page in the browser', () => {
       [today['2_5'], today['2_6'], today['2_7']].join('   '),
     );
     await screenshot(page, 'home-vn-en');
+    await expectNoSeriousA11yViolations(page, 'home, Vietnam lottery, English');
 
     // A mouse drag from left to right brings the day before.
     const frame = (await page.getByTestId('day-pager').boundingBox())!;
@@ -95,6 +97,48 @@ describe('the home page in the browser', () => {
     await page.context().close();
   });
 
+  // Each control found by its role and spoken name is the one with the testID.
+  it.each<['en' | 'km', [string, string, string][]]>([
+    [
+      'en',
+      [
+        ['button', 'Refresh', 'refresh-button'],
+        ['button', 'Language', 'language-button'],
+        ['button', 'Notifications', 'bell-button'],
+        ['button', 'Previous day', 'previous-day'],
+        ['button', 'Next day', 'next-day'],
+        ['button', 'Vietnam Lottery', 'lottery-vn'],
+        ['button', 'Lucky Lottery', 'lottery-lucky'],
+        ['button', `Result for ${dayText(0)}`, 'day-box'],
+        ['button', 'Place Bet', 'place-bet'],
+        ['tab', 'Result', 'tab-home'],
+        ['tab', 'Bet', 'tab-betListing'],
+        ['tab', 'Bet History', 'tab-betHistory'],
+        ['tab', 'Profile', 'tab-profile'],
+      ],
+    ],
+    [
+      'km',
+      [
+        ['button', 'ផ្ទុកឡើងវិញ', 'refresh-button'],
+        ['button', 'ភាសា', 'language-button'],
+        ['button', 'ការជូនដំណឹង', 'bell-button'],
+        ['button', 'ថ្ងៃមុន', 'previous-day'],
+        ['button', 'ថ្ងៃបន្ទាប់', 'next-day'],
+        ['button', 'ឆ្នោតវៀតណាម', 'lottery-vn'],
+        ['button', `លទ្ធផលសំរាប់ ${dayText(0)}`, 'day-box'],
+        ['tab', 'លទ្ធផល', 'tab-home'],
+        ['tab', 'ប្រវត្តិចាក់', 'tab-betHistory'],
+      ],
+    ],
+  ])('names every control for screen readers (%s)', async (language, controls) => {
+    const page = await open(language);
+    await poll(() => dayLine(page).innerText(), dayText(0));
+    const named = controls.map(([role, name]) => [role, name] as NamedControl);
+    await expect(testIdsOfNamedControls(page, named)).resolves.toEqual(controls.map(([, , testID]) => testID));
+    await page.context().close();
+  });
+
   it('shows the Lucky boards of the day latest first, and none on a day without draws', async () => {
     const page = await open('en');
     await poll(() => dayLine(page).innerText(), dayText(0));
@@ -106,6 +150,7 @@ describe('the home page in the browser', () => {
       luckyCell(0, '03', 'A3D'),
     );
     await screenshot(page, 'home-lucky-en');
+    await expectNoSeriousA11yViolations(page, 'home, Lucky lottery, English');
 
     // The mouse wheel over the header scrolls the page as it does over the boards.
     const dayBox = (await page.getByTestId('day-box').boundingBox())!;
@@ -158,8 +203,10 @@ describe('the home page in the browser', () => {
     await poll(() => page.getByTestId('lottery-vn').innerText(), 'ឆ្នោតវៀតណាម');
     await poll(() => dayLine(page).innerText(), dayText(0));
     await screenshot(page, 'home-vn-km');
+    await expectNoSeriousA11yViolations(page, 'home, Vietnam lottery, Khmer');
     await page.getByTestId('lottery-lucky').click();
     await screenshot(page, 'home-lucky-km');
+    await expectNoSeriousA11yViolations(page, 'home, Lucky lottery, Khmer');
 
     await page.getByTestId('language-button').click();
     await page.getByTestId('language-en').click();

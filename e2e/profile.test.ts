@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { configDocumentPath } from '../src/controllers/global_controller';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
+import { expectNoSeriousA11yViolations, testIdsOfNamedControls } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
 
 jest.setTimeout(120_000);
@@ -41,6 +42,7 @@ async function signInByPhone(page: Page, national: string, international: string
   const code = await smsCodeFor(international);
   // The form is usable again once the busy overlay has gone.
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await expect(testIdsOfNamedControls(page, [['textbox', 'SMS Code']])).resolves.toEqual(['login-sms-code']);
   await codeField.fill(code);
   await codeField.press('Enter');
   try {
@@ -85,6 +87,14 @@ describe('the profile tab in the browser', () => {
     await page.getByTestId('language-en').click();
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('login-widget').waitFor();
+    await expectNoSeriousA11yViolations(page, 'profile sign-in form, English');
+    await expect(
+      testIdsOfNamedControls(page, [
+        ['textbox', 'Phone number'],
+        ['button', 'Send SMS Code'],
+        ['button', 'Sign in with Google'],
+      ]),
+    ).resolves.toEqual(['login-phone', 'login-send-code', 'login-google']);
 
     // A number that is too short is refused under the field.
     await page.getByTestId('login-phone').fill('1234567');
@@ -94,6 +104,20 @@ describe('the profile tab in the browser', () => {
     await expect(page.getByTestId('profile-manage-transactions').count()).resolves.toBe(0);
     await expect(page.getByTestId('profile-version').innerText()).resolves.toMatch(/^Varomi \S+$/);
     await screenshot(page, 'profile-player');
+    await expectNoSeriousA11yViolations(page, 'profile content, English');
+    await expect(
+      testIdsOfNamedControls(page, [
+        ['button', 'Notification'],
+        ['button', 'Customer Support'],
+        ['button', 'Logout'],
+        ['button', 'Delete My Account'],
+      ]),
+    ).resolves.toEqual([
+      'profile-notification',
+      'profile-customer-support',
+      'profile-logout',
+      'profile-delete-account',
+    ]);
 
     // The switch follows the document: on after the write, and the flag is stored.
     await page.getByTestId('profile-notification').click();
@@ -107,6 +131,16 @@ describe('the profile tab in the browser', () => {
     const doc = (await adminFirestore()).doc(`user/${DEMO_PLAYER.uid}`);
     await expect(storedFlag(doc, 'lucky', true)).resolves.toBe(true);
     await screenshot(page, 'notification-settings');
+    await expectNoSeriousA11yViolations(page, 'notification page, English');
+    await expect(
+      testIdsOfNamedControls(page, [
+        ['switch', 'General'],
+        ['switch', 'VN Evening Result'],
+        ['switch', 'VN Night Result'],
+        ['switch', 'Lucky Varomi'],
+        ['button', 'Back'],
+      ]),
+    ).resolves.toEqual(['topic-general', 'topic-vn_evening', 'topic-vn_night', 'topic-lucky', 'back-button']);
 
     // Changed elsewhere: the switch follows the next snapshot.
     await doc.update({ 'fcm.topics.general': false });
@@ -135,6 +169,7 @@ describe('the profile tab in the browser', () => {
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('login-widget').waitFor();
     await screenshot(page, 'login-km');
+    await expectNoSeriousA11yViolations(page, 'profile sign-in form, Khmer');
     await page.context().close();
   });
 });

@@ -17,6 +17,7 @@ import type { TranslationKey } from './models/app_translation';
 import type { RootStackParamList, TabKey } from './navigation/types';
 import { AlertHost } from './components/alert';
 import { withPageBoundary } from './components/error_boundary';
+import { paperIcon } from './components/plain_icon';
 import { OverlayHost, OverlayState } from './components/overlay';
 import { BetHistoryPage } from './pages/bet_history_page';
 import { BetListingPage } from './pages/bet_listing_page';
@@ -98,6 +99,7 @@ const ShellBar = observer(function ShellBar({
         routes: pages.map((p) => ({
           key: p.key,
           title: t(p.labelKey),
+          accessibilityLabel: t(p.labelKey),
           focusedIcon: p.icon,
         })),
       }}
@@ -148,7 +150,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
     <SafeAreaProvider>
       <RegistryProvider registry={registry}>
         <I18nextProvider i18n={i18n}>
-          <PaperProvider theme={AppTheme.light}>
+          <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
             <OverlayHost state={overlay}>
               <AlertHost>
                 <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>

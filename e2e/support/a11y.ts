@@ -65,8 +65,29 @@ export async function expectNoSeriousA11yViolations(page: Page, label?: string):
   const minor = report.violations.length;
   if (process.env.A11Y_LOG || minor > 0) {
     console.log(
-      `axe ${report.label}: 0 serious/critical, ${minor} minor${minor ? `\n${formatViolations(report.violations)}` : ''}`,
+      `axe ${report.label}: ${report.passes} rules passed, 0 serious/critical, ${minor} minor` +
+        (minor ? `\n${formatViolations(report.violations)}` : ''),
     );
   }
   return report;
+}
+
+export type NamedControl = [role: Parameters<Page['getByRole']>[0], name: string];
+
+/**
+ * For each control looked up by its role and exact spoken name, the testID of the
+ * element itself or of its nearest ancestor carrying one; a count when not exactly one matched.
+ */
+export async function testIdsOfNamedControls(page: Page, controls: NamedControl[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const [role, name] of controls) {
+    const control = page.getByRole(role, { name, exact: true });
+    const count = await control.count();
+    found.push(
+      count === 1
+        ? await control.evaluate((element) => element.closest('[data-testid]')?.getAttribute('data-testid') ?? 'none')
+        : `${count} found`,
+    );
+  }
+  return found;
 }

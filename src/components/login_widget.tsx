@@ -92,6 +92,7 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
         <TextInput
           mode="outlined"
           placeholder="Phone number"
+          accessibilityLabel="Phone number"
           value={phone}
           onChangeText={(text) => {
             setPhone(text);
@@ -123,6 +124,7 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
           <TextInput
             mode="outlined"
             placeholder="SMS Code"
+            accessibilityLabel="SMS Code"
             value={code}
             onChangeText={setCode}
             onSubmitEditing={verifyCode}
@@ -143,7 +145,7 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
       <Button
         mode="outlined"
         onPress={googleSignIn}
-        icon={() => <Image source={googleIcon} style={styles.googleIcon} />}
+        icon={() => <Image source={googleIcon} style={styles.googleIcon} accessible={false} aria-hidden />}
         contentStyle={styles.googleContent}
         labelStyle={textTheme.labelLarge}
         testID="login-google"

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { AppTheme } from '../theme';
 import { textTheme } from '../text_theme';
+import { useControlName } from './use_control_name';
 
 export function PageScaffold({
   title,
@@ -18,10 +19,15 @@ export function PageScaffold({
   children?: React.ReactNode;
   testID?: string;
 }) {
+  const name = useControlName();
   return (
     <View style={styles.page} testID={testID}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        {onBack ? <Appbar.BackAction onPress={onBack} testID="back-button" /> : null}
+        {/* Paper's back action draws its arrow outside the app's icon setting, where it
+            would be announced as an unnamed picture; this is the same arrow. */}
+        {onBack ? (
+          <Appbar.Action icon="arrow-left" onPress={onBack} testID="back-button" accessibilityLabel={name('back')} />
+        ) : null}
         <Appbar.Content title={title} titleStyle={textTheme.titleLarge} />
         {actions}
       </Appbar.Header>

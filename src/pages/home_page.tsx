@@ -7,6 +7,7 @@ import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, Vi
 import { Appbar } from 'react-native-paper';
 import { LanguageSheet } from '../components/language_sheet';
 import { PageScaffold } from '../components/page_scaffold';
+import { useControlName } from '../components/use_control_name';
 import { GlobalController } from '../controllers/global_controller';
 import { ResultController } from '../controllers/result_controller';
 import { useFind } from '../controllers/registry_context';
@@ -21,6 +22,7 @@ import { ResultErrorBar } from './home_page/result_error_bar';
 
 export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
+  const name = useControlName();
   const results = useFind(ResultController);
   const global = useFind(GlobalController);
   const [selectedTab, setSelectedTab] = useState(0);
@@ -47,8 +49,18 @@ export const HomePage = observer(function HomePage() {
       actions={
         <>
           <RefreshAction onRefresh={refresh} />
-          <Appbar.Action icon="web" testID="language-button" onPress={() => setLanguageOpen(true)} />
-          <Appbar.Action icon="bell-outline" testID="bell-button" onPress={() => undefined} />
+          <Appbar.Action
+            icon="web"
+            testID="language-button"
+            accessibilityLabel={name('language')}
+            onPress={() => setLanguageOpen(true)}
+          />
+          <Appbar.Action
+            icon="bell-outline"
+            testID="bell-button"
+            accessibilityLabel={name('notifications')}
+            onPress={() => undefined}
+          />
         </>
       }
     >

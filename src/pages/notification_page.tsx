@@ -55,6 +55,7 @@ export const NotificationPage = observer(function NotificationPage({
                 trackColor={{ false: switchColours.trackOff, true: switchColours.trackOn }}
                 thumbColor={on ? switchColours.thumbOn : switchColours.thumbOff}
                 {...webThumbOn}
+                accessibilityLabel={t(labelKey)}
                 testID={`topic-${topic}`}
               />
             </View>

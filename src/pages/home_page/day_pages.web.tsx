@@ -3,9 +3,10 @@
 // and mouse drags both move it a page, and on a desktop the arrows at its
 // sides do exactly what a swipe does. Only the pages near the one on screen
 // are drawn.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PlainIcon } from '../../components/plain_icon';
+import { useControlName } from '../../components/use_control_name';
 import { palette } from '../../theme';
 import { DayPage, dayPageHeights, type DayPagesProps } from './day_page';
 
@@ -151,19 +152,18 @@ function Arrow({
   onPress: () => void;
   testID: string;
 }) {
+  const name = useControlName();
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={name(side === 'left' ? 'previousDay' : 'nextDay')}
+      accessibilityState={{ disabled }}
       style={[styles.arrow, disabled && styles.arrowDisabled]}
     >
-      <MaterialCommunityIcons
-        name={side === 'left' ? 'chevron-left' : 'chevron-right'}
-        size={arrowSize}
-        color={palette.blue}
-      />
+      <PlainIcon name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={arrowSize} color={palette.blue} />
     </Pressable>
   );
 }

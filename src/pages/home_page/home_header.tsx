@@ -1,9 +1,9 @@
 // The home page's header: the lottery switch, the day box and the next-result row.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { columnBackground } from '../../components/column_item';
+import { PlainIcon } from '../../components/plain_icon';
 import { AppTheme, palette } from '../../theme';
 import { textTheme } from '../../text_theme';
 
@@ -54,11 +54,11 @@ export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker
             {dayText}
           </Text>
         </View>
-        <MaterialCommunityIcons name="calendar-month-outline" size={iconSize} color={palette.blue} />
+        <PlainIcon name="calendar-month-outline" size={iconSize} color={palette.blue} />
       </Pressable>
       <View style={styles.nextRow}>
         <View style={styles.nextBox}>
-          <MaterialCommunityIcons name="clock-outline" size={iconSize} color={palette.blue} />
+          <PlainIcon name="clock-outline" size={iconSize} color={palette.blue} />
           <Text numberOfLines={1} style={styles.nextText} testID="next-result">
             {`${t('nextResult')}: 00:00:00`}
           </Text>

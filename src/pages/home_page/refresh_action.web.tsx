@@ -1,7 +1,11 @@
 // Pulling a web page down is not a refresh gesture, so the browser gets a
 // refresh button in the app bar that does what the pull does on Android.
 import { Appbar } from 'react-native-paper';
+import { useControlName } from '../../components/use_control_name';
 
 export function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
-  return <Appbar.Action icon="refresh" testID="refresh-button" accessibilityLabel="Refresh" onPress={onRefresh} />;
+  const name = useControlName();
+  return (
+    <Appbar.Action icon="refresh" testID="refresh-button" accessibilityLabel={name('refresh')} onPress={onRefresh} />
+  );
 }

@@ -1,6 +1,5 @@
 // The profile of a signed-in user: settings, customer support, sign-out,
 // the version line and account deletion.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAlert } from '../../components/alert';
 import { LoginHomePicture } from '../../components/login_widget';
+import { PlainIcon } from '../../components/plain_icon';
 import { useLoadingOverlay } from '../../components/overlay';
 import { GlobalController } from '../../controllers/global_controller';
 import { LoginController } from '../../controllers/login_controller';
@@ -91,7 +91,7 @@ export const ProfileContent = observer(function ProfileContent() {
         testID="profile-delete-account"
         accessibilityRole="button"
       >
-        <MaterialCommunityIcons name="trash-can-outline" size={trashIconSize} color={AppTheme.destructive} />
+        <PlainIcon name="trash-can-outline" size={trashIconSize} color={AppTheme.destructive} />
         <Text style={[textTheme.bodyLarge, styles.deleteText]}>{t('deleteMyAccount')}</Text>
       </Pressable>
     </ScrollView>

@@ -1,13 +1,11 @@
 // One entry of the profile's settings: a white rounded card with an icon and
 // a label on the left and, unless told otherwise, a small forward arrow.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { PlainIcon, type IconName } from '../../components/plain_icon';
 import { AppTheme, palette } from '../../theme';
 import { textTheme } from '../../text_theme';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const iconSize = 24;
 const arrowSize = 16;
@@ -31,11 +29,11 @@ export function ProfileItem({
   const colour = destructive ? AppTheme.destructive : AppTheme.iconColor;
   return (
     <Pressable onPress={onPress} style={styles.card} testID={testID} accessibilityRole="button">
-      <MaterialCommunityIcons name={icon} size={iconSize} color={colour} />
+      <PlainIcon name={icon} size={iconSize} color={colour} testID={`${testID}-icon`} />
       <Text style={[textTheme.bodyLarge, styles.label, destructive ? styles.destructive : null]}>{label}</Text>
       {arrow ? (
         <View>
-          <MaterialCommunityIcons name="chevron-right" size={arrowSize} color={AppTheme.iconColor} />
+          <PlainIcon name="chevron-right" size={arrowSize} color={AppTheme.iconColor} />
         </View>
       ) : null}
     </Pressable>
