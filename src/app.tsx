@@ -16,7 +16,7 @@ import { RegistryProvider, useFind } from './controllers/registry_context';
 import type { TranslationKey } from './models/app_translation';
 import type { RootStackParamList, TabKey } from './navigation/types';
 import { AlertHost } from './components/alert';
-import { withPageBoundary } from './components/error_boundary';
+import { UiErrorReporter, withPageBoundary } from './components/error_boundary';
 import { paperIcon } from './components/plain_icon';
 import { OverlayHost, OverlayState } from './components/overlay';
 import { BetHistoryPage } from './pages/bet_history_page';
@@ -149,23 +149,25 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
   return (
     <SafeAreaProvider>
       <RegistryProvider registry={registry}>
-        <I18nextProvider i18n={i18n}>
-          <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-            <OverlayHost state={overlay}>
-              <AlertHost>
-                <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="Tabs" component={MyApp} />
-                    <Stack.Screen name="ChooseLanguage" component={pushedPages.ChooseLanguage} />
-                    <Stack.Screen name="Login" component={pushedPages.Login} />
-                    <Stack.Screen name="Notification" component={pushedPages.Notification} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <registry.services.phoneAuth.VerifierHost />
-              </AlertHost>
-            </OverlayHost>
-          </PaperProvider>
-        </I18nextProvider>
+        <UiErrorReporter value={registry.services.crash}>
+          <I18nextProvider i18n={i18n}>
+            <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
+              <OverlayHost state={overlay}>
+                <AlertHost>
+                  <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
+                    <Stack.Navigator screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="Tabs" component={MyApp} />
+                      <Stack.Screen name="ChooseLanguage" component={pushedPages.ChooseLanguage} />
+                      <Stack.Screen name="Login" component={pushedPages.Login} />
+                      <Stack.Screen name="Notification" component={pushedPages.Notification} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  <registry.services.phoneAuth.VerifierHost />
+                </AlertHost>
+              </OverlayHost>
+            </PaperProvider>
+          </I18nextProvider>
+        </UiErrorReporter>
       </RegistryProvider>
     </SafeAreaProvider>
   );

@@ -2,9 +2,8 @@
 // the screen offers to try again instead of going blank. Each page has a
 // boundary of its own, so one broken page leaves the tabs and the other pages going.
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useRegistry } from '../controllers/registry_context';
 import type { CrashReporter } from '../services/crash.types';
 import { palette } from '../theme';
 import { fontFamily } from '../text_theme';
@@ -57,8 +56,14 @@ function PageFailure({ retry }: { retry: () => void }) {
   );
 }
 
+const UiErrorContext = createContext<CrashReporter | null>(null);
+
+/** Where the page boundaries below send what they catch; the app object provides it. */
+export const UiErrorReporter = UiErrorContext.Provider;
+
 function PageBoundary({ children }: { children: React.ReactNode }) {
-  const { crash } = useRegistry().services;
+  const crash = useContext(UiErrorContext);
+  if (!crash) throw new Error('A page boundary outside UiErrorReporter');
   return (
     <ErrorBoundary crash={crash} renderFailure={(retry) => <PageFailure retry={retry} />}>
       {children}

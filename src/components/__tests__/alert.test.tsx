@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { AlertHost, useAlert, type Alerts } from '../alert';
 
@@ -27,7 +26,7 @@ const openSuccess: Open = (a, text) => a.success('Success', text, 'Close');
 /** How a settled promise ended, or "pending". */
 function outcome(promise: Promise<unknown>): () => unknown {
   let state: unknown = 'pending';
-  promise.then((value) => (state = { value }));
+  void promise.then((value) => (state = { value }));
   return () => state;
 }
 

@@ -1,6 +1,5 @@
 // One entry of the profile's settings: a white rounded card with an icon and
 // a label on the left and, unless told otherwise, a small forward arrow.
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { PlainIcon, type IconName } from '../../components/plain_icon';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { RecaptchaWebViewHost, requestRecaptchaToken } from '../phone_auth_webview';
 
 // The page inside the WebView is the reCAPTCHA's; here only its messages matter.
