@@ -18,7 +18,11 @@ export const notificationChannel: NotificationChannelSpec = {
   badge: true,
 };
 
-export const notificationSmallIcon = 'launch_background';
+/**
+ * The status bar icon: the white bell that the expo-notifications entry of app.json
+ * turns into the drawable of this name (a launch screen drawable would show a blank square).
+ */
+export const notificationSmallIcon = 'notification_icon';
 
 /** What notification set-up needs; the background context builds it on its own. */
 export interface NotificationDeps {

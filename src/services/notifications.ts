@@ -18,8 +18,9 @@ export function createNotificationService(): NotificationService {
       });
     },
     async show(notification) {
-      // The status bar icon is the one configured for expo-notifications in app.json;
-      // the channel gives name, description, importance and sound.
+      // The status bar icon is the drawable that the expo-notifications entry of
+      // app.json makes and names as the default (notification.smallIcon); the
+      // channel gives name, description, importance and sound.
       await Notifications.scheduleNotificationAsync({
         identifier: String(notification.id),
         content: {

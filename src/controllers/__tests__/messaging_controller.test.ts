@@ -29,9 +29,9 @@ describe('push messages in the background', () => {
       'default app',
       'channel vn_lottery_channel',
       'presentation {"alert":true,"badge":true,"sound":true}',
-      'show Night on vn_lottery_channel icon launch_background',
+      'show Night on vn_lottery_channel icon notification_icon',
       'default app',
-      'show Lucky on vn_lottery_channel icon launch_background',
+      'show Lucky on vn_lottery_channel icon notification_icon',
     ]);
   });
 
