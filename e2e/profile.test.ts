@@ -118,6 +118,18 @@ describe('the profile tab in the browser', () => {
       'profile-logout',
       'profile-delete-account',
     ]);
+    // Item icons in the primary colour, sign-out in red; the logout card sits further apart than the cards above it.
+    const iconColour = (id: string) =>
+      page.getByTestId(`${id}-icon`).evaluate((element) => getComputedStyle(element).color);
+    await expect(
+      Promise.all(['profile-notification', 'profile-customer-support', 'profile-logout'].map(iconColour)),
+    ).resolves.toEqual(['rgb(3, 131, 250)', 'rgb(3, 131, 250)', 'rgb(238, 68, 68)']);
+    const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+    const [notification, support, logout] = await Promise.all(
+      ['profile-notification', 'profile-customer-support', 'profile-logout'].map(box),
+    );
+    const gapAbove = support.y - (notification.y + notification.height);
+    expect(logout.y - (support.y + support.height)).toBeGreaterThanOrEqual(gapAbove + 16);
 
     // The switch follows the document: on after the write, and the flag is stored.
     await page.getByTestId('profile-notification').click();

@@ -3,7 +3,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAlert } from '../../components/alert';
 import { LoginHomePicture } from '../../components/login_widget';
@@ -74,14 +74,16 @@ export const ProfileContent = observer(function ProfileContent() {
         testID="profile-notification"
       />
       <ProfileItem icon="wallet" label={t('customerSupport')} onPress={openSupport} testID="profile-customer-support" />
-      <ProfileItem
-        icon="account"
-        label={t('logout')}
-        onPress={confirmLogout}
-        destructive
-        arrow={false}
-        testID="profile-logout"
-      />
+      <View style={styles.apart}>
+        <ProfileItem
+          icon="account"
+          label={t('logout')}
+          onPress={confirmLogout}
+          destructive
+          arrow={false}
+          testID="profile-logout"
+        />
+      </View>
       <Text style={[textTheme.titleSmall, styles.version]} testID="profile-version">
         {`${global.appName} ${global.appVersion}`}
       </Text>
@@ -101,6 +103,8 @@ export const ProfileContent = observer(function ProfileContent() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.s },
+  // Sign-out stands apart from the settings above it.
+  apart: { marginTop: AppTheme.spacing.l },
   version: { marginTop: AppTheme.spacing.l },
   delete: {
     flexDirection: 'row',

@@ -25,7 +25,7 @@ export function ProfileItem({
   arrow?: boolean;
   testID: string;
 }) {
-  const colour = destructive ? AppTheme.destructive : AppTheme.iconColor;
+  const colour = destructive ? AppTheme.destructive : AppTheme.light.colors.primary;
   return (
     <Pressable onPress={onPress} style={styles.card} testID={testID} accessibilityRole="button">
       <PlainIcon name={icon} size={iconSize} color={colour} testID={`${testID}-icon`} />
