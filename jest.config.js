@@ -14,7 +14,7 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/functions/src/**/__tests__/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
       setupFiles: ['<rootDir>/test/setup/unit_setup.ts'],

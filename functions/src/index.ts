@@ -5,11 +5,13 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as functionsV1 from 'firebase-functions/v1';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { newBet } from './actions/bet';
 import { deleteUser } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
+import { settleWrittenResult } from './settlement/on_result_written';
 import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
 import { createUserDocument, isIdentified } from './user_document';
 
@@ -123,3 +125,15 @@ export const onUserCreated = functionsV1
     if (isIdentified(user)) await createUserDocument(admin().db, user.uid);
     else console.log(`no user document for ${user.uid}: the account has no phone number, e-mail or provider`);
   });
+
+/**
+ * Settles the pending tickets of every draw that a write of a result document
+ * makes ready. Settling is at most once per ticket, so a redelivered event or
+ * an operator's `settle` running beside it changes nothing twice.
+ */
+export const onResultWritten = onDocumentWritten(
+  { document: 'result/{id}', region: 'us-central1', timeoutSeconds: 540, memory: '512MiB' },
+  async (event) => {
+    await settleWrittenResult(admin().db, event.params.id, event.data?.before.data(), event.data?.after.data());
+  },
+);
