@@ -5,6 +5,9 @@
 //   npm run operator -- revoke-admin <phone|e-mail>
 //   npm run operator -- credit <phone|e-mail> <KHR|USD|COIN> <amount>
 //   npm run operator -- reset-demo            (emulators only)
+//   npm run operator -- publish-result <day> [<lottery> [<field>=<digits> ...]]
+//   npm run operator -- settle <day>
+//   npm run operator -- cancel-draw <lottery> <day>
 //
 // Options: --project <id> uses that project with the credentials of
 // GOOGLE_APPLICATION_CREDENTIALS (a service account key file) or of
@@ -18,6 +21,7 @@ import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase
 import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
+import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
 import { adminApp, main as seedDemo } from './seed';
 
 export const ADMIN_ROLE = 'admin';
@@ -28,9 +32,8 @@ const USAGE = `usage: npm run operator -- [--project <id>] <command>
   grant-admin  <phone|e-mail>                 give the administrator role
   revoke-admin <phone|e-mail>                 take the administrator role away
   credit <phone|e-mail> <KHR|USD|COIN> <amount>  add to a balance
-  reset-demo                                  reset the emulators to the demo data`;
-
-class UsageError extends Error {}
+  reset-demo                                  reset the emulators to the demo data
+${DRAW_USAGE}`;
 
 /** A Cambodian number may be given as 012 345 678 or +855 12 345 678. */
 export function normalisePhone(text: string): string {
@@ -127,6 +130,7 @@ export async function run(argv: string[]): Promise<string> {
         return `credited ${args[2]} ${currency} to ${args[0]}; balance now ${balance}`;
       }
       default:
+        if (drawCommands.includes(name)) return await runDrawCommand(getFirestore(app), name, args);
         throw new UsageError(name ? `unknown command ${name}` : 'no command given');
     }
   } finally {

@@ -18,7 +18,9 @@ import { createUserDocument, isIdentified } from './user_document';
 export type { ActionResponse } from './envelope';
 
 function admin() {
-  if (getApps().length === 0) initializeApp();
+  // Only the default app counts: decoding a Firestore event makes the
+  // functions SDK start an app of its own first.
+  if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();
   return { db: getFirestore(), auth: getAuth() };
 }
 

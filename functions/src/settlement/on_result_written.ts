@@ -18,6 +18,7 @@ export function describeDay(report: DayReport): string[] {
   const lines = report.draws.map((d) => {
     const paid =
       Object.entries(d.paid)
+        .sort(([a], [b]) => a.localeCompare(b))
         .map(([currency, amount]) => `${amount} ${currency}`)
         .join(', ') || 'nothing';
     const extra = [

@@ -1,0 +1,393 @@
+// Settlement against the emulators: the result trigger in the Functions
+// emulator settles what a published draw decides, money moves at most once
+// whoever settles at the same time, and the operator's draw commands.
+import admin from 'firebase-admin';
+import { settleWrittenResult } from '../../functions/src/settlement/on_result_written';
+import { publishResult } from '../../functions/src/settlement/publish';
+import { cancelDraw, settleDay } from '../../functions/src/settlement/settle';
+import { run } from '../../scripts/operator';
+import { adminFirestore, clearFirestore, eventually } from '../support/emulator';
+
+jest.setTimeout(300_000);
+
+type Firestore = admin.firestore.Firestore;
+type Ref = admin.firestore.DocumentReference;
+let db: Firestore;
+let counter = 0;
+
+/** A day of its own for each test, far from any day the other tests publish. */
+const dayOf = (n: number) => `${String(n).padStart(2, '0')}-03-2031`;
+
+async function player(balances: Partial<Record<'KHR' | 'USD' | 'COIN', number>>): Promise<Ref> {
+  const ref = db.doc(`user/settle-player-${Date.now()}-${counter++}`);
+  await ref.set({ balances: { KHR: 0, USD: 0, COIN: 0, ...balances } });
+  return ref;
+}
+
+/** A pending ticket as the action endpoint stores it. */
+function ticketData(uid: string, day: string, fields: Record<string, unknown> = {}) {
+  return {
+    userId: uid,
+    lotteryType: 'LotteryType.VN_EVENING',
+    digitType: 'DigitType.Two',
+    inputType: 'BetInputType.Input',
+    postTypes: ['PostType.A'],
+    betNumber: '47',
+    currency: 'Currency.KHR',
+    betAmount: 100,
+    totalAmount: 100,
+    possibleReward: 7000,
+    status: 'BetStatus.PENDING',
+    betDate: day,
+    createdAt: admin.firestore.FieldValue.serverTimestamp(),
+    updatedAt: admin.firestore.FieldValue.serverTimestamp(),
+    ...fields,
+  };
+}
+
+async function ticket(uid: string, day: string, fields: Record<string, unknown> = {}): Promise<Ref> {
+  const ref = db.collection('bet3').doc();
+  await ref.set(ticketData(uid, day, fields));
+  return ref;
+}
+
+const status = async (ref: Ref) => (await ref.get()).get('status') as string;
+const balance = async (ref: Ref, currency: string) => (await ref.get()).get(`balances.${currency}`) as number;
+
+/** Waits until none of the tickets is pending. */
+async function settled(refs: Ref[], timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const statuses = await Promise.all(refs.map(status));
+    if (statuses.every((s) => s !== 'BetStatus.PENDING')) return;
+    if (Date.now() > deadline)
+      throw new Error(`still pending: ${statuses.filter((s) => s === 'BetStatus.PENDING').length}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Every value a balance takes while `work` runs and until it has stayed put for `quietMs`. */
+async function watchBalance(ref: Ref, currency: string, work: () => Promise<void>, quietMs = 3000) {
+  const seen: number[] = [];
+  const stop = ref.onSnapshot((snapshot) => seen.push(snapshot.get(`balances.${currency}`) as number));
+  try {
+    await eventually(() => seen.length > 0);
+    await work();
+    let count = -1;
+    while (count !== seen.length) {
+      count = seen.length;
+      await pause(quietMs);
+    }
+    return seen;
+  } finally {
+    stop();
+  }
+}
+
+beforeAll(async () => {
+  db = await adminFirestore();
+  await clearFirestore();
+});
+
+describe('publishing a result', () => {
+  it('settles the pending tickets of that draw, and no others, and a Lucky draw when it arrives', async () => {
+    const day = dayOf(1);
+    const user = await player({ KHR: 1000, COIN: 100 });
+    const uid = user.id;
+    const win = await ticket(uid, day);
+    const loss = await ticket(uid, day, { betNumber: '48' });
+    const range = await ticket(uid, day, {
+      digitType: 'DigitType.Three',
+      inputType: 'BetInputType.Zero',
+      betNumber: '000-099',
+      postTypes: ['PostType.A', 'PostType.C'],
+      currency: 'Currency.USD',
+      betAmount: 0.01,
+      totalAmount: 2,
+    });
+    const nextDay = await ticket(uid, dayOf(2));
+    const night = await ticket(uid, day, { lotteryType: 'LotteryType.VN_NIGHT' });
+    const lucky = await ticket(uid, day, {
+      lotteryType: 'LotteryType.Lucky09',
+      betNumber: '33',
+      currency: 'Currency.COIN',
+      betAmount: 2,
+    });
+    const earlier = await ticket(uid, day, { status: 'BetStatus.WON', wonDetail: { wonAmount: 1 } });
+
+    // Evening C three-digit is 1_BCD's characters 2 to 4: 0 0 7.
+    const published = await publishResult(db, {
+      day,
+      lottery: 'VN_EVENING',
+      values: { '1_1': '47', '1_2': '055', '1_BCD': '900789' },
+    });
+    await settled([win, loss, range]);
+
+    expect((await win.get()).data()).toMatchObject({
+      status: 'BetStatus.WON',
+      updatedAt: expect.any(admin.firestore.Timestamp),
+      wonDetail: {
+        wonAmount: 7000,
+        hits: [{ post: 'PostType.A', cell: 'a2d', number: '47' }],
+        resultId: published.id,
+        paid: true,
+      },
+    });
+    expect((await loss.get()).get('status')).toBe('BetStatus.LOST');
+    expect((await loss.get()).get('wonDetail')).toEqual({ wonAmount: 0, hits: [], resultId: published.id });
+    expect((await range.get()).get('wonDetail')).toMatchObject({
+      wonAmount: 12,
+      hits: [
+        { post: 'PostType.A', cell: 'a3d', number: '055' },
+        { post: 'PostType.C', cell: 'c3d', number: '007' },
+      ],
+    });
+    expect((await user.get()).get('balances')).toEqual({ KHR: 8000, USD: 12, COIN: 100 });
+
+    expect(await Promise.all([nextDay, night, lucky].map(status))).toEqual(Array(3).fill('BetStatus.PENDING'));
+    expect((await earlier.get()).get('wonDetail')).toEqual({ wonAmount: 1 });
+
+    await publishResult(db, { day, lottery: 'Lucky09', values: { A2D: '33' } });
+    await settled([lucky]);
+    expect((await lucky.get()).get('wonDetail')).toMatchObject({ wonAmount: 140, resultId: published.id });
+    expect(await balance(user, 'COIN')).toBe(240);
+    expect(await Promise.all([nextDay, night].map(status))).toEqual(Array(2).fill('BetStatus.PENDING'));
+    expect(await status(win)).toBe('BetStatus.WON');
+  });
+
+  it("settles a deleted player's ticket without paying anything", async () => {
+    const day = dayOf(3);
+    const gone = db.doc(`user/settle-gone-${Date.now()}`);
+    const win = await ticket(gone.id, day, { lotteryType: 'LotteryType.Lucky15', betNumber: '21' });
+    const loss = await ticket(gone.id, day, { lotteryType: 'LotteryType.Lucky15', betNumber: '22' });
+    await publishResult(db, { day, lottery: 'Lucky15', values: { A2D: '21' } });
+    await settled([win, loss]);
+    expect((await win.get()).data()).toMatchObject({
+      status: 'BetStatus.WON',
+      wonDetail: { wonAmount: 7000, paid: false },
+    });
+    expect(await status(loss)).toBe('BetStatus.LOST');
+    expect((await gone.get()).exists).toBe(false);
+  });
+
+  it('settles nothing of a day that two published documents claim, and reports it', async () => {
+    const day = dayOf(4);
+    const user = await player({ KHR: 0 });
+    const pending = await ticket(user.id, day);
+    const batch = db.batch();
+    const doc = (a2d: string) => ({
+      status: 3,
+      date: new Date('2031-03-03T17:00:00Z'),
+      create_dt: new Date('2031-03-04T01:00:00Z'),
+      '1_1': a2d,
+      '1_2': '123',
+      '1_BCD': '012345',
+    });
+    batch.set(db.doc('result/claim-one'), doc('47'));
+    batch.set(db.doc('result/claim-two'), doc('48'));
+    await batch.commit();
+
+    const report = await settleDay(db, day);
+    expect([report.conflict?.sort(), report.draws]).toEqual([['claim-one', 'claim-two'], []]);
+    await expect(run(['settle', day])).rejects.toThrow(/2 published documents claim the day/);
+    await expect(run(['publish-result', day, 'VN_NIGHT'])).rejects.toThrow(/2 published documents claim 04-03-2031/);
+    await pause(3000);
+    expect(await status(pending)).toBe('BetStatus.PENDING');
+
+    // Once the operator withdraws one, settling the day goes through.
+    await db.doc('result/claim-two').update({ status: 2 });
+    await run(['settle', day]);
+    await settled([pending]);
+    expect(await balance(user, 'KHR')).toBe(7000);
+  });
+});
+
+describe('money moves at most once', () => {
+  it('when the trigger runs twice and settle runs beside it', async () => {
+    const day = dayOf(5);
+    const user = await player({ COIN: 0 });
+    const refs = await Promise.all([
+      ...Array.from({ length: 12 }, () =>
+        ticket(user.id, day, { lotteryType: 'LotteryType.Lucky03', currency: 'Currency.COIN', betAmount: 1 }),
+      ),
+      ...Array.from({ length: 4 }, () =>
+        ticket(user.id, day, {
+          lotteryType: 'LotteryType.Lucky03',
+          betNumber: '00',
+          currency: 'Currency.COIN',
+          betAmount: 1,
+        }),
+      ),
+    ]);
+    const data = {
+      status: 3,
+      date: new Date('2031-03-04T17:00:00Z'),
+      create_dt: new Date('2031-03-05T01:00:00Z'),
+      luckyResult: {
+        '03': { A2D: '47', A3D: '470', B2D: '11', B3D: '111', C2D: '22', C3D: '222', D2D: '33', D3D: '333' },
+      },
+    };
+    // Small pages and groups, so that the settlers interleave.
+    const tuning = { pageSize: 5, groupSize: 3, parallel: 4 };
+    const reports: Awaited<ReturnType<typeof settleDay>>[] = [];
+    const seen = await watchBalance(user, 'COIN', async () => {
+      await db.doc('result/twice').set(data);
+      const runs = await Promise.all([
+        settleWrittenResult(db, 'twice', undefined, data, tuning),
+        settleWrittenResult(db, 'twice', undefined, data, tuning),
+        settleDay(db, day, undefined, tuning),
+      ]);
+      for (const report of runs) if (report) reports.push(report);
+      await settled(refs);
+    });
+
+    expect(Math.max(...seen)).toBe(12 * 70);
+    expect(await balance(user, 'COIN')).toBe(12 * 70);
+    const won = reports.flatMap((r) => r.draws).reduce((sum, d) => sum + d.won, 0);
+    expect(won).toBeLessThanOrEqual(12);
+    const statuses = await Promise.all(refs.map(status));
+    expect(statuses.filter((s) => s === 'BetStatus.WON')).toHaveLength(12);
+    expect(statuses.filter((s) => s === 'BetStatus.LOST')).toHaveLength(4);
+  });
+});
+
+describe('npm run operator -- cancel-draw', () => {
+  it('refunds the pending tickets of the draw once, and a later result changes nothing', async () => {
+    const day = dayOf(6);
+    const user = await player({ KHR: 0, USD: 0 });
+    const refs = await Promise.all([
+      ticket(user.id, day, { lotteryType: 'LotteryType.VN_NIGHT', totalAmount: 400 }),
+      ticket(user.id, day, {
+        lotteryType: 'LotteryType.VN_NIGHT',
+        totalAmount: 400,
+        inputType: 'BetInputType.Ten',
+        betNumber: '10-19',
+      }),
+      ticket(user.id, day, {
+        lotteryType: 'LotteryType.VN_NIGHT',
+        currency: 'Currency.USD',
+        betAmount: 0.05,
+        totalAmount: 0.2,
+      }),
+    ]);
+    const other = await ticket(user.id, day, { lotteryType: 'LotteryType.VN_EVENING' });
+    const gone = await ticket(`settle-gone-${Date.now()}`, day, {
+      lotteryType: 'LotteryType.VN_NIGHT',
+      totalAmount: 400,
+    });
+
+    const [reply] = await Promise.all([
+      run(['cancel-draw', 'vn_night', day]),
+      cancelDraw(db, 'VN_NIGHT', day),
+      cancelDraw(db, 'VN_NIGHT', day),
+    ]);
+    expect(reply).toMatch(/^cancelled \d tickets of VN_NIGHT 06-03-2031/);
+    await expect(run(['cancel-draw', 'VN_NIGHT', day])).resolves.toBe(
+      'cancelled 0 tickets of VN_NIGHT 06-03-2031, refunded nothing',
+    );
+
+    expect((await user.get()).get('balances')).toEqual({ KHR: 800, USD: 0.2, COIN: 0 });
+    for (const ref of refs) expect(await status(ref)).toBe('BetStatus.CANCELLED');
+    expect((await refs[2].get()).get('refund')).toEqual({ amount: 0.2, paid: true });
+    expect((await gone.get()).get('refund')).toEqual({ amount: 400, paid: false });
+    expect(await status(other)).toBe('BetStatus.PENDING');
+
+    await publishResult(db, { day, lottery: 'VN_NIGHT', values: { '2_1': '47' } });
+    await expect(run(['cancel-draw', 'VN_NIGHT', day])).rejects.toThrow(/has a published result/);
+    await pause(2000);
+    for (const ref of refs) expect(await status(ref)).toBe('BetStatus.CANCELLED');
+    expect((await user.get()).get('balances')).toEqual({ KHR: 800, USD: 0.2, COIN: 0 });
+  });
+});
+
+describe('npm run operator -- publish-result and settle', () => {
+  it('settles with settle a ticket that came after the trigger ran', async () => {
+    const day = dayOf(7);
+    await expect(run(['publish-result', day])).resolves.toMatch(
+      /^published 07-03-2031 in result\/published-2031-03-07 \(new\)/,
+    );
+    const document = (await db.doc('result/published-2031-03-07').get()).data()!;
+    expect(document).toMatchObject({
+      status: 3,
+      '1_1': expect.stringMatching(/^\d{2}$/),
+      '2_BCD': expect.stringMatching(/^\d{5}$/),
+    });
+    expect(Object.keys(document.luckyResult).sort()).toEqual(['00', '03', '06', '09', '12', '15', '18', '21']);
+
+    // Placed once the trigger of the publication has come and gone.
+    await pause(3000);
+    const user = await player({ KHR: 0 });
+    const late = await ticket(user.id, day, { betNumber: document['1_1'] });
+    await pause(2000);
+    expect(await status(late)).toBe('BetStatus.PENDING');
+    await expect(run(['settle', '2031-03-07'])).resolves.toMatch(/07-03-2031 VN_EVENING: 1 won, 0 lost, paid 7000 KHR/);
+    expect(await status(late)).toBe('BetStatus.WON');
+  });
+
+  it.each([
+    ['a field of another draw', ['08-03-2031', 'VN_EVENING', '2_1=47'], /2_1 is no field of VN_EVENING/],
+    ['too few digits', ['08-03-2031', 'Lucky09', 'A3D=12'], /A3D takes 3 digits/],
+    ['a letter among the digits', ['08-03-2031', 'VN_NIGHT', '2_BCD=1234a'], /2_BCD takes 5 digits/],
+    ['an unknown lottery', ['08-03-2031', 'Lucky24'], /unknown lottery Lucky24/],
+    ['a day that does not exist', ['31-02-2031', 'VN_NIGHT'], /31-02-2031 is no day/],
+    ['"next" without a lottery', ['next'], /"next" needs a lottery/],
+  ])('refuses %s and writes nothing', async (_name, args, message) => {
+    await expect(run(['publish-result', ...args])).rejects.toThrow(message);
+    expect((await db.collection('result').where('date', '>=', new Date('2031-03-07T17:00:00Z')).get()).size).toBe(0);
+  });
+});
+
+describe('a draw of 10,000 tickets', () => {
+  it('settles completely', async () => {
+    const day = dayOf(9);
+    const players = await Promise.all(Array.from({ length: 100 }, () => player({ COIN: 0 })));
+    const writing = Date.now();
+    const writer = db.bulkWriter();
+    for (let i = 0; i < 10_000; i++) {
+      const number = String(i % 100).padStart(2, '0');
+      void writer.create(
+        db.collection('bet3').doc(),
+        ticketData(players[i % 100].id, day, {
+          lotteryType: 'LotteryType.VN_NIGHT',
+          betNumber: number,
+          currency: 'Currency.COIN',
+          betAmount: 1,
+        }),
+      );
+    }
+    await writer.close();
+    console.log(`10,000 tickets written in ${Date.now() - writing} ms`);
+
+    const pendingCount = async () =>
+      (
+        await db.collection('bet3').where('betDate', '==', day).where('status', '==', 'BetStatus.PENDING').count().get()
+      ).data().count;
+    expect(await pendingCount()).toBe(10_000);
+    const started = Date.now();
+    // Night post A: 47 twice, 08 and 90 once; B, C and D are not bet on.
+    await publishResult(db, {
+      day,
+      lottery: 'VN_NIGHT',
+      values: { '2_1': '47', '2_2': '08', '2_3': '47', '2_4': '90' },
+    });
+    while ((await pendingCount()) > 0) {
+      if (Date.now() - started > 480_000) throw new Error(`${await pendingCount()} tickets still pending`);
+      await pause(500);
+    }
+    console.log(`10,000 tickets settled ${Date.now() - started} ms after publishing`);
+    // Player k bets on k: player 47 wins 2 × 70 on each of 100 tickets, 8 and 90 once; all others lose.
+    expect(await balance(players[47], 'COIN')).toBe(100 * 140);
+    expect(await balance(players[8], 'COIN')).toBe(100 * 70);
+    expect(await balance(players[90], 'COIN')).toBe(100 * 70);
+    expect(await balance(players[50], 'COIN')).toBe(0);
+    const won = await db
+      .collection('bet3')
+      .where('betDate', '==', day)
+      .where('status', '==', 'BetStatus.WON')
+      .count()
+      .get();
+    expect(won.data().count).toBe(300);
+  }, 600_000);
+});
