@@ -1,0 +1,127 @@
+// Settling speed against the emulators: tickets per second when a draw is
+// settled in this process and through the result trigger, and the retries
+// when the same players place bets while their tickets are being settled.
+// Run inside the emulators:
+//   bash scripts/emulators.sh exec -- npx tsx bench/settle_draw.ts
+// TICKETS (default 10000), PLAYERS (default 100), BETS (bets placed during
+// the contended run, default 300), PARALLEL (transactions at a time, default 16).
+import { initializeApp } from 'firebase-admin/app';
+import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { newBet } from '../functions/src/actions/bet';
+import { publishResult } from '../functions/src/settlement/publish';
+import { defaultTuning, settleDay } from '../functions/src/settlement/settle';
+
+const tickets = Number(process.env.TICKETS ?? 10_000);
+const players = Number(process.env.PLAYERS ?? 100);
+const bets = Number(process.env.BETS ?? 300);
+const tuning = { ...defaultTuning, parallel: Number(process.env.PARALLEL ?? defaultTuning.parallel) };
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function writeDraw(db: Firestore, run: string, day: string): Promise<string[]> {
+  const uids = Array.from({ length: players }, (_, i) => `bench-${run}-${i}`);
+  await Promise.all(uids.map((uid) => db.doc(`user/${uid}`).set({ balances: { KHR: 0, USD: 0, COIN: 1_000_000 } })));
+  const writer = db.bulkWriter();
+  for (let i = 0; i < tickets; i++) {
+    void writer.create(db.collection('bet3').doc(), {
+      userId: uids[i % players],
+      lotteryType: 'LotteryType.VN_NIGHT',
+      digitType: 'DigitType.Two',
+      inputType: 'BetInputType.Input',
+      postTypes: ['PostType.A'],
+      betNumber: String(i % 100).padStart(2, '0'),
+      currency: 'Currency.COIN',
+      betAmount: 1,
+      totalAmount: 4,
+      possibleReward: 70,
+      status: 'BetStatus.PENDING',
+      betDate: day,
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+    });
+  }
+  await writer.close();
+  return uids;
+}
+
+const night = { '2_1': '47', '2_2': '08', '2_3': '47', '2_4': '90' };
+
+async function pendingCount(db: Firestore, day: string): Promise<number> {
+  const query = db.collection('bet3').where('betDate', '==', day).where('status', '==', 'BetStatus.PENDING');
+  return (await query.count().get()).data().count;
+}
+
+async function main() {
+  const db = getFirestore(initializeApp({ projectId: 'demo-varomi' }, 'bench'));
+  const rate = (ms: number) => `${ms} ms, ${Math.round((tickets / ms) * 1000)} tickets/s`;
+
+  // 1. In this process, with nothing else running: the result is published
+  // first and the tickets written once its trigger has come and gone.
+  let day = '02-06-2032';
+  await publishResult(db, { day, lottery: 'VN_NIGHT', values: night });
+  await pause(3000);
+  await writeDraw(db, 'direct', day);
+  let started = Date.now();
+  const direct = await settleDay(db, day, ['VN_NIGHT'], tuning);
+  console.log(
+    `settleDay in process, ${tickets} tickets of ${players} players: ${rate(Date.now() - started)}; retries ${direct.draws[0].retries}`,
+  );
+
+  // 2. Through the trigger: from publishing to no ticket pending.
+  day = '03-06-2032';
+  await writeDraw(db, 'trigger', day);
+  started = Date.now();
+  await publishResult(db, { day, lottery: 'VN_NIGHT', values: night });
+  while ((await pendingCount(db, day)) > 0) await pause(200);
+  console.log(`through the trigger: ${rate(Date.now() - started)}`);
+
+  // 3. Contention: the same players bet while their tickets are settled.
+  day = '04-06-2032';
+  await db
+    .doc('setting/general_app_config')
+    .set({ lotteryConfig: { 'LotteryType.VN_EVENING': { allowCurrencies: ['Currency.COIN'] } } }, { merge: true });
+  await publishResult(db, { day, lottery: 'VN_NIGHT', values: night });
+  await pause(3000);
+  const uids = await writeDraw(db, 'contended', day);
+  const lines: string[] = [];
+  const log = console.log;
+  console.log = (...args: unknown[]) => void lines.push(args.join(' '));
+  let betsPlaced = 0;
+  let betsBusy = 0;
+  started = Date.now();
+  const betting = Promise.all(
+    Array.from({ length: bets }, async (_, i) => {
+      const reply = await newBet(db, uids[i % players], {
+        lotteryType: 'LotteryType.VN_EVENING',
+        digitType: 'DigitType.Two',
+        inputType: 'BetInputType.Input',
+        postTypes: ['PostType.A'],
+        betNumber: '12',
+        currency: 'Currency.COIN',
+        betAmount: 1,
+      }).catch((error: { code?: number }) => ({ code: error.code ?? -1 }));
+      if (reply.code === 0) betsPlaced++;
+      else betsBusy++;
+    }),
+  );
+  const contended = await settleDay(db, day, ['VN_NIGHT'], tuning);
+  const settledMs = Date.now() - started;
+  await betting;
+  console.log = log;
+  const betRetries = lines
+    .map((line) => /committed at attempt (\d+)/.exec(line))
+    .reduce((sum, match) => sum + (match ? Number(match[1]) - 1 : 0), 0);
+  console.log(
+    `with ${bets} bets of the same players at the same time: settled in ${rate(settledMs)}; ` +
+      `settlement retries ${contended.draws[0].retries} (${Math.ceil(tickets / tuning.groupSize)}+ transactions); ` +
+      `bets placed ${betsPlaced}, refused ${betsBusy}, bet retries ${betRetries}`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
