@@ -3,7 +3,7 @@
 // numbers a ticket covers, which cells it hits and what it wins. They read
 // the result document with the app's own parser and price with the shared
 // bet rules, so the boards a player sees and the payout always agree.
-import { type FieldMap, type LuckyHour, ResultModel } from '../../../src/models/result_model';
+import { type FieldMap, type LuckyHour, type PostCells, ResultModel } from '../../../src/models/result_model';
 import { isBetNumber, rangeText, rewardMultiplier, roundAmount } from '../../../src/util/bet_rules';
 import {
   BetInputType,
@@ -71,9 +71,7 @@ export function luckyHourOfLottery(lottery: LotteryType): LuckyHour | undefined 
   return luckyHourOf[lottery];
 }
 
-type Cells = Record<'b2d' | 'b3d' | 'c2d' | 'c3d' | 'd2d' | 'd3d', string>;
-
-function postCells(draw: Cells): DrawCell[] {
+function postCells(draw: PostCells): DrawCell[] {
   return (['B', 'C', 'D'] as const).flatMap((post) => {
     const key = post.toLowerCase() as 'b' | 'c' | 'd';
     return [
