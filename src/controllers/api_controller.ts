@@ -4,6 +4,7 @@ import { ResponseModel, ResponseCodes, notAuthenticatedMessage } from '../models
 import { postJson } from '../services/action_request';
 import { currentUser } from '../services/auth';
 import { errorStack, errorText, logError } from '../util/errors';
+import { toJsonText } from '../util/json_text';
 import { GlobalController } from './global_controller';
 import type { ControllerRegistry } from './registry';
 
@@ -77,7 +78,7 @@ export async function sendActionRequest(
       const url = registry.find(GlobalController).config.apiBaseUrl;
       if (!url) throw new Error('The action endpoint address is not configured');
       console.log(`action request: ${entry.controller}/${entry.action}`);
-      return postJson(url, JSON.stringify(request), options.timeoutMs ?? actionTimeoutMs);
+      return postJson(url, toJsonText(request), options.timeoutMs ?? actionTimeoutMs);
     };
     let reply;
     if (name === 'deleteUser') {

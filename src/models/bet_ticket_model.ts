@@ -2,6 +2,7 @@
 // and the JSON form that the "newBet" action request carries. The enumeration
 // fields stay in their stored text; only the status is parsed, leniently.
 import { BetStatus, parseBetStatusLenient } from '../util/enum';
+import { JsonDouble, toJsonText } from '../util/json_text';
 import { documentReaders } from './document_fields';
 
 export const betTicketCollection = 'bet3';
@@ -29,6 +30,13 @@ export interface BetTicketJson {
   updatedAt: string | null;
   wonDetail: Record<string, unknown> | null;
 }
+
+/** The JSON form with its amounts marked as floating-point, for toJsonText. */
+export type BetTicketJsonValue = Omit<BetTicketJson, 'betAmount' | 'totalAmount' | 'possibleReward'> & {
+  betAmount: JsonDouble;
+  totalAmount: JsonDouble;
+  possibleReward: JsonDouble;
+};
 
 export interface BetTicketFields {
   id?: string;
@@ -117,8 +125,8 @@ export class BetTicket implements BetTicketFields {
   }
 
   /**
-   * The JSON form, members in their fixed order. Amounts are JSON numbers (JSON
-   * has one number type, so 100.0 goes out as 100); times go out as ISO texts.
+   * The JSON form, members in their fixed order, with amounts as plain
+   * numbers; times go out as ISO texts.
    */
   toJson(): BetTicketJson {
     return {
@@ -138,5 +146,26 @@ export class BetTicket implements BetTicketFields {
       updatedAt: this.updatedAt?.toISOString() ?? null,
       wonDetail: this.wonDetail ? { ...this.wonDetail } : null,
     };
+  }
+
+  /**
+   * The JSON form as the "newBet" request carries it: the amounts marked as
+   * floating-point numbers, so that toJsonText writes a whole amount as 1.0.
+   * The bet submission puts this value into its request and writes the
+   * request with toJsonText.
+   */
+  toJsonValue(): BetTicketJsonValue {
+    const json = this.toJson();
+    return {
+      ...json,
+      betAmount: new JsonDouble(json.betAmount),
+      totalAmount: new JsonDouble(json.totalAmount),
+      possibleReward: new JsonDouble(json.possibleReward),
+    };
+  }
+
+  /** The JSON text of the ticket: `{"id":null,…,"betAmount":1.0,…}`. */
+  toJsonText(): string {
+    return toJsonText(this.toJsonValue());
   }
 }

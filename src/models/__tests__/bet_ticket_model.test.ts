@@ -108,5 +108,30 @@ describe('BetTicket', () => {
       updatedAt: null,
       wonDetail: null,
     });
+    expect(ticket.toJsonText()).toBe(
+      '{"id":null,"lotteryType":"LotteryType.VN_NIGHT","digitType":"DigitType.Two",' +
+        '"inputType":"BetInputType.Input","postTypes":["PostType.A"],"betNumber":"47","currency":"Currency.COIN",' +
+        '"betAmount":1.0,"totalAmount":4.0,"possibleReward":70.0,"status":"BetStatus.PENDING","betDate":"",' +
+        '"createdAt":null,"updatedAt":null,"wonDetail":null}',
+    );
+  });
+
+  it('writes fractional amounts as they are', () => {
+    const ticket = new BetTicket({
+      lotteryType: 'LotteryType.Lucky00',
+      digitType: 'DigitType.Three',
+      inputType: 'BetInputType.Small',
+      postTypes: ['PostType.B', 'PostType.A'],
+      betNumber: '000-499',
+      currency: 'Currency.USD',
+      betAmount: 0.01,
+      totalAmount: 10,
+      possibleReward: 12.5,
+      betDate: '',
+    });
+    expect(ticket.toJsonText()).toContain(
+      '"postTypes":["PostType.B","PostType.A"],"betNumber":"000-499","currency":"Currency.USD",' +
+        '"betAmount":0.01,"totalAmount":10.0,"possibleReward":12.5,"status":null,',
+    );
   });
 });
