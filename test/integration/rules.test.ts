@@ -131,6 +131,39 @@ const row = (actor: Actor, target: string, operation: string, allowed: boolean, 
   run,
 });
 
+const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+const token = (n: number) => `device-token-${n}`;
+
+/** The owner's writes of the push state: the device token list and the four topic switches. */
+function pushStateRows(): Row[] {
+  const write = (fields: Record<string, unknown>) => (db: Db) =>
+    updateDoc(doc(db, `user/${OWNER}`), { ...fields, 'fcm.lastUpdated': serverTimestamp() });
+  const tokens = (list: unknown) => write({ 'fcm.deviceTokens': list });
+  const ten = Array.from({ length: 10 }, (_, i) => token(i));
+  return [
+    row('owner', 'user', 'store ten device tokens', true, tokens(ten)),
+    row('owner', 'user', 'store eleven device tokens', false, tokens([...ten, token(10)])),
+    row('owner', 'user', 'store a device token that is a number', false, tokens([token(0), 42])),
+    row('owner', 'user', 'store a device token of 513 characters', false, tokens(['x'.repeat(513)])),
+    row('owner', 'user', 'store an empty device token', false, tokens([''])),
+    row('owner', 'user', 'store device tokens as a map', false, tokens({ a: token(0) })),
+    row('owner', 'user', 'set the four topics', true, write({ 'fcm.topics': { ...topics, general: false } })),
+    row('owner', 'user', 'add a fifth topic', false, write({ 'fcm.topics.extra': true })),
+    row(
+      'owner',
+      'user',
+      'drop a topic',
+      false,
+      write({ 'fcm.topics': { general: true, vn_evening: true, vn_night: true } }),
+    ),
+    row('owner', 'user', 'set a topic to a text', false, write({ 'fcm.topics.lucky': 'yes' })),
+    row('owner', 'user', 'add another key to fcm', false, write({ 'fcm.roles': ['admin'] })),
+    row('owner', 'user', 'set fcm.lastUpdated to a text', false, (db) =>
+      updateDoc(doc(db, `user/${OWNER}`), { 'fcm.lastUpdated': 'now' }),
+    ),
+  ];
+}
+
 const everyone: Actor[] = ['signed out', 'owner', 'other player', 'administrator'];
 const ownerDoc = `user/${OWNER}`;
 const ownerAccounts = `user/${OWNER}/bank_accounts`;
@@ -175,6 +208,7 @@ const matrix: Row[] = [
     updateDoc(doc(db, ownerDoc), { ...fcmUpdate, 'balances.COIN': 1 }),
   ),
   row('owner', 'user', 'replace fcm with a text', false, (db) => updateDoc(doc(db, ownerDoc), { fcm: 'none' })),
+  ...pushStateRows(),
   row('owner', 'user', 'update another key', false, (db) => updateDoc(doc(db, ownerDoc), { roles: ['admin'] })),
   row('other player', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
   row('administrator', 'user', 'update a balance and updatedAt on its own', false, (db) =>
@@ -444,6 +478,19 @@ const matrix: Row[] = [
   row('owner', 'deposits/ folder', 'overwrite', false, (_db, s) => upload(s, `deposits/${OWNER}/slip.png`)),
   row('owner', 'deposits/ folder', 'upload a non-image', false, (_db, s) =>
     upload(s, `deposits/${OWNER}/new.txt`, png, 'text/plain'),
+  ),
+  ...(
+    [
+      ['image/webp', true],
+      ['image/heic', true],
+      ['image/svg+xml', false],
+      ['image/gif', false],
+      ['image/png+svg', false],
+    ] as const
+  ).map(([type, allowed]) =>
+    row('owner', 'deposits/ folder', `upload ${type}`, allowed, (_db, s) =>
+      upload(s, `deposits/${OWNER}/new-${type.replace(/\W/g, '')}`, type === 'image/svg+xml' ? svg : png, type),
+    ),
   ),
   row('owner', 'deposits/ folder', 'upload more than 10 MB', false, (_db, s) =>
     upload(s, `deposits/${OWNER}/big.png`, new Uint8Array(10 * 1024 * 1024 + 1)),
