@@ -123,16 +123,6 @@ export const FieldValues = {
   increment: (by: number) => increment(by),
 };
 
-/** A stored time stamp as a local date-time, or undefined if it is none. */
-export function toDate(value: unknown): Date | undefined {
-  if (value instanceof Timestamp) return value.toDate();
-  if (value instanceof Date) return value;
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') {
-    return (value as { toDate(): Date }).toDate();
-  }
-  return undefined;
-}
-
 export function fromDate(date: Date): unknown {
   return Timestamp.fromDate(date);
 }
