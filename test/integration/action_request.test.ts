@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { signInAnonymously } from 'firebase/auth';
 import { type ActionName, sendActionRequest } from '../../src/controllers/api_controller';
+import { BetTicket } from '../../src/models/bet_ticket_model';
 import { GlobalController, configDocumentPath } from '../../src/controllers/global_controller';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
@@ -91,6 +92,27 @@ describe('action requests', () => {
     });
   });
 
+  it('writes the ticket of "newBet" with its whole amounts as 1.0', async () => {
+    const ticket = new BetTicket({
+      lotteryType: 'LotteryType.VN_NIGHT',
+      digitType: 'DigitType.Two',
+      inputType: 'BetInputType.Input',
+      postTypes: ['PostType.A'],
+      betNumber: '47',
+      currency: 'Currency.COIN',
+      betAmount: 1,
+      totalAmount: 4,
+      possibleReward: 70,
+      status: 'PENDING',
+      betDate: '',
+    });
+    await sendActionRequest(registry, 'newBet', ticket.toJsonValue());
+    expect(received[0].body).toMatch(
+      /,"betTicket":\{"id":null,.*"betAmount":1\.0,"totalAmount":4\.0,"possibleReward":70\.0,/,
+    );
+    expect(JSON.parse(received[0].body).betTicket).toEqual(ticket.toJson());
+  });
+
   it('puts the action-specific member last', async () => {
     reply = json(200, { code: 0, message: 'ok', data: { id: 'x' } });
     const result = await sendActionRequest(registry, 'newWithdrawal', { amount: 10 });
@@ -124,8 +146,17 @@ describe('action requests', () => {
     expect(services.crash.records.map((r) => r.fatal)).toEqual(crashed ? [false] : []);
   });
 
-  it('turns no answer within the limit into 500 "Request timeout"', async () => {
-    reply = () => undefined; // accepts the request and never answers
+  it.each<[string, Reply]>([
+    ['accepts the request and never answers', () => undefined],
+    [
+      'sends the headers and part of the body, then stalls',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"code":0,');
+      },
+    ],
+  ])('turns a server that %s into 500 "Request timeout"', async (_what, answer) => {
+    reply = answer;
     const result = await sendActionRequest(registry, 'deleteUser', undefined, { timeoutMs: 300 });
     expect([result.code, result.message]).toEqual([500, 'Request timeout']);
   });
