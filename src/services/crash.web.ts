@@ -1,3 +1,4 @@
+import { errorText } from '../util/errors';
 import type { CrashRecord, CrashReporter } from './crash.types';
 
 // The browser has no crash-reporting SDK: records are logged and kept in
@@ -11,10 +12,10 @@ export function createCrashReporter(): CrashReporter & { records: CrashRecord[] 
     records,
     recordError(error, stack, { reason, fatal }) {
       records.push({ error, stack: stack ?? '', reason, fatal });
-      console.log(`crash record (${fatal ? 'fatal' : 'not fatal'}): ${reason}: ${String(error)}`);
+      console.log(`crash record (${fatal ? 'fatal' : 'not fatal'}): ${reason}: ${errorText(error)}`);
     },
     recordUiError(error) {
-      console.log(String(error));
+      console.log(errorText(error));
       records.push({ error, stack: (error as Error)?.stack ?? '', reason: 'ui error', fatal: false });
     },
   } satisfies CrashReporter & { records: CrashRecord[] };
