@@ -182,6 +182,21 @@ describe('the profile tab in the browser', () => {
     await page.getByTestId('login-widget').waitFor();
     await screenshot(page, 'login-km');
     await expectNoSeriousA11yViolations(page, 'profile sign-in form, Khmer');
+
+    await signInByPhone(page, '012345678', DEMO_PLAYER.phoneNumber);
+    await screenshot(page, 'profile-player-km');
+    await expectNoSeriousA11yViolations(page, 'profile content, Khmer');
+    await page.getByTestId('profile-notification').click();
+    await page.getByTestId('notification-page').waitFor();
+    await screenshot(page, 'notification-settings-km');
+    await expectNoSeriousA11yViolations(page, 'notification page, Khmer');
+    await expect(
+      testIdsOfNamedControls(page, [
+        ['switch', 'ដំណឹងទូទៅ'],
+        ['switch', 'លទ្ធផលឆ្នោតសំណាង'],
+        ['button', 'ត្រឡប់ក្រោយ'],
+      ]),
+    ).resolves.toEqual(['topic-general', 'topic-lucky', 'back-button']);
     await page.context().close();
   });
 });
