@@ -6,6 +6,7 @@ import {
   doc,
   type DocumentData,
   type DocumentSnapshot,
+  type QuerySnapshot,
   increment,
   limit as limitTo,
   onSnapshot,
@@ -51,6 +52,111 @@ export interface QuerySpec {
 
 export type Unsubscribe = () => void;
 
+/** How a delivery came about. */
+export interface DeliveryMeta {
+  /** Served from the local cache: the server has not confirmed it (yet, or the client is offline). */
+  fromCache: boolean;
+  /** Documents were added, changed or removed; false when only `fromCache` changed. */
+  docsChanged: boolean;
+}
+
+export interface ListenOptions {
+  /** Also deliver when only `fromCache` changes (for instance on going offline). */
+  includeMetadataChanges?: boolean;
+}
+
+/** Counts of one kind of listening, by collection or document path pattern. */
+export interface TargetCounts {
+  listens: number;
+  reads: number;
+  cacheDocs: number;
+}
+
+export interface DbCounts extends TargetCounts {
+  /** Listenings running now. */
+  open: number;
+  /** Documents read by transactions. */
+  transactionReads: number;
+  byTarget: Record<string, TargetCounts>;
+}
+
+/**
+ * A debug counter of listenings and document reads, off by default. It is on
+ * when `globalThis.__varomiDbCounter` is true before start-up (a browser
+ * test's init script sets it) or the build has EXPO_PUBLIC_DB_COUNTER=1; the
+ * counts are then on `globalThis.__varomiDbCounts` and each listening is logged.
+ *
+ * A read is a document the server delivered: every document of a listening's
+ * first answer from the server, then each added or changed one. Documents the
+ * local cache delivered are counted apart, as they cost no read.
+ */
+export const dbCounter = {
+  enabled(): boolean {
+    const flag = (globalThis as { __varomiDbCounter?: unknown }).__varomiDbCounter;
+    return flag === true || process.env.EXPO_PUBLIC_DB_COUNTER === '1';
+  },
+  counts(): DbCounts {
+    const g = globalThis as { __varomiDbCounts?: DbCounts };
+    g.__varomiDbCounts ??= emptyCounts();
+    return g.__varomiDbCounts;
+  },
+  reset(): void {
+    (globalThis as { __varomiDbCounts?: DbCounts }).__varomiDbCounts = emptyCounts();
+  },
+};
+
+function emptyCounts(): DbCounts {
+  return { listens: 0, open: 0, reads: 0, cacheDocs: 0, transactionReads: 0, byTarget: {} };
+}
+
+/** A path with its ids hidden ("user/*"), so that one kind of listening adds up under one name. */
+function targetName(path: string, isDocument: boolean): string {
+  const parts = path.split('/');
+  return parts.map((part, i) => (i % 2 === 1 && (isDocument || i < parts.length - 1) ? '*' : part)).join('/');
+}
+
+/** Counts one listening; gives the callbacks that count its deliveries and its end. */
+function countListen(target: string, describe: string) {
+  if (!dbCounter.enabled()) return undefined;
+  const counts = dbCounter.counts();
+  const byTarget = (counts.byTarget[target] ??= { listens: 0, reads: 0, cacheDocs: 0 });
+  counts.listens++;
+  counts.open++;
+  byTarget.listens++;
+  console.log(`db: listen ${describe} (${counts.open} open)`);
+  let answered = false;
+  let closed = false;
+  return {
+    delivery(fromCache: boolean, total: number, changed: number) {
+      if (fromCache) {
+        counts.cacheDocs += total;
+        byTarget.cacheDocs += total;
+        return;
+      }
+      const reads = answered ? changed : Math.max(total, 1);
+      answered = true;
+      counts.reads += reads;
+      byTarget.reads += reads;
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      counts.open--;
+    },
+  };
+}
+
+function describeQuery(spec: QuerySpec): string {
+  const filters = (spec.filters ?? []).map((f) => `${f.field} ${f.op} ${String(f.value)}`);
+  if (spec.orderByDesc) filters.push(`by ${spec.orderByDesc} desc`);
+  if (spec.limit !== undefined) filters.push(`limit ${spec.limit}`);
+  return `${spec.collection}${filters.length ? ` [${filters.join(', ')}]` : ''}`;
+}
+
+function changedCount(snap: QuerySnapshot<DocumentData>): number {
+  return snap.docChanges().filter((change) => change.type !== 'removed').length;
+}
+
 function wrap(snapshot: DocumentSnapshot<DocumentData>): DocData {
   return {
     id: snapshot.id,
@@ -73,19 +179,55 @@ function buildQuery(spec: QuerySpec) {
 /** Every change of the matching set delivers the whole ordered result again. */
 export function listenQuery(
   spec: QuerySpec,
-  onNext: (docs: DocData[]) => void,
+  onNext: (docs: DocData[], meta: DeliveryMeta) => void,
   onError: (error: Error) => void,
+  options: ListenOptions = {},
 ): Unsubscribe {
-  return onSnapshot(buildQuery(spec), (snap) => onNext(snap.docs.map(wrap)), onError);
+  const counter = countListen(targetName(spec.collection, false), describeQuery(spec));
+  let first = true;
+  const stop = onSnapshot(
+    buildQuery(spec),
+    { includeMetadataChanges: options.includeMetadataChanges ?? false },
+    (snap) => {
+      const changed = snap.docChanges().length;
+      counter?.delivery(snap.metadata.fromCache, snap.size, changedCount(snap));
+      const docsChanged = first || changed > 0;
+      first = false;
+      onNext(snap.docs.map(wrap), { fromCache: snap.metadata.fromCache, docsChanged });
+    },
+    (error) => {
+      counter?.close();
+      onError(error);
+    },
+  );
+  return () => {
+    counter?.close();
+    stop();
+  };
 }
 
 /** Listens to one document, which may not exist. */
 export function listenDocument(
   path: string,
-  onNext: (doc: DocData) => void,
+  onNext: (doc: DocData, meta: DeliveryMeta) => void,
   onError: (error: Error) => void,
 ): Unsubscribe {
-  return onSnapshot(doc(firestore(), path), (snap) => onNext(wrap(snap)), onError);
+  const counter = countListen(targetName(path, true), path);
+  const stop = onSnapshot(
+    doc(firestore(), path),
+    (snap) => {
+      counter?.delivery(snap.metadata.fromCache, 1, 1);
+      onNext(wrap(snap), { fromCache: snap.metadata.fromCache, docsChanged: true });
+    },
+    (error) => {
+      counter?.close();
+      onError(error);
+    },
+  );
+  return () => {
+    counter?.close();
+    stop();
+  };
 }
 
 /** Adds a document with a generated id; gives the id. */
@@ -109,7 +251,10 @@ export async function runTransaction<T>(work: (tx: TransactionOps) => Promise<T>
   const db = firestore();
   return sdkRunTransaction(db, (tx: Transaction) =>
     work({
-      get: async (path) => wrap(await tx.get(doc(db, path))),
+      get: async (path) => {
+        if (dbCounter.enabled()) dbCounter.counts().transactionReads++;
+        return wrap(await tx.get(doc(db, path)));
+      },
       update: (path, fields) => {
         tx.update(doc(db, path), fields);
       },
