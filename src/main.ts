@@ -11,6 +11,7 @@ import { createI18n, localeService } from './i18n';
 import { createAppServices } from './services/app_services';
 import { authPersistence } from './services/auth_persistence';
 import { initFirebase } from './services/firebase_app';
+import { firestoreLocalCache } from './services/firestore_cache';
 import { loadFonts } from './services/fonts';
 import { installGuard } from './services/guard';
 import { logError } from './util/errors';
@@ -41,6 +42,7 @@ async function start(services: ReturnType<typeof createAppServices>, i18n: Retur
   await initFirebase(DefaultFirebaseOptions.currentPlatform, {
     emulators: emulatorSettings(),
     persistence: authPersistence(),
+    localCache: firestoreLocalCache(),
   });
   const { global, messaging } = createControllers(registry);
   try {

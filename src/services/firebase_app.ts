@@ -2,7 +2,12 @@
 // on every platform, connected to the local emulators when configured so.
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  type FirestoreLocalCache,
+} from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { EmulatorSettings, FirebaseOptions } from '../firebase_options';
 
@@ -12,6 +17,8 @@ export interface InitOptions {
   emulators: EmulatorSettings | null;
   /** Auth persistence; the platform picks it (memory in tests). */
   persistence?: Persistence | Persistence[];
+  /** Where Firestore keeps what it has read; memory unless given. */
+  localCache?: FirestoreLocalCache;
 }
 
 /** Initialises the default app once and waits until it is ready. */
@@ -19,7 +26,7 @@ export async function initFirebase(options: FirebaseOptions, init: InitOptions):
   if (getApps().length > 0) return getApp();
   const app = initializeApp(options);
   emulators = init.emulators;
-  const firestore = getFirestore(app);
+  const firestore = init.localCache ? initializeFirestore(app, { localCache: init.localCache }) : getFirestore(app);
   const auth: Auth = init.persistence ? initializeAuth(app, { persistence: init.persistence }) : getAuth(app);
   const storage = getStorage(app);
   if (emulators) {
