@@ -74,6 +74,7 @@ export default tseslint.config(
       'functions/lib/',
       'dist-web/',
       'dist-android/',
+      'dist-bench/',
       '.emulators/',
       'screenshots/',
       'coverage/',
