@@ -16,6 +16,12 @@ export const pickedDayLimit = 11;
 /** Upper bound of the picked-day window: the picked day plus six days. */
 export const pickedDayWindowMs = 518_400_000;
 export const pageAnimationMs = 1000;
+/**
+ * How long the feed may answer only from the local cache before the page says
+ * it is offline. A visit online shows the cache first too, for a moment, until
+ * the server confirms it; that moment should not read "offline".
+ */
+export const offlineAfterMs = 3000;
 
 /** What the controller needs of the home page's day pages. */
 export interface PageController {
@@ -37,14 +43,17 @@ export class ResultController implements Controller {
   loadError = '';
   /** The current listening has not answered yet (not even with an empty list). */
   isWaiting = false;
+  /** The feed has answered only from the local cache for a while: the server cannot be reached. */
+  isOffline = false;
 
   private unsubscribe: Unsubscribe | undefined;
   private startUpChecksDone = false;
   /** Counts listenings; a delivery of an older one is dropped. */
   private listening = 0;
+  private offlineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<ResultController, 'applyDelivery' | 'report'>(this, {
+    makeObservable<ResultController, 'applyDelivery' | 'report' | 'followSource'>(this, {
       results: observableRef,
       currentIndex: observable,
       resultLimit: observable,
@@ -52,6 +61,7 @@ export class ResultController implements Controller {
       selectedDate: observableRef,
       loadError: observable,
       isWaiting: observable,
+      isOffline: observable,
       getResult: action,
       dismissLoadError: action,
       pickDate: action,
@@ -59,6 +69,7 @@ export class ResultController implements Controller {
       pageChanged: action,
       applyDelivery: action,
       report: action,
+      followSource: action,
     });
   }
 
@@ -100,14 +111,19 @@ export class ResultController implements Controller {
     const listening = ++this.listening;
     this.unsubscribe = listenQuery(
       spec,
-      (docs) => {
+      (docs, meta) => {
         if (listening !== this.listening) return;
+        this.followSource(meta.fromCache);
+        // Only whether the server confirms the list changed: the boards stay as they are.
+        if (!meta.docsChanged) return;
         this.applyDelivery(docs, date, pageController);
       },
       (error) => {
         if (listening !== this.listening) return;
         this.report(error);
       },
+      // Going offline (or back) with an unchanged list is delivered too.
+      { includeMetadataChanges: true },
     );
   }
 
@@ -185,6 +201,26 @@ export class ResultController implements Controller {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.listening++;
+    clearTimeout(this.offlineTimer);
+    this.offlineTimer = undefined;
+  }
+
+  /** A delivery from the server ends the offline state; one from the cache starts the wait for it. */
+  private followSource(fromCache: boolean): void {
+    if (!fromCache) {
+      clearTimeout(this.offlineTimer);
+      this.offlineTimer = undefined;
+      this.isOffline = false;
+      return;
+    }
+    if (this.isOffline || this.offlineTimer !== undefined) return;
+    this.offlineTimer = setTimeout(
+      action(() => {
+        this.offlineTimer = undefined;
+        this.isOffline = true;
+      }),
+      offlineAfterMs,
+    );
   }
 
   private applyDelivery(docs: DocData[], date: Date | undefined, pageController: PageController | undefined): void {

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { LanguageSheet } from '../components/language_sheet';
 import { PageScaffold } from '../components/page_scaffold';
 import { useControlName } from '../components/use_control_name';
@@ -88,6 +88,11 @@ export const HomePage = observer(function HomePage() {
             </Animated.View>
           </View>
           <View style={styles.headerSpace} />
+          {results.isOffline ? (
+            <Text style={styles.offline} testID="offline-line" accessibilityLiveRegion="polite">
+              {t('offline')}
+            </Text>
+          ) : null}
           <DayPages
             results={results.results}
             selectedTab={selectedTab}
@@ -120,4 +125,5 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerSpace: { height: headerHeight },
   waiting: { marginTop: AppTheme.spacing.l },
+  offline: { textAlign: 'center', color: '#595959', fontSize: 12, paddingVertical: 2 },
 });
