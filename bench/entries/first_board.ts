@@ -3,15 +3,12 @@
 // time in a fresh browser context (empty cache and storage), at 1x and 4x CPU
 // throttle, against the seeded emulators. For the floor every "visible" moment
 // is its one text.
-import { deleteApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
-import { adminApp, emulatorHosts, resetEmulators, seedConfig } from '../../scripts/seed';
-import { seedResults } from '../../scripts/seed_results';
 import type { BenchEntry } from '../support/entry';
-import { appBuildDir, buildAppAndFloor, floorBuildDir } from '../support/builds';
+import { seedDemoData } from '../support/seed';
+import { appBuildDir, buildApp, buildFloor, floorBuildDir } from '../support/builds';
 import {
   heapAfterGc,
   installMarks,
@@ -81,27 +78,16 @@ async function measureOnce(browser: Browser, url: string, build: Build, cpuRate:
   }
 }
 
-async function seed(): Promise<void> {
-  const hosts = emulatorHosts();
-  await resetEmulators(hosts);
-  const admin = adminApp(hosts, 'bench');
-  try {
-    await seedConfig(admin, hosts);
-    await seedResults(getFirestore(admin));
-  } finally {
-    await deleteApp(admin);
-  }
-}
-
 const entry: BenchEntry = {
   name: 'first_board',
   about: 'cold start of the web build side by side with a blank app of the same stack',
   async build() {
-    buildAppAndFloor();
+    buildApp();
+    buildFloor();
   },
   async measure() {
     const runs = Number(process.env.RUNS ?? 7);
-    await seed();
+    await seedDemoData();
     const servers = await Promise.all(builds.map((b) => serveStatic(b.dir)));
     const browser = await chromium.launch({
       executablePath: chromiumPath(),

@@ -22,8 +22,20 @@ export function exportWeb(projectDir: string, outDir: string): void {
   console.log(`built ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-/** Both builds; the floor app resolves every package from the project's node_modules. */
-export function buildAppAndFloor(): void {
-  exportWeb(repoRoot, appBuildDir);
-  exportWeb(join(repoRoot, 'bench', 'floor'), floorBuildDir);
+const built = new Set<string>();
+
+/** Each build once per run of the runner, however many entries ask for it. */
+function once(outDir: string, make: () => void): void {
+  if (built.has(outDir)) return;
+  make();
+  built.add(outDir);
+}
+
+export function buildApp(): void {
+  once(appBuildDir, () => exportWeb(repoRoot, appBuildDir));
+}
+
+/** The floor app resolves every package from the project's node_modules. */
+export function buildFloor(): void {
+  once(floorBuildDir, () => exportWeb(join(repoRoot, 'bench', 'floor'), floorBuildDir));
 }

@@ -27,12 +27,12 @@ export interface WebApp {
   close(): Promise<void>;
 }
 
-/** Serves the web build and starts a headless browser. */
-export async function startWebApp(): Promise<WebApp> {
-  if (!existsSync(join(webBuildDir, 'index.html'))) {
-    throw new Error(`No web build in ${webBuildDir}: run "npx expo export --platform web --output-dir dist-web"`);
+/** Serves the web build (dist-web unless told) and starts a headless browser. */
+export async function startWebApp(buildDir = webBuildDir): Promise<WebApp> {
+  if (!existsSync(join(buildDir, 'index.html'))) {
+    throw new Error(`No web build in ${buildDir}: run "npx expo export --platform web --output-dir dist-web"`);
   }
-  const server = await serveStatic(webBuildDir);
+  const server = await serveStatic(buildDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
