@@ -1,15 +1,17 @@
 import { getApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import type { MessagingService } from './messaging.types';
 
 const vapidKey = DefaultFirebaseOptions.currentPlatform.vapidKey;
 
+/** The web messaging SDK, loaded only where web push can be used. */
+const messagingSdk = () => import('firebase/messaging');
+
 /** Web push needs a browser that supports it and the project's VAPID key. */
 async function webPushAvailable(): Promise<boolean> {
   if (!vapidKey) return false;
   try {
-    return await isSupported();
+    return await (await messagingSdk()).isSupported();
   } catch {
     return false;
   }
@@ -32,6 +34,7 @@ export function createMessagingService(): MessagingService {
         console.log('messaging: no web push here, no device token');
         return null;
       }
+      const { getMessaging, getToken } = await messagingSdk();
       return getToken(getMessaging(getApp()), { vapidKey });
     },
     async subscribeToTopic(topic) {
