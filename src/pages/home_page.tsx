@@ -1,7 +1,7 @@
 // The first tab: the result boards of one day at a time, moved between by
 // swiping or by picking a date, with the language sheet and the bet shortcut.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -17,8 +17,12 @@ import { useFloatingHeader } from './home_page/floating_header';
 import { HomeHeader, headerHeight } from './home_page/home_header';
 import { PageHandle } from './home_page/page_handle';
 import { RefreshAction } from './home_page/refresh_action';
-import { ResultDatePicker } from './home_page/result_date_picker';
 import { ResultErrorBar } from './home_page/result_error_bar';
+
+// The calendar and its library load the first time the picker opens.
+const ResultDatePicker = lazy(() =>
+  import('./home_page/result_date_picker').then((module) => ({ default: module.ResultDatePicker })),
+);
 
 export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
@@ -105,15 +109,19 @@ export const HomePage = observer(function HomePage() {
         </ScrollView>
         <ResultErrorBar message={results.loadError} onClose={() => results.dismissLoadError()} />
       </View>
-      <ResultDatePicker
-        visible={pickerOpen}
-        date={results.selectedDate}
-        onDismiss={() => setPickerOpen(false)}
-        onPick={(date) => {
-          setPickerOpen(false);
-          results.pickDate(date, pages);
-        }}
-      />
+      {pickerOpen ? (
+        <Suspense fallback={null}>
+          <ResultDatePicker
+            visible={pickerOpen}
+            date={results.selectedDate}
+            onDismiss={() => setPickerOpen(false)}
+            onPick={(date) => {
+              setPickerOpen(false);
+              results.pickDate(date, pages);
+            }}
+          />
+        </Suspense>
+      ) : null}
       <LanguageSheet visible={languageOpen} onDismiss={() => setLanguageOpen(false)} />
     </PageScaffold>
   );
