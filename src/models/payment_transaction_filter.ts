@@ -1,6 +1,7 @@
 // The conditions of a transaction list and the fixed way they become query
 // conditions.
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import { Currency, TransactionStatus, TransactionType } from '../util/enum';
 import { transactionCollection } from './transaction_model';
 

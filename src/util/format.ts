@@ -1,5 +1,5 @@
 // Money and date texts, the same in every UI language (US-English conventions).
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Currency } from './enum';
 import { roundHalfAway } from './rounding';
 
