@@ -16,8 +16,7 @@ step "unit and component tests"
 npx jest --selectProjects unit
 
 step "web build"
-rm -rf dist-web
-npx expo export --platform web --output-dir dist-web --clear >/tmp/varomi-export-web.log 2>&1 || { cat /tmp/varomi-export-web.log; exit 1; }
+bash scripts/build_web.sh dist-web --clear >/tmp/varomi-export-web.log 2>&1 || { cat /tmp/varomi-export-web.log; exit 1; }
 tail -n 3 /tmp/varomi-export-web.log
 
 step "Android bundle"

@@ -7,19 +7,32 @@ export const repoRoot = join(__dirname, '..', '..');
 export const appBuildDir = join(repoRoot, 'dist-bench', 'app');
 export const floorBuildDir = join(repoRoot, 'dist-bench', 'floor');
 
-/** `expo export` of the web build of the project in `projectDir` into `outDir`. */
-export function exportWeb(projectDir: string, outDir: string): void {
-  rmSync(outDir, { recursive: true, force: true });
+function run(what: string, command: string, args: string[], cwd: string): void {
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) {
-    throw new Error(`expo export in ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
-  }
-  console.log(`built ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  if (result.status !== 0) throw new Error(`${what} failed:\n${result.stdout}\n${result.stderr}`);
+  console.log(`${what} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The app's own web build (scripts/build_web.sh), with source maps for the bundle analysis. */
+function exportApp(): void {
+  run(
+    `built ${appBuildDir}`,
+    'bash',
+    [join(repoRoot, 'scripts', 'build_web.sh'), appBuildDir, '--source-maps'],
+    repoRoot,
+  );
+}
+
+/** A plain `expo export` of the web build of the project in `projectDir`, as a blank app has it. */
+function exportPlain(projectDir: string, outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  run(
+    `built ${outDir}`,
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
+    projectDir,
+  );
 }
 
 const built = new Set<string>();
@@ -32,10 +45,10 @@ function once(outDir: string, make: () => void): void {
 }
 
 export function buildApp(): void {
-  once(appBuildDir, () => exportWeb(repoRoot, appBuildDir));
+  once(appBuildDir, exportApp);
 }
 
 /** The floor app resolves every package from the project's node_modules. */
 export function buildFloor(): void {
-  once(floorBuildDir, () => exportWeb(join(repoRoot, 'bench', 'floor'), floorBuildDir));
+  once(floorBuildDir, () => exportPlain(join(repoRoot, 'bench', 'floor'), floorBuildDir));
 }

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# The web build: `bash scripts/build_web.sh [output-dir] [expo export options...]`
+# (default dist-web). Metro's tree shaking drops the exports nothing imports,
+# which takes about a sixth off the bundle (most of it unused parts of the
+# Firebase SDK and of the UI libraries). It is switched on for the web build
+# only: the Android bundle has no device run here that would catch a module
+# it dropped wrongly.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out="${1:-dist-web}"
+shift || true
+rm -rf "$out"
+EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+  exec npx expo export --platform web --output-dir "$out" "$@"
