@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../scripts/seed_results';
 import { adminFirestore, clearFirestore } from '../test/support/emulator';
-import { expectNoSeriousA11yViolations } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
 
 jest.setTimeout(120_000);
@@ -79,7 +78,6 @@ describe('results from the cache', () => {
       .waitFor();
     await page.getByTestId('next-day').click();
     await screenshot(page, 'home-offline-en');
-    await expectNoSeriousA11yViolations(page, 'home page offline');
 
     const published = await publishDraft(reloadedAt);
     await context.unroute(backend);

@@ -134,6 +134,11 @@ describe('the profile tab in the browser', () => {
     // The switch follows the document: on after the write, and the flag is stored.
     await page.getByTestId('profile-notification').click();
     await page.getByTestId('notification-page').waitFor();
+    // The switches show the user document once it has been delivered.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="topic-general"] input') as HTMLInputElement | null)?.checked === true,
+    );
     await expect(switchIsOn(page, 'lucky')).resolves.toBe(false);
     await expect(switchIsOn(page, 'general')).resolves.toBe(true);
     await page.getByTestId('topic-lucky').click();

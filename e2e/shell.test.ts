@@ -64,7 +64,8 @@ describe('the tab shell in the browser', () => {
     await page.getByTestId('language-button').click();
     await page.getByTestId('language-en').click();
     await page.reload();
-    await page.getByTestId('tab-profile').waitFor();
+    // The shell may draw before the configuration document has answered, with four tabs.
+    await page.getByTestId('tab-wallet').waitFor();
     await expect(tabLabels(page)).resolves.toEqual(['Result', 'Bet', 'Bet History', 'Wallet', 'Profile']);
     await screenshot(page, 'shell-en');
     await page.context().close();
