@@ -81,6 +81,8 @@ const entry: BenchEntry = {
       await step('pick a day (8 days back)', async () => {
         const picked = new Date(cambodiaMidnight(8).getTime() + 7 * 3600_000);
         await page.getByTestId('day-box').click();
+        // The picker loads on first use.
+        await page.getByTestId('react-native-paper-dates-save').waitFor();
         const id = `react-native-paper-dates-day-${picked.getUTCFullYear()}-${picked.getUTCMonth()}-${picked.getUTCDate()}`;
         const day = page.getByTestId(id);
         // A day of last month: page the calendar back once.
