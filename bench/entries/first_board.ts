@@ -14,6 +14,7 @@ import {
   installMarks,
   paintTimes,
   scriptBytesBefore,
+  scriptsArrived,
   waitForMarks,
   type Marks,
 } from '../support/page_metrics';
@@ -23,6 +24,8 @@ interface Build {
   name: 'app' | 'floor';
   dir: string;
   marks: Marks;
+  /** Moments the app writes to its console: start-up begins, the result query goes out, its first answer. */
+  logMarks: Marks;
 }
 
 const floorText = '[data-testid="floor-text"]';
@@ -31,8 +34,9 @@ const builds: Build[] = [
     name: 'app',
     dir: appBuildDir,
     marks: { shell: '[data-testid="tab-home"]', board: '[data-testid="board-evening"]' },
+    logMarks: { main: '^Running on mobile', query: '^getResult: status', delivery: '^getResult: \\d+ days' },
   },
-  { name: 'floor', dir: floorBuildDir, marks: { shell: floorText, board: floorText } },
+  { name: 'floor', dir: floorBuildDir, marks: { shell: floorText, board: floorText }, logMarks: {} },
 ];
 
 interface Sample {
@@ -43,12 +47,17 @@ interface Sample {
   jsGzip: number;
   heap: number;
   warmBoard: number;
+  /** Where the cold start's time went (ms after navigation); NaN where the build has no such moment. */
+  scripts: number;
+  main: number;
+  query: number;
+  delivery: number;
 }
 
 async function measureOnce(browser: Browser, url: string, build: Build, cpuRate: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' });
   try {
-    await installMarks(context, build.marks);
+    await installMarks(context, build.marks, build.logMarks);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`${build.name}: page error: ${error.message}`));
     const cdp = await context.newCDPSession(page);
@@ -59,6 +68,7 @@ async function measureOnce(browser: Browser, url: string, build: Build, cpuRate:
     const heap = await heapAfterGc(cdp);
     const paint = await paintTimes(page);
     const js = await scriptBytesBefore(page, build.dir, cold.board!);
+    const scripts = await scriptsArrived(page, cold.board!);
 
     // Let the first visit finish its writes (caches) before the second one.
     await page.waitForTimeout(1500);
@@ -72,6 +82,10 @@ async function measureOnce(browser: Browser, url: string, build: Build, cpuRate:
       jsGzip: js.gzip,
       heap,
       warmBoard: warm.board!,
+      scripts,
+      main: cold.main ?? Number.NaN,
+      query: cold.query ?? Number.NaN,
+      delivery: cold.delivery ?? Number.NaN,
     };
   } finally {
     await context.close();
@@ -123,6 +137,17 @@ const entry: BenchEntry = {
             figure('JS before the first board, gzip', 'KB', 'jsGzip', 1024),
             figure('JS heap after the first board', 'MB', 'heap', 1024 * 1024, 1),
             figure('warm second visit, first board', 'ms', 'warmBoard'),
+          ]),
+        );
+        console.log('');
+        console.log(
+          table(`where the cold start goes, CPU ${cpuRate}x (ms after navigation)`, [
+            figure('JavaScript downloaded', 'ms', 'scripts'),
+            figure('start-up begins (bundle evaluated)', 'ms', 'main'),
+            figure('result query sent', 'ms', 'query'),
+            figure('first result delivery', 'ms', 'delivery'),
+            figure('tab shell visible', 'ms', 'shell'),
+            figure('first board visible', 'ms', 'board'),
           ]),
         );
       }

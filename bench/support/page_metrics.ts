@@ -12,14 +12,26 @@ export type Marks = Record<string, string>;
  * Installed before any page script: on every animation frame until all marks
  * are seen, records performance.now() of the first frame in which each
  * selector matches an element that has a size and lies in the viewport.
+ * `logMarks` (name to regular expression) record when the page first writes
+ * a matching line to the console.
  */
-export async function installMarks(context: BrowserContext, marks: Marks): Promise<void> {
+export async function installMarks(context: BrowserContext, marks: Marks, logMarks: Marks = {}): Promise<void> {
   // A script text rather than a function: the TypeScript runner would wrap the
   // function's inner helpers in a naming helper that the page does not have.
   await context.addInitScript(`(() => {
     const selectors = ${JSON.stringify(marks)};
     const seen = {};
     window.__benchMarks = seen;
+    const logs = Object.entries(${JSON.stringify(logMarks)}).map(([name, source]) => [name, new RegExp(source)]);
+    if (logs.length > 0) {
+      const log = console.log;
+      console.log = function (...args) {
+        const now = performance.now();
+        const text = args.map(String).join(' ');
+        for (const [name, pattern] of logs) if (seen[name] === undefined && pattern.test(text)) seen[name] = now;
+        return log.apply(this, args);
+      };
+    }
     function visible(el) {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
@@ -67,6 +79,17 @@ function gzipSize(file: string): number {
     gzipCache.set(file, size);
   }
   return size;
+}
+
+/** When the last JavaScript file that had arrived by `until` finished downloading. */
+export async function scriptsArrived(page: Page, until: number): Promise<number> {
+  const ends: number[] = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd),
+  );
+  return Math.max(0, ...ends.filter((end) => end <= until));
 }
 
 /** JavaScript files whose download ended by `until` (ms after navigation): raw bytes and gzip bytes. */

@@ -17,7 +17,8 @@ export interface Figure {
   floor: number[];
 }
 
-function cell(values: readonly number[], figure: Figure): string {
+function cell(all: readonly number[], figure: Figure): string {
+  const values = all.filter((v) => Number.isFinite(v));
   if (values.length === 0) return 'n/a';
   const scale = figure.scale ?? 1;
   const digits = figure.digits ?? 0;
@@ -29,8 +30,14 @@ function cell(values: readonly number[], figure: Figure): string {
 /** One row per figure: the app's median [min-max], the floor's, and their ratio. */
 export function table(title: string, figures: readonly Figure[], names = ['Varomi', 'floor']): string {
   const rows = figures.map((figure) => {
-    const ratio = median(figure.app) / median(figure.floor);
-    return [`${figure.label} (${figure.unit})`, cell(figure.app, figure), cell(figure.floor, figure), ratio.toFixed(2)];
+    const finite = (values: readonly number[]) => values.filter((v) => Number.isFinite(v));
+    const ratio = median(finite(figure.app)) / median(finite(figure.floor));
+    return [
+      `${figure.label} (${figure.unit})`,
+      cell(figure.app, figure),
+      cell(figure.floor, figure),
+      Number.isFinite(ratio) ? ratio.toFixed(2) : '',
+    ];
   });
   const head = [title, `${names[0]} median [min-max]`, `${names[1]} median [min-max]`, 'ratio'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
