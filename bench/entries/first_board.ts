@@ -52,6 +52,8 @@ interface Sample {
   main: number;
   query: number;
   delivery: number;
+  warmMain: number;
+  warmDelivery: number;
 }
 
 async function measureOnce(browser: Browser, url: string, build: Build, cpuRate: number): Promise<Sample> {
@@ -86,6 +88,8 @@ async function measureOnce(browser: Browser, url: string, build: Build, cpuRate:
       main: cold.main ?? Number.NaN,
       query: cold.query ?? Number.NaN,
       delivery: cold.delivery ?? Number.NaN,
+      warmMain: warm.main ?? Number.NaN,
+      warmDelivery: warm.delivery ?? Number.NaN,
     };
   } finally {
     await context.close();
@@ -148,6 +152,9 @@ const entry: BenchEntry = {
             figure('first result delivery', 'ms', 'delivery'),
             figure('tab shell visible', 'ms', 'shell'),
             figure('first board visible', 'ms', 'board'),
+            figure('warm visit: start-up begins', 'ms', 'warmMain'),
+            figure('warm visit: first result delivery', 'ms', 'warmDelivery'),
+            figure('warm visit: first board visible', 'ms', 'warmBoard'),
           ]),
         );
       }
