@@ -62,9 +62,12 @@ const entry: BenchEntry = {
         localStorage.setItem('varomi.selectedLanguageCountry', 'US');
       });
       const page = await context.newPage();
-      let last: DbCounts = { listens: 0, open: 0, reads: 0, cacheDocs: 0, transactionReads: 0, byTarget: {} };
-      const step = async (name: string, run: () => Promise<void>) => {
+      const zero: DbCounts = { listens: 0, open: 0, reads: 0, cacheDocs: 0, transactionReads: 0, byTarget: {} };
+      let last = zero;
+      /** `newPage`: the step loads the page again, whose counter starts from nothing. */
+      const step = async (name: string, run: () => Promise<void>, newPage = false) => {
         await run();
+        if (newPage) last = zero;
         await page.waitForTimeout(settleMs);
         const now = await counts(page);
         rows.push({ step: name, d: delta(last, now) });
@@ -98,10 +101,14 @@ const entry: BenchEntry = {
       for (const key of ['home', 'betListing', 'betHistory', 'wallet', 'profile']) {
         await step(`open the ${key} tab, signed in`, tab(key));
       }
-      await step('reload (a second visit, signed in)', async () => {
-        await page.reload();
-        await page.getByTestId('board-evening').first().waitFor({ timeout: 60_000 });
-      });
+      await step(
+        'reload (a second visit, signed in)',
+        async () => {
+          await page.reload();
+          await page.getByTestId('board-evening').first().waitFor({ timeout: 60_000 });
+        },
+        true,
+      );
       await context.close();
     } finally {
       await app.close();
