@@ -4,6 +4,7 @@
 //   npm run operator -- grant-admin  <phone|e-mail>
 //   npm run operator -- revoke-admin <phone|e-mail>
 //   npm run operator -- credit <phone|e-mail> <KHR|USD|COIN> <amount>
+//   npm run operator -- delete-user <phone|e-mail|uid>
 //   npm run operator -- reset-demo            (emulators only)
 //   npm run operator -- publish-result <day> [<lottery> [<field>=<digits> ...]]
 //   npm run operator -- settle <day>
@@ -20,6 +21,7 @@
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { removeAccount, removeUserDocuments } from '../functions/src/actions/delete_user';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
 import { adminApp, main as seedDemo } from './seed';
@@ -32,6 +34,8 @@ const USAGE = `usage: npm run operator -- [--project <id>] <command>
   grant-admin  <phone|e-mail>                 give the administrator role
   revoke-admin <phone|e-mail>                 take the administrator role away
   credit <phone|e-mail> <KHR|USD|COIN> <amount>  add to a balance
+  delete-user <phone|e-mail|uid>              remove an account and its user document (and bank
+                                              accounts), or finish a removal that stopped half-way
   reset-demo                                  reset the emulators to the demo data
 ${DRAW_USAGE}`;
 
@@ -85,6 +89,22 @@ export async function credit(app: App, who: string, currency: Currency, amount: 
   });
 }
 
+/** A phone number or an e-mail address rather than a uid. */
+const isContact = (who: string) => who.includes('@') || /^[+0-9][0-9\s-]*$/.test(who);
+
+/**
+ * Removes the account, then its user document and bank accounts, as the
+ * endpoint's deleteUser does. Given the uid of an account that is already
+ * gone, it removes what is left of its documents.
+ */
+export async function deleteAccount(app: App, who: string): Promise<string> {
+  const auth = getAuth(app);
+  const uid = isContact(who) ? (await findUser(auth, who)).uid : who;
+  await removeAccount(auth, uid);
+  await removeUserDocuments(getFirestore(app), uid);
+  return uid;
+}
+
 function parseArgs(argv: string[]): { project?: string; command: string[] } {
   const command: string[] = [];
   let project: string | undefined;
@@ -128,6 +148,10 @@ export async function run(argv: string[]): Promise<string> {
         if (!CURRENCIES.includes(currency)) throw new UsageError(`unknown currency ${args[1]}`);
         const balance = await credit(app, args[0], currency, Number(args[2]));
         return `credited ${args[2]} ${currency} to ${args[0]}; balance now ${balance}`;
+      }
+      case 'delete-user': {
+        if (args.length !== 1) throw new UsageError('delete-user takes one phone number, e-mail or uid');
+        return `deleted the account ${await deleteAccount(app, args[0])} and its documents`;
       }
       default:
         if (drawCommands.includes(name)) return await runDrawCommand(getFirestore(app), name, args);

@@ -58,15 +58,26 @@ function readBody(body: unknown, rawBody: Buffer | undefined): Record<string, un
   }
 }
 
-async function verifiedUid(token: unknown): Promise<string> {
+/**
+ * The uid of a genuine, unexpired ID token. Revoked tokens and tokens of
+ * deleted or disabled accounts are refused too, except that `finishingDeletion`
+ * lets the token of an account that is gone through: a deletion that removed
+ * the account but not its documents is finished by the player's repeated call.
+ */
+async function verifiedUid(token: unknown, finishingDeletion = false): Promise<string> {
   if (typeof token !== 'string' || token === '') {
     throw new ActionError(Codes.unauthenticated, 'User is not authenticated');
   }
+  const refused = new ActionError(Codes.unauthenticated, 'Invalid or expired authentication token');
   try {
-    // Revoked tokens and tokens of deleted or disabled accounts are refused too.
     return (await admin().auth.verifyIdToken(token, true)).uid;
+  } catch (error) {
+    if (!finishingDeletion || (error as { code?: unknown }).code !== 'auth/user-not-found') throw refused;
+  }
+  try {
+    return (await admin().auth.verifyIdToken(token, false)).uid;
   } catch {
-    throw new ActionError(Codes.unauthenticated, 'Invalid or expired authentication token');
+    throw refused;
   }
 }
 
@@ -89,7 +100,7 @@ export async function handleAction(method: string, body: unknown, rawBody?: Buff
           : undefined
         : undefined;
     if (!handler) throw new ActionError(Codes.unknownAction, `Unknown action: ${label}`);
-    const uid = await verifiedUid(request.authToken);
+    const uid = await verifiedUid(request.authToken, handler === handlers.user.deleteUser);
     const reply = await handler(uid, request, deadline);
     console.log(`action ${label} by ${uid}: ${reply.code}`);
     return reply;
