@@ -58,6 +58,17 @@ function readBody(body: unknown, rawBody: Buffer | undefined): Record<string, un
   }
 }
 
+/** The subject (uid) of a JWT whose signature and expiry have already been verified. */
+function verifiedSubject(token: string): string | undefined {
+  try {
+    const payload: unknown = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
+    const sub = (payload as { sub?: unknown } | null)?.sub;
+    return typeof sub === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(sub) ? sub : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The uid of a genuine, unexpired ID token. Revoked tokens and tokens of
  * deleted or disabled accounts are refused too, except that `finishingDeletion`
@@ -72,11 +83,11 @@ async function verifiedUid(token: unknown, finishingDeletion = false): Promise<s
   try {
     return (await admin().auth.verifyIdToken(token, true)).uid;
   } catch (error) {
-    if (!finishingDeletion || (error as { code?: unknown }).code !== 'auth/user-not-found') throw refused;
-  }
-  try {
-    return (await admin().auth.verifyIdToken(token, false)).uid;
-  } catch {
+    // The SDK looks the account up only after the token's signature and
+    // expiry have passed, so "no such user" means a genuine token whose
+    // account is gone.
+    const uid = (error as { code?: unknown }).code === 'auth/user-not-found' ? verifiedSubject(token) : undefined;
+    if (finishingDeletion && uid) return uid;
     throw refused;
   }
 }
