@@ -41,3 +41,17 @@ export async function postJson(url: string, body: string, timeoutMs: number): Pr
     clearTimeout(timer);
   }
 }
+
+/** One plain GET of a picture's bytes, given up after timeoutMs. */
+export async function getBytes(url: string, timeoutMs: number): Promise<ArrayBuffer> {
+  if (!/^https?:\/\//i.test(url)) throw new Error(`Invalid picture address: "${url}"`);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    if (!response.ok) throw new Error(`Download failed (${response.status})`);
+    return await response.arrayBuffer();
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,13 +1,17 @@
 // The services of the running app, each the variant of this platform.
 import { getAppVersion } from './app_version';
+import { randomUUID } from 'expo-crypto';
 import { createCrashReporter } from './crash';
+import { saveToGallery } from './gallery_saver';
 import { createGoogleSignInService } from './google_sign_in';
+import { pickImage } from './image_picker';
 import { createInAppUpdateService } from './in_app_update';
 import { createMessagingService } from './messaging';
 import { createNotificationService } from './notifications';
 import { createPhoneAuthService } from './phone_auth';
 import { openPreferences } from './preferences';
 import type { LocaleService, Services } from './services.types';
+import { storageService } from './storage';
 import { openUrl } from './url_launcher';
 import { makeUncaughtHandler } from '../util/errors';
 
@@ -25,6 +29,10 @@ export function createAppServices(locale: LocaleService): Services {
     phoneAuth: createPhoneAuthService(),
     googleSignIn: createGoogleSignInService(),
     openUrl,
+    pickImage,
+    saveToGallery,
+    storage: storageService,
+    randomUuid: randomUUID,
     reportUncaught: makeUncaughtHandler(crash),
   };
 }

@@ -5,6 +5,9 @@ import {
   collection,
   doc,
   type DocumentData,
+  getDoc,
+  setDoc,
+  waitForPendingWrites as sdkWaitForPendingWrites,
   type DocumentSnapshot,
   type QuerySnapshot,
   increment,
@@ -234,6 +237,29 @@ export function listenDocument(
 export async function addDocument(collectionPath: string, data: FieldMap): Promise<string> {
   const ref = await addDoc(collection(firestore(), collectionPath), data);
   return ref.id;
+}
+
+/**
+ * A new document id chosen on the client, so that a write retried after a
+ * time-out lands on the same document instead of making a second one.
+ */
+export function newDocumentId(collectionPath: string): string {
+  return doc(collection(firestore(), collectionPath)).id;
+}
+
+/** Creates (or replaces) the document at path. */
+export async function setDocument(path: string, data: FieldMap): Promise<void> {
+  await setDoc(doc(firestore(), path), data);
+}
+
+/** Resolves once every write of this client so far has reached the server. */
+export async function waitForPendingWrites(): Promise<void> {
+  await sdkWaitForPendingWrites(firestore());
+}
+
+/** Reads one document from the server, or from the cache when offline. */
+export async function getDocument(path: string): Promise<DocData> {
+  return wrap(await getDoc(doc(firestore(), path)));
 }
 
 /** Updates named fields; keys may be dotted paths ("balances.USD"). */

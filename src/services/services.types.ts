@@ -2,12 +2,15 @@
 // that tests can put small fakes in place of device facilities.
 import type { GetAppVersion } from './app_version.types';
 import type { CrashReporter } from './crash.types';
+import type { SaveToGallery } from './gallery_saver.types';
 import type { GoogleSignInService } from './google_sign_in.types';
+import type { PickImage } from './image_picker.types';
 import type { InAppUpdateService } from './in_app_update.types';
 import type { MessagingService } from './messaging.types';
 import type { NotificationService } from './notifications.types';
 import type { OpenPreferences } from './preferences.types';
 import type { PhoneAuthService } from './phone_auth.types';
+import type { StorageService } from './storage.types';
 import type { OpenUrl } from './url_launcher.types';
 
 export interface LocaleService {
@@ -26,6 +29,11 @@ export interface Services {
   phoneAuth: PhoneAuthService;
   googleSignIn: GoogleSignInService;
   openUrl: OpenUrl;
+  /** The gallery picker, the gallery saver, picture uploads and version-4 UUIDs. */
+  pickImage: PickImage;
+  saveToGallery: SaveToGallery;
+  storage: StorageService;
+  randomUuid: () => string;
   /** The handler of last resort: two log lines and a fatal crash record. */
   reportUncaught(error: unknown): void;
 }

@@ -1,4 +1,5 @@
 // Integration tests talk to the real emulators that the test command starts.
+import { randomUUID } from 'node:crypto';
 import admin from 'firebase-admin';
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
@@ -6,6 +7,7 @@ import { DefaultFirebaseOptions, emulatorSettings } from '../../src/firebase_opt
 import { initFirebase } from '../../src/services/firebase_app';
 import type { CrashRecord, CrashReporter } from '../../src/services/crash.types';
 import type { Services } from '../../src/services/services.types';
+import { storageService } from '../../src/services/storage';
 import { makeUncaughtHandler } from '../../src/util/errors';
 
 export const projectId = 'demo-varomi';
@@ -78,6 +80,10 @@ export function testServices(overrides: Partial<Services> = {}): Services & { cr
     },
     googleSignIn: { signIn: async () => null, signOut: async () => undefined },
     openUrl: async () => true,
+    pickImage: async () => null,
+    saveToGallery: async () => ({ isSuccess: true, errorMessage: '' }),
+    storage: storageService,
+    randomUuid: randomUUID,
     reportUncaught: makeUncaughtHandler(crash),
     ...overrides,
   } as Services & { crash: ReturnType<typeof fakeCrash> };
