@@ -53,6 +53,8 @@ export type ActionName = keyof typeof actions;
 export interface ActionOptions {
   /** Only tests shorten it. */
   timeoutMs?: number;
+  /** A version-4 UUID kept while the player retries one choice, so the endpoint takes it once. */
+  requestId?: string;
 }
 
 /**
@@ -74,6 +76,7 @@ export async function sendActionRequest(
     const authToken = await user.getIdToken(false);
     const request: Record<string, unknown> = { controller: entry.controller, action: entry.action, authToken };
     if (entry.member) request[entry.member] = payload;
+    if (options.requestId) request.requestId = options.requestId;
     const post = async () => {
       const url = registry.find(GlobalController).config.apiBaseUrl;
       if (!url) throw new Error('The action endpoint address is not configured');

@@ -5,13 +5,15 @@
 //
 // The order is the order of their onInit: the configuration and the language
 // first, then messaging (whose device token start-up awaits), the sign-in state,
-// the user document that follows it, and the result feed of the first tab.
+// the user document that follows it, the result feed of the first tab, and the
+// wallet's own transactions.
 import { GlobalController } from './global_controller';
 import { LoginController } from './login_controller';
 import { MessagingController } from './messaging_controller';
 import type { ControllerRegistry } from './registry';
 import { ResultController } from './result_controller';
 import { UserController } from './user_controller';
+import { WalletController } from './wallet_controller';
 
 export interface AppControllers {
   global: GlobalController;
@@ -19,6 +21,7 @@ export interface AppControllers {
   login: LoginController;
   user: UserController;
   results: ResultController;
+  wallet: WalletController;
 }
 
 export function createControllers(registry: ControllerRegistry): AppControllers {
@@ -28,5 +31,6 @@ export function createControllers(registry: ControllerRegistry): AppControllers 
     login: registry.put(LoginController, new LoginController(registry)),
     user: registry.put(UserController, new UserController(registry)),
     results: registry.put(ResultController, new ResultController(registry)),
+    wallet: registry.put(WalletController, new WalletController(registry)),
   };
 }

@@ -511,6 +511,7 @@ describe('two administrators settling one deposit at once', () => {
       tx.update(doc(firestore, `user/${uid}`), {
         'balances.USD': increment(stored.get('amount')),
         updatedAt: serverTimestamp(),
+        lastTransactionId: id,
       });
       return 'confirmed';
     });
@@ -522,7 +523,11 @@ describe('two administrators settling one deposit at once', () => {
       status: 'TransactionStatus.COMPLETED',
       updatedAt: serverTimestamp(),
     });
-    batch.update(doc(firestore, `user/${uid}`), { 'balances.USD': increment(25.5), updatedAt: serverTimestamp() });
+    batch.update(doc(firestore, `user/${uid}`), {
+      'balances.USD': increment(25.5),
+      updatedAt: serverTimestamp(),
+      lastTransactionId: id,
+    });
     await batch.commit();
     return 'confirmed';
   };

@@ -1,0 +1,256 @@
+// The administrators' page controller against the emulators and the real
+// rules: the list for each filter, and confirm and cancel moving a balance
+// exactly once, also against a stale list and against other administrators
+// acting at the same moment.
+import admin from 'firebase-admin';
+import { signInWithCustomToken } from 'firebase/auth';
+import { ManageTransactionsController, notPendingMessage } from '../../src/controllers/manage_transactions_controller';
+import { ControllerRegistry } from '../../src/controllers/registry';
+import { PaymentTransactionFilter } from '../../src/models/payment_transaction_filter';
+import type { PaymentTransaction } from '../../src/models/transaction_model';
+import { signOut } from '../../src/services/auth';
+import { auth } from '../../src/services/firebase_app';
+import {
+  adminFirestore,
+  clearFirestore,
+  closeTestFirebase,
+  eventually,
+  initTestFirebase,
+  testServices,
+} from '../support/emulator';
+
+jest.setTimeout(60_000);
+
+const OWNER = 'owner1';
+const local = (y: number, m: number, d: number, h = 0, min = 0) =>
+  admin.firestore.Timestamp.fromDate(new Date(y, m - 1, d, h, min));
+const transaction = (fields: Record<string, unknown> = {}) => ({
+  userId: OWNER,
+  amount: 25.5,
+  currency: 'Currency.USD',
+  type: 'TransactionType.DEPOSIT',
+  status: 'TransactionStatus.PENDING',
+  screenshot: '',
+  createdAt: local(2024, 3, 5, 12),
+  ...fields,
+});
+
+async function seed(docs: Record<string, Record<string, unknown>>, balances = { KHR: 0, USD: 0, COIN: 0 }) {
+  const db = await adminFirestore();
+  await db.doc(`user/${OWNER}`).set({ balances });
+  for (const [id, data] of Object.entries(docs)) await db.doc(`transactions/${id}`).set(data);
+}
+
+const balance = async (currency: string) =>
+  (await (await adminFirestore()).doc(`user/${OWNER}`).get()).get(`balances.${currency}`) as number;
+const stored = async (id: string) => (await (await adminFirestore()).doc(`transactions/${id}`).get()).data();
+
+describe('ManageTransactionsController against the emulators', () => {
+  let registry: ControllerRegistry;
+  let services: ReturnType<typeof testServices>;
+  let controller: ManageTransactionsController;
+
+  beforeAll(async () => {
+    await initTestFirebase();
+    await adminFirestore();
+    await signInWithCustomToken(
+      auth(),
+      await admin
+        .app()
+        .auth()
+        .createCustomToken('root', { roles: ['admin'] }),
+    );
+  });
+  afterAll(async () => {
+    await signOut();
+    await closeTestFirebase();
+  });
+
+  beforeEach(async () => {
+    await clearFirestore();
+    services = testServices();
+    registry = new ControllerRegistry(services);
+  });
+
+  afterEach(() => registry.delete(ManageTransactionsController));
+
+  const open = async (expected: number) => {
+    controller = registry.put(ManageTransactionsController, new ManageTransactionsController(registry));
+    await eventually(() => controller.transactions.length === expected);
+    return controller;
+  };
+  const ids = () => controller.transactions.map((t) => t.id);
+  const listed = (id: string) => controller.transactions.find((t) => t.id === id) as PaymentTransaction;
+
+  describe('the list', () => {
+    const docs = {
+      depKhr: transaction({ currency: 'Currency.KHR', amount: 1000, createdAt: local(2024, 3, 1, 9) }),
+      depUsdDone: transaction({ status: 'TransactionStatus.COMPLETED', createdAt: local(2024, 3, 3, 23) }),
+      wdUsd: transaction({ type: 'TransactionType.WITHDRAWAL', createdAt: local(2024, 3, 5, 23, 30) }),
+      wdKhrCancelled: transaction({
+        type: 'TransactionType.WITHDRAWAL',
+        status: 'TransactionStatus.CANCELLED',
+        currency: 'Currency.KHR',
+        amount: 10000,
+        createdAt: local(2024, 3, 6, 0),
+      }),
+      coin: transaction({ currency: 'Currency.COIN', amount: 5, userId: 'someone', createdAt: local(2024, 3, 2) }),
+    };
+
+    it('opens on the pending ones of all players, newest first, filtered', async () => {
+      await seed(docs);
+      await open(3);
+      expect(ids()).toEqual(['wdUsd', 'coin', 'depKhr']);
+      expect(controller.isFiltered).toBe(true);
+      controller.clearFilter();
+      await eventually(() => controller.transactions.length === 5);
+      expect(controller.isFiltered).toBe(false);
+    });
+
+    it.each([
+      ['deposits', { type: 'DEPOSIT' }, ['depUsdDone', 'coin', 'depKhr']],
+      ['withdrawals', { type: 'WITHDRAWAL' }, ['wdKhrCancelled', 'wdUsd']],
+      ['completed', { status: 'COMPLETED' }, ['depUsdDone']],
+      ['riel', { currency: 'KHR' }, ['wdKhrCancelled', 'depKhr']],
+      ['cancelled riel withdrawals', { type: 'WITHDRAWAL', status: 'CANCELLED', currency: 'KHR' }, ['wdKhrCancelled']],
+      ['from 3 March', { fromDate: new Date(2024, 2, 3) }, ['wdKhrCancelled', 'wdUsd', 'depUsdDone']],
+      ['to 5 March, the whole day', { toDate: new Date(2024, 2, 5) }, ['wdUsd', 'depUsdDone', 'coin', 'depKhr']],
+      ['2 to 3 March', { fromDate: new Date(2024, 2, 2), toDate: new Date(2024, 2, 3) }, ['depUsdDone', 'coin']],
+      ['pending deposits in coin', { type: 'DEPOSIT', status: 'PENDING', currency: 'COIN' }, ['coin']],
+    ] as const)('%s', async (_name, conditions, expected) => {
+      await seed(docs);
+      await open(3);
+      controller.updateFilter(new PaymentTransactionFilter(conditions));
+      await eventually(() => ids().join() === expected.join());
+      expect(controller.isFiltered).toBe(true);
+    });
+
+    it('Deposit twice: first only deposits, then every type again', async () => {
+      await seed(docs);
+      await open(3);
+      const toggle = () => {
+        const copy = controller.filter.copyWith();
+        copy.type = copy.type === 'DEPOSIT' ? undefined : 'DEPOSIT';
+        controller.updateFilter(copy);
+      };
+      toggle();
+      await eventually(() => ids().join() === 'coin,depKhr');
+      toggle();
+      await eventually(() => ids().join() === 'wdUsd,coin,depKhr');
+    });
+
+    it('an unreadable document ends the list there', async () => {
+      await seed({ ...docs, broken: transaction({ currency: 'USD', createdAt: local(2024, 3, 1, 12) }) });
+      await open(2);
+      expect(ids()).toEqual(['wdUsd', 'coin']);
+      expect(services.crash.records).toHaveLength(1);
+    });
+  });
+
+  describe('settling', () => {
+    it.each([
+      ['confirming a deposit credits it', 'DEPOSIT', 'confirm', 'Deposit confirmed', 'COMPLETED', 25.5],
+      ['cancelling a deposit moves nothing', 'DEPOSIT', 'cancel', 'Deposit cancelled', 'CANCELLED', 0],
+      ['confirming a withdrawal moves nothing', 'WITHDRAWAL', 'confirm', 'Withdrawal confirmed', 'COMPLETED', 0],
+      ['cancelling a withdrawal refunds it', 'WITHDRAWAL', 'cancel', 'Withdrawal cancelled', 'CANCELLED', 25.5],
+    ] as const)('%s', async (_name, type, kind, message, status, move) => {
+      await seed({ tx: transaction({ type: `TransactionType.${type}` }) }, { KHR: 0, USD: 100, COIN: 0 });
+      await open(1);
+      const tx = listed('tx');
+      const reply =
+        kind === 'confirm' ? await controller.confirmTransaction(tx) : await controller.cancelTransaction(tx);
+      expect(reply).toMatchObject({ code: 0, message });
+      expect(await stored('tx')).toMatchObject({ status: `TransactionStatus.${status}` });
+      expect((await stored('tx'))?.updatedAt).toBeDefined();
+      expect(await balance('USD')).toBe(100 + move);
+      await eventually(() => controller.transactions.length === 0);
+    });
+
+    it('cancelling a riel withdrawal of 10000 raises balances.KHR by 10000', async () => {
+      await seed({ tx: transaction({ type: 'TransactionType.WITHDRAWAL', currency: 'Currency.KHR', amount: 10000 }) });
+      await open(1);
+      expect((await controller.cancelTransaction(listed('tx'))).code).toBe(0);
+      expect(await balance('KHR')).toBe(10000);
+    });
+
+    it.each([
+      ['a deposit of 0', { amount: 0 }, 'Invalid amount: 0.0'],
+      ['a deposit of -2.5', { amount: -2.5 }, 'Invalid amount: -2.5'],
+    ])('refuses %s and writes nothing', async (_name, fields, message) => {
+      await seed({ tx: transaction(fields) });
+      await open(1);
+      expect(await controller.confirmTransaction(listed('tx'))).toMatchObject({ code: 400, message });
+      expect(await controller.cancelTransaction(listed('tx'))).toMatchObject({ code: 400, message });
+      expect(await stored('tx')).toMatchObject({ status: 'TransactionStatus.PENDING' });
+    });
+
+    it.each([
+      ['was confirmed after the list was read', { status: 'TransactionStatus.COMPLETED' }, notPendingMessage],
+      ['was cancelled after the list was read', { status: 'TransactionStatus.CANCELLED' }, notPendingMessage],
+      ['changed its amount after the list was read', { amount: 2550 }, 'Transaction has changed'],
+      ['changed its currency after the list was read', { currency: 'Currency.KHR' }, 'Transaction has changed'],
+    ])('refuses a transaction that %s', async (_name, change, message) => {
+      await seed({ tx: transaction() });
+      await open(1);
+      const copy = listed('tx');
+      await (await adminFirestore()).doc('transactions/tx').update(change);
+      for (const settle of [() => controller.confirmTransaction(copy), () => controller.cancelTransaction(copy)]) {
+        expect(await settle()).toMatchObject({ code: 400, message });
+      }
+      expect(await balance('USD')).toBe(0);
+    });
+
+    it('confirming a second time, from the same stale copy, credits nothing more', async () => {
+      await seed({ tx: transaction() });
+      await open(1);
+      const copy = listed('tx');
+      expect((await controller.confirmTransaction(copy)).code).toBe(0);
+      expect(await controller.confirmTransaction(copy)).toMatchObject({ code: 400, message: notPendingMessage });
+      expect(await controller.cancelTransaction(copy)).toMatchObject({ code: 400, message: notPendingMessage });
+      expect(await balance('USD')).toBe(25.5);
+    });
+  });
+
+  describe('administrators acting at the same moment', () => {
+    it('ten deposits each confirmed twice at once: ten credits, ten refusals, the balance up by exactly the sum', async () => {
+      const docs = Object.fromEntries(
+        Array.from({ length: 10 }, (_, i) => [`d${i}`, transaction({ createdAt: local(2024, 3, 5, 12, i) })]),
+      );
+      await seed(docs);
+      await open(10);
+      const copies = [...controller.transactions];
+      const started = Date.now();
+      const replies = await Promise.all(
+        copies.flatMap((tx) => [tx, tx]).map((tx) => controller.confirmTransaction(tx)),
+      );
+      const codes = replies.map((r) => r.code);
+      const answers = [...new Set(replies.map((r) => `${r.code} ${r.message}`))].join('; ');
+      console.log(
+        `concurrent confirms: ${replies.length} calls in ${Date.now() - started} ms (${answers}), balance ${await balance('USD')}`,
+      );
+      expect(codes.filter((c) => c === 0)).toHaveLength(10);
+      expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(Array(10).fill(notPendingMessage));
+      expect(await balance('USD')).toBe(255);
+    });
+
+    it('a withdrawal confirmed and cancelled at once by many: one wins, and only a cancel refunds', async () => {
+      await seed({ tx: transaction({ type: 'TransactionType.WITHDRAWAL' }) }, { KHR: 0, USD: 10, COIN: 0 });
+      await open(1);
+      const copy = listed('tx');
+      const calls = Array.from({ length: 20 }, (_, i) =>
+        i % 2 === 0 ? controller.confirmTransaction(copy) : controller.cancelTransaction(copy),
+      );
+      const replies = await Promise.all(calls);
+      const winners = replies.filter((r) => r.code === 0);
+      const answers = [...new Set(replies.map((r) => `${r.code} ${r.message}`))].join('; ');
+      console.log(`concurrent confirm/cancel: ${replies.length} calls (${answers}), balance ${await balance('USD')}`);
+      expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(Array(19).fill(notPendingMessage));
+      expect(winners).toHaveLength(1);
+      const cancelled = winners[0].message === 'Withdrawal cancelled';
+      expect(await stored('tx')).toMatchObject({
+        status: cancelled ? 'TransactionStatus.CANCELLED' : 'TransactionStatus.COMPLETED',
+      });
+      expect(await balance('USD')).toBe(cancelled ? 35.5 : 10);
+    });
+  });
+});
