@@ -12,6 +12,7 @@ import { getStorage } from 'firebase-admin/storage';
 import { qrLikePng, type Png } from './seed/png';
 import { seedResults } from './seed_results';
 import { seedUsers } from './seed_users';
+import { seedWallet } from './seed/wallet';
 
 export const PROJECT_ID = 'demo-varomi';
 export const BUCKET = `${PROJECT_ID}.appspot.com`;
@@ -143,6 +144,7 @@ export async function main(): Promise<void> {
     await seedConfig(app, hosts);
     await seedUsers(app);
     await seedResults(getFirestore(app));
+    await seedWallet(app, hosts);
     console.log(`seed: demo data written to ${PROJECT_ID} (Firestore ${hosts.firestore}, Storage ${hosts.storage})`);
   } finally {
     await deleteApp(app);

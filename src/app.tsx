@@ -19,14 +19,19 @@ import { AlertHost } from './components/alert';
 import { UiErrorReporter, withPageBoundary } from './components/error_boundary';
 import { paperIcon } from './components/plain_icon';
 import { OverlayHost, OverlayState } from './components/overlay';
+import { BankAccountPage } from './pages/bank_account_page';
 import { BetHistoryPage } from './pages/bet_history_page';
 import { BetListingPage } from './pages/bet_listing_page';
 import { ChooseLanguagePage } from './pages/choose_language_page';
+import { DepositPage } from './pages/deposit_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { ManageTransactionsPage } from './pages/manage_transactions_page';
+import { NewBankAccountPage } from './pages/new_bank_account_page';
 import { NotificationPage } from './pages/notification_page';
 import { ProfilePage } from './pages/profile_page';
 import { WalletPage } from './pages/wallet_page';
+import { WithdrawalPage } from './pages/withdrawal_page';
 import { AppTheme, palette } from './theme';
 import { fontFamily } from './text_theme';
 
@@ -72,6 +77,11 @@ const pushedPages = {
   ChooseLanguage: withPageBoundary(ChooseLanguagePage),
   Login: withPageBoundary(LoginPage),
   Notification: withPageBoundary(NotificationPage),
+  Deposit: withPageBoundary(DepositPage),
+  Withdrawal: withPageBoundary(WithdrawalPage),
+  BankAccounts: withPageBoundary(BankAccountPage),
+  NewBankAccount: withPageBoundary(NewBankAccountPage),
+  ManageTransactions: withPageBoundary(ManageTransactionsPage),
 };
 
 const Tab = createBottomTabNavigator();
@@ -160,6 +170,11 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                       <Stack.Screen name="ChooseLanguage" component={pushedPages.ChooseLanguage} />
                       <Stack.Screen name="Login" component={pushedPages.Login} />
                       <Stack.Screen name="Notification" component={pushedPages.Notification} />
+                      <Stack.Screen name="Deposit" component={pushedPages.Deposit} />
+                      <Stack.Screen name="Withdrawal" component={pushedPages.Withdrawal} />
+                      <Stack.Screen name="BankAccounts" component={pushedPages.BankAccounts} />
+                      <Stack.Screen name="NewBankAccount" component={pushedPages.NewBankAccount} />
+                      <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
                     </Stack.Navigator>
                   </NavigationContainer>
                   <registry.services.phoneAuth.VerifierHost />

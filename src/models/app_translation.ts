@@ -120,6 +120,14 @@ export const enUS = {
   cancel: 'Cancel',
   betNumber: 'Number',
   betDate: 'Date',
+  amountAboveZero: 'The amount must be above 0',
+  amountWholeRiel: 'Please enter whole riel',
+  amountWholeCents: 'Please enter at most two decimals',
+  amountTooLarge: 'At most {{max}} per deposit',
+  pictureTooLarge: 'The picture is larger than 10 MB',
+  paymentSlip: 'Payment slip',
+  removePicture: 'Remove picture',
+  addNewBankAccount: 'Add a new bank account',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -244,6 +252,14 @@ export const kmKH: TranslationTable = {
   cancel: 'បោះបង់',
   betNumber: 'លេខ',
   betDate: 'ចាក់ថ្ងៃ',
+  amountAboveZero: 'ចំនួនទឹកប្រាក់ត្រូវតែធំជាង 0',
+  amountWholeRiel: 'សូមបញ្ចូលជារៀលគត់',
+  amountWholeCents: 'សូមបញ្ចូលយ៉ាងច្រើនពីរខ្ទង់ទសភាគ',
+  amountTooLarge: 'យ៉ាងច្រើន {{max}} ក្នុងមួយដង',
+  pictureTooLarge: 'រូបភាពធំជាង 10 MB',
+  paymentSlip: 'វិក្កយបត្របង់ប្រាក់',
+  removePicture: 'លុបរូបភាព',
+  addNewBankAccount: 'បន្ថែមគណនីធនាគារថ្មី',
 };
 
 export const AppTranslation = {

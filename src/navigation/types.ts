@@ -5,6 +5,11 @@ export type RootStackParamList = {
   ChooseLanguage: undefined;
   Login: { nextPage?: NextPage } | undefined;
   Notification: undefined;
+  Deposit: undefined;
+  Withdrawal: undefined;
+  BankAccounts: undefined;
+  NewBankAccount: undefined;
+  ManageTransactions: undefined;
 };
 
 /** A page to open after a Google sign-in: a route of the root stack and its parameters. */

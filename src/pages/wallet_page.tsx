@@ -1,5 +1,66 @@
-import { TabPlaceholder } from './tab_placeholder';
+// The wallet tab: balances, the deposit and withdraw buttons, and the
+// player's transactions, live, newest first.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { AllBalanceWidget } from '../components/all_balance_widget';
+import { PageScaffold } from '../components/page_scaffold';
+import { SignInGate } from '../components/sign_in_gate';
+import { TransactionWidget, depositColor, withdrawalColor } from '../components/transaction_widget';
+import { useFind } from '../controllers/registry_context';
+import { WalletController } from '../controllers/wallet_controller';
+import type { RootStackParamList } from '../navigation/types';
+import { AppTheme, palette } from '../theme';
+
+const WalletContent = observer(function WalletContent() {
+  const { t } = useTranslation();
+  const wallet = useFind(WalletController);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="wallet-content">
+      <AllBalanceWidget />
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          buttonColor={palette.white}
+          textColor={depositColor}
+          style={styles.button}
+          onPress={() => navigation.navigate('Deposit')}
+          testID="wallet-deposit"
+        >
+          {t('deposit')}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={palette.white}
+          textColor={withdrawalColor}
+          style={styles.button}
+          onPress={() => navigation.navigate('Withdrawal')}
+          testID="wallet-withdraw"
+        >
+          {t('withdraw')}
+        </Button>
+      </View>
+      {wallet.transactions.map((transaction) => (
+        <TransactionWidget key={transaction.id} transaction={transaction} />
+      ))}
+    </ScrollView>
+  );
+});
 
 export function WalletPage() {
-  return <TabPlaceholder titleKey="wallet" testID="wallet-page" />;
+  const { t } = useTranslation();
+  return (
+    <PageScaffold title={t('wallet')} testID="wallet-page">
+      <SignInGate>{() => <WalletContent />}</SignInGate>
+    </PageScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
+  buttons: { flexDirection: 'row', gap: AppTheme.spacing.m },
+  button: { flex: 1 },
+});

@@ -59,11 +59,10 @@ export const ProfileContent = observer(function ProfileContent() {
       <LoginHomePicture />
       <Text style={textTheme.titleMedium}>{t('setting')}</Text>
       {user.isAdmin ? (
-        // The transaction management page arrives with the wallet's administration.
         <ProfileItem
           icon="account"
           label={t('manageTransactions')}
-          onPress={() => undefined}
+          onPress={() => navigation.navigate('ManageTransactions')}
           testID="profile-manage-transactions"
         />
       ) : null}
@@ -73,6 +72,14 @@ export const ProfileContent = observer(function ProfileContent() {
         onPress={() => navigation.navigate('Notification')}
         testID="profile-notification"
       />
+      {global.config.showWP ? (
+        <ProfileItem
+          icon="wallet"
+          label={t('bankAccounts')}
+          onPress={() => navigation.navigate('BankAccounts')}
+          testID="profile-bank-accounts"
+        />
+      ) : null}
       <ProfileItem icon="wallet" label={t('customerSupport')} onPress={openSupport} testID="profile-customer-support" />
       <View style={styles.apart}>
         <ProfileItem

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { AlertHost } from '../../components/alert';
+import { OverlayHost, OverlayState } from '../../components/overlay';
+import { DepositController } from '../../controllers/deposit_controller';
+import { GlobalController } from '../../controllers/global_controller';
+import { ControllerRegistry } from '../../controllers/registry';
+import { RegistryProvider } from '../../controllers/registry_context';
+import { createI18n } from '../../i18n';
+import { ResponseModel } from '../../models/response_model';
+import type { PickedImage } from '../../services/image_picker.types';
+import type { Services } from '../../services/services.types';
+import { DepositPage } from '../deposit_page';
+
+jest.mock('../../services/auth', () => ({}));
+jest.mock('../../services/db', () => ({}));
+const mockNavigation = { goBack: jest.fn(), navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const slip = (name: string, fileSize = 1000): PickedImage => ({
+  uri: `file:///${name}`,
+  fileName: name,
+  mimeType: 'image/png',
+  fileSize,
+  width: 300,
+  height: 600,
+});
+
+function fakeDeposit(picks: (PickedImage | null)[]) {
+  return {
+    pickImage: jest.fn(async () => picks.shift() ?? null),
+    uploadImage: jest.fn(async () => new ResponseModel(0, 'Image uploaded successfully', 'https://slip')),
+    submitDeposit: jest.fn(async () => new ResponseModel(0, 'Success')),
+    downloadQrCode: jest.fn(async () => ({ isSuccess: true, errorMessage: '' })),
+  };
+}
+
+async function show(deposit: ReturnType<typeof fakeDeposit>) {
+  mockNavigation.goBack.mockClear();
+  const registry = new ControllerRegistry({ reportUncaught: jest.fn() } as unknown as Services);
+  registry.put(GlobalController, { config: { qrDeposit: () => undefined } } as unknown as GlobalController);
+  registry.put(DepositController, deposit as unknown as DepositController);
+  await render(
+    <RegistryProvider registry={registry}>
+      <I18nextProvider i18n={createI18n('en')}>
+        <PaperProvider>
+          <OverlayHost state={new OverlayState()}>
+            <AlertHost>
+              <DepositPage />
+            </AlertHost>
+          </OverlayHost>
+        </PaperProvider>
+      </I18nextProvider>
+    </RegistryProvider>,
+  );
+}
+
+const snack = () => screen.queryByTestId('deposit-snack-text')?.props.children ?? null;
+const type = async (text: string) => {
+  await act(async () => fireEvent.changeText(screen.getByTestId('deposit-amount'), text));
+};
+const press = async (id: string) => {
+  await act(async () => fireEvent.press(screen.getByTestId(id)));
+};
+
+/** The submit waits for the confirmation, so it is not awaited itself. */
+const submitAndConfirm = async () => {
+  void fireEvent.press(screen.getByTestId('deposit-submit'));
+  await waitFor(() => screen.getByTestId('alert-confirm'));
+  await press('alert-confirm');
+};
+
+describe('DepositPage', () => {
+  it.each([
+    ['an empty amount', 'KHR', '', 'Please enter a valid amount'],
+    ['10 followed by a full stop', 'KHR', '10.', 'Please enter a valid amount'],
+    ['a zero amount', 'KHR', '0', 'Please enter a valid amount'],
+    ['10.5 riel', 'KHR', '10.5', 'Please enter a valid amount'],
+    ['an amount without a slip', 'USD', '25.50', 'Please upload your payment slip'],
+  ])('refuses %s before anything is sent', async (_name, currency, amount, message) => {
+    const deposit = fakeDeposit([]);
+    await show(deposit);
+    await press(`deposit-currency-${currency}`);
+    await type(amount);
+    await press('deposit-submit');
+    expect(snack()).toBe(message);
+    expect(deposit.uploadImage).not.toHaveBeenCalled();
+  });
+
+  it('shows a specific reason under the field', async () => {
+    await show(fakeDeposit([]));
+    await type('10.5');
+    expect(screen.getByTestId('deposit-amount-error').props.children).toBe('Please enter whole riel');
+    await type('50000000');
+    expect(screen.getByTestId('deposit-amount-error').props.children).toBe('At most 40,000,000 KHR per deposit');
+  });
+
+  it('switching currency empties the amount and keeps the slip; a cancelled picker keeps it too', async () => {
+    await show(fakeDeposit([slip('receipt.png'), null]));
+    await press('deposit-upload');
+    await type('1000');
+    await press('deposit-currency-USD');
+    expect(screen.getByTestId('deposit-amount').props.value).toBe('');
+    await press('deposit-upload');
+    expect(screen.getByTestId('deposit-slip')).toBeTruthy();
+    await press('deposit-slip-remove');
+    expect(screen.queryByTestId('deposit-slip')).toBeNull();
+  });
+
+  it('refuses a picture over 10 MB when it is picked', async () => {
+    await show(fakeDeposit([slip('huge.png', 10 * 1024 * 1024 + 1)]));
+    await press('deposit-upload');
+    expect(screen.queryByTestId('deposit-slip')).toBeNull();
+    expect(snack()).toBe('The picture is larger than 10 MB');
+  });
+
+  it('with no QR code configured, shows the placeholder and says so on download', async () => {
+    const deposit = fakeDeposit([]);
+    await show(deposit);
+    await press('deposit-download-qr');
+    expect(snack()).toBe('QR Code not available');
+    expect(deposit.downloadQrCode).not.toHaveBeenCalled();
+  });
+
+  it('confirmed: uploads the slip, adds the deposit with the parsed amount, and closes', async () => {
+    const deposit = fakeDeposit([slip('receipt.png')]);
+    await show(deposit);
+    await press('deposit-currency-USD');
+    await type('25.50');
+    await press('deposit-upload');
+    await submitAndConfirm();
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalled());
+    expect(deposit.uploadImage).toHaveBeenCalledWith(slip('receipt.png'));
+    expect(deposit.submitDeposit).toHaveBeenCalledWith(25.5, 'USD', 'https://slip');
+  });
+
+  it.each([
+    ['the upload', 'uploadImage', 'Failed to upload payment slip: offline'],
+    ['the document', 'submitDeposit', 'Failed to submit deposit: offline'],
+  ] as const)('a failure of %s is shown and the page stays', async (_name, step, message) => {
+    const deposit = fakeDeposit([slip('receipt.png')]);
+    deposit[step].mockResolvedValueOnce(new ResponseModel(1, 'offline'));
+    await show(deposit);
+    await type('1000');
+    await press('deposit-upload');
+    await submitAndConfirm();
+    await waitFor(() => expect(snack()).toBe(message));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});

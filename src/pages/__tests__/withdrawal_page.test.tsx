@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { AlertHost } from '../../components/alert';
+import { OverlayHost, OverlayState } from '../../components/overlay';
+import { BankAccountController } from '../../controllers/bank_account_controller';
+import { GlobalController } from '../../controllers/global_controller';
+import { ControllerRegistry } from '../../controllers/registry';
+import { RegistryProvider } from '../../controllers/registry_context';
+import { UserController } from '../../controllers/user_controller';
+import { WithdrawalController } from '../../controllers/withdrawal_controller';
+import { createI18n } from '../../i18n';
+import { BankAccount } from '../../models/bank_account_model';
+import { ResponseModel } from '../../models/response_model';
+import type { Services } from '../../services/services.types';
+import { balanceText } from '../../models/user_model';
+import { WithdrawalPage } from '../withdrawal_page';
+
+jest.mock('../../services/auth', () => ({}));
+jest.mock('../../services/db', () => ({}));
+const mockNavigation = { goBack: jest.fn(), navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const account = new BankAccount('acc1', 'Savings', 'KHR', 1, '', undefined);
+
+async function show(balances: { KHR: number; USD: number }, reply = new ResponseModel(0, 'Withdrawal requested')) {
+  mockNavigation.goBack.mockClear();
+  const withdrawal = {
+    selectedBankAccount: undefined as BankAccount | undefined,
+    setSelectedBankAccount(a: BankAccount) {
+      this.selectedBankAccount = a;
+    },
+    submitWithdrawal: jest.fn(async () => reply),
+  };
+  const registry = new ControllerRegistry({ reportUncaught: jest.fn() } as unknown as Services);
+  registry.put(GlobalController, { config: { pageConfig: { showAB: true } } } as unknown as GlobalController);
+  registry.put(UserController, {
+    khrBalance: balances.KHR,
+    usdBalance: balances.USD,
+    coinBalance: 0,
+    getBalance: (c: 'KHR' | 'USD') => balanceText(balances[c], c === 'USD'),
+  } as unknown as UserController);
+  registry.put(BankAccountController, { accounts: [account] } as unknown as BankAccountController);
+  registry.put(WithdrawalController, withdrawal as unknown as WithdrawalController);
+  await render(
+    <RegistryProvider registry={registry}>
+      <I18nextProvider i18n={createI18n('en')}>
+        <PaperProvider>
+          <OverlayHost state={new OverlayState()}>
+            <AlertHost>
+              <WithdrawalPage />
+            </AlertHost>
+          </OverlayHost>
+        </PaperProvider>
+      </I18nextProvider>
+    </RegistryProvider>,
+  );
+  return withdrawal;
+}
+
+const press = async (id: string) => {
+  await act(async () => fireEvent.press(screen.getByTestId(id)));
+};
+const type = async (text: string) => {
+  await act(async () => fireEvent.changeText(screen.getByTestId('withdrawal-amount'), text));
+};
+const chooseAccount = async () => {
+  await press('withdrawal-account');
+  await press('withdrawal-account-acc1');
+};
+
+describe('WithdrawalPage', () => {
+  it.each([
+    ['12.5 against 12.50', '12.5', true],
+    ['the whole balance', '12.50', true],
+    ['a cent more', '12.51', false],
+  ])('USD %s', async (_name, amount, sent) => {
+    const withdrawal = await show({ KHR: 0, USD: 12.5 });
+    await press('withdrawal-currency-USD');
+    await type(amount);
+    await chooseAccount();
+    await press('withdrawal-submit');
+    if (sent) {
+      expect(withdrawal.submitWithdrawal).toHaveBeenCalledWith(Number(amount), 'USD');
+      expect(mockNavigation.goBack).toHaveBeenCalled();
+    } else {
+      expect(withdrawal.submitWithdrawal).not.toHaveBeenCalled();
+      expect(screen.getByTestId('withdrawal-snack-text').props.children).toBe('Insufficient balance');
+    }
+  });
+
+  it('checks the amount and the account, and "max" fills in the balance', async () => {
+    const withdrawal = await show({ KHR: 0, USD: 0 });
+    await press('withdrawal-submit');
+    expect(screen.getByTestId('withdrawal-amount-error').props.children).toBe('Please enter a valid amount');
+    expect(screen.getByTestId('withdrawal-account-error').props.children).toBe('Select your bank account');
+    await act(async () => fireEvent.press(screen.getByText('max')));
+    expect(screen.getByTestId('withdrawal-amount').props.value).toBe('0');
+    await press('withdrawal-submit');
+    expect(withdrawal.submitWithdrawal).not.toHaveBeenCalled();
+  });
+
+  it("shows the endpoint's refusal in the alert and keeps the inputs", async () => {
+    await show({ KHR: 50000, USD: 0 }, new ResponseModel(400, 'Bank account not found'));
+    await type('1000');
+    await chooseAccount();
+    // The submit waits for the alert to close, so it is not awaited.
+    void fireEvent.press(screen.getByTestId('withdrawal-submit'));
+    await waitFor(() => expect(screen.getByTestId('alert-text').props.children).toBe('Bank account not found'));
+    expect(screen.getByTestId('withdrawal-amount').props.value).toBe('1000');
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});

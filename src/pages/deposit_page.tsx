@@ -1,0 +1,212 @@
+// The deposit page: pay the operator's KHQR code, then send the amount with a
+// picture of the payment slip. The slip is uploaded, then the pending deposit
+// is added; each step under the overlay.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useAlert } from '../components/alert';
+import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
+import { useLoadingOverlay } from '../components/overlay';
+import { PageScaffold } from '../components/page_scaffold';
+import { PickedImagePreview, UploadButton } from '../components/picked_image_preview';
+import { prefixedInput } from '../components/prefixed_input';
+import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
+import { DepositController } from '../controllers/deposit_controller';
+import { GlobalController } from '../controllers/global_controller';
+import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
+import { useController, useFind } from '../controllers/registry_context';
+import type { TranslationKey } from '../models/app_translation';
+import type { PickedImage } from '../services/image_picker.types';
+import { formatMoney } from '../util/format';
+import { type DepositAmountProblem, depositAmountProblem, maxDeposit } from '../util/wallet_rules';
+import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
+import { QrPicture } from './deposit_page/qr_picture';
+
+const iconSize = 20;
+const ringSize = 16;
+
+const problemKeys: Record<DepositAmountProblem, TranslationKey> = {
+  format: 'pleaseEnterAValidAmount',
+  notPositive: 'amountAboveZero',
+  fraction: 'pleaseEnterAValidAmount',
+  tooLarge: 'amountTooLarge',
+};
+
+function useAmountCheck(currency: FormCurrency) {
+  const { t } = useTranslation();
+  return (text: string): string | undefined => {
+    const problem = depositAmountProblem(text, currency);
+    if (!problem) return undefined;
+    if (problem === 'fraction') return t(currency === 'USD' ? 'amountWholeCents' : 'amountWholeRiel');
+    return t(problemKeys[problem], { max: formatMoney(maxDeposit[currency], currency) });
+  };
+}
+
+export const DepositPage = observer(function DepositPage() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const controller = useController(DepositController, (registry) => new DepositController(registry));
+  const global = useFind(GlobalController);
+  const overlay = useLoadingOverlay();
+  const alerts = useAlert();
+  const snack = useSnackBar('deposit-snack');
+  const [currency, setCurrency] = useState<FormCurrency>('KHR');
+  const [amount, setAmount] = useState('');
+  const [touched, setTouched] = useState(false);
+  const [slip, setSlip] = useState<PickedImage | null>(null);
+  const [isDownloading, setDownloading] = useState(false);
+  const [width, setWidth] = useState(0);
+  const check = useAmountCheck(currency);
+  const amountError = touched ? check(amount) : undefined;
+  const qr = global.config.qrDeposit(currency);
+
+  const switchCurrency = (next: FormCurrency) => {
+    setCurrency(next);
+    setAmount('');
+    setTouched(false);
+  };
+
+  const download = async () => {
+    if (!qr) {
+      snack.show(t('qrCodeNotAvailable'), 'error', snackBarShortMs);
+      return;
+    }
+    setDownloading(true);
+    const result = await controller.downloadQrCode(qr, currency);
+    setDownloading(false);
+    if (!result.isSuccess)
+      snack.show(`${t('failedToDownloadQRCode')}: ${result.errorMessage}`, 'error', snackBarShortMs);
+    else snack.show(t('qrCodeSavedToGallery'), 'success', snackBarShortMs);
+  };
+
+  const pick = async () => {
+    const picked = await controller.pickImage();
+    if (!picked) return;
+    if (pictureProblem(picked) === imageTooLargeMessage) {
+      snack.show(t('pictureTooLarge'), 'error', snackBarShortMs);
+      return;
+    }
+    setSlip(picked);
+  };
+
+  const submit = async () => {
+    setTouched(true);
+    if (check(amount) !== undefined) {
+      snack.show(t('pleaseEnterAValidAmount'), 'error', snackBarShortMs);
+      return;
+    }
+    if (!slip) {
+      snack.show(t('pleaseUploadYourPaymentSlip'), 'error', snackBarShortMs);
+      return;
+    }
+    const confirmed = await alerts.confirm({
+      title: 'Are You Sure?',
+      text: t('doYouWantToDeposit'),
+      confirmLabel: t('yes'),
+      cancelLabel: t('no'),
+    });
+    if (!confirmed) return;
+    const upload = await overlay.during(controller.uploadImage(slip));
+    if (!upload.isSuccess) {
+      const message = upload.message === imageTooLargeMessage ? t('pictureTooLarge') : upload.message;
+      snack.show(`${t('failedToUploadPaymentSlip')}: ${message}`);
+      return;
+    }
+    const reply = await overlay.during(
+      controller.submitDeposit(Number(amount.trim()), currency, upload.data as string),
+    );
+    if (reply.isSuccess) navigation.goBack();
+    else snack.show(`${t('failedToSubmitDeposit')}: ${reply.message}`);
+  };
+
+  return (
+    <PageScaffold title={t('deposit')} onBack={() => navigation.goBack()} testID="deposit-page">
+      <ScrollView
+        contentContainerStyle={styles.column}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 2 * AppTheme.spacing.m)}
+      >
+        <CurrencySwitch value={currency} onChange={switchCurrency} testID="deposit-currency" />
+        <View>
+          <TextInput
+            mode="outlined"
+            label={t('amount')}
+            value={amount}
+            onChangeText={(text) => {
+              setAmount(text);
+              setTouched(true);
+            }}
+            keyboardType="decimal-pad"
+            render={prefixedInput(`${currency}  `)}
+            error={amountError !== undefined}
+            accessibilityLabel={t('amount')}
+            testID="deposit-amount"
+          />
+          {amountError ? (
+            <HelperText type="error" testID="deposit-amount-error">
+              {amountError}
+            </HelperText>
+          ) : null}
+        </View>
+        <Text style={textTheme.bodyLarge}>{`${t('scanAndPayWithQRCodeBelow')}:`}</Text>
+        <View style={styles.centre}>
+          {width > 0 ? <QrPicture qr={qr} availableWidth={width} label={`KHQR ${currency}`} /> : null}
+        </View>
+        <Pressable
+          style={styles.download}
+          onPress={download}
+          accessibilityRole="button"
+          accessibilityLabel={t('downloadQRCode')}
+          testID="deposit-download-qr"
+        >
+          <Text style={[textTheme.bodyLarge, styles.downloadText]}>{t('downloadQRCode')}</Text>
+          {isDownloading ? (
+            <ActivityIndicator size={ringSize} color={palette.white} testID="deposit-downloading" />
+          ) : (
+            <MaterialCommunityIcons name="download" size={iconSize} color={palette.white} />
+          )}
+        </Pressable>
+        <Text style={textTheme.bodyMedium}>{t('depositNote')}</Text>
+        <UploadButton label={t('uploadYourPaymentHere')} onPress={pick} testID="deposit-upload" />
+        {slip ? (
+          <PickedImagePreview
+            image={slip}
+            availableWidth={width}
+            onRemove={() => setSlip(null)}
+            removeLabel={t('removePicture')}
+            testID="deposit-slip"
+          />
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={palette.blue}
+          textColor={palette.white}
+          onPress={submit}
+          testID="deposit-submit"
+        >
+          {t('submitDeposit')}
+        </Button>
+      </ScrollView>
+      {snack.element}
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
+  centre: { alignItems: 'center' },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppTheme.spacing.s,
+    backgroundColor: palette.blue,
+    borderRadius: 8,
+    paddingVertical: AppTheme.spacing.m,
+  },
+  downloadText: { color: palette.white },
+});

@@ -1,0 +1,127 @@
+// One transaction for an administrator, as it was when its row was tapped:
+// the slip or the account's KHQR picture, the type, and confirm and cancel,
+// active only while the transaction is pending.
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { NetworkImage } from '../../components/network_image';
+import { depositColor, TransactionWidget, withdrawalColor } from '../../components/transaction_widget';
+import type { PaymentTransaction } from '../../models/transaction_model';
+import { display } from '../../util/enum';
+import { AppTheme, palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+
+const ringSize = 32;
+const inactive = '#797979';
+
+export function pictureOf(transaction: PaymentTransaction): string {
+  if (transaction.type === 'DEPOSIT') return transaction.screenshot;
+  return transaction.bankAccount?.screenshot ?? '';
+}
+
+export function DetailSheet({
+  transaction,
+  onClose,
+  onConfirm,
+  onCancel,
+}: {
+  transaction: PaymentTransaction | null;
+  onClose(): void;
+  onConfirm(transaction: PaymentTransaction): void;
+  onCancel(transaction: PaymentTransaction): void;
+}) {
+  const { t } = useTranslation();
+  const window = useWindowDimensions();
+  const [zoomed, setZoomed] = useState(false);
+  if (!transaction) return null;
+  const picture = pictureOf(transaction);
+  const side = window.width / 2;
+  const pending = transaction.status === 'PENDING';
+  const isDeposit = transaction.type === 'DEPOSIT';
+  return (
+    <Portal>
+      <Modal visible onDismiss={onClose} contentContainerStyle={styles.sheet} testID="detail-sheet">
+        <ScrollView contentContainerStyle={styles.column}>
+          {picture !== '' ? (
+            <Pressable
+              onPress={() => setZoomed(true)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={isDeposit ? t('paymentSlip') : `KHQR ${transaction.bankAccount?.name ?? ''}`}
+              testID="detail-picture"
+            >
+              <NetworkImage
+                uri={picture}
+                width={side}
+                height={side}
+                ringSize={ringSize}
+                accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
+                testID="detail-picture-image"
+              />
+            </Pressable>
+          ) : null}
+          <Text
+            style={[textTheme.titleLarge, { color: isDeposit ? depositColor : withdrawalColor }]}
+            testID="detail-type"
+          >
+            {display.transactionType(transaction.type, t)}
+          </Text>
+          <View style={styles.full}>
+            <TransactionWidget transaction={transaction} testID="detail-transaction" />
+          </View>
+          <View style={styles.row}>
+            <Button
+              mode="contained"
+              style={styles.flex}
+              buttonColor={pending ? palette.blue : inactive}
+              textColor={palette.white}
+              disabled={!pending}
+              onPress={() => onConfirm(transaction)}
+              testID="detail-confirm"
+            >
+              {t('confirm')}
+            </Button>
+            <Button
+              mode="contained"
+              style={styles.flex}
+              buttonColor={pending ? palette.red : inactive}
+              textColor={palette.white}
+              disabled={!pending}
+              onPress={() => onCancel(transaction)}
+              testID="detail-cancel"
+            >
+              {t('cancel')}
+            </Button>
+          </View>
+        </ScrollView>
+      </Modal>
+      <Dialog visible={zoomed} onDismiss={() => setZoomed(false)} testID="detail-picture-dialog">
+        <NetworkImage
+          uri={picture}
+          width={window.width * 0.8}
+          height={window.height * 0.6}
+          ringSize={ringSize}
+          accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
+          testID="detail-picture-zoomed"
+        />
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '85%',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m, alignItems: 'center' },
+  full: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', gap: AppTheme.spacing.s, alignSelf: 'stretch' },
+  flex: { flex: 1 },
+});

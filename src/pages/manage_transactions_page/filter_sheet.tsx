@@ -1,0 +1,211 @@
+// The administrators' filter sheet: the day range, and chips for type,
+// currency and status. Every choice changes the controller's filter at once;
+// "Filter" and "Clear Filter" load the list again.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { subDays } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Modal, Portal, Text } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import type { ManageTransactionsController } from '../../controllers/manage_transactions_controller';
+import type { PaymentTransactionFilter } from '../../models/payment_transaction_filter';
+import { Currency, display, TransactionStatus, TransactionType } from '../../util/enum';
+import { formatDay } from '../../util/format';
+import { AppTheme, palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+
+registerTranslation('en', en);
+
+export const earliestTransactionDay = new Date(2024, 0, 1);
+const dateIconSize = 18;
+
+function ChipRow<M extends string>({
+  title,
+  members,
+  value,
+  label,
+  onToggle,
+  testID,
+}: {
+  title: string;
+  members: readonly M[];
+  value: M | undefined;
+  label(member: M): string;
+  onToggle(member: M | undefined): void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text style={textTheme.titleSmall}>{title}</Text>
+      <View style={styles.chips}>
+        {members.map((member) => {
+          const chosen = member === value;
+          return (
+            <Chip
+              key={member}
+              mode="outlined"
+              selected={chosen}
+              showSelectedCheck={false}
+              style={[styles.chip, chosen ? styles.chosenChip : null]}
+              textStyle={{ color: chosen ? palette.white : palette.black }}
+              onPress={() => onToggle(chosen ? undefined : member)}
+              accessibilityState={{ selected: chosen }}
+              testID={`${testID}-${member}`}
+            >
+              {label(member)}
+            </Chip>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function DateButton({ label, date, onPress, testID }: { label: string; date?: Date; onPress(): void; testID: string }) {
+  const set = date !== undefined;
+  return (
+    <Button
+      mode="outlined"
+      style={[styles.dateButton, set ? styles.dateSet : null]}
+      textColor={set ? palette.white : palette.grey}
+      icon={() => (
+        <MaterialCommunityIcons name="calendar" size={dateIconSize} color={set ? palette.white : palette.grey} />
+      )}
+      onPress={onPress}
+      accessibilityLabel={set ? `${label} ${formatDay(date)}` : label}
+      testID={testID}
+    >
+      {set ? formatDay(date) : label}
+    </Button>
+  );
+}
+
+export const FilterSheet = observer(function FilterSheet({
+  controller,
+  visible,
+  onClose,
+}: {
+  controller: ManageTransactionsController;
+  visible: boolean;
+  onClose(): void;
+}) {
+  const { t } = useTranslation();
+  const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  const filter = controller.filter;
+  const change = (edit: (f: PaymentTransactionFilter) => void) => controller.changeFilter(edit);
+  const today = new Date();
+  const initial = picking === 'from' ? (filter.fromDate ?? subDays(today, 7)) : (filter.toDate ?? today);
+
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet} testID="filter-sheet">
+        <ScrollView contentContainerStyle={styles.column}>
+          <Text style={textTheme.titleSmall}>{t('date')}</Text>
+          <View style={styles.row}>
+            <DateButton
+              label={t('from')}
+              date={filter.fromDate}
+              onPress={() => setPicking('from')}
+              testID="filter-from"
+            />
+            <DateButton label={t('to')} date={filter.toDate} onPress={() => setPicking('to')} testID="filter-to" />
+          </View>
+          <ChipRow
+            title="Transaction type"
+            members={TransactionType.values}
+            value={filter.type}
+            label={(m) => display.transactionType(m, t)}
+            onToggle={(m) => change((f) => (f.type = m))}
+            testID="filter-type"
+          />
+          <ChipRow
+            title="Currency"
+            members={Currency.values}
+            value={filter.currency}
+            label={(m) => m}
+            onToggle={(m) => change((f) => (f.currency = m))}
+            testID="filter-currency"
+          />
+          <ChipRow
+            title="Transaction status"
+            members={TransactionStatus.values}
+            value={filter.status}
+            label={(m) => display.transactionStatus(m, t)}
+            onToggle={(m) => change((f) => (f.status = m))}
+            testID="filter-status"
+          />
+          <View style={styles.row}>
+            <Button
+              mode="outlined"
+              style={styles.flex}
+              onPress={() => {
+                controller.clearFilter();
+                onClose();
+              }}
+              testID="filter-clear"
+            >
+              {t('clearFilter')}
+            </Button>
+            <Button
+              mode="contained"
+              style={styles.flex}
+              buttonColor={palette.blue}
+              textColor={palette.white}
+              onPress={() => {
+                controller.checkFilter();
+                controller.loadTransactions();
+                onClose();
+              }}
+              testID="filter-apply"
+            >
+              {t('filter')}
+            </Button>
+          </View>
+        </ScrollView>
+      </Modal>
+      {picking ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={initial}
+          validRange={{ startDate: earliestTransactionDay, endDate: today }}
+          startYear={earliestTransactionDay.getFullYear()}
+          endYear={today.getFullYear()}
+          onDismiss={() => {
+            change((f) => (picking === 'from' ? (f.fromDate = undefined) : (f.toDate = undefined)));
+            setPicking(null);
+          }}
+          onConfirm={({ date }) => {
+            change((f) => (picking === 'from' ? (f.fromDate = date) : (f.toDate = date)));
+            setPicking(null);
+          }}
+        />
+      ) : null}
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '85%',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
+  row: { flexDirection: 'row', gap: AppTheme.spacing.s },
+  flex: { flex: 1 },
+  section: { gap: AppTheme.spacing.s },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.s },
+  chip: { backgroundColor: palette.white },
+  chosenChip: { backgroundColor: palette.blue, borderColor: palette.blue },
+  dateButton: { flex: 1, borderColor: palette.grey },
+  dateSet: { backgroundColor: palette.blue, borderColor: palette.blue },
+});

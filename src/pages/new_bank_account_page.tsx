@@ -1,0 +1,127 @@
+// Registering a payout account: its name, currency and KHQR picture. The
+// picture is uploaded, then the account added; each step under the overlay.
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { CurrencySwitch } from '../components/currency_switch';
+import { useLoadingOverlay } from '../components/overlay';
+import { PageScaffold } from '../components/page_scaffold';
+import { PickedImagePreview, UploadButton } from '../components/picked_image_preview';
+import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
+import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
+import { NewBankAccountController } from '../controllers/new_bank_account_controller';
+import { useController } from '../controllers/registry_context';
+import type { PickedImage } from '../services/image_picker.types';
+import { isBankAccountName } from '../util/wallet_rules';
+import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
+
+export const NewBankAccountPage = observer(function NewBankAccountPage() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const controller = useController(NewBankAccountController, (registry) => new NewBankAccountController(registry));
+  const overlay = useLoadingOverlay();
+  const snack = useSnackBar('new-bank-account-snack');
+  const [name, setName] = useState('');
+  const [touched, setTouched] = useState(false);
+  const [khqr, setKhqr] = useState<PickedImage | null>(null);
+  const [width, setWidth] = useState(0);
+  const nameError = touched && !isBankAccountName(name) ? t('nameIsRequired') : undefined;
+
+  const pick = async () => {
+    const picked = await controller.pickImage();
+    if (!picked) return;
+    if (pictureProblem(picked) === imageTooLargeMessage) {
+      snack.show(t('pictureTooLarge'), 'error', snackBarShortMs);
+      return;
+    }
+    setKhqr(picked);
+  };
+
+  const submit = async () => {
+    setTouched(true);
+    if (!isBankAccountName(name)) return;
+    if (!khqr) {
+      snack.show(t('pleaseUploadYourBankAccountKHQR'), 'error', snackBarShortMs);
+      return;
+    }
+    const upload = await overlay.during(controller.uploadImage(khqr));
+    if (!upload.isSuccess) {
+      const message = upload.message === imageTooLargeMessage ? t('pictureTooLarge') : upload.message;
+      snack.show(`${t('failedToUploadImage')}: ${message}`);
+      return;
+    }
+    const reply = await overlay.during(controller.createBankAccount(name.trim(), upload.data as string));
+    if (reply.isSuccess) navigation.goBack();
+    else snack.show(`${t('failedToCreate')}: ${reply.message}`);
+  };
+
+  return (
+    <PageScaffold title={t('newBankAccount')} onBack={() => navigation.goBack()} testID="new-bank-account-page">
+      <ScrollView
+        contentContainerStyle={styles.column}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 2 * AppTheme.spacing.m)}
+      >
+        <View>
+          <TextInput
+            mode="outlined"
+            label={t('name')}
+            value={name}
+            onChangeText={(text) => {
+              setName(text);
+              setTouched(true);
+            }}
+            error={nameError !== undefined}
+            accessibilityLabel={t('name')}
+            testID="new-bank-account-name"
+          />
+          {nameError ? (
+            <HelperText type="error" testID="new-bank-account-name-error">
+              {nameError}
+            </HelperText>
+          ) : null}
+        </View>
+        <View style={styles.currencyRow}>
+          <Text style={[textTheme.bodyLarge, styles.label]}>{t('currency')}</Text>
+          <View style={styles.switch}>
+            <CurrencySwitch
+              value={controller.selectedCurrency}
+              onChange={(currency) => controller.setCurrency(currency)}
+              testID="new-bank-account-currency"
+            />
+          </View>
+        </View>
+        <UploadButton label={t('uploadYourKHQR')} onPress={pick} testID="new-bank-account-upload" />
+        {khqr ? (
+          <PickedImagePreview
+            image={khqr}
+            availableWidth={width}
+            onRemove={() => setKhqr(null)}
+            removeLabel={t('removePicture')}
+            testID="new-bank-account-khqr"
+          />
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={palette.blue}
+          textColor={palette.white}
+          onPress={submit}
+          testID="new-bank-account-submit"
+        >
+          {t('addBankAccount')}
+        </Button>
+      </ScrollView>
+      {snack.element}
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
+  currencyRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.m },
+  label: { color: palette.black },
+  switch: { flex: 1 },
+});

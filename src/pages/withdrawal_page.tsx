@@ -1,0 +1,178 @@
+// The withdrawal page: balances, currency, amount (with "max"), the payout
+// account, and the request through the action endpoint under the overlay.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { useAlert } from '../components/alert';
+import { AllBalanceWidget } from '../components/all_balance_widget';
+import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
+import { useLoadingOverlay } from '../components/overlay';
+import { PageScaffold } from '../components/page_scaffold';
+import { prefixedInput } from '../components/prefixed_input';
+import { useSnackBar } from '../components/snack_bar';
+import { BankAccountController } from '../controllers/bank_account_controller';
+import { useController, useFind } from '../controllers/registry_context';
+import { UserController } from '../controllers/user_controller';
+import { WithdrawalController } from '../controllers/withdrawal_controller';
+import type { BankAccount } from '../models/bank_account_model';
+import type { RootStackParamList } from '../navigation/types';
+import { isWithdrawalAmountText } from '../util/wallet_rules';
+import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
+
+const accountLabel = (account: BankAccount) => `${account.accountName} - ${account.currency ?? ''}`;
+
+export const WithdrawalPage = observer(function WithdrawalPage() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const controller = useController(WithdrawalController, (registry) => new WithdrawalController(registry));
+  const accounts = useController(BankAccountController, (registry) => new BankAccountController(registry));
+  const user = useFind(UserController);
+  const overlay = useLoadingOverlay();
+  const alerts = useAlert();
+  const snack = useSnackBar('withdrawal-snack');
+  const [currency, setCurrency] = useState<FormCurrency>('KHR');
+  const [amount, setAmount] = useState('');
+  const [checked, setChecked] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const selected = controller.selectedBankAccount;
+  const amountError = checked && !isWithdrawalAmountText(amount) ? t('pleaseEnterAValidAmount') : undefined;
+  const accountError = checked && !selected ? t('selectYourBankAccount') : undefined;
+
+  const switchCurrency = (next: FormCurrency) => {
+    setCurrency(next);
+    setAmount('');
+  };
+
+  const submit = async () => {
+    setChecked(true);
+    if (!isWithdrawalAmountText(amount) || !selected) return;
+    const value = Number(amount.trim());
+    const balance = Number(user.getBalance(currency).trim());
+    if (value > balance) {
+      snack.show(t('insufficientBalance'));
+      return;
+    }
+    const reply = await overlay.during(controller.submitWithdrawal(value, currency));
+    if (reply.isSuccess) navigation.goBack();
+    else await alerts.error('Error', reply.message, t('close'));
+  };
+
+  return (
+    <PageScaffold title={t('withdraw')} onBack={() => navigation.goBack()} testID="withdrawal-page">
+      <ScrollView contentContainerStyle={styles.column}>
+        <AllBalanceWidget />
+        <CurrencySwitch value={currency} onChange={switchCurrency} testID="withdrawal-currency" />
+        <View>
+          <TextInput
+            mode="outlined"
+            label={t('amount')}
+            value={amount}
+            onChangeText={(text) => {
+              setAmount(text);
+              setChecked(true);
+            }}
+            keyboardType="decimal-pad"
+            render={prefixedInput(`${currency}  `)}
+            error={amountError !== undefined}
+            accessibilityLabel={t('amount')}
+            right={
+              <TextInput.Affix
+                text="max"
+                textStyle={styles.max}
+                onPress={() => setAmount(user.getBalance(currency))}
+                accessibilityLabel="max"
+              />
+            }
+            testID="withdrawal-amount"
+          />
+          {amountError ? (
+            <HelperText type="error" testID="withdrawal-amount-error">
+              {amountError}
+            </HelperText>
+          ) : null}
+        </View>
+        <Text style={textTheme.bodyLarge}>{t('selectYourBankAccount')}</Text>
+        <View style={styles.accountRow}>
+          <View style={styles.dropDownHolder}>
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <Pressable
+                  style={[styles.dropDown, accountError ? styles.dropDownError : null]}
+                  onPress={() => setMenuOpen(true)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${t('selectYourBankAccount')}: ${selected ? accountLabel(selected) : ''}`}
+                  testID="withdrawal-account"
+                >
+                  <Text style={textTheme.bodyLarge} numberOfLines={1}>
+                    {selected ? accountLabel(selected) : ''}
+                  </Text>
+                </Pressable>
+              }
+              anchorPosition="bottom"
+            >
+              {accounts.accounts.map((account) => (
+                <Menu.Item
+                  key={account.id}
+                  title={accountLabel(account)}
+                  onPress={() => {
+                    controller.setSelectedBankAccount(account);
+                    setMenuOpen(false);
+                    setChecked(true);
+                  }}
+                  testID={`withdrawal-account-${account.id}`}
+                />
+              ))}
+            </Menu>
+          </View>
+          <IconButton
+            icon="plus"
+            mode="contained"
+            containerColor={palette.blue}
+            iconColor={palette.white}
+            onPress={() => navigation.navigate('NewBankAccount')}
+            accessibilityLabel={t('addNewBankAccount')}
+            testID="withdrawal-add-account"
+          />
+        </View>
+        {accountError ? (
+          <HelperText type="error" testID="withdrawal-account-error">
+            {accountError}
+          </HelperText>
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={palette.blue}
+          textColor={palette.white}
+          onPress={submit}
+          testID="withdrawal-submit"
+        >
+          {t('requestWithdrawal')}
+        </Button>
+      </ScrollView>
+      {snack.element}
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
+  max: { color: palette.blue },
+  accountRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
+  dropDownHolder: { flex: 1 },
+  dropDown: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: palette.grey,
+    borderRadius: 4,
+    paddingHorizontal: AppTheme.spacing.m,
+    backgroundColor: palette.white,
+  },
+  dropDownError: { borderColor: palette.red },
+});
