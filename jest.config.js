@@ -1,7 +1,7 @@
 // Three layers: unit and component tests (no backend), integration tests
 // against the emulators, and browser tests of the exported web build.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|mobx|mobx-react-lite|firebase|@firebase/.*|i18next|react-i18next|date-fns))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|mobx|mobx-react-lite|firebase|@firebase/.*|i18next|react-i18next|date-fns|color|color-string|color-convert|color-name))',
 ];
 
 const mjs = { '^.+\\.mjs$': 'babel-jest' };
