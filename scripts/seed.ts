@@ -10,6 +10,7 @@ import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { qrLikePng, type Png } from './seed/png';
+import { settleDemoTickets } from './seed/settle_demo';
 import { seedResults } from './seed_results';
 import { seedUsers } from './seed_users';
 import { seedWallet } from './seed/wallet';
@@ -145,6 +146,7 @@ export async function main(): Promise<void> {
     await seedUsers(app);
     await seedResults(getFirestore(app));
     await seedWallet(app, hosts);
+    await settleDemoTickets(getFirestore(app));
     console.log(`seed: demo data written to ${PROJECT_ID} (Firestore ${hosts.firestore}, Storage ${hosts.storage})`);
   } finally {
     await deleteApp(app);

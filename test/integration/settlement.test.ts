@@ -6,6 +6,10 @@ import { settleWrittenResult } from '../../functions/src/settlement/on_result_wr
 import { publishResult } from '../../functions/src/settlement/publish';
 import { cancelDraw, settleDay } from '../../functions/src/settlement/settle';
 import { run } from '../../scripts/operator';
+import { settleDemoTickets } from '../../scripts/seed/settle_demo';
+import { cambodiaMidnight, resultDocument, seedResults } from '../../scripts/seed_results';
+import { cambodiaDay } from '../../functions/src/settlement/rules';
+import { betDate } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually } from '../support/emulator';
 
 jest.setTimeout(300_000);
@@ -336,6 +340,46 @@ describe('npm run operator -- publish-result and settle', () => {
   ])('refuses %s and writes nothing', async (_name, args, message) => {
     await expect(run(['publish-result', ...args])).rejects.toThrow(message);
     expect((await db.collection('result').where('date', '>=', new Date('2031-03-07T17:00:00Z')).get()).size).toBe(0);
+  });
+});
+
+describe('the demo seed', () => {
+  it('settles the demo tickets whose draw is past against the seeded results, and leaves the others', async () => {
+    const now = new Date();
+    await seedResults(db, now);
+    // Tickets written once the triggers of the seeded results have come and gone.
+    await pause(3000);
+    const yesterday = cambodiaDay(cambodiaMidnight(1, now));
+    const a2d = resultDocument(1, now).data['1_1'] as string;
+    const user = await player({ COIN: 0 });
+    const coin = { currency: 'Currency.COIN', betAmount: 1 };
+    const win = await ticket(user.id, yesterday, { ...coin, betNumber: a2d });
+    const standIn = await ticket(user.id, yesterday, {
+      ...coin,
+      betNumber: a2d === '00' ? '01' : '00',
+      status: 'BetStatus.WON',
+      wonDetail: { wonAmount: 70 },
+    });
+    const cancelled = await ticket(user.id, yesterday, { ...coin, status: 'BetStatus.CANCELLED' });
+    const coming = await ticket(user.id, betDate('VN_NIGHT', now), { ...coin, lotteryType: 'LotteryType.VN_NIGHT' });
+
+    await settleDemoTickets(db, now);
+
+    expect((await win.get()).data()).toMatchObject({
+      status: 'BetStatus.WON',
+      wonDetail: {
+        wonAmount: 70,
+        hits: [{ post: 'PostType.A', cell: 'a2d', number: a2d }],
+        resultId: expect.any(String),
+      },
+    });
+    expect((await standIn.get()).data()).toMatchObject({
+      status: 'BetStatus.LOST',
+      wonDetail: { wonAmount: 0, hits: [], resultId: expect.any(String) },
+    });
+    expect(await status(cancelled)).toBe('BetStatus.CANCELLED');
+    expect(await status(coming)).toBe('BetStatus.PENDING');
+    expect(await balance(user, 'COIN')).toBe(70);
   });
 });
 
