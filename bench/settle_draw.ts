@@ -3,8 +3,9 @@
 // when the same players place bets while their tickets are being settled.
 // Run inside the emulators:
 //   bash scripts/emulators.sh exec -- npx tsx bench/settle_draw.ts
-// TICKETS (default 10000), PLAYERS (default 100), BETS (bets placed during
-// the contended run, default 300), PARALLEL (transactions at a time, default 16).
+// TICKETS (default 10000), PLAYERS (default 100), BETS (at least this many
+// bets during the contended run, default 300), PARALLEL (transactions at a
+// time, default 16).
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { newBet } from '../functions/src/actions/bet';
@@ -88,9 +89,13 @@ async function main() {
   console.log = (...args: unknown[]) => void lines.push(args.join(' '));
   let betsPlaced = 0;
   let betsBusy = 0;
+  let settling = true;
+  const betTimes: number[] = [];
   started = Date.now();
-  const betting = Promise.all(
-    Array.from({ length: bets }, async (_, i) => {
+  // Betting goes on, every player in turn, for as long as the settling runs.
+  const bettor = async (k: number) => {
+    for (let i = k; settling || i < bets; i += 20) {
+      const betStarted = Date.now();
       const reply = await newBet(db, uids[i % players], {
         lotteryType: 'LotteryType.VN_EVENING',
         digitType: 'DigitType.Two',
@@ -102,19 +107,23 @@ async function main() {
       }).catch((error: { code?: number }) => ({ code: error.code ?? -1 }));
       if (reply.code === 0) betsPlaced++;
       else betsBusy++;
-    }),
-  );
+      betTimes.push(Date.now() - betStarted);
+    }
+  };
+  const betting = Promise.all(Array.from({ length: 20 }, (_, k) => bettor(k)));
   const contended = await settleDay(db, day, ['VN_NIGHT'], tuning);
   const settledMs = Date.now() - started;
+  settling = false;
   await betting;
   console.log = log;
   const betRetries = lines
     .map((line) => /committed at attempt (\d+)/.exec(line))
     .reduce((sum, match) => sum + (match ? Number(match[1]) - 1 : 0), 0);
   console.log(
-    `with ${bets} bets of the same players at the same time: settled in ${rate(settledMs)}; ` +
+    `with the same players betting meanwhile: settled in ${rate(settledMs)}; ` +
       `settlement retries ${contended.draws[0].retries} (${Math.ceil(tickets / tuning.groupSize)}+ transactions); ` +
-      `bets placed ${betsPlaced}, refused ${betsBusy}, bet retries ${betRetries}`,
+      `bets placed ${betsPlaced}, refused ${betsBusy}, bet retries ${betRetries}, ` +
+      `bet time median ${betTimes.sort((a, b) => a - b)[Math.floor(betTimes.length / 2)]} ms, max ${betTimes[betTimes.length - 1]} ms`,
   );
 }
 
