@@ -83,6 +83,7 @@ export async function runDrawCommand(db: Firestore, name: string, args: string[]
           .join(', ') || 'nothing';
       const extra = [
         report.unpaid ? `${report.unpaid} not refunded (no user document)` : '',
+        report.failed ? `${report.failed} failed, still pending (run cancel-draw again)` : '',
         report.skipped.length
           ? `${report.skipped.length} skipped: ${report.skipped.map((s) => `${s.id} (${s.reason})`).join('; ')}`
           : '',

@@ -28,6 +28,7 @@ export function describeDay(report: DayReport): string[] {
         ? `${d.skipped.length} skipped: ${d.skipped.map((s) => `${s.id} (${s.reason})`).join('; ')}`
         : '',
       d.retries ? `${d.retries} retries` : '',
+      d.failed ? `${d.failed} failed, still pending (run settle again)` : '',
     ].filter(Boolean);
     return `${report.day} ${d.lottery}: ${d.won} won, ${d.lost} lost, paid ${paid}${extra.length ? `; ${extra.join('; ')}` : ''}`;
   });

@@ -67,6 +67,8 @@ export interface DrawReport {
   skipped: SkippedTicket[];
   /** Transaction attempts beyond the first, because of contention. */
   retries: number;
+  /** Tickets whose transaction failed: still pending, for the next run. */
+  failed: number;
 }
 
 /** The published result documents of a day (its date, in Cambodia, on that day). */
@@ -214,19 +216,29 @@ async function runOverPending(
   tuning: Tuning,
   decide: (ticket: SettlingTicket) => Decision,
   onGroup: (result: GroupResult) => void,
-): Promise<{ retries: number; skipped: SkippedTicket[] }> {
+): Promise<{ retries: number; skipped: SkippedTicket[]; failed: number }> {
   const counters = { retries: 0 };
+  let failed = 0;
   const skipped: SkippedTicket[] = [];
   for await (const page of pendingPages(db, lottery, day, tuning.pageSize)) {
     const { groups, invalid } = groupsByPlayer(page, tuning.groupSize);
     for (const doc of invalid) skipped.push({ id: doc.id, reason: 'no valid userId' });
     await inParallel(groups, tuning.parallel, async ({ userId, refs }) => {
-      const result = await settleGroup(db, userId, refs, decide, counters);
+      let result: GroupResult;
+      try {
+        result = await settleGroup(db, userId, refs, decide, counters);
+      } catch (error) {
+        // Nothing of the group was written; the other players go on, and
+        // these tickets stay pending for the next run.
+        failed += refs.length;
+        console.error(`settlement of ${lottery} ${day}: ${refs.length} tickets of ${userId} failed:`, error);
+        return;
+      }
       skipped.push(...result.skipped);
       onGroup(result);
     });
   }
-  return { retries: counters.retries, skipped };
+  return { retries: counters.retries, skipped, failed };
 }
 
 /** Settles the pending tickets of one ready draw against its cells. */
@@ -249,6 +261,7 @@ export async function settleDraw(
     alreadySettled: 0,
     skipped: [],
     retries: 0,
+    failed: 0,
   };
   const decide = (ticket: SettlingTicket): Decision => {
     const outcome = settleAgainst(ticket, cells);
@@ -268,7 +281,7 @@ export async function settleDraw(
       }),
     };
   };
-  const { retries, skipped } = await runOverPending(db, lottery, day, tuning, decide, (group) => {
+  const { retries, skipped, failed } = await runOverPending(db, lottery, day, tuning, decide, (group) => {
     report.alreadySettled += group.alreadySettled;
     for (const { ticket, decision } of group.decided) {
       if (decision.outcome?.status !== 'WON') {
@@ -282,6 +295,7 @@ export async function settleDraw(
   });
   report.retries = retries;
   report.skipped = skipped;
+  report.failed = failed;
   return report;
 }
 
@@ -355,6 +369,7 @@ export interface CancelReport {
   alreadySettled: number;
   skipped: SkippedTicket[];
   retries: number;
+  failed: number;
 }
 
 export class DrawHasResult extends Error {
@@ -397,6 +412,7 @@ export async function cancelDraw(
     alreadySettled: 0,
     skipped: [],
     retries: 0,
+    failed: 0,
   };
   const decide = (ticket: SettlingTicket): Decision => ({
     credit: ticket.totalAmount,
@@ -406,7 +422,7 @@ export async function cancelDraw(
       refund: { amount: ticket.totalAmount, paid },
     }),
   });
-  const { retries, skipped } = await runOverPending(db, lottery, day, tuning, decide, (group) => {
+  const { retries, skipped, failed } = await runOverPending(db, lottery, day, tuning, decide, (group) => {
     report.alreadySettled += group.alreadySettled;
     for (const { ticket, decision } of group.decided) {
       report.cancelled++;
@@ -418,6 +434,7 @@ export async function cancelDraw(
   });
   report.retries = retries;
   report.skipped = skipped;
+  report.failed = failed;
   return report;
 }
 
