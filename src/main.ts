@@ -1,8 +1,7 @@
 // Start-up, in its fixed order, inside the guarded context.
-import { registerRootComponent } from 'expo';
 import React from 'react';
 import { App } from './app';
-import { ErrorBoundary, StartupFailure } from './components/error_boundary';
+import { ErrorBoundary } from './components/error_boundary';
 import { createControllers } from './controllers/create_controllers';
 import { makeBackgroundMessageHandler } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
@@ -14,6 +13,7 @@ import { initFirebase } from './services/firebase_app';
 import { firestoreLocalCache } from './services/firestore_cache';
 import { loadFonts } from './services/fonts';
 import { installGuard } from './services/guard';
+import { registerStartupRoot } from './startup_root';
 import { logError } from './util/errors';
 
 export function main(): void {
@@ -30,14 +30,21 @@ export function main(): void {
   } catch (error) {
     services.reportUncaught(error);
   }
-  start(services, i18n).catch((error: unknown) => {
+  // Registered before anything is awaited, since the native host runs "main"
+  // as soon as the bundle has loaded.
+  const root = registerStartupRoot();
+  start(services, i18n).then(root.showApp, (error: unknown) => {
     services.reportUncaught(error);
     // Without Firebase nothing works; say so instead of leaving the screen blank.
-    registerRootComponent(() => React.createElement(StartupFailure));
+    root.showFailure();
   });
 }
 
-async function start(services: ReturnType<typeof createAppServices>, i18n: ReturnType<typeof createI18n>) {
+/** The start-up steps in their fixed order; resolves to the app to show. */
+async function start(
+  services: ReturnType<typeof createAppServices>,
+  i18n: ReturnType<typeof createI18n>,
+): Promise<React.ReactElement> {
   const registry = new ControllerRegistry(services);
   await initFirebase(DefaultFirebaseOptions.currentPlatform, {
     emulators: emulatorSettings(),
@@ -56,10 +63,8 @@ async function start(services: ReturnType<typeof createAppServices>, i18n: Retur
     // Without the font files the system font stands in.
     loadFonts().catch((error: unknown) => logError(error)),
   ]);
-  registerRootComponent(() =>
-    React.createElement(ErrorBoundary, {
-      crash: services.crash,
-      children: React.createElement(App, { registry, i18n }),
-    }),
-  );
+  return React.createElement(ErrorBoundary, {
+    crash: services.crash,
+    children: React.createElement(App, { registry, i18n }),
+  });
 }

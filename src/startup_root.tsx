@@ -1,0 +1,44 @@
+// The root component, registered the moment the bundle has loaded. On Android
+// the native host asks for "main" as soon as the bundle is in, long before
+// Firebase, the device token, the preferences and the fonts are ready, so the
+// root cannot wait for them: it shows a quiet start-up screen until start-up
+// resolves, then the app, or the start-up failure message.
+import { registerRootComponent } from 'expo';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StartupFailure } from './components/error_boundary';
+import { palette } from './theme';
+
+type Outcome = { kind: 'pending' } | { kind: 'ready'; app: React.ReactElement } | { kind: 'failed' };
+
+export interface StartupRoot {
+  showApp(app: React.ReactElement): void;
+  showFailure(): void;
+}
+
+/** Registers "main" at once; the returned handle decides what it shows. */
+export function registerStartupRoot(): StartupRoot {
+  const outcome = observable.box<Outcome>({ kind: 'pending' }, { deep: false });
+  const Root = observer(function Root() {
+    const current = outcome.get();
+    switch (current.kind) {
+      case 'pending':
+        return <View style={styles.quiet} testID="startup-screen" />;
+      case 'ready':
+        return current.app;
+      case 'failed':
+        return <StartupFailure />;
+    }
+  });
+  registerRootComponent(Root);
+  return {
+    showApp: (app) => runInAction(() => outcome.set({ kind: 'ready', app })),
+    showFailure: () => runInAction(() => outcome.set({ kind: 'failed' })),
+  };
+}
+
+const styles = StyleSheet.create({
+  quiet: { flex: 1, backgroundColor: palette.pageBackground },
+});
