@@ -29,6 +29,8 @@ export class UserController implements Controller {
   /** The user of the latest event; answers for an earlier one are dropped. */
   private currentUid: string | null = null;
   private unsubscribeDocument: Unsubscribe | undefined;
+  /** Counts document listenings; work of an older one that resumes late is dropped. */
+  private listening = 0;
 
   constructor(
     private readonly registry: ControllerRegistry,
@@ -121,10 +123,12 @@ export class UserController implements Controller {
   onClose(): void {
     this.unsubscribeAuth?.();
     this.unsubscribeDocument?.();
+    this.listening++;
   }
 
   private onUser(user: AuthUser | null): void {
     this.currentUid = user?.uid ?? null;
+    const listening = ++this.listening;
     try {
       if (!user) {
         console.log('User not logged in, reset balances');
@@ -144,7 +148,7 @@ export class UserController implements Controller {
       this.unsubscribeDocument?.();
       this.unsubscribeDocument = listenDocument(
         userDocumentPath(user.uid),
-        (doc) => void this.onDocument(doc),
+        (doc) => void this.onDocument(doc, listening),
         (error) => {
           logError(error);
           this.resetBalances();
@@ -157,7 +161,7 @@ export class UserController implements Controller {
     }
   }
 
-  private async onDocument(doc: DocData): Promise<void> {
+  private async onDocument(doc: DocData, listening: number): Promise<void> {
     try {
       if (!doc.exists) {
         console.log('User document not found, reset balances');
@@ -171,6 +175,9 @@ export class UserController implements Controller {
     }
     try {
       const token = await this.messaging.getDeviceToken();
+      // Signed out, or another user, while the token was on its way: this
+      // snapshot is no longer the user's document, so its work is dropped.
+      if (listening !== this.listening) return;
       if (token) {
         const current = this.userDocument;
         if (current && !this.readDeviceTokens(current).includes(token)) await this.updateDeviceToken(token);

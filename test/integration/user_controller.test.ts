@@ -103,6 +103,26 @@ describe('UserController against the emulators', () => {
     expect((await doc.get()).get('fcm.deviceTokens')).toHaveLength(10);
   });
 
+  it('drops the work of a snapshot whose device token arrives after sign-out', async () => {
+    const user = await start();
+    let asked = 0;
+    let release: (token: string | null) => void = () => undefined;
+    services.messaging.getToken = () => {
+      asked++;
+      return new Promise((resolve) => (release = resolve));
+    };
+    await signInWithDocument({ balances: { COIN: 3 }, fcm: { deviceTokens: [], topics: allTopics } });
+    await eventually(() => asked > 0 && user.userDocument !== null);
+    await signOut();
+    await eventually(() => user.userDocument === null);
+    release('token-late');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // (The test has no configuration document; that record is the global controller's.)
+    expect(services.crash.records.map((record) => record.reason)).not.toContain('user document tokens and topics');
+    expect(messaging.calls).toEqual([]);
+    expect(user.coinBalance).toBe(0);
+  });
+
   it('writes nothing when the token is already stored', async () => {
     await start('token-known');
     const uid = await signInWithDocument({ balances: {}, fcm: { deviceTokens: ['token-known'], topics: allTopics } });
