@@ -23,16 +23,23 @@ export const pageAnimationMs = 1000;
  */
 export const offlineAfterMs = 3000;
 
-/** What the controller needs of the home page's day pages. */
-export interface PageController {
-  jumpToPage(index: number): void;
-  animateToPage(index: number, options: { durationMs: number; curve: 'easeInOut' }): void;
+/**
+ * A request to the day pages to go to a page: at once, or animated from a
+ * given page. The pages own the animation; `serial` tells two equal requests apart.
+ */
+export interface PageRequest {
+  readonly serial: number;
+  readonly index: number;
+  readonly animation: { readonly from: number; readonly durationMs: number; readonly curve: 'easeInOut' } | null;
 }
 
 /** The live, newest-first list of published result days, and the in-app update check. */
 export class ResultController implements Controller {
   results: readonly ResultModel[] = [];
+  /** The page on screen, as the day pages report it or as a request set it. */
   currentIndex = 0;
+  /** The latest "go to page" request; the day pages follow it. */
+  pageRequest: PageRequest = { serial: 0, index: 0, animation: null };
   resultLimit = initialResultLimit;
   isDateSelected = false;
   selectedDate: Date = new Date();
@@ -53,9 +60,10 @@ export class ResultController implements Controller {
   private offlineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<ResultController, 'applyDelivery' | 'report' | 'followSource'>(this, {
+    makeObservable<ResultController, 'applyDelivery' | 'report' | 'followSource' | 'goToPage'>(this, {
       results: observableRef,
       currentIndex: observable,
+      pageRequest: observableRef,
       resultLimit: observable,
       isDateSelected: observable,
       selectedDate: observableRef,
@@ -70,6 +78,7 @@ export class ResultController implements Controller {
       applyDelivery: action,
       report: action,
       followSource: action,
+      goToPage: action,
     });
   }
 
@@ -83,10 +92,10 @@ export class ResultController implements Controller {
   }
 
   /**
-   * Without arguments (re)loads the open-ended list; with a picked day and the
-   * page controller, the days around that day, and moves the pages to it.
+   * Without arguments (re)loads the open-ended list; with a picked day, the
+   * days around that day, and moves the pages to it.
    */
-  getResult(date?: Date, pageController?: PageController): void {
+  getResult(date?: Date): void {
     let upperBound: Date;
     if (date) {
       this.selectedDate = date;
@@ -116,7 +125,7 @@ export class ResultController implements Controller {
         this.followSource(meta.fromCache);
         // Only whether the server confirms the list changed: the boards stay as they are.
         if (!meta.docsChanged) return;
-        this.applyDelivery(docs, date, pageController);
+        this.applyDelivery(docs, date);
       },
       (error) => {
         if (listening !== this.listening) return;
@@ -128,7 +137,7 @@ export class ResultController implements Controller {
   }
 
   /** A day was picked: list the days around it and move the pages there. */
-  pickDate(date: Date, pageController: PageController): void {
+  pickDate(date: Date): void {
     this.selectedDate = date;
     this.isDateSelected = true;
     this.currentIndex = 0;
@@ -136,17 +145,17 @@ export class ResultController implements Controller {
     // The pages follow the index back to the first page, so that a picked day
     // without a document shows the newest day of the window under its day line
     // instead of whichever page the old list was on.
-    pageController.jumpToPage(0);
-    this.getResult(date, pageController);
+    this.goToPage(0);
+    this.getResult(date);
   }
 
-  /** Back to the open-ended list of the newest days. */
+  /** Back to the open-ended list of the newest days, and the pages to the first. */
   refresh(): void {
     this.selectedDate = new Date();
     this.isDateSelected = false;
-    this.currentIndex = 0;
     this.resultLimit = initialResultLimit;
     this.results = [];
+    this.goToPage(0);
     this.getResult();
   }
 
@@ -223,7 +232,7 @@ export class ResultController implements Controller {
     );
   }
 
-  private applyDelivery(docs: DocData[], date: Date | undefined, pageController: PageController | undefined): void {
+  private applyDelivery(docs: DocData[], date: Date | undefined): void {
     this.isWaiting = false;
     if (docs.length === 0) return;
     let parsed: ResultModel[];
@@ -242,9 +251,12 @@ export class ResultController implements Controller {
     const day = formatDay(date);
     const index = parsed.findIndex((result) => formatDay(result.date) === day);
     if (index < 0) return;
+    this.goToPage(index, { from: 0, durationMs: pageAnimationMs, curve: 'easeInOut' });
+  }
+
+  private goToPage(index: number, animation: PageRequest['animation'] = null): void {
     this.currentIndex = index;
-    pageController?.jumpToPage(0);
-    pageController?.animateToPage(index, { durationMs: pageAnimationMs, curve: 'easeInOut' });
+    this.pageRequest = { serial: this.pageRequest.serial + 1, index, animation };
   }
 
   private report(error: unknown): void {

@@ -1,7 +1,7 @@
 // The first tab: the result boards of one day at a time, moved between by
 // swiping or by picking a date, with the language sheet and the bet shortcut.
 import { observer } from 'mobx-react-lite';
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -15,7 +15,6 @@ import { AppTheme, palette } from '../theme';
 import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
 import { HomeHeader, headerHeight } from './home_page/home_header';
-import { PageHandle } from './home_page/page_handle';
 import { RefreshAction } from './home_page/refresh_action';
 import { ResultErrorBar } from './home_page/result_error_bar';
 
@@ -32,7 +31,6 @@ export const HomePage = observer(function HomePage() {
   const [selectedTab, setSelectedTab] = useState(0);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const pages = useRef(new PageHandle()).current;
   const header = useFloatingHeader(headerHeight);
 
   useEffect(() => {
@@ -41,10 +39,7 @@ export const HomePage = observer(function HomePage() {
     return () => cancelAnimationFrame(frame);
   }, [results]);
 
-  const refresh = () => {
-    results.refresh();
-    pages.jumpToPage(0);
-  };
+  const refresh = () => results.refresh();
 
   return (
     <PageScaffold
@@ -100,7 +95,8 @@ export const HomePage = observer(function HomePage() {
           <DayPages
             results={results.results}
             selectedTab={selectedTab}
-            handle={pages}
+            request={results.pageRequest}
+            initialPage={results.currentIndex}
             onPageChanged={(index) => results.pageChanged(index)}
           />
           {results.isWaiting && results.results.length === 0 ? (
@@ -117,7 +113,7 @@ export const HomePage = observer(function HomePage() {
             onDismiss={() => setPickerOpen(false)}
             onPick={(date) => {
               setPickerOpen(false);
-              results.pickDate(date, pages);
+              results.pickDate(date);
             }}
           />
         </Suspense>

@@ -1,7 +1,7 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
-import { ResultController, type PageController } from '../../src/controllers/result_controller';
+import { ResultController } from '../../src/controllers/result_controller';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../../scripts/seed_results';
 import {
   adminFirestore,
@@ -18,14 +18,23 @@ const days = (controller: ResultController) => controller.results.map((r) => r.c
 const daysAt = (...offsets: number[]) => offsets.map((o) => cambodiaResultDay(cambodiaMidnight(o, now)));
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
-function fakePages(): PageController & { calls: string[] } {
+/** The day pages' view of the requests: each as the jump and animation it asks for. */
+function followPages(results: ResultController): { calls: string[] } {
   const calls: string[] = [];
-  return {
-    calls,
-    jumpToPage: (i) => calls.push(`jump ${i}`),
-    animateToPage: (i, { durationMs, curve }) => calls.push(`animate ${i} ${durationMs} ${curve}`),
-  };
+  disposers.push(
+    reaction(
+      () => results.pageRequest,
+      ({ index, animation }) => {
+        if (animation)
+          calls.push(`jump ${animation.from}`, `animate ${index} ${animation.durationMs} ${animation.curve}`);
+        else calls.push(`jump ${index}`);
+      },
+    ),
+  );
+  return { calls };
 }
+const disposers: (() => void)[] = [];
+afterEach(() => disposers.splice(0).forEach((dispose) => dispose()));
 
 describe('ResultController against the emulator', () => {
   let controller: ResultController | undefined;
@@ -99,8 +108,8 @@ describe('ResultController against the emulator', () => {
     const results = start();
     await eventually(() => results.results.length === 5);
 
-    const pages = fakePages();
-    results.pickDate(cambodiaMidnight(20, now), pages);
+    const pages = followPages(results);
+    results.pickDate(cambodiaMidnight(20, now));
     results.refresh();
     // By content, not by count: the first answer of a new listening may come from
     // the client's cache, which can still hold a document of an earlier test.
@@ -112,17 +121,17 @@ describe('ResultController against the emulator', () => {
     await eventually(() => results.results[0]?.evening.a2d === '88');
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
     expect(results.currentIndex).toBe(0);
-    // Only the pick's own return to the first page: the old listening moves nothing.
-    expect(pages.calls).toEqual(['jump 0']);
+    // Only the pick's and the refresh's own returns to the first page: the old listening moves nothing.
+    expect(pages.calls).toEqual(['jump 0', 'jump 0']);
   });
 
   it('a picked day lists eleven days up to six days later and moves the pages to it, on every delivery', async () => {
     const db = await adminFirestore();
     await seedResults(db, now);
     const results = start();
-    const pages = fakePages();
+    const pages = followPages(results);
 
-    results.pickDate(cambodiaMidnight(20, now), pages);
+    results.pickDate(cambodiaMidnight(20, now));
     expect(results.results).toEqual([]);
     await eventually(() => results.results.length === 11);
     // Upper bound: the picked day plus six days, exclusive, so 15 to 25 days ago.
@@ -147,9 +156,9 @@ describe('ResultController against the emulator', () => {
     const db = await adminFirestore();
     await seedResults(db, now);
     const results = start();
-    const pages = fakePages();
+    const pages = followPages(results);
     // 41 days ago: nothing then; the window reaches back from 36 days ago.
-    results.pickDate(cambodiaMidnight(41, now), pages);
+    results.pickDate(cambodiaMidnight(41, now));
     await eventually(() => results.results.length === 4);
     expect(days(results)).toEqual(daysAt(36, 37, 38, 39));
     // Index and pages agree: both on the first day of the window.

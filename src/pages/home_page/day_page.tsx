@@ -4,7 +4,7 @@ import { LuckyResultWidget } from '../../components/lucky_result_widget';
 import { VietnamResultWidget } from '../../components/vietnam_result_widget';
 import type { ResultModel } from '../../models/result_model';
 import { AppTheme } from '../../theme';
-import type { PageHandle } from './page_handle';
+import type { PageRequest } from '../../controllers/result_controller';
 
 /** Height of the day pages: Vietnam, Lucky. */
 export const dayPageHeights = [440, 1750] as const;
@@ -20,7 +20,10 @@ export function DayPage({ result, selectedTab, index }: { result: ResultModel; s
 export interface DayPagesProps {
   results: readonly ResultModel[];
   selectedTab: number;
-  handle: PageHandle;
+  /** The controller's latest "go to page" request; the pages follow each new one. */
+  request: PageRequest;
+  /** Where the pages start when they are mounted. */
+  initialPage: number;
   onPageChanged(index: number): void;
 }
 
