@@ -22,7 +22,7 @@ void i18n.use(initReactI18next).init({
 });
 
 class Store {
-  title = 'result';
+  title = 'result' as const;
   constructor() {
     makeAutoObservable(this);
   }

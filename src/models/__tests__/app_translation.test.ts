@@ -1,5 +1,5 @@
 import { createI18n } from '../../i18n';
-import { AppTranslation, enUS, kmKH } from '../app_translation';
+import { AppTranslation, enUS, kmKH, type TranslationKey } from '../app_translation';
 
 describe('translation tables', () => {
   it('hold the same 126 keys in both languages', () => {
@@ -22,12 +22,18 @@ describe('translation tables', () => {
     ['fr', 'login', 'Login'],
     ['fr', 'noSuchKey', 'noSuchKey'],
   ])('in %s, %s reads %s', (language, key, text) => {
-    expect(createI18n(language, false).t(key)).toBe(text);
+    // Unknown keys are cast on purpose: the run-time fallback is what is tested.
+    expect(createI18n(language, false).t(key as TranslationKey)).toBe(text);
+  });
+
+  it('refuse a key outside the English table at compile time', () => {
+    // @ts-expect-error -- the type check fails here, should the keys ever stop being typed
+    expect(createI18n('en', false).t('noSuchKey')).toBe('noSuchKey');
   });
 
   it('falls back to English for a key only English has', () => {
     const i18n = createI18n('km', false);
     i18n.addResource('en', 'translation', 'englishOnly', 'Only English');
-    expect(i18n.t('englishOnly')).toBe('Only English');
+    expect(i18n.t('englishOnly' as TranslationKey)).toBe('Only English');
   });
 });
