@@ -9,8 +9,8 @@ step() { printf '\n==> %s\n' "$*"; }
 step "lint and format"
 npm run --silent lint
 
-step "type check"
-npx tsc --noEmit
+step "type check (Android, then the web variants)"
+npm run --silent typecheck
 
 step "unit and component tests"
 npx jest --selectProjects unit

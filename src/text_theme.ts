@@ -1,8 +1,8 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { boldFontFamily } from './bold_font_family';
 
 export const fontFamily = 'NotoSerifKhmer';
-/** Android picks a face by family name only; the bold face is its own family there. */
-export const boldFontFamily = Platform.OS === 'web' ? fontFamily : 'NotoSerifKhmer-Bold';
+export { boldFontFamily };
 
 export const textColor = '#797979';
 

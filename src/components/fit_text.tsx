@@ -1,16 +1,10 @@
-// One line of text that shrinks until it fits its box; never wraps, never cut.
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+// One line of text that shrinks until it fits its box: Android scales the font itself.
+import { StyleSheet, Text } from 'react-native';
+import type { FitTextComponent, FitTextProps } from './fit_text.types';
 
-export interface FitTextProps {
-  children: string;
-  style: TextStyle;
-  testID?: string;
-  /** The smallest font size it may shrink to; by default a tenth of the style's. */
-  minimumFontSize?: number;
-}
+export type { FitTextProps } from './fit_text.types';
 
-/** Android scales the font itself; the web variant measures and scales. */
-export function FitText({ children, style, testID, minimumFontSize }: FitTextProps) {
+export const FitText = function FitText({ children, style, testID, minimumFontSize }: FitTextProps) {
   const fontSize = style.fontSize ?? 14;
   const minimumFontScale = minimumFontSize ? Math.min(1, minimumFontSize / fontSize) : 0.1;
   return (
@@ -24,6 +18,6 @@ export function FitText({ children, style, testID, minimumFontSize }: FitTextPro
       {children}
     </Text>
   );
-}
+} satisfies FitTextComponent;
 
 const styles = StyleSheet.create({ text: { textAlign: 'center', alignSelf: 'stretch' } });

@@ -3,12 +3,14 @@
 // off screen at the full size and the shown font size scaled by box / natural.
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
-import type { FitTextProps } from './fit_text';
+import type { FitTextComponent, FitTextProps } from './fit_text.types';
+
+export type { FitTextProps } from './fit_text.types';
 
 /** Leaves a hair of room so rounding never pushes the last glyph out. */
 const safety = 0.97;
 
-export function FitText({ children, style, testID, minimumFontSize }: FitTextProps) {
+export const FitText = function FitText({ children, style, testID, minimumFontSize }: FitTextProps) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [naturalWidth, setNaturalWidth] = useState(0);
   const fontSize = style.fontSize ?? 14;
@@ -29,7 +31,7 @@ export function FitText({ children, style, testID, minimumFontSize }: FitTextPro
       </Text>
     </View>
   );
-}
+} satisfies FitTextComponent;
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistence } from 'firebase/auth';
 import * as firebaseAuth from 'firebase/auth';
+import type { AuthPersistence } from './auth_persistence.types';
 
 // Exported only by the SDK's React Native build, which the bundler picks here.
 const { getReactNativePersistence } = firebaseAuth as unknown as {
@@ -8,6 +9,4 @@ const { getReactNativePersistence } = firebaseAuth as unknown as {
 };
 
 /** The signed-in user survives restarts in the device's key-value store. */
-export function authPersistence(): Persistence {
-  return getReactNativePersistence(AsyncStorage);
-}
+export const authPersistence = (() => getReactNativePersistence(AsyncStorage)) satisfies AuthPersistence;

@@ -1,5 +1,5 @@
-import { browserLocalPersistence, indexedDBLocalPersistence, type Persistence } from 'firebase/auth';
+import { browserLocalPersistence, indexedDBLocalPersistence } from 'firebase/auth';
+import type { AuthPersistence } from './auth_persistence.types';
 
-export function authPersistence(): Persistence[] {
-  return [indexedDBLocalPersistence, browserLocalPersistence];
-}
+/** The signed-in user survives reloads in the browser's storage, IndexedDB first. */
+export const authPersistence = (() => [indexedDBLocalPersistence, browserLocalPersistence]) satisfies AuthPersistence;
