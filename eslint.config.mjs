@@ -66,6 +66,18 @@ const reactPatterns = [
   },
 ];
 
+// Colours come from the palette in theme.ts (and the text colour in text_theme.ts).
+const colourLiterals = [
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: 'A colour belongs in the palette (theme.ts); use its name.',
+  },
+  {
+    selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/]',
+    message: 'A colour belongs in the palette (theme.ts); use its name.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -120,12 +132,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/theme.ts', 'src/text_theme.ts', '**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+  },
+  {
     files: ['src/pages/**', 'src/components/**'],
     ignores: ['**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...sdkPatterns, servicesAtRunTime] }],
       'no-restricted-syntax': [
         'error',
+        ...colourLiterals,
+        {
+          selector: 'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)([A-Z][a-z]*)*$/] > Literal[value>0]',
+          message: 'Spacing comes from AppTheme.spacing (or a named constant where the layout fixes it).',
+        },
         {
           selector: "MemberExpression[property.name='services']",
           message: 'A screen calls a controller operation; the controller uses the service.',

@@ -190,5 +190,5 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
-  indicator: { backgroundColor: '#E7F3FF' },
+  indicator: { backgroundColor: palette.lightBlue },
 });

@@ -9,14 +9,26 @@ export const palette = {
   grey: '#797979',
   red: '#EE4444',
   black: '#000000',
+  /** Light blue: the result columns, the selected tab's indicator, highlighted boxes. */
+  lightBlue: '#E7F3FF',
+  /** Light grey: the track of a switch that is off. */
+  lightGrey: '#E0E0E0',
+  /** Pale grey: neutral badges and the empty picture box. */
+  paleGrey: '#ECECEC',
+  /** Dark grey: quiet status lines. */
+  darkGrey: '#595959',
+  /** The stars beside a result board's title. */
+  star: '#FFD337',
+  /** The dimmed layer behind a modal (black at 40 %). */
+  scrim: 'rgba(0,0,0,0.4)',
 };
 
 /** Badge colours of bet and transaction statuses. */
 export const statusColors = {
-  pending: { background: '#E7F3FF', text: '#0383FA' },
+  pending: { background: palette.lightBlue, text: palette.blue },
   success: { background: '#E1FFEB', text: '#00D248' },
   failure: { background: '#FFF2F2', text: '#EE4444' },
-  neutral: { background: '#ECECEC', text: '#797979' },
+  neutral: { background: palette.paleGrey, text: palette.grey },
 } as const;
 
 /** The colour of each currency's amounts and name. */
@@ -27,7 +39,7 @@ export const currencyColors = {
 } as const;
 
 /** Light blue boxes behind balances and highlighted choices. */
-export const lightBlue = '#E7F3FF';
+export const lightBlue = palette.lightBlue;
 
 const fonts = configureFonts({
   config: Object.fromEntries(
@@ -54,7 +66,7 @@ const light: MD3Theme = {
     surface: palette.white,
     onSurface: palette.grey,
     onSurfaceVariant: palette.grey,
-    secondaryContainer: '#E7F3FF',
+    secondaryContainer: palette.lightBlue,
     error: palette.red,
   },
 };
@@ -64,5 +76,6 @@ export const AppTheme = {
   iconColor: palette.grey,
   appBarBackground: palette.white,
   destructive: palette.red,
-  spacing: { xs: 4, s: 8, m: 16, l: 24 },
+  /** The spacing scale: every padding, margin and gap is one of these. */
+  spacing: { xxs: 2, xs: 4, s: 8, sm: 12, m: 16, l: 24 },
 };

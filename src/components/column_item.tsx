@@ -1,13 +1,15 @@
 // One post column of a result board: the letter, a divider, the two-digit and
 // the three-digit number, each shrunk to fit the column on one line.
 import { StyleSheet, Text, View } from 'react-native';
-import { palette } from '../theme';
+import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
 import { FitText } from './fit_text';
 
-export const columnBackground = '#E7F3FF';
+export const columnBackground = palette.lightBlue;
 export const columnHeight = 110;
 const columnRadius = 8;
+/** The column's two lines sit this far in from its top and bottom, between two steps of the scale. */
+const columnPaddingVertical = 6;
 
 export interface ColumnItemProps {
   post: string;
@@ -39,8 +41,8 @@ const styles = StyleSheet.create({
     minWidth: 0,
     backgroundColor: columnBackground,
     borderRadius: columnRadius,
-    paddingHorizontal: 4,
-    paddingVertical: 6,
+    paddingHorizontal: AppTheme.spacing.xs,
+    paddingVertical: columnPaddingVertical,
     alignItems: 'center',
     justifyContent: 'space-between',
   },

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { CrashReporter } from '../services/crash.types';
-import { palette } from '../theme';
+import { AppTheme, palette } from '../theme';
 import { fontFamily } from '../text_theme';
 import { PageScaffold } from './page_scaffold';
 
@@ -86,7 +86,7 @@ export function withPageBoundary<P extends object>(Page: React.ComponentType<P>)
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.pageBackground },
-  text: { fontFamily, color: palette.red, fontSize: 16, textAlign: 'center', padding: 24 },
+  text: { fontFamily, color: palette.red, fontSize: 16, textAlign: 'center', padding: AppTheme.spacing.l },
 });
 
 /** Shown when start-up could not bring the app up (for example no Firebase). */

@@ -67,18 +67,18 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
   const sendCode = async () => {
     if (!validate()) return;
     const result = await overlay.during(controller.sendSMSCode(normalisePhoneNumber(phone)));
-    if (result.code !== 0) void showError(result.message);
+    if (!result.isSuccess) void showError(result.message);
   };
 
   const verifyCode = async () => {
     if (!validate()) return;
     const result = await controller.verifySMSCode(code.trim());
-    if (result.code !== 0) void showError(result.message);
+    if (!result.isSuccess) void showError(result.message);
   };
 
   const googleSignIn = async () => {
     const result = await controller.googleSignIn();
-    if (result.code !== 0) {
+    if (!result.isSuccess) {
       setSnack(result.message);
     } else if (nextPage) {
       navigation.dispatch(StackActions.replace(nextPage.name, nextPage.params));

@@ -12,7 +12,7 @@ import { textTheme } from '../text_theme';
 const ringSize = 16;
 const maxPreviewWidth = 500;
 const uploadIconSize = 24;
-const uploadBackground = '#ECECEC';
+const uploadBackground = palette.paleGrey;
 
 export function previewWidth(available: number): number {
   return Math.min(available / 1.2, maxPreviewWidth);

@@ -1,11 +1,11 @@
 // One result board: time label and title, a star, and the columns A to D.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { palette } from '../theme';
+import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
 import { ColumnItem } from './column_item';
 
-export const starColor = '#FFD337';
+export const starColor = palette.star;
 const cardRadius = 12;
 const columnGap = 8;
 const starSize = 28;
@@ -69,7 +69,12 @@ export function ResultWidget({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: cardRadius, padding: 12, gap: 12 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: cardRadius,
+    padding: AppTheme.spacing.sm,
+    gap: AppTheme.spacing.sm,
+  },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { flexShrink: 1 },
   title: { ...textTheme.titleMedium, color: palette.blue },

@@ -87,7 +87,7 @@ export function TransactionWidget({
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 12, padding: AppTheme.spacing.m },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: AppTheme.spacing.s },
-  badge: { borderRadius: 6, paddingHorizontal: AppTheme.spacing.s, paddingVertical: 2 },
+  badge: { borderRadius: 6, paddingHorizontal: AppTheme.spacing.s, paddingVertical: AppTheme.spacing.xxs },
   divider: { marginVertical: AppTheme.spacing.s },
   type: { color: palette.black },
   account: { textAlign: 'right', marginTop: AppTheme.spacing.xs, color: palette.black },

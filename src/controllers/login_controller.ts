@@ -2,7 +2,7 @@
 // Each operation reports its outcome as a ResponseModel; what a screen shows
 // afterwards follows from the sign-in state, which this controller owns.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ResponseModel } from '../models/response_model';
+import { ResponseCodes, ResponseModel } from '../models/response_model';
 import {
   type AuthUser,
   type Credential,
@@ -72,7 +72,7 @@ export class LoginController implements Controller {
   }
 
   async sendSMSCode(phoneNumber: string): Promise<ResponseModel> {
-    let result = new ResponseModel(-1, 'Failed to send SMS code');
+    let result = new ResponseModel(ResponseCodes.initialFailure, 'Failed to send SMS code');
     let waiting = true;
     try {
       this.services.phoneAuth.verifyPhoneNumber(phoneNumber, smsTimeoutSeconds, {
@@ -82,18 +82,21 @@ export class LoginController implements Controller {
         },
         verificationFailed: (error) => {
           console.log(`Failed to verify phone number: ${error.message ?? ''}`);
-          result = new ResponseModel(-1, `${phoneNumber} - ${error.message || 'Failed to verify phone number'}`);
+          result = new ResponseModel(
+            ResponseCodes.initialFailure,
+            `${phoneNumber} - ${error.message || 'Failed to verify phone number'}`,
+          );
           waiting = false;
         },
         codeSent: (verificationId) => {
           console.log(`Code sent to ${phoneNumber}`);
           this.setCodeSent(verificationId);
-          result = new ResponseModel(0, `Code sent to ${phoneNumber}`);
+          result = new ResponseModel(ResponseCodes.success, `Code sent to ${phoneNumber}`);
           waiting = false;
         },
         codeAutoRetrievalTimeout: () => {
           console.log('Auto retrieval timeout');
-          result = new ResponseModel(-1, 'Auto retrieval timeout');
+          result = new ResponseModel(ResponseCodes.initialFailure, 'Auto retrieval timeout');
           waiting = false;
         },
       });
@@ -102,25 +105,25 @@ export class LoginController implements Controller {
       }
     } catch (error) {
       this.recordFatal(error, 'sendSMSCode');
-      result = new ResponseModel(-1, errorText(error));
+      result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
   }
 
   async verifySMSCode(smsCode: string): Promise<ResponseModel> {
-    let result = new ResponseModel(-1, 'Failed to verify SMS code');
+    let result = new ResponseModel(ResponseCodes.initialFailure, 'Failed to verify SMS code');
     try {
       await signInWithCredential(this.services.phoneAuth.credential(this.verificationId, smsCode));
-      result = new ResponseModel(0, 'SMS code verified');
+      result = new ResponseModel(ResponseCodes.success, 'SMS code verified');
     } catch (error) {
       this.recordFatal(error, 'verifySMSCode');
-      result = new ResponseModel(-1, errorText(error));
+      result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
   }
 
   async googleSignIn(): Promise<ResponseModel> {
-    let result = new ResponseModel(-1, 'Failed to sign in');
+    let result = new ResponseModel(ResponseCodes.initialFailure, 'Failed to sign in');
     try {
       const account = await this.services.googleSignIn.signIn(googleWebClientId);
       if (!account) {
@@ -132,12 +135,12 @@ export class LoginController implements Controller {
         console.log('Failed to Sign-In with Firebase');
       } else {
         console.log('Sign-In Successful with Firebase');
-        result = new ResponseModel(0, 'Sign-In Successful');
+        result = new ResponseModel(ResponseCodes.success, 'Sign-In Successful');
       }
     } catch (error) {
       console.log(errorText(error));
       this.services.crash.recordError(error, errorStack(error), { reason: 'googleSignIn', fatal: true });
-      result = new ResponseModel(-1, errorText(error));
+      result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
   }

@@ -10,7 +10,7 @@ export class ResponseModel {
   ) {}
 
   get isSuccess(): boolean {
-    return this.code === 0;
+    return this.code === ResponseCodes.success;
   }
 
   /** Reads a decoded JSON object; a missing or mistyped code or message is an error. */

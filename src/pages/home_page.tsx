@@ -129,5 +129,5 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerSpace: { height: headerHeight },
   waiting: { marginTop: AppTheme.spacing.l },
-  offline: { textAlign: 'center', color: '#595959', fontSize: 12, paddingVertical: 2 },
+  offline: { textAlign: 'center', color: palette.darkGrey, fontSize: 12, paddingVertical: AppTheme.spacing.xxs },
 });

@@ -17,7 +17,7 @@ import { textTheme } from '../text_theme';
 
 /** Off: a grey thumb on a light grey track; on: the primary colour. */
 const switchColours = {
-  trackOff: '#E0E0E0',
+  trackOff: palette.lightGrey,
   thumbOff: palette.grey,
   trackOn: palette.blue,
   thumbOn: palette.white,

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { palette } from '../theme';
 import { DefaultFirebaseOptions } from '../firebase_options';
 
 interface PendingRequest {
@@ -112,6 +113,6 @@ export function RecaptchaWebViewHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: palette.scrim },
   webView: { flexGrow: 0, height: 500, backgroundColor: 'transparent' },
 });

@@ -13,7 +13,7 @@ import { AppTheme, palette } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 const ringSize = 32;
-const inactive = '#797979';
+const inactive = palette.grey;
 
 export function pictureOf(transaction: PaymentTransaction): string {
   if (transaction.type === 'DEPOSIT') return transaction.screenshot;
