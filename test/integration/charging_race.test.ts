@@ -8,7 +8,7 @@ import admin from 'firebase-admin';
 import { newBet } from '../../functions/src/actions/bet';
 import { newWithdrawal } from '../../functions/src/actions/withdrawal';
 import { adminFirestore, eventually, projectId } from '../support/emulator';
-import { countOf, player, ticket } from '../support/endpoint_client';
+import { bankAccount, countOf, player, ticket } from '../support/endpoint_client';
 
 jest.mock('../../functions/src/serialize', () => ({
   serialized: <T>(_key: string, work: () => Promise<T>): Promise<T> => work(),
@@ -60,12 +60,6 @@ async function watched<T>(ref: admin.firestore.DocumentReference, key: string, w
   }
 }
 
-async function bankAccount(uid: string, currency: string) {
-  const ref = (await adminFirestore()).collection(`user/${uid}/bank_accounts`).doc();
-  await ref.set({ name: 'Savings', currency, status: 1, screenshot: 'http://127.0.0.1:9199/khqr.png' });
-  return ref.id;
-}
-
 const later = () => Date.now() + 60_000;
 
 describe('requests of one player racing to commit', () => {
@@ -88,7 +82,7 @@ describe('requests of one player racing to commit', () => {
     ['30 of the whole balance of 7.25', 7.25, 7.25, 1],
   ])('takes exactly as many withdrawals as the balance covers: %s', async (_name, balance, amount, taken) => {
     const user = await player({ USD: balance });
-    const bankAccountId = await bankAccount(user.uid, 'Currency.USD');
+    const bankAccountId = await bankAccount(user.uid, { currency: 'Currency.USD' });
     const info = { amount, currency: 'Currency.USD', bankAccountId };
     const {
       result: codes,

@@ -9,24 +9,14 @@ import { MessagingController } from '../../src/controllers/messaging_controller'
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { UserController } from '../../src/controllers/user_controller';
 import { auth } from '../../src/services/firebase_app';
-import {
-  adminFirestore,
-  clearFirestore,
-  closeTestFirebase,
-  eventually,
-  initTestFirebase,
-  projectId,
-  testServices,
-} from '../support/emulator';
+import { adminFirestore, eventually, projectId, testServices, useTestFirebase } from '../support/emulator';
 
 const endpoint = `http://${process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'}/${projectId}/us-central1/api`;
 
 describe('deleting my account through the action endpoint', () => {
-  beforeAll(initTestFirebase);
-  afterAll(closeTestFirebase);
+  useTestFirebase();
 
   it('removes the account, its user document and bank accounts, and keeps bets and transactions', async () => {
-    await clearFirestore();
     const db = await adminFirestore();
     const adminAuth = admin.app().auth();
     await db.doc(configDocumentPath).set({ apiBaseUrl: endpoint });

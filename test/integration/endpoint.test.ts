@@ -24,83 +24,22 @@ import { newWithdrawal } from '../../functions/src/actions/withdrawal';
 import { BetTicket } from '../../src/models/bet_ticket_model';
 import { betDate } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually, projectId } from '../support/emulator';
-
-const apiUrl = `http://127.0.0.1:5001/${projectId}/us-central1/api`;
-const authRest = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
+import {
+  apiUrl,
+  authRest,
+  bankAccount,
+  countOf,
+  password,
+  player,
+  post,
+  signUp,
+  ticket,
+  userDocument,
+} from '../support/endpoint_client';
 
 jest.setTimeout(120_000);
 
-interface Reply {
-  status: number;
-  body: { code: number; message: string; data: unknown };
-}
-
-async function post(body: unknown): Promise<Reply> {
-  const response = await fetch(apiUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-let counter = 0;
-const password = 'secret-123';
-
-/** A new account through the Auth emulator's REST sign-up; gives its uid, e-mail and ID token. */
-async function signUp(): Promise<{ uid: string; email: string; token: string }> {
-  const email = `player-${Date.now()}-${counter++}@varomi.example`;
-  const response = await fetch(`${authRest}/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const json = (await response.json()) as { localId: string; idToken: string };
-  return { uid: json.localId, email, token: json.idToken };
-}
-
-async function db() {
-  return adminFirestore();
-}
-
-/** Waits for the user document the creation trigger writes. */
-async function userDocument(uid: string) {
-  const ref = (await db()).doc(`user/${uid}`);
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const snapshot = await ref.get();
-    if (snapshot.exists) return snapshot;
-    if (Date.now() > deadline) throw new Error(`no user document for ${uid}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** A player with their user document and the given balances. */
-async function player(balances: Partial<Record<'KHR' | 'USD' | 'COIN', number>>) {
-  const account = await signUp();
-  const ref = (await userDocument(account.uid)).ref;
-  await ref.update(Object.fromEntries(Object.entries(balances).map(([key, value]) => [`balances.${key}`, value])));
-  return { ...account, ref };
-}
-
-const ticket = (overrides: Record<string, unknown> = {}) => ({
-  id: null,
-  lotteryType: 'LotteryType.VN_NIGHT',
-  digitType: 'DigitType.Two',
-  inputType: 'BetInputType.Input',
-  postTypes: ['PostType.A', 'PostType.B'],
-  betNumber: '47',
-  currency: 'Currency.COIN',
-  betAmount: 1,
-  totalAmount: 0,
-  possibleReward: 0,
-  status: 'BetStatus.PENDING',
-  betDate: '',
-  createdAt: null,
-  updatedAt: null,
-  wonDetail: null,
-  ...overrides,
-});
+const db = adminFirestore;
 
 const bet = (token: string, betTicket: unknown) =>
   post({ controller: 'ticket', action: 'newBet', authToken: token, betTicket });
@@ -120,22 +59,7 @@ const withdrawal = (token: string, overrides: Record<string, unknown>) =>
     },
   });
 
-async function bankAccount(uid: string, fields: Record<string, unknown> = {}) {
-  const ref = (await db()).collection(`user/${uid}/bank_accounts`).doc();
-  await ref.set({
-    name: 'Savings',
-    currency: 'Currency.KHR',
-    status: 1,
-    screenshot: 'http://127.0.0.1:9199/khqr.png',
-    createdAt: admin.firestore.FieldValue.serverTimestamp(),
-    ...fields,
-  });
-  return ref.id;
-}
-
-async function count(collection: string, uid: string): Promise<number> {
-  return (await (await db()).collection(collection).where('userId', '==', uid).count().get()).data().count;
-}
+const count = countOf;
 
 /** Every balance value the user document takes while `work` runs. */
 async function watchBalance<T>(ref: admin.firestore.DocumentReference, key: string, work: () => Promise<T>) {
@@ -476,6 +400,7 @@ describe('"user" / "deleteUser"', () => {
 
 describe('two administrators settling one deposit at once', () => {
   const apps: ReturnType<typeof initializeApp>[] = [];
+  let counter = 0;
 
   /** A separate client app signed in as a new administrator. */
   async function administrator(name: string) {

@@ -1,21 +1,12 @@
 import { GlobalController, configDocumentPath } from '../../src/controllers/global_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { defaultWebSite } from '../../src/firebase_options';
-import {
-  adminFirestore,
-  clearFirestore,
-  closeTestFirebase,
-  eventually,
-  initTestFirebase,
-  testServices,
-} from '../support/emulator';
+import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
 
 const pageConfig = (showWP: boolean) => ({ showAB: true, showWP, showNoteBetOnWeb: false });
 
 describe('GlobalController against the emulator', () => {
-  beforeAll(initTestFirebase);
-  afterAll(closeTestFirebase);
-  beforeEach(clearFirestore);
+  useTestFirebase();
 
   it('follows the configuration document live and keeps it through a bad one', async () => {
     const db = await adminFirestore();

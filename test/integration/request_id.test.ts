@@ -5,7 +5,7 @@
 import admin from 'firebase-admin';
 import { randomUUID } from 'node:crypto';
 import { adminFirestore, clearFirestore } from '../support/emulator';
-import { apiUrl, countOf, player, post, ticket } from '../support/endpoint_client';
+import { apiUrl, bankAccount, countOf, player, post, ticket } from '../support/endpoint_client';
 
 jest.setTimeout(120_000);
 
@@ -31,12 +31,6 @@ beforeAll(async () => {
 
 const bet = (token: string, betTicket: unknown, requestId?: unknown) =>
   post({ controller: 'ticket', action: 'newBet', authToken: token, betTicket, requestId });
-
-async function bankAccount(uid: string) {
-  const ref = (await adminFirestore()).collection(`user/${uid}/bank_accounts`).doc();
-  await ref.set({ name: 'Savings', currency: 'Currency.KHR', status: 1, screenshot: '', createdAt: new Date() });
-  return ref.id;
-}
 
 const withdraw = (token: string, bankAccountId: string, requestId?: unknown, amount = 1000) =>
   post({

@@ -3,14 +3,7 @@ import { MessagingController } from '../../src/controllers/messaging_controller'
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { ResultController } from '../../src/controllers/result_controller';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../../scripts/seed_results';
-import {
-  adminFirestore,
-  clearFirestore,
-  closeTestFirebase,
-  eventually,
-  initTestFirebase,
-  testServices,
-} from '../support/emulator';
+import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
 
 const now = new Date();
 /** The day texts of the listed results, to compare with seeded offsets. */
@@ -42,12 +35,7 @@ describe('ResultController against the emulator', () => {
 
   // A fresh client per test: a new listening may first answer from the client's
   // cache, which would otherwise still hold the documents of the test before.
-  beforeEach(async () => {
-    await closeTestFirebase();
-    await initTestFirebase();
-    await clearFirestore();
-  });
-  afterAll(closeTestFirebase);
+  useTestFirebase({ freshClientEachTest: true });
   afterEach(() => controller?.onClose());
 
   function start(): ResultController {

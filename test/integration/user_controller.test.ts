@@ -9,14 +9,7 @@ import { UserController } from '../../src/controllers/user_controller';
 import { signOut } from '../../src/services/auth';
 import { auth } from '../../src/services/firebase_app';
 import type { MessagingService } from '../../src/services/messaging.types';
-import {
-  adminFirestore,
-  clearFirestore,
-  closeTestFirebase,
-  eventually,
-  initTestFirebase,
-  testServices,
-} from '../support/emulator';
+import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
 
 const allTopics = { general: true, vn_evening: false, vn_night: false, lucky: true };
 
@@ -40,8 +33,7 @@ describe('UserController against the emulators', () => {
   let messaging: ReturnType<typeof fakeMessaging>;
   let services: ReturnType<typeof testServices>;
 
-  beforeAll(initTestFirebase);
-  afterAll(closeTestFirebase);
+  useTestFirebase();
 
   async function start(token: string | null = null): Promise<UserController> {
     messaging = fakeMessaging(token);
@@ -64,10 +56,7 @@ describe('UserController against the emulators', () => {
     return uid;
   }
 
-  beforeEach(async () => {
-    await clearFirestore();
-    await signOut();
-  });
+  beforeEach(signOut);
 
   afterEach(() => {
     registry.delete(UserController);

@@ -30,6 +30,26 @@ export async function adminFirestore() {
   return app.firestore();
 }
 
+/**
+ * The set-up of a test file that runs app code (controllers) against the
+ * emulators: the app's Firebase client for the file, and an empty database
+ * before each test. With `freshClientEachTest`, each test also gets a client of
+ * its own, whose cache holds nothing of the test before.
+ */
+export function useTestFirebase({ freshClientEachTest = false } = {}): void {
+  if (freshClientEachTest) {
+    beforeEach(async () => {
+      await closeTestFirebase();
+      await initTestFirebase();
+      await clearFirestore();
+    });
+  } else {
+    beforeAll(initTestFirebase);
+    beforeEach(clearFirestore);
+  }
+  afterAll(closeTestFirebase);
+}
+
 export async function clearFirestore(): Promise<void> {
   const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
     method: 'DELETE',

@@ -1,9 +1,11 @@
 // Talking to the action endpoint in the Functions emulator as new players.
-import type admin from 'firebase-admin';
+import admin from 'firebase-admin';
 import { adminFirestore, projectId } from './emulator';
 
 export const apiUrl = `http://127.0.0.1:5001/${projectId}/us-central1/api`;
-const authRest = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
+export const authRest = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
+/** The password of every account that signUp makes. */
+export const password = 'secret-123';
 
 export interface Reply {
   status: number;
@@ -27,10 +29,22 @@ export async function signUp(): Promise<{ uid: string; email: string; token: str
   const response = await fetch(`${authRest}/accounts:signUp?key=demo-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
   });
   const json = (await response.json()) as { localId: string; idToken: string };
   return { uid: json.localId, email, token: json.idToken };
+}
+
+/** Waits for the user document that the creation trigger writes. */
+export async function userDocument(uid: string): Promise<admin.firestore.DocumentSnapshot> {
+  const ref = (await adminFirestore()).doc(`user/${uid}`);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const snapshot = await ref.get();
+    if (snapshot.exists) return snapshot;
+    if (Date.now() > deadline) throw new Error(`no user document for ${uid}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** A new player with the user document the creation trigger writes, then the given balances. */
@@ -38,12 +52,7 @@ export async function player(
   balances: Partial<Record<'KHR' | 'USD' | 'COIN', number>>,
 ): Promise<{ uid: string; email: string; token: string; ref: admin.firestore.DocumentReference }> {
   const account = await signUp();
-  const ref = (await adminFirestore()).doc(`user/${account.uid}`);
-  const deadline = Date.now() + 30_000;
-  while (!(await ref.get()).exists) {
-    if (Date.now() > deadline) throw new Error(`no user document for ${account.uid}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const ref = (await userDocument(account.uid)).ref;
   await ref.update(Object.fromEntries(Object.entries(balances).map(([key, value]) => [`balances.${key}`, value])));
   return { ...account, ref };
 }
@@ -67,6 +76,20 @@ export const ticket = (overrides: Record<string, unknown> = {}) => ({
   wonDetail: null,
   ...overrides,
 });
+
+/** An active bank account of the player (riel, with a QR picture); gives its id. */
+export async function bankAccount(uid: string, fields: Record<string, unknown> = {}): Promise<string> {
+  const ref = (await adminFirestore()).collection(`user/${uid}/bank_accounts`).doc();
+  await ref.set({
+    name: 'Savings',
+    currency: 'Currency.KHR',
+    status: 1,
+    screenshot: 'http://127.0.0.1:9199/khqr.png',
+    createdAt: admin.firestore.FieldValue.serverTimestamp(),
+    ...fields,
+  });
+  return ref.id;
+}
 
 /** How many documents of the player a collection holds. */
 export async function countOf(collection: string, uid: string): Promise<number> {
