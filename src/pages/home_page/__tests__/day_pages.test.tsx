@@ -25,6 +25,12 @@ async function layOut() {
   await act(async () => frame.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height: 440 } } }));
 }
 
+const finishAtOnce = (() => ({
+  start: (done?: Animated.EndCallback) => done?.({ finished: true }),
+  stop: () => undefined,
+  reset: () => undefined,
+})) as unknown as typeof Animated.timing;
+
 function pages(request: PageRequest, initialPage = 0) {
   return (
     <I18nextProvider i18n={createI18n('en')}>
@@ -48,7 +54,8 @@ describe('the day pages on Android', () => {
     const view = await render(pages({ serial: 0, index: 0, animation: null }));
     await layOut();
     const strip = screen.getByTestId('day-pager');
-    const timing = jest.spyOn(Animated, 'timing');
+    // The movement is recorded, not run: it would go on after the test.
+    const timing = jest.spyOn(Animated, 'timing').mockImplementation(finishAtOnce);
 
     await act(async () => view.rerender(pages(request)));
 
