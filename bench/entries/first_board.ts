@@ -20,7 +20,7 @@ import {
 } from '../support/page_metrics';
 import { table, type Figure } from '../support/stats';
 
-interface Build {
+export interface Build {
   name: 'app' | 'floor';
   dir: string;
   marks: Marks;
@@ -29,7 +29,7 @@ interface Build {
 }
 
 const floorText = '[data-testid="floor-text"]';
-const builds: Build[] = [
+export const builds: Build[] = [
   {
     name: 'app',
     dir: appBuildDir,
@@ -39,7 +39,7 @@ const builds: Build[] = [
   { name: 'floor', dir: floorBuildDir, marks: { shell: floorText, board: floorText }, logMarks: {} },
 ];
 
-interface Sample {
+export interface Sample {
   firstPaint: number;
   shell: number;
   board: number;
@@ -56,7 +56,7 @@ interface Sample {
   warmDelivery: number;
 }
 
-async function measureOnce(browser: Browser, url: string, build: Build, cpuRate: number): Promise<Sample> {
+export async function measureOnce(browser: Browser, url: string, build: Build, cpuRate: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' });
   try {
     await installMarks(context, build.marks, build.logMarks);
@@ -106,6 +106,8 @@ const entry: BenchEntry = {
   async measure() {
     const runs = Number(process.env.RUNS ?? 7);
     await seedDemoData();
+    // The operator side reacts to the seeded results (settlement); let it finish first.
+    await new Promise((resolve) => setTimeout(resolve, 5000));
     const servers = await Promise.all(builds.map((b) => serveStatic(b.dir)));
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
