@@ -1,13 +1,14 @@
 // What the web build loads: each JavaScript file of the build, raw and gzip,
 // whether index.html loads it at start or it comes on demand, and the
 // packages that make up the start-up files (from their source maps). With a
-// directory argument it reports on that build instead:
+// directory argument it reports on that build instead (a second one: the same
+// build with source maps, if the first has none):
 //   npx tsx bench/entries/bundle.ts dist-web
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { explore } from 'source-map-explorer';
-import { appBuildDir, buildApp } from '../support/builds';
+import { appBuildDir, appMapsBuildDir, buildApp, buildAppWithMaps } from '../support/builds';
 import type { BenchEntry } from '../support/entry';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -33,7 +34,8 @@ function owner(source: string): string {
   return app ? app[1]! : source;
 }
 
-export async function reportBundle(dir: string, top = 25): Promise<void> {
+/** Sizes from `dir`; the packages from `mapsDir`, the same build with source maps. */
+export async function reportBundle(dir: string, mapsDir = dir, top = 25): Promise<void> {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = jsFiles(dir);
   const rows = files.map((file) => {
@@ -51,10 +53,13 @@ export async function reportBundle(dir: string, top = 25): Promise<void> {
     for (const r of chosen) console.log(`  ${r.url}  ${kb(r.raw)} raw, ${kb(r.gzip)} gzip`);
   }
 
-  const startFiles = rows.filter((r) => r.atStart && existsSync(`${r.file}.map`));
+  const mapsHtml = readFileSync(join(mapsDir, 'index.html'), 'utf8');
+  const startFiles = jsFiles(mapsDir).filter(
+    (file) => mapsHtml.includes(`/${relative(mapsDir, file)}`) && existsSync(`${file}.map`),
+  );
   if (startFiles.length === 0) return;
   const result = await explore(
-    startFiles.map((r) => ({ code: r.file, map: `${r.file}.map` })),
+    startFiles.map((file) => ({ code: file, map: `${file}.map` })),
     { output: { format: 'json' }, noBorderChecks: true },
   );
   const byOwner = new Map<string, number>();
@@ -74,17 +79,20 @@ const entry: BenchEntry = {
   about: 'the JavaScript files of the web build, what loads at start and what on demand',
   async build() {
     buildApp();
+    buildAppWithMaps();
   },
   async measure() {
-    await reportBundle(appBuildDir);
+    await reportBundle(appBuildDir, appMapsBuildDir);
   },
 };
 
 export default entry;
 
 if (require.main === module) {
-  reportBundle(process.argv[2] ?? appBuildDir).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  reportBundle(process.argv[2] ?? appBuildDir, process.argv[3] ?? process.argv[2] ?? appMapsBuildDir).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 export const repoRoot = join(__dirname, '..', '..');
 export const appBuildDir = join(repoRoot, 'dist-bench', 'app');
 export const floorBuildDir = join(repoRoot, 'dist-bench', 'floor');
+/** The same build with source maps, for the bundle analysis (maps change the output a little). */
+export const appMapsBuildDir = join(repoRoot, 'dist-bench', 'app-maps');
 
 function run(what: string, command: string, args: string[], cwd: string): void {
   const started = Date.now();
@@ -14,25 +16,15 @@ function run(what: string, command: string, args: string[], cwd: string): void {
   console.log(`${what} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-/** The app's own web build (scripts/build_web.sh), with source maps for the bundle analysis. */
-function exportApp(): void {
-  run(
-    `built ${appBuildDir}`,
-    'bash',
-    [join(repoRoot, 'scripts', 'build_web.sh'), appBuildDir, '--source-maps'],
-    repoRoot,
-  );
+/** The app's own web build (scripts/build_web.sh). */
+function exportApp(outDir: string, ...options: string[]): void {
+  run(`built ${outDir}`, 'bash', [join(repoRoot, 'scripts', 'build_web.sh'), outDir, ...options], repoRoot);
 }
 
 /** A plain `expo export` of the web build of the project in `projectDir`, as a blank app has it. */
 function exportPlain(projectDir: string, outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
-  run(
-    `built ${outDir}`,
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
-    projectDir,
-  );
+  run(`built ${outDir}`, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir);
 }
 
 const built = new Set<string>();
@@ -45,7 +37,11 @@ function once(outDir: string, make: () => void): void {
 }
 
 export function buildApp(): void {
-  once(appBuildDir, exportApp);
+  once(appBuildDir, () => exportApp(appBuildDir));
+}
+
+export function buildAppWithMaps(): void {
+  once(appMapsBuildDir, () => exportApp(appMapsBuildDir, '--source-maps'));
 }
 
 /** The floor app resolves every package from the project's node_modules. */
