@@ -18,20 +18,14 @@ import type { RootStackParamList, TabKey } from './navigation/types';
 import { AlertHost } from './components/alert';
 import { UiErrorReporter, withPageBoundary } from './components/error_boundary';
 import { paperIcon } from './components/plain_icon';
+import { lazyPage } from './components/lazy_page';
 import { OverlayHost, OverlayState } from './components/overlay';
-import { BankAccountPage } from './pages/bank_account_page';
 import { BetHistoryPage } from './pages/bet_history_page';
 import { BetListingPage } from './pages/bet_listing_page';
 import { ChooseLanguagePage } from './pages/choose_language_page';
-import { DepositPage } from './pages/deposit_page';
 import { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login_page';
-import { ManageTransactionsPage } from './pages/manage_transactions_page';
-import { NewBankAccountPage } from './pages/new_bank_account_page';
-import { NotificationPage } from './pages/notification_page';
 import { ProfilePage } from './pages/profile_page';
 import { WalletPage } from './pages/wallet_page';
-import { WithdrawalPage } from './pages/withdrawal_page';
 import { AppTheme, palette } from './theme';
 import { fontFamily } from './text_theme';
 
@@ -72,16 +66,22 @@ const profileTab: TabPage = {
 export const fullPages: readonly TabPage[] = [homeTab, betTab, historyTab, walletTab, profileTab];
 export const shortPages: readonly TabPage[] = [homeTab, betTab, historyTab, profileTab];
 
-// Pages opened over the tabs, each inside its own boundary as well.
+// Pages opened over the tabs, each inside its own boundary as well. Their code
+// loads when they first open (a file of its own on the web); the language page
+// is in the first bundle, since the shell may show it instead of the tabs.
 const pushedPages = {
   ChooseLanguage: withPageBoundary(ChooseLanguagePage),
-  Login: withPageBoundary(LoginPage),
-  Notification: withPageBoundary(NotificationPage),
-  Deposit: withPageBoundary(DepositPage),
-  Withdrawal: withPageBoundary(WithdrawalPage),
-  BankAccounts: withPageBoundary(BankAccountPage),
-  NewBankAccount: withPageBoundary(NewBankAccountPage),
-  ManageTransactions: withPageBoundary(ManageTransactionsPage),
+  Login: withPageBoundary(lazyPage(() => import('./pages/login_page').then((m) => m.LoginPage))),
+  Notification: withPageBoundary(lazyPage(() => import('./pages/notification_page').then((m) => m.NotificationPage))),
+  Deposit: withPageBoundary(lazyPage(() => import('./pages/deposit_page').then((m) => m.DepositPage))),
+  Withdrawal: withPageBoundary(lazyPage(() => import('./pages/withdrawal_page').then((m) => m.WithdrawalPage))),
+  BankAccounts: withPageBoundary(lazyPage(() => import('./pages/bank_account_page').then((m) => m.BankAccountPage))),
+  NewBankAccount: withPageBoundary(
+    lazyPage(() => import('./pages/new_bank_account_page').then((m) => m.NewBankAccountPage)),
+  ),
+  ManageTransactions: withPageBoundary(
+    lazyPage(() => import('./pages/manage_transactions_page').then((m) => m.ManageTransactionsPage)),
+  ),
 };
 
 const Tab = createBottomTabNavigator();
