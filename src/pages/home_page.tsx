@@ -1,7 +1,7 @@
 // The first tab: the result boards of one day at a time, moved between by
 // swiping or by picking a date, with the language sheet and the bet shortcut.
 import { observer } from 'mobx-react-lite';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -16,12 +16,8 @@ import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
 import { HomeHeader, headerHeight } from './home_page/home_header';
 import { RefreshAction } from './home_page/refresh_action';
+import { ResultDatePicker } from './home_page/result_date_picker';
 import { ResultErrorBar } from './home_page/result_error_bar';
-
-// The calendar and its library load the first time the picker opens.
-const ResultDatePicker = lazy(() =>
-  import('./home_page/result_date_picker').then((module) => ({ default: module.ResultDatePicker })),
-);
 
 export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
@@ -105,19 +101,15 @@ export const HomePage = observer(function HomePage() {
         </ScrollView>
         <ResultErrorBar message={results.loadError} onClose={() => results.dismissLoadError()} />
       </View>
-      {pickerOpen ? (
-        <Suspense fallback={null}>
-          <ResultDatePicker
-            visible={pickerOpen}
-            date={results.selectedDate}
-            onDismiss={() => setPickerOpen(false)}
-            onPick={(date) => {
-              setPickerOpen(false);
-              results.pickDate(date);
-            }}
-          />
-        </Suspense>
-      ) : null}
+      <ResultDatePicker
+        visible={pickerOpen}
+        date={results.selectedDate}
+        onDismiss={() => setPickerOpen(false)}
+        onPick={(date) => {
+          setPickerOpen(false);
+          results.pickDate(date);
+        }}
+      />
       <LanguageSheet visible={languageOpen} onDismiss={() => setLanguageOpen(false)} />
     </PageScaffold>
   );

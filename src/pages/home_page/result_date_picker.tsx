@@ -1,8 +1,6 @@
 // The date picker of the day box: 7 January 2005 to today, light theme with the
 // app's blue as primary colour; the picker's own texts stay English.
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-
-registerTranslation('en', en);
+import { DatePicker } from '../../components/date_picker';
 
 export const earliestResultDay = new Date(2005, 0, 7);
 
@@ -21,7 +19,7 @@ export function ResultDatePicker({
   const today = new Date();
   return (
     // The app's Paper theme (light, primary blue) reaches the picker.
-    <DatePickerModal
+    <DatePicker
       locale="en"
       mode="single"
       dateMode="start"

@@ -2,21 +2,19 @@
 // currency and status. Every choice changes the controller's filter at once;
 // "Filter" and "Clear Filter" load the list again.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { subDays } from 'date-fns';
+import { subDays } from 'date-fns/subDays';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Modal, Portal, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePicker } from '../../components/date_picker';
 import type { ManageTransactionsController } from '../../controllers/manage_transactions_controller';
 import type { PaymentTransactionFilter } from '../../models/payment_transaction_filter';
 import { Currency, display, TransactionStatus, TransactionType } from '../../util/enum';
 import { formatDay } from '../../util/format';
 import { AppTheme, palette } from '../../theme';
 import { textTheme } from '../../text_theme';
-
-registerTranslation('en', en);
 
 export const earliestTransactionDay = new Date(2024, 0, 1);
 const dateIconSize = 18;
@@ -166,7 +164,7 @@ export const FilterSheet = observer(function FilterSheet({
         </ScrollView>
       </Modal>
       {picking ? (
-        <DatePickerModal
+        <DatePicker
           locale="en"
           mode="single"
           visible
