@@ -9,7 +9,7 @@ import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
 import { createI18n, localeService } from './i18n';
 import { createAppServices } from './services/app_services';
 import { authPersistence } from './services/auth_persistence';
-import { initFirebase } from './services/firebase_app';
+import { startFirebase } from './services/firebase_app';
 import { firestoreLocalCache } from './services/firestore_cache';
 import { loadFonts } from './services/fonts';
 import { installGuard } from './services/guard';
@@ -40,29 +40,30 @@ export function main(): void {
   });
 }
 
-/** The start-up steps in their fixed order; resolves to the app to show. */
+/**
+ * The start-up steps; resolves to the app to show. Where one step needs
+ * another they keep their order: Firebase, then the controllers (the
+ * configuration listener, the preferences, messaging, the sign-in state and
+ * the result feed, whose query goes out at once). The rest runs alongside: the
+ * fonts load from the start, and the first frame waits only for what the shell
+ * draws with: the restored sign-in, the preferences (for the stored language)
+ * and the fonts. The device token is fetched meanwhile and only logged.
+ */
 async function start(
   services: ReturnType<typeof createAppServices>,
   i18n: ReturnType<typeof createI18n>,
 ): Promise<React.ReactElement> {
   const registry = new ControllerRegistry(services);
-  await initFirebase(DefaultFirebaseOptions.currentPlatform, {
+  // Without the font files the system font stands in.
+  const fonts = loadFonts().catch((error: unknown) => logError(error));
+  const firebase = startFirebase(DefaultFirebaseOptions.currentPlatform, {
     emulators: emulatorSettings(),
     persistence: authPersistence(),
     localCache: firestoreLocalCache(),
   });
   const { global, messaging } = createControllers(registry);
-  try {
-    await messaging.getDeviceToken();
-  } catch (error) {
-    services.reportUncaught(error);
-  }
-  // The shell reads the stored language on its first build.
-  await Promise.all([
-    global.ready(),
-    // Without the font files the system font stands in.
-    loadFonts().catch((error: unknown) => logError(error)),
-  ]);
+  messaging.getDeviceToken().catch((error: unknown) => services.reportUncaught(error));
+  await Promise.all([firebase.ready, global.ready(), fonts]);
   return React.createElement(ErrorBoundary, {
     crash: services.crash,
     children: React.createElement(App, { registry, i18n }),

@@ -1,6 +1,8 @@
 // Start-up on Android: the native host runs "main" as soon as the bundle has
 // loaded, so it must be registered before any start-up step is awaited, and
-// show the app (or the failure message) once start-up settles.
+// show the app (or the failure message) once start-up settles. The steps keep
+// their order where one needs another, and the device token does not hold up
+// the first frame.
 import { act, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { AppRegistry, Platform } from 'react-native';
@@ -21,18 +23,26 @@ jest.mock('../services/auth_persistence', () => ({ authPersistence: () => undefi
 jest.mock('../services/fonts', () => ({
   loadFonts: async () => void mockSteps.push('fonts'),
 }));
+jest.mock('../services/firestore_cache', () => ({ firestoreLocalCache: () => undefined }));
 jest.mock('../services/firebase_app', () => ({
-  initFirebase: () =>
-    new Promise<void>((resolve, reject) => {
-      mockSteps.push('firebase');
-      mockFirebase.settle = (ok) => (ok ? resolve() : reject(new Error('no Firebase')));
-    }),
+  startFirebase: () => {
+    mockSteps.push('firebase');
+    return {
+      ready: new Promise<void>((resolve, reject) => {
+        mockFirebase.settle = (ok) => (ok ? resolve() : reject(new Error('no Firebase')));
+      }),
+    };
+  },
 }));
 jest.mock('../controllers/create_controllers', () => ({
-  createControllers: () => ({
-    global: { ready: async () => void mockSteps.push('preferences') },
-    messaging: { getDeviceToken: async () => void mockSteps.push('device token') },
-  }),
+  createControllers: () => {
+    mockSteps.push('controllers');
+    return {
+      global: { ready: async () => void mockSteps.push('preferences') },
+      // A token that never comes: the app shows all the same.
+      messaging: { getDeviceToken: () => (mockSteps.push('device token'), new Promise<never>(() => undefined)) },
+    };
+  },
 }));
 jest.mock('../app', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -55,8 +65,9 @@ describe('start-up on Android', () => {
     const register = jest.spyOn(AppRegistry, 'registerComponent');
     main();
 
-    // Nothing has resolved yet: Firebase is still being set up.
-    expect(mockSteps).toEqual(['firebase']);
+    // Everything is under way, nothing has resolved: the sign-in is still being restored.
+    // Firebase comes before the controllers, which need it; the fonts need nothing.
+    expect(mockSteps).toEqual(['fonts', 'firebase', 'controllers', 'device token', 'preferences']);
     expect(AppRegistry.getAppKeys()).toContain('main');
     const [appKey, provider] = register.mock.calls.at(-1)!;
     expect(appKey).toBe('main');
@@ -68,8 +79,6 @@ describe('start-up on Android', () => {
     await act(async () => mockFirebase.settle!(ok));
     expect(await screen.findByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId('startup-screen')).toBeNull();
-    // The fixed order of the steps: Firebase, the device token, then the preferences and fonts.
-    expect(mockSteps).toEqual(ok ? ['firebase', 'device token', 'preferences', 'fonts'] : ['firebase']);
     register.mockRestore();
   });
 });

@@ -21,9 +21,19 @@ export interface InitOptions {
   localCache?: FirestoreLocalCache;
 }
 
-/** Initialises the default app once and waits until it is ready. */
-export async function initFirebase(options: FirebaseOptions, init: InitOptions): Promise<FirebaseApp> {
-  if (getApps().length > 0) return getApp();
+export interface StartedFirebase {
+  app: FirebaseApp;
+  /** Resolves once the stored sign-in is restored (or known to be none). */
+  ready: Promise<void>;
+}
+
+/**
+ * Initialises the default app once. Firestore, Auth and Storage are usable at
+ * once (Firestore holds its requests until the sign-in is restored); `ready`
+ * says when the stored sign-in is back.
+ */
+export function startFirebase(options: FirebaseOptions, init: InitOptions): StartedFirebase {
+  if (getApps().length > 0) return { app: getApp(), ready: getAuth(getApp()).authStateReady() };
   const app = initializeApp(options);
   emulators = init.emulators;
   const firestore = init.localCache ? initializeFirestore(app, { localCache: init.localCache }) : getFirestore(app);
@@ -34,8 +44,14 @@ export async function initFirebase(options: FirebaseOptions, init: InitOptions):
     connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
     connectStorageEmulator(storage, emulators.host, emulators.storagePort);
   }
-  await auth.authStateReady();
-  return app;
+  return { app, ready: auth.authStateReady() };
+}
+
+/** Initialises the default app once and waits until it is ready. */
+export async function initFirebase(options: FirebaseOptions, init: InitOptions): Promise<FirebaseApp> {
+  const started = startFirebase(options, init);
+  await started.ready;
+  return started.app;
 }
 
 export function usingEmulators(): EmulatorSettings | null {
