@@ -8,6 +8,7 @@
 //
 //   RUNS=<n>          measurements per figure (default 7)
 //   BENCH_NO_BUILD=1  measure the builds left by the last run
+//   --build           only build (`npm run bench -- --build [<entry>...]`)
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,11 +56,13 @@ async function measure(entries: BenchEntry[]): Promise<boolean> {
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const measuring = args[0] === '--measure';
-  const names = measuring ? args.slice(1) : args;
+  const buildOnly = args[0] === '--build';
+  const names = measuring || buildOnly ? args.slice(1) : args;
   const entries = loadEntries(names);
   if (measuring) return (await measure(entries)) ? 0 : 1;
 
   await build(entries);
+  if (buildOnly) return 0;
   // The emulators are held only while measuring.
   const run = spawnSync(
     'bash',
