@@ -16,9 +16,13 @@ function run(what: string, command: string, args: string[], cwd: string): void {
   console.log(`${what} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-/** The app's own web build (scripts/build_web.sh). */
+/**
+ * The app's own web build (scripts/build_web.sh), from a clear bundler cache as
+ * npm test makes it: with tree shaking, transforms cached by an earlier plain
+ * build leave about 180 KB in the bundle that a clear build drops.
+ */
 function exportApp(outDir: string, ...options: string[]): void {
-  run(`built ${outDir}`, 'bash', [join(repoRoot, 'scripts', 'build_web.sh'), outDir, ...options], repoRoot);
+  run(`built ${outDir}`, 'bash', [join(repoRoot, 'scripts', 'build_web.sh'), outDir, '--clear', ...options], repoRoot);
 }
 
 /** A plain `expo export` of the web build of the project in `projectDir`, as a blank app has it. */
