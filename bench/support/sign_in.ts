@@ -21,11 +21,13 @@ async function smsCodeFor(phoneNumber: string): Promise<string> {
 /** On the profile tab of a signed-out app: types the national number and the code. */
 export async function signInByPhone(page: Page, national: string, international: string): Promise<void> {
   await fetch(codesUrl, { method: 'DELETE' });
-  await page.getByTestId('login-phone').fill(national);
-  await page.getByTestId('login-send-code').click();
+  // Other tabs (the wallet) may hold a sign-in form of their own.
+  const profile = page.getByTestId('profile-page');
+  await profile.getByTestId('login-phone').fill(national);
+  await profile.getByTestId('login-send-code').click();
   const code = await smsCodeFor(international);
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  const codeField = page.getByTestId('login-sms-code');
+  const codeField = profile.getByTestId('login-sms-code');
   await codeField.fill(code);
   await codeField.press('Enter');
   await page.getByTestId('profile-content').waitFor({ timeout: 30_000 });
