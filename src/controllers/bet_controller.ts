@@ -1,0 +1,209 @@
+// What the player composes on the bet page (digit type, input mode, number,
+// posts, currency), the texts of its total, possible reward and multipliers,
+// the ticket it makes and its submission to the action endpoint.
+import { action, makeObservable, observable } from 'mobx';
+import { BetTicket } from '../models/bet_ticket_model';
+import type { ResponseModel } from '../models/response_model';
+import {
+  amountText,
+  multiplyAmount,
+  offeredCurrencies,
+  possibleReward,
+  rangeText,
+  totalBetAmount,
+} from '../util/bet_rules';
+import { BetInputType, Currency, DigitType, isVietnamLottery, LotteryType, PostType } from '../util/enum';
+import { errorStack, logError } from '../util/errors';
+import { type ActionOptions, sendActionRequest } from './api_controller';
+import { GlobalController } from './global_controller';
+import type { Controller, ControllerRegistry } from './registry';
+
+/** The stake the amount field gets when the page opens or the currency changes. */
+export const defaultStake: Record<Currency, string> = { USD: '0.01', KHR: '100', COIN: '1' };
+
+/** The number shown while none is chosen: one "_" per digit, blank-separated. */
+export function numberPlaceholder(digitType: DigitType): string {
+  return digitType === 'Three' ? '_ _ _' : '_ _';
+}
+
+/** The amount field's text as a stake; undefined when it is not a number. */
+export function parseStake(text: string): number | undefined {
+  if (!/^\s*\d+(\.\d*)?\s*$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Whether the balance covers the total; dollars compared in whole cents, like the endpoint. */
+export function balanceCovers(balance: number, total: number, currency: Currency): boolean {
+  if (currency !== 'USD') return balance >= total;
+  return Math.round(balance * 100) >= Math.round(total * 100);
+}
+
+export class BetController implements Controller {
+  digitType: DigitType = 'Two';
+  inputType: BetInputType = 'Input';
+  postTypes: PostType[] = ['A'];
+  betNumber = numberPlaceholder('Two');
+  currency: Currency = 'COIN';
+
+  /** The request id of the choice last sent, kept while that same choice is retried. */
+  private requestId: string | undefined;
+  private requestChoice: string | undefined;
+
+  constructor(
+    private readonly registry: ControllerRegistry,
+    private readonly actionOptions: ActionOptions = {},
+  ) {
+    makeObservable(this, {
+      digitType: observable,
+      inputType: observable,
+      postTypes: observable,
+      betNumber: observable,
+      currency: observable,
+      reset: action,
+      setDigitType: action,
+      setInputType: action,
+      setBetNumber: action,
+      togglePost: action,
+      setCurrency: action,
+    });
+  }
+
+  /** The start values, set every time the bet page opens. */
+  reset(): void {
+    this.digitType = 'Two';
+    this.inputType = 'Input';
+    this.postTypes = ['A'];
+    this.betNumber = numberPlaceholder('Two');
+    this.currency = 'COIN';
+  }
+
+  /** A typed number is discarded; a range becomes the same range for the new digit count. */
+  setDigitType(digitType: DigitType): void {
+    this.digitType = digitType;
+    this.betNumber = rangeText(digitType, this.inputType) ?? numberPlaceholder(digitType);
+  }
+
+  /** A range mode shows its range text; `Input` starts again from the placeholder. */
+  setInputType(inputType: BetInputType): void {
+    this.inputType = inputType;
+    this.betNumber = rangeText(this.digitType, inputType) ?? numberPlaceholder(this.digitType);
+  }
+
+  /** The digits chosen on the wheels, shown blank-separated ("4 7"). */
+  setBetNumber(digits: readonly number[]): void {
+    this.betNumber = digits.join(' ');
+  }
+
+  /** The wheels' start: the digits of the number, or all 0 while none is chosen. */
+  get wheelDigits(): number[] {
+    const count = this.digitType === 'Three' ? 3 : 2;
+    if (this.betNumber.startsWith('_')) return Array.from({ length: count }, () => 0);
+    const parts = this.betNumber.split(' ').map((part) => Number(part));
+    return Array.from({ length: count }, (_, i) => (Number.isInteger(parts[i]) ? parts[i] : 0));
+  }
+
+  /**
+   * On a Vietnam lottery a post is removed when selected, else appended; on a
+   * Lucky lottery only A toggles (B, C and D are consolation prizes).
+   */
+  togglePost(lotteryType: LotteryType, post: PostType): void {
+    if (!isVietnamLottery(lotteryType) && post !== 'A') return;
+    this.postTypes = this.postTypes.includes(post)
+      ? this.postTypes.filter((p) => p !== post)
+      : [...this.postTypes, post];
+  }
+
+  setCurrency(currency: Currency): void {
+    this.currency = currency;
+  }
+
+  /** The currencies the page offers for a lottery, following the configuration live. */
+  currenciesFor(lotteryType: LotteryType): Currency[] {
+    const config = this.registry.find(GlobalController).config;
+    const entry = config.lotteryConfig?.entries.get(lotteryType);
+    return offeredCurrencies(entry?.allowCurrencies, config.pageConfig?.showAB === true);
+  }
+
+  /** The total charged for the current choice: "140", "0.50" in USD; "" without an amount. */
+  calculateTotalBetAmount(amount: number | undefined, lotteryType: LotteryType): string {
+    if (amount === undefined) return '';
+    return this.guarded(() => {
+      const isUsd = this.currency === 'USD';
+      const choice = { lotteryType, digitType: this.digitType, inputType: this.inputType, postTypes: this.postTypes };
+      return amountText(totalBetAmount(amount, choice, isUsd), isUsd);
+    });
+  }
+
+  /** The possible reward of the current choice; "" without an amount. */
+  calculatePossibleReward(amount: number | undefined): string {
+    if (amount === undefined) return '';
+    return this.guarded(() => {
+      const isUsd = this.currency === 'USD';
+      return amountText(possibleReward(amount, this.digitType, this.postTypes, isUsd), isUsd);
+    });
+  }
+
+  /** The multiplier shown under a post for the current digit type: "70", "600", "5" … */
+  getMultiplyAmount(lotteryType: LotteryType, postType: PostType): string {
+    return multiplyAmount(lotteryType, postType, this.digitType);
+  }
+
+  /** The ticket of the current choice and the amount field's text. */
+  buildTicket(lotteryType: LotteryType, amountField: string): BetTicket {
+    const amount = parseStake(amountField);
+    const number = (text: string) => {
+      const value = Number(text);
+      return text !== '' && Number.isFinite(value) ? value : 0;
+    };
+    return new BetTicket({
+      lotteryType: LotteryType.qualifiedName(lotteryType),
+      digitType: DigitType.qualifiedName(this.digitType),
+      inputType: BetInputType.qualifiedName(this.inputType),
+      postTypes: this.postTypes.map((post) => PostType.qualifiedName(post)),
+      betNumber: this.inputType === 'Input' ? this.betNumber.replace(/ /g, '') : this.betNumber,
+      currency: Currency.qualifiedName(this.currency),
+      betAmount: amount ?? 0,
+      totalAmount: number(this.calculateTotalBetAmount(amount, lotteryType)),
+      possibleReward: number(this.calculatePossibleReward(amount)),
+      status: 'PENDING',
+      betDate: '',
+    });
+  }
+
+  /**
+   * Posts the ticket as "ticket" / "newBet". The same choice sent again (after
+   * a time-out, say) carries the same request id, so the endpoint places it at
+   * most once; a success or another choice gets a new one.
+   */
+  async makeBet(ticket: BetTicket): Promise<ResponseModel> {
+    const json = ticket.toJson();
+    const choice = JSON.stringify(json);
+    if (this.requestId === undefined || this.requestChoice !== choice) {
+      this.requestId = this.registry.services.randomUuid();
+      this.requestChoice = choice;
+    }
+    const result = await sendActionRequest(this.registry, 'newBet', json, {
+      ...this.actionOptions,
+      requestId: this.requestId,
+    });
+    if (result.isSuccess) {
+      this.requestId = undefined;
+      this.requestChoice = undefined;
+    }
+    return result;
+  }
+
+  private guarded(compute: () => string): string {
+    try {
+      return compute();
+    } catch (error) {
+      logError(error);
+      this.registry.services.crash.recordError(error, errorStack(error), {
+        reason: 'bet calculation',
+        fatal: false,
+      });
+      return '';
+    }
+  }
+}
