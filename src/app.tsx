@@ -82,6 +82,7 @@ const pushedPages = {
   ManageTransactions: withPageBoundary(
     lazyPage(() => import('./pages/manage_transactions_page').then((m) => m.ManageTransactionsPage)),
   ),
+  Bet: withPageBoundary(lazyPage(() => import('./pages/bet_page').then((m) => m.BetPage))),
 };
 
 const Tab = createBottomTabNavigator();
@@ -175,6 +176,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                       <Stack.Screen name="BankAccounts" component={pushedPages.BankAccounts} />
                       <Stack.Screen name="NewBankAccount" component={pushedPages.NewBankAccount} />
                       <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
+                      <Stack.Screen name="Bet" component={pushedPages.Bet} />
                     </Stack.Navigator>
                   </NavigationContainer>
                   <registry.services.phoneAuth.VerifierHost />

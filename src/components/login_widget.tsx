@@ -74,6 +74,9 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
     if (!validate()) return;
     const result = await controller.verifySMSCode(code.trim());
     if (!result.isSuccess) void showError(result.message);
+    // Signed in by SMS on the login page before a bet: on to that bet page,
+    // as after a Google sign-in, instead of a form that no longer has a use.
+    else if (nextPage) navigation.dispatch(StackActions.replace(nextPage.name, nextPage.params));
   };
 
   const googleSignIn = async () => {

@@ -33,11 +33,23 @@ export function parseStake(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * What the amount field keeps of a typed text: its longest beginning that is
+ * digits, and for dollars an optional point with at most two decimals.
+ */
+export function filterStake(text: string, currency: Currency): string {
+  const pattern = currency === 'USD' ? /^\d+\.?\d{0,2}/ : /^\d+/;
+  return pattern.exec(text)?.[0] ?? '';
+}
+
 /** Whether the balance covers the total; dollars compared in whole cents, like the endpoint. */
 export function balanceCovers(balance: number, total: number, currency: Currency): boolean {
   if (currency !== 'USD') return balance >= total;
   return Math.round(balance * 100) >= Math.round(total * 100);
 }
+
+/** The first check of betNow that fails, or 'ok'. */
+export type BetCheck = 'ok' | 'noNumber' | 'noPost' | 'noAmount' | 'insufficientBalance';
 
 export class BetController implements Controller {
   digitType: DigitType = 'Two';
@@ -147,6 +159,22 @@ export class BetController implements Controller {
   /** The multiplier shown under a post for the current digit type: "70", "600", "5" … */
   getMultiplyAmount(lotteryType: LotteryType, postType: PostType): string {
     return multiplyAmount(lotteryType, postType, this.digitType);
+  }
+
+  /**
+   * The checks of betNow, in order: a whole number in `Input` mode, at least
+   * one post, then a total the balance covers (equal passes; dollars in whole
+   * cents). Without a stake there is no total to check.
+   */
+  checkBet(lotteryType: LotteryType, amountField: string, balance: number): BetCheck {
+    if (this.inputType === 'Input') {
+      const digits = this.betNumber.replace(/ /g, '');
+      if (this.betNumber.includes('_') || !/^[0-9]+$/.test(digits)) return 'noNumber';
+    }
+    if (this.postTypes.length === 0) return 'noPost';
+    const total = Number(this.calculateTotalBetAmount(parseStake(amountField), lotteryType) || NaN);
+    if (!Number.isFinite(total)) return 'noAmount';
+    return balanceCovers(balance, total, this.currency) ? 'ok' : 'insufficientBalance';
   }
 
   /** The ticket of the current choice and the amount field's text. */

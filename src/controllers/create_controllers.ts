@@ -6,7 +6,9 @@
 // The order is the order of their onInit: the configuration and the language
 // first, then messaging (whose device token start-up awaits), the sign-in state,
 // the user document that follows it, the result feed of the first tab, and the
-// wallet's own transactions.
+// wallet's own transactions, the bet tab's choice and the bet history.
+import { BetController } from './bet_controller';
+import { BetHistoryController } from './bet_history_controller';
 import { GlobalController } from './global_controller';
 import { LoginController } from './login_controller';
 import { MessagingController } from './messaging_controller';
@@ -22,6 +24,8 @@ export interface AppControllers {
   user: UserController;
   results: ResultController;
   wallet: WalletController;
+  bet: BetController;
+  betHistory: BetHistoryController;
 }
 
 export function createControllers(registry: ControllerRegistry): AppControllers {
@@ -32,5 +36,7 @@ export function createControllers(registry: ControllerRegistry): AppControllers 
     user: registry.put(UserController, new UserController(registry)),
     results: registry.put(ResultController, new ResultController(registry)),
     wallet: registry.put(WalletController, new WalletController(registry)),
+    bet: registry.put(BetController, new BetController(registry)),
+    betHistory: registry.put(BetHistoryController, new BetHistoryController(registry)),
   };
 }

@@ -121,6 +121,16 @@ export class GlobalController implements Controller {
     }
   }
 
+  /**
+   * Opens the operator's web site of the configuration (the bet tab's note).
+   * A launcher that fails goes to the handler of last resort.
+   */
+  openWebSite(): void {
+    this.registry.services
+      .openUrl(this.config.webSite ?? '')
+      .catch((error: unknown) => this.registry.services.reportUncaught(error));
+  }
+
   onClose(): void {
     this.unsubscribeConfig?.();
   }

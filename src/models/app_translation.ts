@@ -128,6 +128,8 @@ export const enUS = {
   paymentSlip: 'Payment slip',
   removePicture: 'Remove picture',
   addNewBankAccount: 'Add a new bank account',
+  betOutcomeUnknown: 'The outcome of this bet is unknown. Your bet history shows whether the ticket was placed.',
+  noBetTickets: 'No bets yet',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -260,6 +262,8 @@ export const kmKH: TranslationTable = {
   paymentSlip: 'វិក្កយបត្របង់ប្រាក់',
   removePicture: 'លុបរូបភាព',
   addNewBankAccount: 'បន្ថែមគណនីធនាគារថ្មី',
+  betOutcomeUnknown: 'មិនទាន់ដឹងលទ្ធផលនៃការចាក់នេះទេ។ ប្រវត្តិចាក់បង្ហាញថាសំបុត្រនេះត្រូវបានចាក់ឬអត់។',
+  noBetTickets: 'មិនទាន់មានការចាក់នៅឡើយទេ',
 };
 
 export const AppTranslation = {

@@ -1,5 +1,7 @@
 // Route names and their parameters. Pushed pages sit on the root stack above
 // the tab shell.
+import type { LotteryType } from '../util/enum';
+
 export type RootStackParamList = {
   Tabs: undefined;
   ChooseLanguage: undefined;
@@ -10,6 +12,8 @@ export type RootStackParamList = {
   BankAccounts: undefined;
   NewBankAccount: undefined;
   ManageTransactions: undefined;
+  /** The bet page of one lottery, titled with its name in the language of the moment it opened. */
+  Bet: { title: string; lotteryType: LotteryType };
 };
 
 /** A page to open after a Google sign-in: a route of the root stack and its parameters. */

@@ -1,5 +1,80 @@
-import { TabPlaceholder } from './tab_placeholder';
+// The bet history tab: the signed-in player's newest tickets, live, with
+// pull-to-refresh and the filter sheet behind the filter icon.
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { BetInfoWidget } from '../components/bet_info_widget';
+import { PageScaffold } from '../components/page_scaffold';
+import { SignInGate } from '../components/sign_in_gate';
+import { BetHistoryController } from '../controllers/bet_history_controller';
+import { LoginController } from '../controllers/login_controller';
+import { useFind } from '../controllers/registry_context';
+import type { BetTicket } from '../models/bet_ticket_model';
+import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
+import { FilterSheet } from './bet_history_page/filter_sheet';
 
-export function BetHistoryPage() {
-  return <TabPlaceholder titleKey="betHistory" testID="bet_history-page" />;
-}
+export const filterActiveOrange = '#F57F17';
+
+const renderTicket: ListRenderItem<BetTicket> = ({ item }) => <BetInfoWidget ticket={item} />;
+const ticketKey = (ticket: BetTicket, index: number) => ticket.id ?? String(index);
+const Separator = () => <View style={styles.separator} />;
+
+const TicketList = observer(function TicketList({ controller }: { controller: BetHistoryController }) {
+  const { t } = useTranslation();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    controller.loadBetTicket();
+    setRefreshing(false);
+  }, [controller]);
+  return (
+    <FlatList
+      data={controller.betTickets}
+      renderItem={renderTicket}
+      keyExtractor={ticketKey}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.blue]} />}
+      ListEmptyComponent={<Text style={[textTheme.bodyMedium, styles.empty]}>{t('noBetTickets')}</Text>}
+      initialNumToRender={8}
+      windowSize={7}
+      testID="bet-history-list"
+    />
+  );
+});
+
+export const BetHistoryPage = observer(function BetHistoryPage() {
+  const { t } = useTranslation();
+  const controller = useFind(BetHistoryController);
+  const signedIn = useFind(LoginController).signInState.kind === 'signedIn';
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <PageScaffold
+      title={t('betHistory')}
+      testID="bet_history-page"
+      actions={
+        signedIn ? (
+          <Appbar.Action
+            icon="filter-variant"
+            color={controller.filterActive ? filterActiveOrange : palette.grey}
+            onPress={() => setSheetOpen(true)}
+            accessibilityLabel={t('filter')}
+            testID="bet-history-filter"
+          />
+        ) : null
+      }
+    >
+      <SignInGate>{() => <TicketList controller={controller} />}</SignInGate>
+      <FilterSheet controller={controller} visible={sheetOpen && signedIn} onClose={() => setSheetOpen(false)} />
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: AppTheme.spacing.m },
+  separator: { height: AppTheme.spacing.m },
+  empty: { textAlign: 'center', marginTop: AppTheme.spacing.l },
+});

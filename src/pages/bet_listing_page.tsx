@@ -1,5 +1,129 @@
-import { TabPlaceholder } from './tab_placeholder';
+// The bet tab: the balances, the note about betting on the web site while the
+// configuration asks for it, and one tile per lottery. A tile opens the bet
+// page of its lottery, through the login page while nobody is signed in.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AllBalanceWidget } from '../components/all_balance_widget';
+import { PageScaffold } from '../components/page_scaffold';
+import { GlobalController } from '../controllers/global_controller';
+import { LoginController } from '../controllers/login_controller';
+import { useFind } from '../controllers/registry_context';
+import type { RootStackParamList } from '../navigation/types';
+import type { LotteryType } from '../util/enum';
+import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
 
-export function BetListingPage() {
-  return <TabPlaceholder titleKey="bet" testID="bet_listing-page" />;
+export const noteYellow = '#FFD337';
+const tileRadius = 12;
+
+const luckyTiles: readonly [string, LotteryType][] = [
+  ['00:00', 'Lucky00'],
+  ['03:00', 'Lucky03'],
+  ['06:00', 'Lucky06'],
+  ['09:00', 'Lucky09'],
+  ['12:00', 'Lucky12'],
+  ['15:00', 'Lucky15'],
+  ['18:00', 'Lucky18'],
+  ['21:00', 'Lucky21'],
+];
+
+function LotteryTile({
+  label,
+  lottery,
+  size,
+  onOpen,
+}: {
+  label: string;
+  lottery: LotteryType;
+  size: { width: number; height: number };
+  onOpen: (lottery: LotteryType) => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.tile, size]}
+      onPress={() => onOpen(lottery)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`lottery-${lottery}`}
+    >
+      <Text style={[textTheme.titleMedium, styles.tileText]}>{label}</Text>
+    </Pressable>
+  );
 }
+
+const WebNote = observer(function WebNote() {
+  const { t } = useTranslation();
+  const global = useFind(GlobalController);
+  const config = global.config;
+  if (!config.showNoteBetOnWeb) return null;
+  const webSite = config.webSite ?? '';
+  return (
+    <View style={styles.note} testID="bet-web-note">
+      <Text style={[textTheme.bodyMedium, styles.noteText]}>{t('noteBetOnWeb')}</Text>
+      <Text
+        style={[textTheme.bodyMedium, styles.link]}
+        accessibilityRole="link"
+        onPress={() => global.openWebSite()}
+        testID="bet-web-link"
+      >
+        {webSite}
+      </Text>
+    </View>
+  );
+});
+
+export const BetListingPage = observer(function BetListingPage() {
+  const { t } = useTranslation();
+  const login = useFind(LoginController);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+
+  const open = (lottery: LotteryType) => {
+    const params = { lotteryType: lottery, title: t(lottery) };
+    if (login.signInState.kind === 'signedIn') navigation.navigate('Bet', params);
+    else navigation.navigate('Login', { nextPage: { name: 'Bet', params } });
+  };
+
+  return (
+    <PageScaffold title={t('bet')} testID="bet_listing-page">
+      <ScrollView contentContainerStyle={styles.content}>
+        <AllBalanceWidget />
+        <WebNote />
+        <Text style={[textTheme.titleMedium, styles.section]} accessibilityRole="header">
+          {t('vnLotteryName')}
+        </Text>
+        <View style={styles.tiles}>
+          <LotteryTile label={t('VN_EVENING')} lottery="VN_EVENING" size={styles.vnTile} onOpen={open} />
+          <LotteryTile label={t('VN_NIGHT')} lottery="VN_NIGHT" size={styles.vnTile} onOpen={open} />
+        </View>
+        <Text style={[textTheme.titleMedium, styles.section]} accessibilityRole="header">
+          {t('luckyLotteryName')}
+        </Text>
+        <View style={styles.tiles}>
+          {luckyTiles.map(([label, lottery]) => (
+            <LotteryTile key={lottery} label={label} lottery={lottery} size={styles.luckyTile} onOpen={open} />
+          ))}
+        </View>
+      </ScrollView>
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
+  note: { backgroundColor: palette.white, borderRadius: tileRadius, padding: AppTheme.spacing.m, gap: 4 },
+  noteText: { color: noteYellow },
+  link: { color: palette.blue, textDecorationLine: 'underline' },
+  section: { color: palette.blue },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.m },
+  tile: {
+    backgroundColor: palette.white,
+    borderRadius: tileRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { color: palette.blue, textAlign: 'center' },
+  vnTile: { width: 140, height: 100 },
+  luckyTile: { width: 90, height: 90 },
+});

@@ -1,0 +1,91 @@
+// The card of one bet ticket in the history: status and time, lottery and draw
+// day, number and posts with the amount won or lost, and the stake and total.
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import type { BetTicket } from '../models/bet_ticket_model';
+import type { BetStatus } from '../util/enum';
+import { storedMemberName } from '../util/enum';
+import { formatStoredMoney, formatRecordTime } from '../util/format';
+import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
+import { StatusBadge, type StatusTone } from './status_badge';
+
+export const wonGreen = '#00D248';
+export const lostRed = '#EE4444';
+const chipBackground = '#F1F4FA';
+
+const tones: Record<BetStatus, StatusTone> = {
+  PENDING: 'pending',
+  WON: 'success',
+  LOST: 'failure',
+  CANCELLED: 'neutral',
+};
+
+function Chip({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.chip} testID={testID}>
+      <Text style={textTheme.bodySmall}>{text}</Text>
+    </View>
+  );
+}
+
+/** The amount on the right of the number line: won (with its details), lost, or nothing. */
+function outcomeText(ticket: BetTicket): { text: string; color: string } | null {
+  if (ticket.status === 'WON' && ticket.wonAmount !== undefined) {
+    return { text: formatStoredMoney(ticket.wonAmount, ticket.currency, '+'), color: wonGreen };
+  }
+  if (ticket.status === 'LOST')
+    return { text: formatStoredMoney(ticket.totalAmount, ticket.currency, '-'), color: lostRed };
+  return null;
+}
+
+export const BetInfoWidget = memo(function BetInfoWidget({ ticket }: { ticket: BetTicket }) {
+  const { t } = useTranslation();
+  const outcome = outcomeText(ticket);
+  return (
+    <View style={styles.card} testID={`bet-ticket-${ticket.id ?? ''}`}>
+      <View style={styles.line}>
+        <StatusBadge
+          text={ticket.status ? t(ticket.status) : '–'}
+          tone={ticket.status ? tones[ticket.status] : 'neutral'}
+          testID="bet-ticket-status"
+        />
+        {ticket.createdAt ? <Text style={textTheme.bodySmall}>{formatRecordTime(ticket.createdAt)}</Text> : null}
+      </View>
+      <Divider />
+      <View style={styles.chips}>
+        <Chip text={t(storedMemberName(ticket.lotteryType))} testID="bet-ticket-lottery" />
+        <Chip text={`${t('betDate')}: ${ticket.betDate}`} />
+      </View>
+      <View style={styles.line}>
+        <View style={styles.chips}>
+          <Chip text={`${t('betNumber')}: ${ticket.betNumber}`} testID="bet-ticket-number" />
+          {ticket.postTypes.map((post, i) => (
+            <Chip key={`${post}-${i}`} text={storedMemberName(post)} />
+          ))}
+        </View>
+        {outcome ? (
+          <Text style={[textTheme.titleSmall, { color: outcome.color }]} testID="bet-ticket-outcome">
+            {outcome.text}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.chips}>
+        <Chip text={`${t('bet')} ${formatStoredMoney(ticket.betAmount, ticket.currency)}`} testID="bet-ticket-stake" />
+        <Chip
+          text={`${t('total')} ${formatStoredMoney(ticket.totalAmount, ticket.currency)}`}
+          testID="bet-ticket-total"
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.white, borderRadius: 12, padding: AppTheme.spacing.s, gap: AppTheme.spacing.s },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: AppTheme.spacing.s },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
+  chip: { backgroundColor: chipBackground, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+});

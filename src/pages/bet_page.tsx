@@ -1,0 +1,195 @@
+// The bet page of one lottery: the balances, the digit switch, the number and
+// its modes, the posts, the currency and stake with the live total and
+// possible reward, and betNow with its checks.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, Portal, Snackbar } from 'react-native-paper';
+import { useAlert } from '../components/alert';
+import { AllBalanceWidget } from '../components/all_balance_widget';
+import { useLoadingOverlay } from '../components/overlay';
+import { PageScaffold } from '../components/page_scaffold';
+import { BetController, defaultStake, filterStake } from '../controllers/bet_controller';
+import { useFind } from '../controllers/registry_context';
+import { UserController } from '../controllers/user_controller';
+import { ResponseCodes } from '../models/response_model';
+import type { RootStackParamList } from '../navigation/types';
+import type { Currency } from '../util/enum';
+import { AppTheme, palette } from '../theme';
+import { textTheme } from '../text_theme';
+import { ChoiceButton } from './bet_page/choice_button';
+import { InputModeGrid } from './bet_page/input_mode_grid';
+import { NumberDialog } from './bet_page/number_dialog';
+import { PostTiles } from './bet_page/post_tiles';
+import { StakeRow } from './bet_page/stake_row';
+
+const snackBarMs = 3000;
+
+export const BetPage = observer(function BetPage({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'Bet'>) {
+  const { title, lotteryType } = route.params;
+  const { t } = useTranslation();
+  const controller = useFind(BetController);
+  const user = useFind(UserController);
+  const alerts = useAlert();
+  const overlay = useLoadingOverlay();
+  // Every opening starts from the same choice: two digits, Input, post A, coin and its stake.
+  const [amount, setAmount] = useState(() => {
+    controller.reset();
+    return defaultStake.COIN;
+  });
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [snack, setSnack] = useState<string | null>(null);
+
+  const changeCurrency = (currency: Currency) => {
+    controller.setCurrency(currency);
+    setAmount(defaultStake[currency]);
+  };
+
+  // The offered currencies follow the configuration: when the chosen one is
+  // no longer offered, the first offered one takes its place.
+  useEffect(
+    () =>
+      reaction(
+        () => controller.currenciesFor(lotteryType),
+        (offered) => {
+          if (offered.length > 0 && !offered.includes(controller.currency)) {
+            controller.setCurrency(offered[0]);
+            setAmount(defaultStake[offered[0]]);
+          }
+        },
+        { fireImmediately: true, equals: (a, b) => a.join() === b.join() },
+      ),
+    [controller, lotteryType],
+  );
+
+  const balance = () => {
+    switch (controller.currency) {
+      case 'KHR':
+        return user.khrBalance;
+      case 'USD':
+        return user.usdBalance;
+      case 'COIN':
+        return user.coinBalance;
+    }
+  };
+
+  const betNow = async () => {
+    const check = controller.checkBet(lotteryType, amount, balance());
+    if (check === 'noNumber') return alerts.error(t('betError'), t('pleaseSelectYourBetNumber'), t('close'));
+    if (check === 'noPost') return alerts.error(t('betError'), t('pleaseSelectPost'), t('close'));
+    if (check === 'noAmount') return setSnack(t('pleaseEnterAValidAmount'));
+    if (check === 'insufficientBalance') return setSnack(t('insufficientBalance'));
+    const result = await overlay.during(controller.makeBet(controller.buildTicket(lotteryType, amount)));
+    if (result.isSuccess) {
+      await alerts.success(t('betSuccess'), t('betPlacedSuccess'), t('ok'));
+      navigation.goBack();
+      return;
+    }
+    // Without an answer nobody knows whether the ticket was made; the request
+    // id makes pressing betNow again safe, and the history tells.
+    const timedOut = result.code === ResponseCodes.timeout && result.message === 'Request timeout';
+    const text = `${result.code}: ${result.message}${timedOut ? `\n\n${t('betOutcomeUnknown')}` : ''}`;
+    await alerts.error(t('betError'), text, t('close'));
+  };
+
+  const isInput = controller.inputType === 'Input';
+  return (
+    <PageScaffold title={title} onBack={() => navigation.goBack()} testID="bet-page">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AllBalanceWidget />
+        <View style={styles.row}>
+          <ChoiceButton
+            label={t('2Digits')}
+            selected={controller.digitType === 'Two'}
+            onPress={() => controller.setDigitType('Two')}
+            testID="digit-Two"
+          />
+          <ChoiceButton
+            label={t('3Digits')}
+            selected={controller.digitType === 'Three'}
+            onPress={() => controller.setDigitType('Three')}
+            testID="digit-Three"
+          />
+        </View>
+        <Pressable
+          style={styles.numberBox}
+          onPress={isInput ? () => setDialogOpen(true) : undefined}
+          disabled={!isInput}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('yourBetNumber')}: ${controller.betNumber}`}
+          testID="bet-number-box"
+        >
+          <Text style={textTheme.bodyMedium}>{t('yourBetNumber')}</Text>
+          <View style={styles.numberLine}>
+            <Text style={[textTheme.displaySmall, styles.number]} testID="bet-number">
+              {controller.betNumber}
+            </Text>
+            {isInput ? <Icon source="chevron-right" size={28} color={palette.blue} /> : null}
+          </View>
+        </Pressable>
+        <InputModeGrid controller={controller} onInput={() => setDialogOpen(true)} />
+        <PostTiles controller={controller} lotteryType={lotteryType} />
+        <StakeRow
+          controller={controller}
+          lotteryType={lotteryType}
+          amount={amount}
+          onAmountChange={(text) => setAmount(filterStake(text, controller.currency))}
+          onCurrencyChange={changeCurrency}
+        />
+        <Button
+          mode="contained"
+          buttonColor={palette.blue}
+          textColor={palette.white}
+          onPress={() => void betNow()}
+          style={styles.betNow}
+          labelStyle={textTheme.titleMedium}
+          testID="bet-now"
+        >
+          {t('betNow')}
+        </Button>
+      </ScrollView>
+      {dialogOpen ? (
+        <NumberDialog
+          start={controller.wheelDigits}
+          onDismiss={() => setDialogOpen(false)}
+          onConfirm={(digits) => {
+            controller.setBetNumber(digits);
+            setDialogOpen(false);
+          }}
+        />
+      ) : null}
+      <Portal>
+        <Snackbar
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={snackBarMs}
+          style={styles.snack}
+          testID="bet-snack"
+        >
+          {snack ?? ''}
+        </Snackbar>
+      </Portal>
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
+  row: { flexDirection: 'row', gap: AppTheme.spacing.s },
+  numberBox: {
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    padding: AppTheme.spacing.s,
+    alignItems: 'center',
+  },
+  numberLine: { flexDirection: 'row', alignItems: 'center' },
+  number: { color: palette.blue },
+  betNow: { borderRadius: 8, paddingVertical: AppTheme.spacing.xs },
+  snack: { backgroundColor: palette.red },
+});

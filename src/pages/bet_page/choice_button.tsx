@@ -1,0 +1,51 @@
+// A button of the digit switch and the input-mode grid: blue on light blue
+// with a blue border while it is the current choice, grey on light grey otherwise.
+
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { lightBlue, palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+
+export const lightGrey = '#F1F1F1';
+
+export function ChoiceButton({
+  label,
+  selected,
+  onPress,
+  testID,
+  style,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.button, selected ? styles.selected : styles.plain, style]}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      testID={testID}
+    >
+      <Text style={[textTheme.titleSmall, { color: selected ? palette.blue : palette.grey }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 4,
+  },
+  selected: { backgroundColor: lightBlue, borderColor: palette.blue },
+  plain: { backgroundColor: lightGrey, borderColor: lightGrey },
+});

@@ -1,0 +1,56 @@
+// The number dialog: one wheel per digit, starting at the digits of the
+// current number (all 0 while none is chosen). `ok` takes the digits; cancel
+// or a tap outside leaves the number as it was.
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { AppTheme, palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+import { NumberWheel } from './number_wheel';
+
+export function NumberDialog({
+  start,
+  onConfirm,
+  onDismiss,
+}: {
+  start: readonly number[];
+  onConfirm: (digits: number[]) => void;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  const [digits, setDigits] = useState<number[]>([...start]);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="number-dialog">
+        <Dialog.Title style={textTheme.titleMedium}>{t('yourBetNumber')}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.wheels}>
+            {digits.map((digit, i) => (
+              <NumberWheel
+                key={i}
+                value={digit}
+                onChange={(next) => setDigits((now) => now.map((d, j) => (j === i ? next : d)))}
+                label={`${t('digit')} ${i + 1}`}
+                testID={`wheel-${i}`}
+              />
+            ))}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor={palette.grey} testID="number-dialog-cancel">
+            {t('cancel')}
+          </Button>
+          <Button onPress={() => onConfirm(digits)} textColor={palette.blue} testID="number-dialog-ok">
+            {t('ok')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+  wheels: { flexDirection: 'row', justifyContent: 'center', gap: AppTheme.spacing.m },
+});

@@ -1,0 +1,76 @@
+// The posts: on a Lucky lottery a note that B, C and D are consolation prizes,
+// then the tiles A to D with their multipliers.
+import { observer } from 'mobx-react-lite';
+
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { BetController } from '../../controllers/bet_controller';
+import { isVietnamLottery, type LotteryType, PostType } from '../../util/enum';
+import { AppTheme, lightBlue, palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+import { lightGrey } from './choice_button';
+
+export const PostTiles = observer(function PostTiles({
+  controller,
+  lotteryType,
+}: {
+  controller: BetController;
+  lotteryType: LotteryType;
+}) {
+  const { t } = useTranslation();
+  const lucky = !isVietnamLottery(lotteryType);
+  return (
+    <View style={styles.section}>
+      {lucky ? (
+        <View style={styles.note} testID="consolation-note">
+          <Text style={[textTheme.bodyMedium, styles.noteText]}>{`B, C, D ${t('consolationPrize')}`}</Text>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        {PostType.values.map((post) => {
+          const selected = controller.postTypes.includes(post);
+          const multiplier = `x${controller.getMultiplyAmount(lotteryType, post)}`;
+          const fixed = lucky && post !== 'A';
+          return (
+            <Pressable
+              key={post}
+              onPress={() => controller.togglePost(lotteryType, post)}
+              style={[styles.tile, selected ? styles.selected : styles.plain]}
+              accessibilityRole="checkbox"
+              accessibilityLabel={`${t('post')} ${post} ${multiplier}`}
+              accessibilityState={{ checked: selected, disabled: fixed }}
+              testID={`post-${post}`}
+            >
+              <Text style={[textTheme.titleLarge, { color: selected ? palette.blue : palette.grey }]}>{post}</Text>
+              <Text style={[textTheme.bodySmall, { color: selected ? palette.blue : palette.grey }]}>{multiplier}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: { gap: AppTheme.spacing.s },
+  note: {
+    borderWidth: 1,
+    borderColor: palette.blue,
+    borderRadius: 8,
+    paddingVertical: AppTheme.spacing.xs,
+    paddingHorizontal: AppTheme.spacing.s,
+    alignSelf: 'center',
+  },
+  noteText: { color: palette.blue, textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: AppTheme.spacing.s },
+  tile: {
+    width: 64,
+    height: 64,
+    borderRadius: 8,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: lightBlue, borderColor: palette.blue },
+  plain: { backgroundColor: lightGrey, borderColor: lightGrey },
+});

@@ -1,0 +1,135 @@
+// The stake row: the currency drop-down and the amount field on the left, the
+// total on the right; under it the possible reward.
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+import { type BetController, parseStake } from '../../controllers/bet_controller';
+import type { Currency, LotteryType } from '../../util/enum';
+import { formatAmount } from '../../util/format';
+import { AppTheme, currencyColors, palette } from '../../theme';
+import { textTheme } from '../../text_theme';
+
+/** The money text of a calculation's plain text; nothing while there is none. */
+function moneyText(plain: string, currency: Currency): string {
+  return plain === '' ? '' : formatAmount(Number(plain), currency === 'USD');
+}
+
+export const rewardGreen = '#00D248';
+
+function CurrencyMenu({
+  value,
+  entries,
+  onChange,
+}: {
+  value: Currency;
+  entries: readonly Currency[];
+  onChange: (currency: Currency) => void;
+}) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          onPress={() => setOpen(true)}
+          textColor={currencyColors[value]}
+          icon="menu-down"
+          contentStyle={styles.menuButton}
+          accessibilityLabel={`${t('currency')}: ${value}`}
+          testID="currency-dropdown"
+        >
+          {value}
+        </Button>
+      }
+    >
+      {entries.map((currency) => (
+        <Menu.Item
+          key={currency}
+          title={currency}
+          titleStyle={{ color: currencyColors[currency] }}
+          onPress={() => {
+            setOpen(false);
+            onChange(currency);
+          }}
+          testID={`currency-${currency}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+export const StakeRow = observer(function StakeRow({
+  controller,
+  lotteryType,
+  amount,
+  onAmountChange,
+  onCurrencyChange,
+}: {
+  controller: BetController;
+  lotteryType: LotteryType;
+  amount: string;
+  onAmountChange: (text: string) => void;
+  onCurrencyChange: (currency: Currency) => void;
+}) {
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
+  const currency = controller.currency;
+  const color = currencyColors[currency];
+  const stake = parseStake(amount);
+  const total = moneyText(controller.calculateTotalBetAmount(stake, lotteryType), currency);
+  const reward = moneyText(controller.calculatePossibleReward(stake), currency);
+  return (
+    <View style={styles.section}>
+      <View style={styles.row}>
+        <View style={styles.left}>
+          <CurrencyMenu value={currency} entries={controller.currenciesFor(lotteryType)} onChange={onCurrencyChange} />
+          <TextInput
+            value={amount}
+            onChangeText={onAmountChange}
+            keyboardType={currency === 'USD' ? 'decimal-pad' : 'number-pad'}
+            inputMode={currency === 'USD' ? 'decimal' : 'numeric'}
+            style={[textTheme.titleMedium, styles.amount, { color, width: width / 5 }]}
+            accessibilityLabel={t('amount')}
+            testID="bet-amount"
+          />
+        </View>
+        <View style={styles.right}>
+          <Text style={textTheme.bodyMedium}>{t('totalAmount')}</Text>
+          <Text style={[textTheme.titleLarge, { color }]} testID="bet-total">
+            {total}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.rewardRow}>
+        <Text style={textTheme.bodyMedium}>{t('possibleReward')}</Text>
+        <Text style={[textTheme.titleMedium, styles.reward]} testID="bet-reward">
+          {reward === '' ? '' : `${reward} ${currency}`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: { gap: AppTheme.spacing.s },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  left: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
+  menuButton: { flexDirection: 'row-reverse' },
+  amount: {
+    textAlign: 'center',
+    borderWidth: 1,
+    borderColor: palette.grey,
+    borderRadius: 8,
+    paddingVertical: AppTheme.spacing.xs,
+    minWidth: 56,
+    backgroundColor: palette.white,
+  },
+  right: { alignItems: 'flex-end', flexShrink: 1 },
+  rewardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  reward: { color: rewardGreen },
+});
