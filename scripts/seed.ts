@@ -9,10 +9,11 @@ import { randomUUID } from 'node:crypto';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
+import { seedBetTickets } from './seed/bet_tickets';
 import { qrLikePng, type Png } from './seed/png';
 import { settleDemoTickets } from './seed/settle_demo';
 import { seedResults } from './seed_results';
-import { seedUsers } from './seed_users';
+import { DEMO_PLAYER, seedUsers } from './seed_users';
 import { seedWallet } from './seed/wallet';
 
 export const PROJECT_ID = 'demo-varomi';
@@ -146,6 +147,7 @@ export async function main(): Promise<void> {
     await seedUsers(app);
     await seedResults(getFirestore(app));
     await seedWallet(app, hosts);
+    await seedBetTickets(getFirestore(app), DEMO_PLAYER.uid);
     await settleDemoTickets(getFirestore(app));
     console.log(`seed: demo data written to ${PROJECT_ID} (Firestore ${hosts.firestore}, Storage ${hosts.storage})`);
   } finally {

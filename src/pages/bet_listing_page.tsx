@@ -44,8 +44,8 @@ function LotteryTile({
     <Pressable
       style={[styles.tile, size]}
       onPress={() => onOpen(lottery)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       testID={`lottery-${lottery}`}
     >
       <Text style={[textTheme.titleMedium, styles.tileText]}>{label}</Text>
@@ -64,7 +64,7 @@ const WebNote = observer(function WebNote() {
       <Text style={[textTheme.bodyMedium, styles.noteText]}>{t('noteBetOnWeb')}</Text>
       <Text
         style={[textTheme.bodyMedium, styles.link]}
-        accessibilityRole="link"
+        role="link"
         onPress={() => global.openWebSite()}
         testID="bet-web-link"
       >
@@ -90,14 +90,14 @@ export const BetListingPage = observer(function BetListingPage() {
       <ScrollView contentContainerStyle={styles.content}>
         <AllBalanceWidget />
         <WebNote />
-        <Text style={[textTheme.titleMedium, styles.section]} accessibilityRole="header">
+        <Text style={[textTheme.titleMedium, styles.section]} role="heading">
           {t('vnLotteryName')}
         </Text>
         <View style={styles.tiles}>
           <LotteryTile label={t('VN_EVENING')} lottery="VN_EVENING" size={styles.vnTile} onOpen={open} />
           <LotteryTile label={t('VN_NIGHT')} lottery="VN_NIGHT" size={styles.vnTile} onOpen={open} />
         </View>
-        <Text style={[textTheme.titleMedium, styles.section]} accessibilityRole="header">
+        <Text style={[textTheme.titleMedium, styles.section]} role="heading">
           {t('luckyLotteryName')}
         </Text>
         <View style={styles.tiles}>

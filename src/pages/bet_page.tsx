@@ -121,8 +121,8 @@ export const BetPage = observer(function BetPage({
           style={styles.numberBox}
           onPress={isInput ? () => setDialogOpen(true) : undefined}
           disabled={!isInput}
-          accessibilityRole="button"
-          accessibilityLabel={`${t('yourBetNumber')}: ${controller.betNumber}`}
+          role="button"
+          aria-label={`${t('yourBetNumber')}: ${controller.betNumber}`}
           testID="bet-number-box"
         >
           <Text style={textTheme.bodyMedium}>{t('yourBetNumber')}</Text>

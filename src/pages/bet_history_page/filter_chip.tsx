@@ -20,9 +20,9 @@ export function FilterChip({
     <Pressable
       onPress={onPress}
       style={[styles.chip, selected ? styles.selected : styles.plain]}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={selected}
       testID={testID}
     >
       <Text style={[textTheme.labelLarge, { color: selected ? palette.white : palette.grey }]}>{label}</Text>

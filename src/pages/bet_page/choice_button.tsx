@@ -24,9 +24,9 @@ export function ChoiceButton({
     <Pressable
       onPress={onPress}
       style={[styles.button, selected ? styles.selected : styles.plain, style]}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       testID={testID}
     >
       <Text style={[textTheme.titleSmall, { color: selected ? palette.blue : palette.grey }]} numberOfLines={1}>

@@ -46,7 +46,8 @@ export const InputModeGrid = observer(function InputModeGrid({
   };
   return (
     <View style={styles.grid}>
-      <View style={styles.centreRow}>
+      <View style={styles.row}>
+        <View style={styles.slot} />
         <ChoiceButton
           label={t('input')}
           selected={controller.inputType === 'Input'}
@@ -54,9 +55,9 @@ export const InputModeGrid = observer(function InputModeGrid({
             controller.setInputType('Input');
             onInput();
           }}
-          style={styles.inputButton}
           testID="mode-Input"
         />
+        <View style={styles.slot} />
       </View>
       {rows.map((row) => (
         <View style={styles.row} key={row[0]}>
@@ -77,7 +78,6 @@ export const InputModeGrid = observer(function InputModeGrid({
 
 const styles = StyleSheet.create({
   grid: { gap: AppTheme.spacing.s },
-  centreRow: { flexDirection: 'row', justifyContent: 'center' },
-  inputButton: { flex: 0, width: '33%' },
+  slot: { flex: 1 },
   row: { flexDirection: 'row', gap: AppTheme.spacing.s },
 });

@@ -54,7 +54,7 @@ export function NumberWheel({
   };
 
   return (
-    <View style={styles.wheel} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
+    <View style={styles.wheel} role="radiogroup" aria-label={label} testID={testID}>
       <View style={styles.band} pointerEvents="none" />
       <ScrollView
         ref={scroll}
@@ -76,9 +76,9 @@ export function NumberWheel({
                 onChange(digit);
                 scrollTo(digit, true);
               }}
-              accessibilityRole="radio"
-              accessibilityLabel={`${label}: ${digit}`}
-              accessibilityState={{ checked: selected }}
+              role="radio"
+              aria-label={`${label}: ${digit}`}
+              aria-checked={selected}
               testID={`${testID}-${digit}`}
             >
               <Text style={[textTheme.headlineSmall, { color: selected ? palette.blue : palette.grey }]}>{digit}</Text>

@@ -36,9 +36,10 @@ export const PostTiles = observer(function PostTiles({
               key={post}
               onPress={() => controller.togglePost(lotteryType, post)}
               style={[styles.tile, selected ? styles.selected : styles.plain]}
-              accessibilityRole="checkbox"
-              accessibilityLabel={`${t('post')} ${post} ${multiplier}`}
-              accessibilityState={{ checked: selected, disabled: fixed }}
+              role="checkbox"
+              aria-label={`${t('post')} ${post} ${multiplier}`}
+              aria-checked={selected}
+              aria-disabled={fixed}
               testID={`post-${post}`}
             >
               <Text style={[textTheme.titleLarge, { color: selected ? palette.blue : palette.grey }]}>{post}</Text>

@@ -3,8 +3,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
 import { type BetController, parseStake } from '../../controllers/bet_controller';
 import type { Currency, LotteryType } from '../../util/enum';
 import { formatAmount } from '../../util/format';
@@ -18,6 +18,10 @@ function moneyText(plain: string, currency: Currency): string {
 
 export const rewardGreen = '#00D248';
 
+/**
+ * The currency drop-down: the chosen currency on a button; its entries, each
+ * in its currency's colour, open in a small sheet above the page.
+ */
 function CurrencyMenu({
   value,
   entries,
@@ -30,36 +34,40 @@ function CurrencyMenu({
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          onPress={() => setOpen(true)}
-          textColor={currencyColors[value]}
-          icon="menu-down"
-          contentStyle={styles.menuButton}
-          accessibilityLabel={`${t('currency')}: ${value}`}
-          testID="currency-dropdown"
-        >
-          {value}
-        </Button>
-      }
-    >
-      {entries.map((currency) => (
-        <Menu.Item
-          key={currency}
-          title={currency}
-          titleStyle={{ color: currencyColors[currency] }}
-          onPress={() => {
-            setOpen(false);
-            onChange(currency);
-          }}
-          testID={`currency-${currency}`}
-        />
-      ))}
-    </Menu>
+    <>
+      <Button
+        mode="outlined"
+        onPress={() => setOpen(true)}
+        textColor={currencyColors[value]}
+        icon="menu-down"
+        contentStyle={styles.menuButton}
+        accessibilityLabel={`${t('currency')}: ${value}`}
+        testID="currency-dropdown"
+      >
+        {value}
+      </Button>
+      <Portal>
+        <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.menu}>
+          <View role="menu" aria-label={t('currency')} testID="currency-menu">
+            {entries.map((currency) => (
+              <Pressable
+                key={currency}
+                style={styles.menuItem}
+                role="menuitem"
+                aria-label={currency}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(currency);
+                }}
+                testID={`currency-${currency}`}
+              >
+                <Text style={[textTheme.titleMedium, { color: currencyColors[currency] }]}>{currency}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Modal>
+      </Portal>
+    </>
   );
 }
 
@@ -94,7 +102,7 @@ export const StakeRow = observer(function StakeRow({
             keyboardType={currency === 'USD' ? 'decimal-pad' : 'number-pad'}
             inputMode={currency === 'USD' ? 'decimal' : 'numeric'}
             style={[textTheme.titleMedium, styles.amount, { color, width: width / 5 }]}
-            accessibilityLabel={t('amount')}
+            aria-label={t('amount')}
             testID="bet-amount"
           />
         </View>
@@ -120,6 +128,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   left: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
   menuButton: { flexDirection: 'row-reverse' },
+  menu: {
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    alignSelf: 'center',
+    minWidth: 160,
+    paddingVertical: AppTheme.spacing.s,
+  },
+  menuItem: { paddingVertical: AppTheme.spacing.s, paddingHorizontal: AppTheme.spacing.l, alignItems: 'center' },
   amount: {
     textAlign: 'center',
     borderWidth: 1,

@@ -1,0 +1,209 @@
+// Betting in the browser as the demo player: the listing, the sign-in on the
+// way, the bet page with its wheels, total and reward, the bet itself, and
+// the live history with its filter. Each page is scanned for accessibility
+// and photographed in both languages.
+import admin from 'firebase-admin';
+import type { App } from 'firebase-admin/app';
+import type { Locator, Page } from 'playwright-core';
+import { seedBetTickets } from '../scripts/seed/bet_tickets';
+import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
+import { configDocumentPath } from '../src/controllers/global_controller';
+import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
+import { scanA11y } from './support/a11y';
+import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+
+jest.setTimeout(180_000);
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const allCurrencies = { allowCurrencies: ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] };
+const lotteries = [
+  'VN_EVENING',
+  'VN_NIGHT',
+  'Lucky00',
+  'Lucky03',
+  'Lucky06',
+  'Lucky09',
+  'Lucky12',
+  'Lucky15',
+  'Lucky18',
+  'Lucky21',
+];
+
+async function smsCodeFor(phoneNumber: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
+    const { verificationCodes = [] } = (await response.json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
+    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
+    if (mine.length > 0) return mine[mine.length - 1].code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code for ${phoneNumber}`);
+}
+
+/** Signs the demo player in on the sign-in form inside `scope`. */
+async function signIn(page: Page, scope: Locator): Promise<void> {
+  await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`, { method: 'DELETE' });
+  await scope.getByTestId('login-phone').fill('012345678');
+  await scope.getByTestId('login-send-code').click();
+  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await scope.getByTestId('login-sms-code').fill(code);
+  await scope.getByTestId('login-sms-code').press('Enter');
+}
+
+async function openApp(app: WebApp, language: 'en' | 'km'): Promise<Page> {
+  const page = await openFreshPage(app);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.getByTestId('language-button').click();
+  await page.getByTestId(`language-${language}`).click();
+  return page;
+}
+
+const text = (locator: Locator) => locator.innerText();
+
+/** The locator's text once it reads `wanted` (live values arrive a moment later); the last text read otherwise. */
+async function settled(locator: Locator, wanted: string, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const now = await locator.innerText();
+    if (now === wanted || Date.now() > deadline) return now;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The texts of the history's cards, top to bottom, as "lottery number". */
+async function cards(history: Locator): Promise<string[]> {
+  const lottery = await history.getByTestId('bet-ticket-lottery').allInnerTexts();
+  const number = await history.getByTestId('bet-ticket-number').allInnerTexts();
+  return lottery.map((name, i) => `${name} ${number[i]}`);
+}
+
+describe('betting in the browser', () => {
+  let app: WebApp;
+  beforeAll(async () => {
+    app = await startWebApp();
+    await clearFirestore();
+    await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+    const db = await adminFirestore();
+    await db.doc(configDocumentPath).set({
+      apiBaseUrl: `http://127.0.0.1:5001/${projectId}/us-central1/api`,
+      webSite: 'https://varomi.example',
+      lotteryConfig: Object.fromEntries(lotteries.map((lottery) => [`LotteryType.${lottery}`, allCurrencies])),
+      pageConfig: { showAB: true, showWP: false, showNoteBetOnWeb: true },
+    });
+    await seedUsers(admin.app() as unknown as App);
+    await seedBetTickets(db, DEMO_PLAYER.uid);
+  });
+  afterAll(async () => app?.close());
+
+  it('goes from the Lucky 21 tile through the sign-in to a bet, and finds the ticket live in the history', async () => {
+    const page = await openApp(app, 'en');
+    await page.getByTestId('tab-betListing').click();
+    const listing = page.getByTestId('bet_listing-page');
+    await listing.getByTestId('lottery-Lucky21').waitFor();
+    await expect(text(listing.getByTestId('bet-web-link'))).resolves.toBe('https://varomi.example');
+    await scanA11y(page, 'bet listing, signed out');
+    await screenshot(page, 'bet-listing-en');
+
+    await listing.getByTestId('lottery-Lucky21').click();
+    const login = page.getByTestId('login-page');
+    await login.waitFor();
+    await signIn(page, login);
+
+    const bet = page.getByTestId('bet-page');
+    await bet.waitFor();
+    await expect(text(bet.getByRole('heading'))).resolves.toBe('Lucky 21');
+    await expect(settled(bet.getByTestId('balance-coin'), 'Coin: 10,000')).resolves.toBe('Coin: 10,000');
+    await expect(text(bet.getByTestId('bet-number'))).resolves.toBe('_ _');
+    await expect(text(bet.getByTestId('consolation-note'))).resolves.toBe('B, C, D Consolation Prize');
+
+    // The wheels: 4 then 7.
+    await bet.getByTestId('bet-number-box').click();
+    const dialog = page.getByTestId('number-dialog');
+    await dialog.getByTestId('wheel-0-4').click();
+    await dialog.getByTestId('wheel-1-7').click();
+    await scanA11y(page, 'number dialog');
+    await dialog.getByTestId('number-dialog-ok').click();
+    await expect(text(bet.getByTestId('bet-number'))).resolves.toBe('4 7');
+
+    // Total and reward follow every keystroke of the stake.
+    const amount = bet.getByTestId('bet-amount');
+    await amount.fill('');
+    await amount.pressSequentially('25');
+    await expect(text(bet.getByTestId('bet-total'))).resolves.toBe('25');
+    await expect(text(bet.getByTestId('bet-reward'))).resolves.toBe('1,750 COIN');
+    await amount.press('Backspace');
+    await expect(text(bet.getByTestId('bet-total'))).resolves.toBe('2');
+    await expect(text(bet.getByTestId('bet-reward'))).resolves.toBe('140 COIN');
+    await amount.pressSequentially('x.');
+    await expect(amount.inputValue()).resolves.toBe('2');
+    await amount.pressSequentially('0');
+    await scanA11y(page, 'bet page');
+    await screenshot(page, 'bet-page-en');
+
+    await bet.getByTestId('bet-now').click();
+    await expect(text(page.getByTestId('alert-text'))).resolves.toBe('Your bet has been placed successfully');
+    await page.getByTestId('alert-close').click();
+    await bet.waitFor({ state: 'detached' });
+    await expect(settled(listing.getByTestId('balance-coin'), 'Coin: 9,980')).resolves.toBe('Coin: 9,980');
+
+    // The new ticket is at the top of the history, without a refresh.
+    await page.getByTestId('tab-betHistory').click();
+    const history = page.getByTestId('bet_history-page');
+    await history.getByTestId('bet-ticket-number').first().waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="bet-ticket-number"]')?.textContent === 'Number: 47',
+    );
+    await expect(cards(history).then((all) => all[0])).resolves.toBe('Lucky 21 Number: 47');
+    await expect(text(history.getByTestId('bet-ticket-status').first())).resolves.toBe('PENDING');
+    await scanA11y(page, 'bet history');
+    await screenshot(page, 'bet-history-en');
+    // The list is virtualized: only the first screens of the 41 tickets are drawn.
+    const firstCards = await cards(history);
+    expect(new Set(firstCards.map((card) => card.split(' Number')[0])).size).toBeGreaterThan(1);
+
+    // By lottery: only Lucky 21 tickets; the icon turns orange.
+    await history.getByTestId('bet-history-filter').click();
+    const sheet = page.getByTestId('bet-filter-sheet');
+    await sheet.getByTestId('filter-lottery-Lucky21').click();
+    await scanA11y(page, 'bet history filter sheet');
+    await screenshot(page, 'bet-history-filter-en');
+    await sheet.getByTestId('filter-apply').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="bet-ticket-lottery"]').length === 5);
+    expect(new Set((await cards(history)).map((card) => card.split(' Number')[0]))).toEqual(new Set(['Lucky 21']));
+
+    // And by status: only the pending Lucky 21 ticket, the new one.
+    await history.getByTestId('bet-history-filter').click();
+    await sheet.getByTestId('filter-status-PENDING').click();
+    await sheet.getByTestId('filter-apply').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="bet-ticket-lottery"]').length === 1);
+    await expect(text(history.getByTestId('bet-ticket-number'))).resolves.toBe('Number: 47');
+
+    // Clearing brings everything back.
+    await history.getByTestId('bet-history-filter').click();
+    await sheet.getByTestId('filter-clear').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="bet-ticket-lottery"]').length > 5);
+    await expect(cards(history).then((all) => all.slice(0, 6))).resolves.toEqual(firstCards.slice(0, 6));
+  });
+
+  it('shows the three pages in Khmer', async () => {
+    const page = await openApp(app, 'km');
+    await page.getByTestId('tab-betHistory').click();
+    const history = page.getByTestId('bet_history-page');
+    await signIn(page, history);
+    await history.getByTestId('bet-ticket-number').first().waitFor();
+    await screenshot(page, 'bet-history-km');
+    await page.getByTestId('tab-betListing').click();
+    const listing = page.getByTestId('bet_listing-page');
+    await screenshot(page, 'bet-listing-km');
+    await listing.getByTestId('lottery-VN_NIGHT').click();
+    const bet = page.getByTestId('bet-page');
+    await bet.waitFor();
+    await expect(text(bet.getByRole('heading'))).resolves.toBe('វៀតណាម យប់');
+    await bet.getByTestId('post-C').click();
+    await screenshot(page, 'bet-page-km');
+    await scanA11y(page, 'bet page, Khmer');
+  });
+});

@@ -1,0 +1,68 @@
+// Demo bet tickets of the demo player: the last week of bets, covering every
+// lottery, status, currency, digit type and input mode, with the amounts the
+// endpoint would have charged and the draw day it would have given.
+import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { betDate, possibleReward, rangeText, rewardMultiplier, totalBetAmount } from '../../src/util/bet_rules';
+import {
+  BetInputType,
+  BetStatus,
+  Currency,
+  DigitType,
+  isLuckyLottery,
+  LotteryType,
+  PostType,
+} from '../../src/util/enum';
+
+const hour = 3_600_000;
+const stakes: Record<Currency, number[]> = { COIN: [1, 2, 5, 10], KHR: [100, 500, 1000], USD: [0.05, 0.1, 0.25, 1] };
+const modes: BetInputType[] = ['Input', 'Input', 'Small', 'Input', 'Ten', 'Input', 'Big', 'Ninety'];
+const vnPosts: PostType[][] = [['A'], ['A', 'C'], ['B', 'D'], ['A', 'B', 'C', 'D'], ['C']];
+const statuses: BetStatus[] = ['WON', 'LOST', 'LOST', 'CANCELLED', 'LOST', 'WON'];
+
+/** The tickets, newest first; `count` tickets spread over the week before `now`. */
+export function demoBetTickets(uid: string, now: Date, count = 40) {
+  return Array.from({ length: count }, (_, i) => {
+    const lotteryType = LotteryType.values[i % LotteryType.values.length];
+    const currency = Currency.values[i % Currency.values.length];
+    const digitType: DigitType = i % 3 === 2 ? 'Three' : 'Two';
+    const inputType = modes[i % modes.length];
+    const postTypes = isLuckyLottery(lotteryType) ? (['A'] as PostType[]) : vnPosts[i % vnPosts.length];
+    const stake = stakes[currency][i % stakes[currency].length];
+    const isUsd = currency === 'USD';
+    const createdAt = new Date(now.getTime() - (i * 4 + 1) * hour);
+    // The newest bets still wait for their draw; older ones are settled.
+    const status: BetStatus = i < 6 ? 'PENDING' : statuses[i % statuses.length];
+    const number = String((i * 37) % (digitType === 'Three' ? 1000 : 100)).padStart(digitType === 'Three' ? 3 : 2, '0');
+    const wonDetail =
+      status === 'WON'
+        ? { wonAmount: stake * rewardMultiplier(digitType), wonPosts: [PostType.qualifiedName(postTypes[0])] }
+        : undefined;
+    return {
+      userId: uid,
+      lotteryType: LotteryType.qualifiedName(lotteryType),
+      digitType: DigitType.qualifiedName(digitType),
+      inputType: BetInputType.qualifiedName(inputType),
+      postTypes: postTypes.map((post) => PostType.qualifiedName(post)),
+      betNumber: rangeText(digitType, inputType) ?? number,
+      currency: Currency.qualifiedName(currency),
+      betAmount: stake,
+      totalAmount: totalBetAmount(stake, { lotteryType, digitType, inputType, postTypes }, isUsd),
+      possibleReward: possibleReward(stake, digitType, postTypes, isUsd),
+      status: BetStatus.qualifiedName(status),
+      betDate: betDate(lotteryType, createdAt),
+      createdAt: Timestamp.fromDate(createdAt),
+      updatedAt: Timestamp.fromDate(status === 'PENDING' ? createdAt : new Date(createdAt.getTime() + hour)),
+      ...(wonDetail ? { wonDetail } : {}),
+    };
+  });
+}
+
+/** Writes the demo player's tickets into bet3. */
+export async function seedBetTickets(db: Firestore, uid: string, now = new Date()): Promise<void> {
+  const batch = db.batch();
+  demoBetTickets(uid, now).forEach((ticket, i) =>
+    batch.set(db.collection(betTicketCollection).doc(`demo-ticket-${String(i).padStart(2, '0')}`), ticket),
+  );
+  await batch.commit();
+}

@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { AlertHost } from '../../components/alert';
+import { OverlayHost, OverlayState } from '../../components/overlay';
+import { BetController } from '../../controllers/bet_controller';
+import { GlobalController } from '../../controllers/global_controller';
+import { ControllerRegistry } from '../../controllers/registry';
+import { RegistryProvider } from '../../controllers/registry_context';
+import { UserController } from '../../controllers/user_controller';
+import { createI18n } from '../../i18n';
+import { GlobalConfig, LotteryConfig, PageConfig } from '../../models/global_config_model';
+import { ResponseModel } from '../../models/response_model';
+import type { Services } from '../../services/services.types';
+import type { LotteryType } from '../../util/enum';
+import { BetPage } from '../bet_page';
+
+// The page talks to its controllers only; no Firebase service is reached.
+jest.mock('../../services/auth', () => ({}));
+jest.mock('../../services/db', () => ({}));
+jest.mock('../../services/action_request', () => ({}));
+
+const allCurrencies = { allowCurrencies: ['COIN', 'KHR', 'USD'] as const };
+const config = new GlobalConfig(
+  'http://127.0.0.1/api',
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  new LotteryConfig(
+    new Map<LotteryType, { allowCurrencies: ('COIN' | 'KHR' | 'USD')[] }>([
+      ['VN_NIGHT', { allowCurrencies: [...allCurrencies.allowCurrencies] }],
+      ['Lucky09', { allowCurrencies: [...allCurrencies.allowCurrencies] }],
+    ]),
+  ),
+  new PageConfig(true, true, false),
+);
+
+const balances = { khrBalance: 1000, usdBalance: 0.04, coinBalance: 4 };
+
+async function show(
+  lotteryType: LotteryType,
+  reply = new ResponseModel(0, 'Bet placed'),
+  balance: Partial<typeof balances> = {},
+) {
+  const registry = new ControllerRegistry({ crash: { recordError: jest.fn() } } as unknown as Services);
+  registry.put(GlobalController, { config } as unknown as GlobalController);
+  registry.put(UserController, { ...balances, ...balance } as unknown as UserController);
+  const bet = registry.put(BetController, new BetController(registry));
+  const makeBet = jest.spyOn(bet, 'makeBet').mockResolvedValue(reply);
+  const navigation = { goBack: jest.fn() };
+  await render(
+    <RegistryProvider registry={registry}>
+      <I18nextProvider i18n={createI18n('en')}>
+        <PaperProvider>
+          <OverlayHost state={new OverlayState()}>
+            <AlertHost>
+              <BetPage
+                navigation={navigation as never}
+                route={{ key: 'bet', name: 'Bet', params: { lotteryType, title: lotteryType } }}
+              />
+            </AlertHost>
+          </OverlayHost>
+        </PaperProvider>
+      </I18nextProvider>
+    </RegistryProvider>,
+  );
+  return { bet, makeBet, navigation };
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+async function chooseNumber(digits: number[]) {
+  await press('bet-number-box');
+  for (const [i, digit] of digits.entries()) await press(`wheel-${i}-${digit}`);
+  await press('number-dialog-ok');
+}
+
+async function chooseCurrency(currency: string) {
+  await press('currency-dropdown');
+  const entry = await screen.findByTestId(`currency-${currency}`);
+  await act(async () => fireEvent.press(entry));
+}
+
+async function typeAmount(text: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId('bet-amount'), text));
+}
+
+const alertText = () => screen.queryByTestId('alert-text')?.props.children ?? null;
+const snackShows = (text: string) => screen.queryByText(text) !== null;
+const checked = (testID: string) => {
+  const props = screen.getByTestId(testID).props;
+  return props['aria-checked'] ?? props.accessibilityState?.checked;
+};
+const shown = (testID: string) => String(screen.getByTestId(testID).props.children);
+
+describe('the bet page', () => {
+  it('opens with 2 digits, Input, no number, post A, coin and a stake of 1', async () => {
+    await show('VN_NIGHT');
+    expect(shown('bet-number')).toBe('_ _');
+    expect(screen.getByTestId('bet-amount').props.value).toBe('1');
+    expect(shown('bet-total')).toBe('4');
+    expect(['post-A', 'post-B', 'digit-Two', 'digit-Three', 'mode-Input'].map(checked)).toEqual([
+      true,
+      false,
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it.each<[string, LotteryType, () => Promise<void>, string]>([
+    ['no number', 'VN_NIGHT', async () => undefined, 'Please select your bet number'],
+    [
+      'no post',
+      'Lucky09',
+      async () => {
+        await chooseNumber([4, 7]);
+        await press('post-B');
+        await press('post-A');
+      },
+      'Please select post',
+    ],
+  ])('refuses %s with an error alert and sends nothing', async (_name, lottery, compose, message) => {
+    const { makeBet } = await show(lottery);
+    await compose();
+    await press('bet-now');
+    expect(alertText()).toBe(message);
+    expect(makeBet).not.toHaveBeenCalled();
+  });
+
+  it('skips the number check in a range mode and sends the range text', async () => {
+    const { makeBet } = await show('Lucky09');
+    await press('mode-Small');
+    await typeAmount('0');
+    await press('bet-now');
+    expect(makeBet).toHaveBeenCalledWith(
+      expect.objectContaining({ betNumber: '00-49', inputType: 'BetInputType.Small' }),
+    );
+  });
+
+  // On VN_NIGHT post A counts four times; on Lucky09 the total is the stake.
+  it.each<[string, LotteryType, string, string, Partial<typeof balances>, boolean]>([
+    ['a coin total equal to the balance', 'VN_NIGHT', 'COIN', '1', { coinBalance: 4 }, true],
+    ['a coin total above it', 'VN_NIGHT', 'COIN', '2', { coinBalance: 4 }, false],
+    ['a dollar total equal to the balance', 'VN_NIGHT', 'USD', '0.01', { usdBalance: 0.04 }, true],
+    [
+      '0.80 on a balance stored as 0.7999999999999999',
+      'Lucky09',
+      'USD',
+      '0.80',
+      { usdBalance: 0.7999999999999999 },
+      true,
+    ],
+    ['a dollar total one cent above the balance', 'Lucky09', 'USD', '0.81', { usdBalance: 0.8 }, false],
+  ])('takes %s', async (_name, lottery, currency, stake, balance, sent) => {
+    const { makeBet, navigation } = await show(lottery, undefined, balance);
+    await chooseNumber([4, 7]);
+    await chooseCurrency(currency);
+    await typeAmount(stake);
+    await press('bet-now');
+    if (sent) {
+      expect(makeBet).toHaveBeenCalledTimes(1);
+      expect(alertText()).toBe('Your bet has been placed successfully');
+      await press('alert-close');
+      expect(navigation.goBack).toHaveBeenCalled();
+    } else {
+      expect(makeBet).not.toHaveBeenCalled();
+      expect(snackShows('Insufficient balance')).toBe(true);
+    }
+  });
+
+  it.each([
+    ['USD', '12.345', '12.34'],
+    ['USD', '1.5x', '1.5'],
+    ['USD', '.5', ''],
+    ['KHR', '12.5', '12'],
+    ['KHR', 'abc', ''],
+    ['COIN', '007', '007'],
+  ])('keeps of a %s stake typed as %p only %p', async (currency, typed, kept) => {
+    await show('VN_NIGHT');
+    await chooseCurrency(currency);
+    await typeAmount(typed);
+    expect(screen.getByTestId('bet-amount').props.value).toBe(kept);
+  });
+
+  it.each([
+    ['KHR', '100', '400'],
+    ['USD', '0.01', '0.04'],
+    ['COIN', '1', '4'],
+  ])('replaces a typed stake by the default of %s when the currency changes', async (currency, stake, total) => {
+    await show('VN_NIGHT');
+    await typeAmount('9');
+    await chooseCurrency(currency);
+    expect(screen.getByTestId('bet-amount').props.value).toBe(stake);
+    expect(shown('bet-total')).toBe(total);
+  });
+
+  it.each([
+    [new ResponseModel(500, 'Request timeout'), /^500: Request timeout\n\nThe outcome of this bet is unknown\./],
+    [new ResponseModel(402, 'Insufficient balance'), /^402: Insufficient balance$/],
+  ])('shows a failed bet as code and message, and stays open', async (reply, text) => {
+    const { navigation } = await show('VN_NIGHT', reply);
+    await chooseNumber([0, 5]);
+    await press('bet-now');
+    expect(alertText()).toMatch(text);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(shown('bet-number')).toBe('0 5');
+  });
+});
