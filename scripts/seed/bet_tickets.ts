@@ -58,11 +58,16 @@ export function demoBetTickets(uid: string, now: Date, count = 40) {
   });
 }
 
-/** Writes the demo player's tickets into bet3. */
-export async function seedBetTickets(db: Firestore, uid: string, now = new Date()): Promise<void> {
-  const batch = db.batch();
-  demoBetTickets(uid, now).forEach((ticket, i) =>
-    batch.set(db.collection(betTicketCollection).doc(`demo-ticket-${String(i).padStart(2, '0')}`), ticket),
-  );
-  await batch.commit();
+/** Writes the demo player's tickets into bet3, in batches of at most 400 writes. */
+export async function seedBetTickets(db: Firestore, uid: string, now = new Date(), count?: number): Promise<void> {
+  const tickets = demoBetTickets(uid, now, count);
+  for (let start = 0; start < tickets.length; start += 400) {
+    const batch = db.batch();
+    tickets
+      .slice(start, start + 400)
+      .forEach((ticket, i) =>
+        batch.set(db.collection(betTicketCollection).doc(`demo-ticket-${String(start + i).padStart(3, '0')}`), ticket),
+      );
+    await batch.commit();
+  }
 }

@@ -205,13 +205,13 @@ export class BetController implements Controller {
    * most once; a success or another choice gets a new one.
    */
   async makeBet(ticket: BetTicket): Promise<ResponseModel> {
-    const json = ticket.toJson();
-    const choice = JSON.stringify(json);
+    const choice = JSON.stringify(ticket.toJson());
     if (this.requestId === undefined || this.requestChoice !== choice) {
       this.requestId = this.registry.services.randomUuid();
       this.requestChoice = choice;
     }
-    const result = await sendActionRequest(this.registry, 'newBet', json, {
+    // Whole amounts go out as 1.0, as the endpoint's readers expect.
+    const result = await sendActionRequest(this.registry, 'newBet', ticket.toJsonValue(), {
       ...this.actionOptions,
       requestId: this.requestId,
     });

@@ -1,0 +1,152 @@
+// The bet page and the bet history of the web build at 4x CPU throttle, as
+// the demo player with 500 tickets:
+// - from a keystroke in the amount field to the new total on screen (the
+//   first frame after the total's text changed), median and p95;
+// - scrolling the history list from top to bottom and back: frame intervals
+//   over 16.7 ms (one frame at 60 Hz) and over 33.4 ms (a frame dropped).
+import { chromium, type Page } from 'playwright-core';
+import { getFirestore } from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
+import { chromiumPath } from '../../e2e/support/browser';
+import { serveStatic } from '../../e2e/support/static_server';
+import { seedBetTickets } from '../../scripts/seed/bet_tickets';
+import { adminApp, emulatorHosts } from '../../scripts/seed';
+import { DEMO_PLAYER } from '../../scripts/seed_users';
+import type { BenchEntry } from '../support/entry';
+import { appBuildDir, buildApp } from '../support/builds';
+import { seedDemoData } from '../support/seed';
+import { signInByPhone } from '../support/sign_in';
+import { median } from '../support/stats';
+
+const cpuRate = 4;
+const ticketCount = 500;
+const frameMs = 1000 / 60;
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** Milliseconds from each keystroke to the first frame that shows the changed total. */
+async function keystrokeToTotal(page: Page, keystrokes: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyAt: number; __latencies: number[] };
+    w.__latencies = [];
+    const input = document.querySelector('[data-testid="bet-amount"]')!;
+    const total = document.querySelector('[data-testid="bet-total"]')!;
+    input.addEventListener('keydown', () => (w.__keyAt = performance.now()), { capture: true });
+    new MutationObserver(() => {
+      const keyAt = w.__keyAt;
+      requestAnimationFrame(() => w.__latencies.push(performance.now() - keyAt));
+    }).observe(total, { childList: true, characterData: true, subtree: true });
+  });
+  const amount = page.getByTestId('bet-amount');
+  await amount.click();
+  for (let i = 0; i < keystrokes; i++) {
+    const before = await page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies.length);
+    await page.keyboard.press(i % 2 === 0 ? String((i % 9) + 1) : 'Backspace');
+    await page.waitForFunction((n) => (window as unknown as { __latencies: number[] }).__latencies.length > n, before);
+  }
+  return page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies);
+}
+
+/** Frame intervals while the history list scrolls down to its end and back. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  const list = page.getByTestId('bet-history-list');
+  const box = (await list.boundingBox())!;
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __last: number; __on: boolean };
+    w.__frames = [];
+    w.__on = true;
+    w.__last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - w.__last);
+      w.__last = now;
+      if (w.__on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (const yDistance of [-30_000, 30_000]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      yDistance,
+      speed: 3000,
+      gestureSourceType: 'mouse',
+    });
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __on: boolean };
+    w.__on = false;
+    return w.__frames;
+  });
+}
+
+async function seedTickets(): Promise<void> {
+  const admin = adminApp(emulatorHosts(), `bench-bets-${Date.now()}`);
+  try {
+    const db = getFirestore(admin);
+    await seedBetTickets(db, DEMO_PLAYER.uid, new Date(), ticketCount);
+  } finally {
+    await deleteApp(admin);
+  }
+}
+
+const entry: BenchEntry = {
+  name: 'bet_page',
+  about: `keystroke to total on the bet page, and scrolling a history of ${ticketCount} tickets, at ${cpuRate}x CPU throttle`,
+  async build() {
+    buildApp();
+  },
+  async measure() {
+    const keystrokes = Number(process.env.KEYSTROKES ?? 60);
+    await seedDemoData();
+    await seedTickets();
+    const server = await serveStatic(appBuildDir);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+      await page.goto(server.url);
+      await page.getByTestId('language-button').click();
+      await page.getByTestId('language-en').click();
+      await page.getByTestId('tab-profile').click();
+      await signInByPhone(page, '012345678', DEMO_PLAYER.phoneNumber);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+
+      await page.getByTestId('tab-betListing').click();
+      await page.getByTestId('lottery-VN_NIGHT').click();
+      await page.getByTestId('bet-page').waitFor();
+      const latencies = await keystrokeToTotal(page, keystrokes);
+      console.log(
+        `keystroke to total on screen, ${latencies.length} keystrokes: median ${median(latencies).toFixed(1)} ms, ` +
+          `p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms (target under 16 ms)`,
+      );
+      await page.getByTestId('back-button').click();
+
+      await page.getByTestId('tab-betHistory').click();
+      await page.getByTestId('bet-ticket-number').first().waitFor();
+      const frames = (await scrollFrames(page)).slice(1);
+      const over = frames.filter((f) => f > frameMs + 0.5).length;
+      const dropped = frames.filter((f) => f > 2 * frameMs + 0.5).length;
+      console.log(
+        `history scroll (the newest 100 of ${ticketCount} tickets, down and back): ${frames.length} frames after the first, ` +
+          `${over} over 16.7 ms, ${dropped} over 33.4 ms, median ${median(frames).toFixed(1)} ms, ` +
+          `p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms (target: none over 16 ms)`,
+      );
+      await context.close();
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+};
+
+export default entry;
