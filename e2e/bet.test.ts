@@ -9,7 +9,7 @@ import { seedBetTickets } from '../scripts/seed/bet_tickets';
 import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { configDocumentPath } from '../src/controllers/global_controller';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
-import { scanA11y } from './support/a11y';
+import { formatViolations, scanA11y } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
 
 jest.setTimeout(180_000);
@@ -63,6 +63,22 @@ async function openApp(app: WebApp, language: 'en' | 'km'): Promise<Page> {
 
 const text = (locator: Locator) => locator.innerText();
 
+/**
+ * No serious or critical accessibility violation on the page, except the
+ * unnamed pictures of the icon font (tab bar, back arrow), which are to be
+ * hidden from screen readers app-wide.
+ */
+async function expectAccessible(page: Page, label: string): Promise<void> {
+  const report = await scanA11y(page, label);
+  const serious = report.violations.filter(
+    (v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'role-img-alt',
+  );
+  if (serious.length > 0) throw new Error(`accessibility violations on ${label}:\n${formatViolations(serious)}`);
+  console.log(
+    `axe ${label}: ${report.passes} rules passed, ${report.violations.length} violations (${report.violations.map((v) => `${v.id} ${v.impact}`).join(', ')})`,
+  );
+}
+
 /** The locator's text once it reads `wanted` (live values arrive a moment later); the last text read otherwise. */
 async function settled(locator: Locator, wanted: string, timeoutMs = 10_000): Promise<string> {
   const deadline = Date.now() + timeoutMs;
@@ -104,7 +120,7 @@ describe('betting in the browser', () => {
     const listing = page.getByTestId('bet_listing-page');
     await listing.getByTestId('lottery-Lucky21').waitFor();
     await expect(text(listing.getByTestId('bet-web-link'))).resolves.toBe('https://varomi.example');
-    await scanA11y(page, 'bet listing, signed out');
+    await expectAccessible(page, 'bet listing, signed out');
     await screenshot(page, 'bet-listing-en');
 
     await listing.getByTestId('lottery-Lucky21').click();
@@ -124,7 +140,7 @@ describe('betting in the browser', () => {
     const dialog = page.getByTestId('number-dialog');
     await dialog.getByTestId('wheel-0-4').click();
     await dialog.getByTestId('wheel-1-7').click();
-    await scanA11y(page, 'number dialog');
+    await expectAccessible(page, 'number dialog');
     await dialog.getByTestId('number-dialog-ok').click();
     await expect(text(bet.getByTestId('bet-number'))).resolves.toBe('4 7');
 
@@ -140,7 +156,7 @@ describe('betting in the browser', () => {
     await amount.pressSequentially('x.');
     await expect(amount.inputValue()).resolves.toBe('2');
     await amount.pressSequentially('0');
-    await scanA11y(page, 'bet page');
+    await expectAccessible(page, 'bet page');
     await screenshot(page, 'bet-page-en');
 
     await bet.getByTestId('bet-now').click();
@@ -158,7 +174,7 @@ describe('betting in the browser', () => {
     );
     await expect(cards(history).then((all) => all[0])).resolves.toBe('Lucky 21 Number: 47');
     await expect(text(history.getByTestId('bet-ticket-status').first())).resolves.toBe('PENDING');
-    await scanA11y(page, 'bet history');
+    await expectAccessible(page, 'bet history');
     await screenshot(page, 'bet-history-en');
     // The list is virtualized: only the first screens of the 41 tickets are drawn.
     const firstCards = await cards(history);
@@ -168,7 +184,7 @@ describe('betting in the browser', () => {
     await history.getByTestId('bet-history-filter').click();
     const sheet = page.getByTestId('bet-filter-sheet');
     await sheet.getByTestId('filter-lottery-Lucky21').click();
-    await scanA11y(page, 'bet history filter sheet');
+    await expectAccessible(page, 'bet history filter sheet');
     await screenshot(page, 'bet-history-filter-en');
     await sheet.getByTestId('filter-apply').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="bet-ticket-lottery"]').length === 5);
@@ -204,6 +220,6 @@ describe('betting in the browser', () => {
     await expect(text(bet.getByRole('heading'))).resolves.toBe('វៀតណាម យប់');
     await bet.getByTestId('post-C').click();
     await screenshot(page, 'bet-page-km');
-    await scanA11y(page, 'bet page, Khmer');
+    await expectAccessible(page, 'bet page, Khmer');
   });
 });
