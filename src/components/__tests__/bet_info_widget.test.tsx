@@ -1,0 +1,68 @@
+import { render, screen } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { BetTicket, type BetTicketFields } from '../../models/bet_ticket_model';
+import { createI18n } from '../../i18n';
+import { BetInfoWidget } from '../bet_info_widget';
+
+const base: BetTicketFields = {
+  id: 't1',
+  lotteryType: 'LotteryType.Lucky09',
+  digitType: 'DigitType.Two',
+  inputType: 'BetInputType.Input',
+  postTypes: ['PostType.A', 'PostType.C'],
+  betNumber: '47',
+  currency: 'Currency.KHR',
+  betAmount: 1000,
+  totalAmount: 2000,
+  possibleReward: 140000,
+  status: 'PENDING',
+  betDate: '05-03-2024',
+  createdAt: new Date(2024, 2, 5, 16, 5),
+};
+
+async function show(fields: Partial<BetTicketFields>) {
+  await render(
+    <I18nextProvider i18n={createI18n('en')}>
+      <BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} />
+    </I18nextProvider>,
+  );
+}
+
+const textOf = (testID: string) => {
+  const node = screen.queryByTestId(testID);
+  return node ? [node.props.children].flat().join('') : null;
+};
+
+describe('BetInfoWidget', () => {
+  it('shows status, time, lottery, day, number, posts, stake and total', async () => {
+    await show({});
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    expect(screen.getByText('05/03/2024 04:05 PM')).toBeTruthy();
+    expect(screen.getByText('Lucky 09')).toBeTruthy();
+    expect(screen.getByText('Date: 05-03-2024')).toBeTruthy();
+    expect(screen.getByText('Number: 47')).toBeTruthy();
+    expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.getByText('Bet 1,000 KHR')).toBeTruthy();
+    expect(screen.getByText('Total 2,000 KHR')).toBeTruthy();
+    expect(textOf('bet-ticket-outcome')).toBeNull();
+  });
+
+  it.each<[string, Partial<BetTicketFields>, string | null]>([
+    ['a won ticket with its amount', { status: 'WON', wonDetail: { wonAmount: 70000 } }, '+70,000 KHR'],
+    ['a won ticket whose details lack the amount', { status: 'WON', wonDetail: {} }, '+0 KHR'],
+    ['a won ticket without details', { status: 'WON' }, null],
+    ['a lost ticket', { status: 'LOST' }, '-2,000 KHR'],
+    ['a lost ticket in dollars', { status: 'LOST', currency: 'Currency.USD', totalAmount: 12.5 }, '-12.50 USD'],
+    ['a cancelled ticket', { status: 'CANCELLED' }, null],
+  ])('shows on the right the amount of %s', async (_name, fields, outcome) => {
+    await show(fields);
+    expect(textOf('bet-ticket-outcome')).toBe(outcome);
+  });
+
+  it('writes dollars with two decimals and a ticket without status or time plainly', async () => {
+    await show({ currency: 'Currency.USD', betAmount: 12.5, totalAmount: 25, status: undefined, createdAt: undefined });
+    expect(screen.getByText('Bet 12.50 USD')).toBeTruthy();
+    expect(screen.getByText('Total 25.00 USD')).toBeTruthy();
+    expect(screen.queryByText(/PM|AM/)).toBeNull();
+  });
+});
