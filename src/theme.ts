@@ -21,6 +21,14 @@ export const palette = {
   star: '#FFD337',
   /** The dimmed layer behind a modal (black at 40 %). */
   scrim: 'rgba(0,0,0,0.4)',
+  /** Won amounts. */
+  green: '#00D248',
+  /** The filter icon while a filter is applied, and coin amounts. */
+  orange: '#F57F17',
+  /** Dark blue: blue text that has to stay readable on white (dialog actions). */
+  darkBlue: '#0066CC',
+  /** Chips and unselected choices. */
+  chipGrey: '#F1F1F1',
 };
 
 /** Badge colours of bet and transaction statuses. */

@@ -6,15 +6,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { BetTicket } from '../models/bet_ticket_model';
 import type { BetStatus } from '../util/enum';
-import { storedMemberName } from '../util/enum';
+import { display, storedMemberName } from '../util/enum';
 import { formatStoredMoney, formatRecordTime } from '../util/format';
 import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
 import { StatusBadge, type StatusTone } from './status_badge';
 
-export const wonGreen = '#00D248';
-export const lostRed = '#EE4444';
-const chipBackground = '#F1F4FA';
+export const wonGreen = palette.green;
+export const lostRed = palette.red;
+const chipBackground = palette.pageBackground;
 
 const tones: Record<BetStatus, StatusTone> = {
   PENDING: 'pending',
@@ -56,7 +56,7 @@ export const BetInfoWidget = memo(function BetInfoWidget({ ticket }: { ticket: B
       </View>
       <Divider />
       <View style={styles.chips}>
-        <Chip text={t(storedMemberName(ticket.lotteryType))} testID="bet-ticket-lottery" />
+        <Chip text={display.storedTranslated(ticket.lotteryType, t)} testID="bet-ticket-lottery" />
         <Chip text={`${t('betDate')}: ${ticket.betDate}`} />
       </View>
       <View style={styles.line}>
@@ -87,5 +87,10 @@ const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 12, padding: AppTheme.spacing.s, gap: AppTheme.spacing.s },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: AppTheme.spacing.s },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
-  chip: { backgroundColor: chipBackground, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  chip: {
+    backgroundColor: chipBackground,
+    borderRadius: 6,
+    paddingHorizontal: AppTheme.spacing.s,
+    paddingVertical: AppTheme.spacing.xxs,
+  },
 });

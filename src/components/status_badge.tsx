@@ -2,7 +2,7 @@
 // on the status colours (blue pending, green won or completed, red lost or
 // cancelled transaction, grey a cancelled ticket or one without status).
 import { StyleSheet, Text, View } from 'react-native';
-import { statusColors } from '../theme';
+import { AppTheme, statusColors } from '../theme';
 import { textTheme } from '../text_theme';
 
 export type StatusTone = keyof typeof statusColors;
@@ -17,5 +17,10 @@ export function StatusBadge({ text, tone, testID }: { text: string; tone: Status
 }
 
 const styles = StyleSheet.create({
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'flex-start' },
+  badge: {
+    borderRadius: 6,
+    paddingHorizontal: AppTheme.spacing.s,
+    paddingVertical: AppTheme.spacing.xxs,
+    alignSelf: 'flex-start',
+  },
 });

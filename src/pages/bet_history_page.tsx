@@ -16,7 +16,7 @@ import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
 import { FilterSheet } from './bet_history_page/filter_sheet';
 
-export const filterActiveOrange = '#F57F17';
+export const filterActiveOrange = palette.orange;
 
 const renderTicket: ListRenderItem<BetTicket> = ({ item }) => <BetInfoWidget ticket={item} />;
 const ticketKey = (ticket: BetTicket, index: number) => ticket.id ?? String(index);

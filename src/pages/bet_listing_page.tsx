@@ -15,7 +15,7 @@ import type { LotteryType } from '../util/enum';
 import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
 
-export const noteYellow = '#FFD337';
+export const noteYellow = palette.star;
 const tileRadius = 12;
 
 const luckyTiles: readonly [string, LotteryType][] = [
@@ -112,7 +112,12 @@ export const BetListingPage = observer(function BetListingPage() {
 
 const styles = StyleSheet.create({
   content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
-  note: { backgroundColor: palette.white, borderRadius: tileRadius, padding: AppTheme.spacing.m, gap: 4 },
+  note: {
+    backgroundColor: palette.white,
+    borderRadius: tileRadius,
+    padding: AppTheme.spacing.m,
+    gap: AppTheme.spacing.xs,
+  },
   noteText: { color: noteYellow },
   link: { color: palette.blue, textDecorationLine: 'underline' },
   section: { color: palette.blue },

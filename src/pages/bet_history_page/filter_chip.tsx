@@ -1,9 +1,9 @@
 // A chip of the filter sheet: filled blue with white text while selected.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { palette } from '../../theme';
+import { AppTheme, palette } from '../../theme';
 import { textTheme } from '../../text_theme';
 
-export const chipGrey = '#F1F1F1';
+export const chipGrey = palette.chipGrey;
 
 export function FilterChip({
   label,
@@ -31,7 +31,13 @@ export function FilterChip({
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  chip: {
+    borderRadius: 16,
+    paddingHorizontal: AppTheme.spacing.sm,
+    paddingVertical: AppTheme.spacing.xs,
+    minHeight: 32,
+    justifyContent: 'center',
+  },
   selected: { backgroundColor: palette.blue },
   plain: { backgroundColor: chipGrey },
 });

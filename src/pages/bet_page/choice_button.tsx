@@ -2,10 +2,10 @@
 // with a blue border while it is the current choice, grey on light grey otherwise.
 
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { lightBlue, palette } from '../../theme';
+import { AppTheme, lightBlue, palette } from '../../theme';
 import { textTheme } from '../../text_theme';
 
-export const lightGrey = '#F1F1F1';
+export const lightGrey = palette.chipGrey;
 
 export function ChoiceButton({
   label,
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,
-    paddingHorizontal: 4,
+    paddingHorizontal: AppTheme.spacing.xs,
   },
   selected: { backgroundColor: lightBlue, borderColor: palette.blue },
   plain: { backgroundColor: lightGrey, borderColor: lightGrey },

@@ -23,7 +23,7 @@ export function NumberDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="number-dialog">
-        <Dialog.Title style={textTheme.titleMedium}>{t('yourBetNumber')}</Dialog.Title>
+        <Dialog.Title style={[textTheme.titleMedium, styles.title]}>{t('yourBetNumber')}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.wheels}>
             {digits.map((digit, i) => (
@@ -38,10 +38,10 @@ export function NumberDialog({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={palette.grey} testID="number-dialog-cancel">
+          <Button onPress={onDismiss} textColor={palette.darkGrey} testID="number-dialog-cancel">
             {t('cancel')}
           </Button>
-          <Button onPress={() => onConfirm(digits)} textColor={palette.blue} testID="number-dialog-ok">
+          <Button onPress={() => onConfirm(digits)} textColor={palette.darkBlue} testID="number-dialog-ok">
             {t('ok')}
           </Button>
         </Dialog.Actions>
@@ -52,5 +52,7 @@ export function NumberDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white },
+  // Darker than the page's grey and blue, to read well on the dialog's white.
+  title: { color: palette.darkGrey },
   wheels: { flexDirection: 'row', justifyContent: 'center', gap: AppTheme.spacing.m },
 });

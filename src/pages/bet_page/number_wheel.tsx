@@ -81,7 +81,9 @@ export function NumberWheel({
               aria-checked={selected}
               testID={`${testID}-${digit}`}
             >
-              <Text style={[textTheme.headlineSmall, { color: selected ? palette.blue : palette.grey }]}>{digit}</Text>
+              <Text style={[textTheme.headlineSmall, { color: selected ? palette.blue : palette.darkGrey }]}>
+                {digit}
+              </Text>
             </Pressable>
           );
         })}

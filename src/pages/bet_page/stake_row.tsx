@@ -16,7 +16,7 @@ function moneyText(plain: string, currency: Currency): string {
   return plain === '' ? '' : formatAmount(Number(plain), currency === 'USD');
 }
 
-export const rewardGreen = '#00D248';
+export const rewardGreen = palette.green;
 
 /**
  * The currency drop-down: the chosen currency on a button; its entries, each
