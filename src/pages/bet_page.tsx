@@ -122,7 +122,6 @@ export const BetPage = observer(function BetPage({
           onPress={isInput ? () => setDialogOpen(true) : undefined}
           disabled={!isInput}
           role="button"
-          aria-label={`${t('yourBetNumber')}: ${controller.betNumber}`}
           testID="bet-number-box"
         >
           <Text style={textTheme.bodyMedium}>{t('yourBetNumber')}</Text>
