@@ -15,7 +15,6 @@ import { DEMO_PLAYER } from '../../scripts/seed_users';
 import type { BenchEntry } from '../support/entry';
 import { appBuildDir, buildApp } from '../support/builds';
 import { seedDemoData } from '../support/seed';
-import { signInByPhone } from '../support/sign_in';
 import { median } from '../support/stats';
 
 const cpuRate = 4;
@@ -83,6 +82,30 @@ async function scrollFrames(page: Page): Promise<number[]> {
   });
 }
 
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const codesUrl = `http://${authHost}/emulator/v1/projects/demo-varomi/verificationCodes`;
+
+/** Signs the demo player in on the bet history tab (several tabs show a sign-in form). */
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('tab-betHistory').click();
+  const form = page.getByTestId('bet_history-page');
+  await fetch(codesUrl, { method: 'DELETE' });
+  await form.getByTestId('login-phone').fill('012345678');
+  await form.getByTestId('login-send-code').click();
+  let code = '';
+  for (let tries = 0; tries < 100 && !code; tries++) {
+    const { verificationCodes = [] } = (await (await fetch(codesUrl)).json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
+    code = verificationCodes.filter((c) => c.phoneNumber === DEMO_PLAYER.phoneNumber).pop()?.code ?? '';
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await form.getByTestId('login-sms-code').fill(code);
+  await form.getByTestId('login-sms-code').press('Enter');
+  await form.getByTestId('bet-ticket-number').first().waitFor({ timeout: 30_000 });
+}
+
 async function seedTickets(): Promise<void> {
   const admin = adminApp(emulatorHosts(), `bench-bets-${Date.now()}`);
   try {
@@ -116,23 +139,22 @@ const entry: BenchEntry = {
       await page.goto(server.url);
       await page.getByTestId('language-button').click();
       await page.getByTestId('language-en').click();
-      await page.getByTestId('tab-profile').click();
-      await signInByPhone(page, '012345678', DEMO_PLAYER.phoneNumber);
+      await signIn(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
       await page.getByTestId('tab-betListing').click();
-      await page.getByTestId('lottery-VN_NIGHT').click();
+      await page.getByTestId('bet_listing-page').getByTestId('lottery-VN_NIGHT').click();
       await page.getByTestId('bet-page').waitFor();
       const latencies = await keystrokeToTotal(page, keystrokes);
       console.log(
         `keystroke to total on screen, ${latencies.length} keystrokes: median ${median(latencies).toFixed(1)} ms, ` +
           `p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms (target under 16 ms)`,
       );
-      await page.getByTestId('back-button').click();
+      await page.getByTestId('bet-page').getByTestId('back-button').click();
 
       await page.getByTestId('tab-betHistory').click();
-      await page.getByTestId('bet-ticket-number').first().waitFor();
+      await page.getByTestId('bet_history-page').getByTestId('bet-ticket-number').first().waitFor();
       const frames = (await scrollFrames(page)).slice(1);
       const over = frames.filter((f) => f > frameMs + 0.5).length;
       const dropped = frames.filter((f) => f > 2 * frameMs + 0.5).length;

@@ -41,6 +41,9 @@ const TicketList = observer(function TicketList({ controller }: { controller: Be
       ListEmptyComponent={<Text style={[textTheme.bodyMedium, styles.empty]}>{t('noBetTickets')}</Text>}
       initialNumToRender={8}
       windowSize={7}
+      // Reachable by keyboard, so the list can be scrolled without a pointer.
+      tabIndex={0}
+      aria-label={t('betHistory')}
       testID="bet-history-list"
     />
   );
