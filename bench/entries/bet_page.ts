@@ -53,18 +53,18 @@ async function keystrokeToTotal(page: Page, keystrokes: number): Promise<number[
 async function scrollFrames(page: Page): Promise<number[]> {
   const list = page.getByTestId('bet-history-list');
   const box = (await list.boundingBox())!;
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __last: number; __on: boolean };
-    w.__frames = [];
-    w.__on = true;
-    w.__last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - w.__last);
-      w.__last = now;
-      if (w.__on) requestAnimationFrame(tick);
+  // A plain script: the bundler would wrap a named function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__on = true;
+    window.__last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - window.__last);
+      window.__last = now;
+      if (window.__on) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const cdp = await page.context().newCDPSession(page);
   for (const yDistance of [-30_000, 30_000]) {
     await cdp.send('Input.synthesizeScrollGesture', {

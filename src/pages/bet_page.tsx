@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Portal, Snackbar } from 'react-native-paper';
@@ -46,10 +46,17 @@ export const BetPage = observer(function BetPage({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
 
-  const changeCurrency = (currency: Currency) => {
-    controller.setCurrency(currency);
-    setAmount(defaultStake[currency]);
-  };
+  // Stable handlers: a keystroke in the amount field then redraws only what
+  // depends on the amount, not the grid and the posts.
+  const changeCurrency = useCallback(
+    (currency: Currency) => {
+      controller.setCurrency(currency);
+      setAmount(defaultStake[currency]);
+    },
+    [controller],
+  );
+  const changeAmount = useCallback((text: string) => setAmount(filterStake(text, controller.currency)), [controller]);
+  const openDialog = useCallback(() => setDialogOpen(true), []);
 
   // The offered currencies follow the configuration: when the chosen one is
   // no longer offered, the first offered one takes its place.
@@ -132,13 +139,13 @@ export const BetPage = observer(function BetPage({
             {isInput ? <Icon source="chevron-right" size={28} color={palette.blue} /> : null}
           </View>
         </Pressable>
-        <InputModeGrid controller={controller} onInput={() => setDialogOpen(true)} />
+        <InputModeGrid controller={controller} onInput={openDialog} />
         <PostTiles controller={controller} lotteryType={lotteryType} />
         <StakeRow
           controller={controller}
           lotteryType={lotteryType}
           amount={amount}
-          onAmountChange={(text) => setAmount(filterStake(text, controller.currency))}
+          onAmountChange={changeAmount}
           onCurrencyChange={changeCurrency}
         />
         <Button
