@@ -53,13 +53,20 @@ async function signedIn(browser: Browser, url: string, language: 'en' | 'km', na
   await page.getByTestId('language-button').click();
   await page.getByTestId(`language-${language}`).click();
   await page.getByTestId('tab-profile').click();
-  await page.getByTestId('login-phone').fill(national);
+  // Every tab that follows the sign-in state holds a form; the profile tab's is the one shown.
+  const form = page.getByTestId('profile-page');
+  await form.getByTestId('login-phone').fill(national);
   await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`, { method: 'DELETE' });
-  await page.getByTestId('login-send-code').click();
+  try {
+    await form.getByTestId('login-send-code').click({ timeout: 10_000 });
+  } catch (error) {
+    await screenshot(page, `wallet-sign-in-failed-${language}`);
+    throw error;
+  }
   const code = await smsCodeFor(number);
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  await page.getByTestId('login-sms-code').fill(code);
-  await page.getByTestId('login-sms-code').press('Enter');
+  await form.getByTestId('login-sms-code').fill(code);
+  await form.getByTestId('login-sms-code').press('Enter');
   await page.getByTestId('profile-content').waitFor({ timeout: 20_000 });
   return page;
 }

@@ -1,5 +1,6 @@
 // The withdrawal page: balances, currency, amount (with "max"), the payout
 // account, and the request through the action endpoint under the overlay.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -22,6 +23,8 @@ import type { RootStackParamList } from '../navigation/types';
 import { isWithdrawalAmountText } from '../util/wallet_rules';
 import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
+
+const dropDownIconSize = 24;
 
 const accountLabel = (account: BankAccount) => `${account.accountName} - ${account.currency ?? ''}`;
 
@@ -79,16 +82,17 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             render={prefixedInput(`${currency}  `)}
             error={amountError !== undefined}
             accessibilityLabel={t('amount')}
-            right={
-              <TextInput.Affix
-                text="max"
-                textStyle={styles.max}
-                onPress={() => setAmount(user.getBalance(currency))}
-                accessibilityLabel="max"
-              />
-            }
             testID="withdrawal-amount"
           />
+          <Pressable
+            style={styles.max}
+            onPress={() => setAmount(user.getBalance(currency))}
+            accessibilityRole="button"
+            accessibilityLabel="max"
+            testID="withdrawal-max"
+          >
+            <Text style={[textTheme.bodyLarge, styles.maxText]}>max</Text>
+          </Pressable>
           {amountError ? (
             <HelperText type="error" testID="withdrawal-amount-error">
               {amountError}
@@ -99,6 +103,8 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
         <View style={styles.accountRow}>
           <View style={styles.dropDownHolder}>
             <Menu
+              // Measured when it opens: a new list of accounts makes a new menu.
+              key={accounts.accounts.map((a) => a.id).join()}
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
@@ -162,10 +168,14 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
 
 const styles = StyleSheet.create({
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
-  max: { color: palette.blue },
+  max: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center', paddingHorizontal: 16 },
+  maxText: { color: palette.blue },
+  dropDownText: { flex: 1 },
   accountRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
   dropDownHolder: { flex: 1 },
   dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
     minHeight: 48,
     justifyContent: 'center',
     borderWidth: 1,

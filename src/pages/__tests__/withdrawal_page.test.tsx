@@ -97,7 +97,7 @@ describe('WithdrawalPage', () => {
     await press('withdrawal-submit');
     expect(screen.getByTestId('withdrawal-amount-error').props.children).toBe('Please enter a valid amount');
     expect(screen.getByTestId('withdrawal-account-error').props.children).toBe('Select your bank account');
-    await act(async () => fireEvent.press(screen.getByText('max')));
+    await press('withdrawal-max');
     expect(screen.getByTestId('withdrawal-amount').props.value).toBe('0');
     await press('withdrawal-submit');
     expect(withdrawal.submitWithdrawal).not.toHaveBeenCalled();

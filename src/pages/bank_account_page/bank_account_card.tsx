@@ -33,7 +33,9 @@ export function BankAccountCard({
   const responder = useMemo(
     () =>
       PanResponder.create({
+        // Also in the capture phase, so a drag that starts on the card's press area still swipes.
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
         onPanResponderRelease: (_e, g) => {
           if (g.dx <= -swipeThreshold) {
@@ -57,7 +59,6 @@ export function BankAccountCard({
           style={styles.card}
           onPress={onOpen}
           accessibilityRole="button"
-          accessibilityLabel={`${account.accountName} ${account.currency ?? ''}`}
           accessibilityHint="Drag left to remove"
           testID={`${id}-open`}
         >
