@@ -115,9 +115,10 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
                   accessibilityLabel={`${t('selectYourBankAccount')}: ${selected ? accountLabel(selected) : ''}`}
                   testID="withdrawal-account"
                 >
-                  <Text style={textTheme.bodyLarge} numberOfLines={1}>
+                  <Text style={[textTheme.bodyLarge, styles.dropDownText]} numberOfLines={1}>
                     {selected ? accountLabel(selected) : ''}
                   </Text>
+                  <MaterialCommunityIcons name="menu-down" size={dropDownIconSize} color={palette.grey} />
                 </Pressable>
               }
               anchorPosition="bottom"
