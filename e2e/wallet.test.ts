@@ -52,6 +52,8 @@ async function signedIn(browser: Browser, url: string, language: 'en' | 'km', na
   await page.goto(url);
   await page.getByTestId('language-button').click();
   await page.getByTestId(`language-${language}`).click();
+  // The wallet tab arrives with the configuration; the tab picked before would shift.
+  await page.getByTestId('tab-wallet').waitFor();
   await page.getByTestId('tab-profile').click();
   // Every tab that follows the sign-in state holds a form; the profile tab's is the one shown.
   const form = page.getByTestId('profile-page');
@@ -204,7 +206,18 @@ describe('the wallet in the browser', () => {
     await admin.getByTestId('detail-cancel').click();
     await admin.getByTestId('detail-sheet').waitFor({ state: 'detached' });
 
-    await player.waitForFunction((text) => document.body.innerText.includes(text), before, { timeout: 20_000 });
+    try {
+      await player.waitForFunction(
+        (text) =>
+          Array.from(document.querySelectorAll('[data-testid="balance-khr"]')).every((e) => e.textContent === text),
+        before,
+        { timeout: 20_000 },
+      );
+    } catch (error) {
+      await screenshot(player, 'wallet-refund-failed');
+      await screenshot(admin, 'manage-refund-failed');
+      throw error;
+    }
     await expect(statusOfCard(player, '-15,000 KHR')).resolves.toBe('CANCELLED');
     await admin.context().close();
     await player.context().close();
@@ -272,6 +285,8 @@ describe('the wallet in the browser', () => {
     const admin = await signedIn(web.browser, web.url, 'km', '98765432', DEMO_ADMIN.phoneNumber);
     await admin.getByTestId('profile-manage-transactions').click();
     await admin.getByTestId('manage-transactions-page').waitFor();
+    await admin.locator('[data-testid^="transaction-"][data-testid$="-amount"]').first().waitFor();
+    await look(admin, 'manage-transactions-km');
     await admin.locator('[data-testid^="transaction-"][data-testid$="-amount"]').first().click();
     await admin.getByTestId('detail-sheet').waitFor();
     await look(admin, 'manage-detail-km');

@@ -7,7 +7,7 @@ import type { i18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GlobalController } from './controllers/global_controller';
@@ -165,20 +165,23 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
             <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
               <OverlayHost state={overlay}>
                 <AlertHost>
-                  <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
-                    <Stack.Navigator screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="Tabs" component={MyApp} />
-                      <Stack.Screen name="ChooseLanguage" component={pushedPages.ChooseLanguage} />
-                      <Stack.Screen name="Login" component={pushedPages.Login} />
-                      <Stack.Screen name="Notification" component={pushedPages.Notification} />
-                      <Stack.Screen name="Deposit" component={pushedPages.Deposit} />
-                      <Stack.Screen name="Withdrawal" component={pushedPages.Withdrawal} />
-                      <Stack.Screen name="BankAccounts" component={pushedPages.BankAccounts} />
-                      <Stack.Screen name="NewBankAccount" component={pushedPages.NewBankAccount} />
-                      <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
-                      <Stack.Screen name="Bet" component={pushedPages.Bet} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
+                  {/* Its own stacking context, so the screens' z-index stays under the alerts and sheets. */}
+                  <View style={styles.screens}>
+                    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Varomi' }}>
+                      <Stack.Navigator screenOptions={{ headerShown: false }}>
+                        <Stack.Screen name="Tabs" component={MyApp} />
+                        <Stack.Screen name="ChooseLanguage" component={pushedPages.ChooseLanguage} />
+                        <Stack.Screen name="Login" component={pushedPages.Login} />
+                        <Stack.Screen name="Notification" component={pushedPages.Notification} />
+                        <Stack.Screen name="Deposit" component={pushedPages.Deposit} />
+                        <Stack.Screen name="Withdrawal" component={pushedPages.Withdrawal} />
+                        <Stack.Screen name="BankAccounts" component={pushedPages.BankAccounts} />
+                        <Stack.Screen name="NewBankAccount" component={pushedPages.NewBankAccount} />
+                        <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
+                        <Stack.Screen name="Bet" component={pushedPages.Bet} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </View>
                   <registry.services.phoneAuth.VerifierHost />
                 </AlertHost>
               </OverlayHost>
@@ -191,6 +194,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
 }
 
 const styles = StyleSheet.create({
+  screens: { flex: 1, zIndex: 0 },
   bar: { backgroundColor: palette.white },
   indicator: { backgroundColor: palette.lightBlue },
 });

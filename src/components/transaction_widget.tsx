@@ -72,13 +72,7 @@ export function TransactionWidget({
     );
   }
   return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress}
-      testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={`${display.transactionType(transaction.type, t)} ${amount} ${display.transactionStatus(transaction.status, t)}`}
-    >
+    <Pressable style={styles.card} onPress={onPress} testID={id} accessibilityRole="button">
       {body}
     </Pressable>
   );

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { NetworkImage } from '../../components/network_image';
-import { depositColor, TransactionWidget, withdrawalColor } from '../../components/transaction_widget';
+import { withdrawalColor } from '../../components/transaction_widget';
 import type { PaymentTransaction } from '../../models/transaction_model';
 import { display } from '../../util/enum';
 import { AppTheme, palette } from '../../theme';
@@ -14,6 +14,8 @@ import { textTheme } from '../../text_theme';
 
 const ringSize = 32;
 const inactive = palette.grey;
+/** The deposit green, darkened so the large type text keeps a 3:1 contrast on white. */
+const readableGreen = '#008A35';
 
 export function pictureOf(transaction: PaymentTransaction): string {
   if (transaction.type === 'DEPOSIT') return transaction.screenshot;
@@ -61,14 +63,11 @@ export function DetailSheet({
             </Pressable>
           ) : null}
           <Text
-            style={[textTheme.titleLarge, { color: isDeposit ? depositColor : withdrawalColor }]}
+            style={[textTheme.titleLarge, styles.type, { color: isDeposit ? readableGreen : withdrawalColor }]}
             testID="detail-type"
           >
             {display.transactionType(transaction.type, t)}
           </Text>
-          <View style={styles.full}>
-            <TransactionWidget transaction={transaction} testID="detail-transaction" />
-          </View>
           <View style={styles.row}>
             <Button
               mode="contained"
@@ -77,6 +76,7 @@ export function DetailSheet({
               textColor={palette.white}
               disabled={!pending}
               onPress={() => onConfirm(transaction)}
+              labelStyle={styles.buttonLabel}
               testID="detail-confirm"
             >
               {t('confirm')}
@@ -88,6 +88,7 @@ export function DetailSheet({
               textColor={palette.white}
               disabled={!pending}
               onPress={() => onCancel(transaction)}
+              labelStyle={styles.buttonLabel}
               testID="detail-cancel"
             >
               {t('cancel')}
@@ -121,7 +122,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
   },
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m, alignItems: 'center' },
-  full: { alignSelf: 'stretch' },
+  type: { fontWeight: '700' },
+  // Large bold labels: white on the blue and the red keeps a 3:1 contrast.
+  buttonLabel: { fontSize: 19, fontWeight: '700' },
   row: { flexDirection: 'row', gap: AppTheme.spacing.s, alignSelf: 'stretch' },
   flex: { flex: 1 },
 });
