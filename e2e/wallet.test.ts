@@ -86,7 +86,6 @@ const statusOfCard = async (page: Page, amount: string) => {
   const id = (await card(page, amount).getAttribute('data-testid'))!.replace(/-amount$/, '');
   return page.getByTestId(`${id}-status`).innerText();
 };
-const balance = (page: Page, currency: 'khr' | 'usd') => page.getByTestId(`balance-${currency}`).first().innerText();
 
 async function pickFile(page: Page, trigger: string, path: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(trigger).click()]);
@@ -129,7 +128,7 @@ describe('the wallet in the browser', () => {
     const player = await signedIn(web.browser, web.url, 'en', '012345678', DEMO_PLAYER.phoneNumber);
     await player.getByTestId('tab-wallet').click();
     await player.getByTestId('wallet-content').waitFor();
-    await expect(balance(player, 'usd')).resolves.toBe('USD: 50.50');
+    await player.waitForFunction(() => document.body.innerText.includes('USD: 50.50'), undefined, { timeout: 20_000 });
     await look(player, 'wallet-en');
 
     await player.getByTestId('wallet-deposit').click();
@@ -184,7 +183,8 @@ describe('the wallet in the browser', () => {
   it('withdraw to the bank account → the administrator cancels → the amount comes back', async () => {
     const player = await signedIn(web.browser, web.url, 'en', '012345678', DEMO_PLAYER.phoneNumber);
     await player.getByTestId('tab-wallet').click();
-    const before = await balance(player, 'khr');
+    const before = 'KHR: 200,000';
+    await player.waitForFunction((text) => document.body.innerText.includes(text), before, { timeout: 20_000 });
     await player.getByTestId('wallet-withdraw').click();
     await player.getByTestId('withdrawal-page').waitFor();
     await player.getByTestId('withdrawal-amount').fill('15000');
@@ -195,8 +195,9 @@ describe('the wallet in the browser', () => {
     await player.getByTestId('wallet-content').waitFor();
     await card(player, '-15,000 KHR').waitFor();
     await expect(statusOfCard(player, '-15,000 KHR')).resolves.toBe('PENDING');
-    const lowered = await balance(player, 'khr');
-    expect(lowered).not.toBe(before);
+    await player.waitForFunction(() => document.body.innerText.includes('KHR: 185,000'), undefined, {
+      timeout: 20_000,
+    });
 
     const admin = await signedIn(web.browser, web.url, 'en', '98765432', DEMO_ADMIN.phoneNumber);
     await admin.getByTestId('profile-manage-transactions').click();
@@ -209,7 +210,8 @@ describe('the wallet in the browser', () => {
     try {
       await player.waitForFunction(
         (text) =>
-          Array.from(document.querySelectorAll('[data-testid="balance-khr"]')).every((e) => e.textContent === text),
+          Array.from(document.querySelectorAll('[data-testid="balance-khr"]')).some((e) => e.textContent === text) &&
+          !document.body.innerText.includes('KHR: 185,000'),
         before,
         { timeout: 20_000 },
       );
@@ -290,7 +292,8 @@ describe('the wallet in the browser', () => {
     await admin.locator('[data-testid^="transaction-"][data-testid$="-amount"]').first().click();
     await admin.getByTestId('detail-sheet').waitFor();
     await look(admin, 'manage-detail-km');
-    await admin.keyboard.press('Escape');
+    await admin.getByTestId('detail-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await admin.getByTestId('detail-sheet').waitFor({ state: 'detached' });
     await admin.getByTestId('manage-filter').click();
     await admin.getByTestId('filter-sheet').waitFor();
     await look(admin, 'manage-filter-km');

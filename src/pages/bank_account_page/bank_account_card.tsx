@@ -28,6 +28,8 @@ export function BankAccountCard({
 }) {
   const offset = useRef(new Animated.Value(0)).current;
   const slideBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+  // A drag ends in a click on the web; that click must not open the picture.
+  const dragged = useRef(false);
   const onSwipeRef = useRef(onSwipe);
   onSwipeRef.current = onSwipe;
   const responder = useMemo(
@@ -36,7 +38,10 @@ export function BankAccountCard({
         // Also in the capture phase, so a drag that starts on the card's press area still swipes.
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
+        onPanResponderMove: (_e, g) => {
+          dragged.current = true;
+          offset.setValue(Math.min(0, g.dx));
+        },
         onPanResponderRelease: (_e, g) => {
           if (g.dx <= -swipeThreshold) {
             Animated.timing(offset, { toValue: -swipeThreshold, duration: 120, useNativeDriver: false }).start();
@@ -57,7 +62,11 @@ export function BankAccountCard({
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers} testID={`${id}-swipe`}>
         <Pressable
           style={styles.card}
-          onPress={onOpen}
+          onPressIn={() => (dragged.current = false)}
+          onPress={() => {
+            if (dragged.current) dragged.current = false;
+            else onOpen();
+          }}
           accessibilityRole="button"
           accessibilityHint="Drag left to remove"
           testID={`${id}-open`}
