@@ -15,6 +15,8 @@ export const palette = {
   lightGrey: '#E0E0E0',
   /** Pale grey: neutral badges and the empty picture box. */
   paleGrey: '#ECECEC',
+  /** Dark green: large deposit texts on white that must stay readable (3:1). */
+  darkGreen: '#008A35',
   /** Dark grey: quiet status lines. */
   darkGrey: '#595959',
   /** The stars beside a result board's title. */

@@ -25,6 +25,7 @@ import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
 
 const dropDownIconSize = 24;
+const maxTop = 6;
 
 const accountLabel = (account: BankAccount) => `${account.accountName} - ${account.currency ?? ''}`;
 
@@ -169,7 +170,15 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
 
 const styles = StyleSheet.create({
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
-  max: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center', paddingHorizontal: 16 },
+  // Over the field's right end, below the outline's label notch.
+  max: {
+    position: 'absolute',
+    right: 0,
+    top: maxTop,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: AppTheme.spacing.m,
+  },
   maxText: { color: palette.blue },
   dropDownText: { flex: 1 },
   accountRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },

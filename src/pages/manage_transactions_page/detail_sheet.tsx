@@ -15,7 +15,7 @@ import { textTheme } from '../../text_theme';
 const ringSize = 32;
 const inactive = palette.grey;
 /** The deposit green, darkened so the large type text keeps a 3:1 contrast on white. */
-const readableGreen = '#008A35';
+const readableGreen = palette.darkGreen;
 
 export function pictureOf(transaction: PaymentTransaction): string {
   if (transaction.type === 'DEPOSIT') return transaction.screenshot;
