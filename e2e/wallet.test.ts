@@ -7,12 +7,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { adminApp, emulatorHosts, resetEmulators, seedConfig } from '../scripts/seed';
 import { encodeGreyscalePng } from '../scripts/seed/png';
 import { seedWallet } from '../scripts/seed/wallet';
 import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import { adminFirestore, projectId } from '../test/support/emulator';
+import { projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
 
@@ -146,9 +147,7 @@ describe('the wallet in the browser', () => {
     await card(player, '+25.50 USD').waitFor();
     await expect(statusOfCard(player, '+25.50 USD')).resolves.toBe('PENDING');
 
-    const stored = await (
-      await adminFirestore()
-    )
+    const stored = await getFirestore(seedApp)
       .collection('transactions')
       .where('userId', '==', DEMO_PLAYER.uid)
       .where('amount', '==', 25.5)

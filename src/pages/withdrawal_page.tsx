@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
@@ -103,40 +103,42 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
         <Text style={textTheme.bodyLarge}>{t('selectYourBankAccount')}</Text>
         <View style={styles.accountRow}>
           <View style={styles.dropDownHolder}>
-            <Menu
-              // Measured when it opens: a new list of accounts makes a new menu.
-              key={accounts.accounts.map((a) => a.id).join()}
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <Pressable
-                  style={[styles.dropDown, accountError ? styles.dropDownError : null]}
-                  onPress={() => setMenuOpen(true)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${t('selectYourBankAccount')}: ${selected ? accountLabel(selected) : ''}`}
-                  testID="withdrawal-account"
-                >
-                  <Text style={[textTheme.bodyLarge, styles.dropDownText]} numberOfLines={1}>
-                    {selected ? accountLabel(selected) : ''}
-                  </Text>
-                  <MaterialCommunityIcons name="menu-down" size={dropDownIconSize} color={palette.grey} />
-                </Pressable>
-              }
-              anchorPosition="bottom"
+            <Pressable
+              style={[styles.dropDown, accountError ? styles.dropDownError : null]}
+              onPress={() => setMenuOpen(!menuOpen)}
+              accessibilityRole="button"
+              accessibilityState={{ expanded: menuOpen }}
+              accessibilityLabel={`${t('selectYourBankAccount')}: ${selected ? accountLabel(selected) : ''}`}
+              testID="withdrawal-account"
             >
-              {accounts.accounts.map((account) => (
-                <Menu.Item
-                  key={account.id}
-                  title={accountLabel(account)}
-                  onPress={() => {
-                    controller.setSelectedBankAccount(account);
-                    setMenuOpen(false);
-                    setChecked(true);
-                  }}
-                  testID={`withdrawal-account-${account.id}`}
-                />
-              ))}
-            </Menu>
+              <Text style={[textTheme.bodyLarge, styles.dropDownText]} numberOfLines={1}>
+                {selected ? accountLabel(selected) : ''}
+              </Text>
+              <MaterialCommunityIcons
+                name={menuOpen ? 'menu-up' : 'menu-down'}
+                size={dropDownIconSize}
+                color={palette.grey}
+              />
+            </Pressable>
+            {menuOpen ? (
+              <View style={styles.options} testID="withdrawal-account-options">
+                {accounts.accounts.map((account) => (
+                  <Pressable
+                    key={account.id}
+                    style={styles.option}
+                    onPress={() => {
+                      controller.setSelectedBankAccount(account);
+                      setMenuOpen(false);
+                      setChecked(true);
+                    }}
+                    accessibilityRole="menuitem"
+                    testID={`withdrawal-account-${account.id}`}
+                  >
+                    <Text style={textTheme.bodyLarge}>{accountLabel(account)}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
           </View>
           <IconButton
             icon="plus"
@@ -181,7 +183,7 @@ const styles = StyleSheet.create({
   },
   maxText: { color: palette.blue },
   dropDownText: { flex: 1 },
-  accountRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
+  accountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: AppTheme.spacing.s },
   dropDownHolder: { flex: 1 },
   dropDown: {
     flexDirection: 'row',
@@ -195,4 +197,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   dropDownError: { borderColor: palette.red },
+  options: { backgroundColor: palette.white, borderRadius: 4, marginTop: AppTheme.spacing.xs },
+  option: { paddingHorizontal: AppTheme.spacing.m, paddingVertical: AppTheme.spacing.m },
 });

@@ -36,7 +36,7 @@ function ChipRow<M extends string>({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={textTheme.titleSmall}>{title}</Text>
+      <Text style={[textTheme.titleSmall, styles.heading]}>{title}</Text>
       <View style={styles.chips}>
         {members.map((member) => {
           const chosen = member === value;
@@ -67,9 +67,9 @@ function DateButton({ label, date, onPress, testID }: { label: string; date?: Da
     <Button
       mode="outlined"
       style={[styles.dateButton, set ? styles.dateSet : null]}
-      textColor={set ? palette.white : palette.grey}
+      textColor={set ? palette.white : palette.darkGrey}
       icon={() => (
-        <MaterialCommunityIcons name="calendar" size={dateIconSize} color={set ? palette.white : palette.grey} />
+        <MaterialCommunityIcons name="calendar" size={dateIconSize} color={set ? palette.white : palette.darkGrey} />
       )}
       onPress={onPress}
       accessibilityLabel={set ? `${label} ${formatDay(date)}` : label}
@@ -100,7 +100,7 @@ export const FilterSheet = observer(function FilterSheet({
     <Portal>
       <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet} testID="filter-sheet">
         <ScrollView contentContainerStyle={styles.column}>
-          <Text style={textTheme.titleSmall}>{t('date')}</Text>
+          <Text style={[textTheme.titleSmall, styles.heading]}>{t('date')}</Text>
           <View style={styles.row}>
             <DateButton
               label={t('from')}
@@ -138,6 +138,7 @@ export const FilterSheet = observer(function FilterSheet({
             <Button
               mode="outlined"
               style={styles.flex}
+              textColor={palette.darkBlue}
               onPress={() => {
                 controller.clearFilter();
                 onClose();
@@ -149,7 +150,7 @@ export const FilterSheet = observer(function FilterSheet({
             <Button
               mode="contained"
               style={styles.flex}
-              buttonColor={palette.blue}
+              buttonColor={palette.darkBlue}
               textColor={palette.white}
               onPress={() => {
                 controller.checkFilter();
@@ -201,9 +202,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: AppTheme.spacing.s },
   flex: { flex: 1 },
   section: { gap: AppTheme.spacing.s },
+  heading: { color: palette.black },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.s },
   chip: { backgroundColor: palette.white },
-  chosenChip: { backgroundColor: palette.blue, borderColor: palette.blue },
-  dateButton: { flex: 1, borderColor: palette.grey },
-  dateSet: { backgroundColor: palette.blue, borderColor: palette.blue },
+  chosenChip: { backgroundColor: palette.darkBlue, borderColor: palette.darkBlue },
+  dateButton: { flex: 1, borderColor: palette.darkGrey },
+  dateSet: { backgroundColor: palette.darkBlue, borderColor: palette.darkBlue },
 });
