@@ -15,8 +15,6 @@ export const palette = {
   lightGrey: '#E0E0E0',
   /** Pale grey: neutral badges and the empty picture box. */
   paleGrey: '#ECECEC',
-  /** Dark blue: chosen chips, date buttons and buttons of the filter sheet, white text readable on it. */
-  darkBlue: '#0262C0',
   /** Dark green: large deposit texts on white that must stay readable (3:1). */
   darkGreen: '#008A35',
   /** Dark grey: quiet status lines. */
