@@ -1,0 +1,134 @@
+// The whole loop with the app open: the demo player's bet goes to the action
+// endpoint, the operator publishes the draw, the ticket is settled as won and
+// the wallet tab shows the charged and then the credited balance, without a
+// reload.
+import admin from 'firebase-admin';
+import type { App } from 'firebase-admin/app';
+import type { Locator, Page } from 'playwright-core';
+import { run } from '../scripts/operator';
+import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
+import { configDocumentPath } from '../src/controllers/global_controller';
+import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
+import { expectNoSeriousA11yViolations } from './support/a11y';
+import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+
+jest.setTimeout(180_000);
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const codesUrl = `http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`;
+
+async function smsCode(phoneNumber: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const { verificationCodes = [] } = (await (await fetch(codesUrl)).json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
+    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
+    if (mine.length > 0) return mine[mine.length - 1].code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code for ${phoneNumber}`);
+}
+
+async function signIn(page: Page, scope: Locator): Promise<void> {
+  await fetch(codesUrl, { method: 'DELETE' });
+  await scope.getByTestId('login-phone').fill('012345678');
+  await scope.getByTestId('login-send-code').click();
+  const code = await smsCode(DEMO_PLAYER.phoneNumber);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await scope.getByTestId('login-sms-code').fill(code);
+  await scope.getByTestId('login-sms-code').press('Enter');
+}
+
+const apiUrl = `http://127.0.0.1:5001/${projectId}/us-central1/api`;
+const identity = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
+
+/** The demo player's ID token, by the Auth emulator's phone sign-in. */
+async function demoPlayerToken(): Promise<string> {
+  const post = async (path: string, body: unknown) =>
+    (await (
+      await fetch(`${identity}/${path}?key=demo-api-key`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, string>;
+  await fetch(codesUrl, { method: 'DELETE' });
+  const { sessionInfo } = await post('accounts:sendVerificationCode', {
+    phoneNumber: DEMO_PLAYER.phoneNumber,
+    recaptchaToken: 'emulator',
+  });
+  const code = await smsCode(DEMO_PLAYER.phoneNumber);
+  const { idToken } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
+  return idToken;
+}
+
+describe('a bet settled live', () => {
+  let app: WebApp;
+  beforeAll(async () => {
+    app = await startWebApp();
+    await clearFirestore();
+    await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+    const db = await adminFirestore();
+    await db.doc(configDocumentPath).set({
+      apiBaseUrl: apiUrl,
+      webSite: 'https://varomi.example',
+      lotteryConfig: { 'LotteryType.VN_EVENING': { allowCurrencies: ['Currency.COIN'] } },
+      pageConfig: { showAB: true, showWP: true, showNoteBetOnWeb: true },
+    });
+    await seedUsers(admin.app() as unknown as App);
+  });
+  afterAll(async () => app?.close());
+
+  it.each(['en', 'km'] as const)('credits a won ticket to the balance on screen (%s)', async (language) => {
+    const db = await adminFirestore();
+    const before = (await db.doc(`user/${DEMO_PLAYER.uid}`).get()).get('balances.COIN') as number;
+    const page = await openFreshPage(app);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.getByTestId('language-button').click();
+    await page.getByTestId(`language-${language}`).click();
+    await page.getByTestId('tab-wallet').click();
+    const wallet = page.getByTestId('wallet-page');
+    await signIn(page, wallet);
+    const coins = async (amount: number) =>
+      page.waitForFunction(
+        (expected) => document.querySelector('[data-testid="balance-coin"]')?.textContent === expected,
+        `Coin: ${amount.toLocaleString('en-US')}`,
+      );
+    await coins(before);
+
+    // Two digits, 47, VN Evening post A, 1 coin.
+    const reply = (await (
+      await fetch(apiUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          controller: 'ticket',
+          action: 'newBet',
+          authToken: await demoPlayerToken(),
+          betTicket: {
+            lotteryType: 'LotteryType.VN_EVENING',
+            digitType: 'DigitType.Two',
+            inputType: 'BetInputType.Input',
+            postTypes: ['PostType.A'],
+            betNumber: '47',
+            currency: 'Currency.COIN',
+            betAmount: 1.0,
+          },
+        }),
+      })
+    ).json()) as { code: number; data: { id: string; betDate: string } };
+    expect(reply.code).toBe(0);
+    await coins(before - 1);
+
+    // The operator draws it: 47 on VN Evening post A.
+    await run(['publish-result', reply.data.betDate, 'VN_EVENING', '1_1=47']);
+    await coins(before - 1 + 70);
+    expect((await db.doc(`bet3/${reply.data.id}`).get()).data()).toMatchObject({
+      status: 'BetStatus.WON',
+      wonDetail: { wonAmount: 70, hits: [{ post: 'PostType.A', cell: 'a2d', number: '47' }], paid: true },
+    });
+    await screenshot(page, `settled-wallet-${language}`);
+    await expectNoSeriousA11yViolations(page, `wallet after a won ticket (${language})`);
+    await page.context().close();
+  });
+});
