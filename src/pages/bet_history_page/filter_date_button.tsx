@@ -3,12 +3,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePicker } from '../../components/date_picker';
 import { startOfLocalDay } from '../../models/bet_ticket_filter';
 import { formatDay } from '../../util/format';
 import { palette } from '../../theme';
-
-registerTranslation('en', en);
 
 export const earliestBetDay = new Date(2024, 0, 1);
 
@@ -44,7 +42,7 @@ export function FilterDateButton({
         {set ? formatDay(date) : label}
       </Button>
       {open ? (
-        <DatePickerModal
+        <DatePicker
           locale="en"
           mode="single"
           visible
