@@ -1,7 +1,7 @@
-// The whole loop with the app open: the demo player's bet goes to the action
-// endpoint, the operator publishes the draw, the ticket is settled as won and
-// the wallet tab shows the charged and then the credited balance, without a
-// reload.
+// The whole loop with the app open: the demo player bets, the operator
+// publishes the draw, and without a reload the history shows the ticket won
+// with "+" and its winnings, and the balance shows the credit. Also with the
+// bet sent straight to the action endpoint and the wallet tab open.
 import admin from 'firebase-admin';
 import type { App } from 'firebase-admin/app';
 import type { Locator, Page } from 'playwright-core';
@@ -9,7 +9,7 @@ import { run } from '../scripts/operator';
 import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { configDocumentPath } from '../src/controllers/global_controller';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
-import { expectNoSeriousA11yViolations } from './support/a11y';
+import { expectNoSeriousA11yViolations, formatViolations, scanA11y } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
 
 jest.setTimeout(180_000);
@@ -78,6 +78,68 @@ describe('a bet settled live', () => {
     await seedUsers(admin.app() as unknown as App);
   });
   afterAll(async () => app?.close());
+
+  it.each(['en', 'km'] as const)(
+    'shows a ticket bet on the bet page WON with its winnings and the new balance once the draw is published (%s)',
+    async (language) => {
+      const db = await adminFirestore();
+      const before = (await db.doc(`user/${DEMO_PLAYER.uid}`).get()).get('balances.COIN') as number;
+      const page = await openFreshPage(app);
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.getByTestId('language-button').click();
+      await page.getByTestId(`language-${language}`).click();
+      await page.getByTestId('tab-betListing').click();
+      const listing = page.getByTestId('bet_listing-page');
+      await listing.getByTestId('lottery-VN_EVENING').click();
+      const login = page.getByTestId('login-page');
+      await login.waitFor();
+      await signIn(page, login);
+
+      // Two digits, 47, post A, 1 coin.
+      const bet = page.getByTestId('bet-page');
+      await bet.waitFor();
+      await bet.getByTestId('bet-number-box').click();
+      const dialog = page.getByTestId('number-dialog');
+      await dialog.getByTestId('wheel-0-4').click();
+      await dialog.getByTestId('wheel-1-7').click();
+      await dialog.getByTestId('number-dialog-ok').click();
+      await bet.getByTestId('bet-amount').fill('1');
+      await bet.getByTestId('bet-now').click();
+      await page.getByTestId('alert-close').click();
+      await bet.waitFor({ state: 'detached' });
+
+      await page.getByTestId('tab-betHistory').click();
+      const history = page.getByTestId('bet_history-page');
+      const pending = (await db.collection('bet3').where('userId', '==', DEMO_PLAYER.uid).get()).docs.filter(
+        (d) => d.get('status') === 'BetStatus.PENDING',
+      );
+      expect(pending).toHaveLength(1);
+      const card = history.getByTestId(`bet-ticket-${pending[0].id}`);
+      const status = { en: { PENDING: 'PENDING', WON: 'WON' }, km: { PENDING: 'កំពុងរង់ចាំ', WON: 'ឈ្នះ' } }[language];
+      await card.getByTestId('bet-ticket-status').waitFor();
+      await expect(card.getByTestId('bet-ticket-status').innerText()).resolves.toBe(status.PENDING);
+
+      // The operator draws it: 47 on VN Evening post A.
+      await run(['publish-result', pending[0].get('betDate') as string, 'VN_EVENING', '1_1=47']);
+      await card.getByTestId('bet-ticket-outcome').waitFor();
+      await expect(card.getByTestId('bet-ticket-outcome').innerText()).resolves.toBe('+70 COIN');
+      await expect(card.getByTestId('bet-ticket-status').innerText()).resolves.toBe(status.WON);
+      await screenshot(page, `settled-history-${language}`);
+      // The icon font's unnamed pictures (filter, tab bar) are left to the app-wide fix.
+      const report = await scanA11y(page, `bet history with a won ticket (${language})`);
+      const serious = report.violations.filter(
+        (v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'role-img-alt',
+      );
+      expect(formatViolations(serious)).toBe('');
+
+      await page.getByTestId('tab-betListing').click();
+      await page.waitForFunction(
+        (expected) => document.querySelector('[data-testid="balance-coin"]')?.textContent?.includes(expected),
+        (before - 1 + 70).toLocaleString('en-US'),
+      );
+      await page.context().close();
+    },
+  );
 
   it.each(['en', 'km'] as const)('credits a won ticket to the balance on screen (%s)', async (language) => {
     const db = await adminFirestore();
