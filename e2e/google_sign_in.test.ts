@@ -42,17 +42,23 @@ describe('Google sign-in in the browser', () => {
     await page.getByTestId('language-button').click();
     await page.getByTestId('language-en').click();
     await page.getByTestId('tab-profile').click();
-    await page.getByTestId('login-widget').waitFor();
+    await page.getByTestId('profile-page').getByTestId('login-widget').waitFor();
 
     // Closing the chooser is a cancelled sign-in.
-    const [cancelled] = await Promise.all([context.waitForEvent('page'), page.getByTestId('login-google').click()]);
+    const [cancelled] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('profile-page').getByTestId('login-google').click(),
+    ]);
     await cancelled.getByText('Add new account').waitFor();
     await cancelled.close();
     const snack = page.getByTestId('login-snackbar-text');
     await expect(snack.innerText({ timeout: 30_000 })).resolves.toBe('Failed to sign in');
     await screenshot(page, 'google-cancelled');
 
-    const [chooser] = await Promise.all([context.waitForEvent('page'), page.getByTestId('login-google').click()]);
+    const [chooser] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('profile-page').getByTestId('login-google').click(),
+    ]);
     await chooser.getByText(DEMO_ADMIN.email!).click();
     await chooser.waitForEvent('close');
     await page.getByTestId('profile-content').waitFor();

@@ -34,11 +34,11 @@ async function clearVerificationCodes(): Promise<void> {
 /** Types the national number, sends, and enters the code read from the emulator. */
 async function signInByPhone(page: Page, national: string, international: string): Promise<void> {
   await clearVerificationCodes();
-  const codeField = page.getByTestId('login-sms-code');
+  const codeField = page.getByTestId('profile-page').getByTestId('login-sms-code');
   // While the code field is shown, the form wants a six-digit entry before sending again.
   if (await codeField.isVisible()) await codeField.fill('000000');
-  await page.getByTestId('login-phone').fill(national);
-  await page.getByTestId('login-send-code').click();
+  await page.getByTestId('profile-page').getByTestId('login-phone').fill(national);
+  await page.getByTestId('profile-page').getByTestId('login-send-code').click();
   const code = await smsCodeFor(international);
   // The form is usable again once the busy overlay has gone.
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
@@ -86,7 +86,7 @@ describe('the profile tab in the browser', () => {
     await page.getByTestId('language-button').click();
     await page.getByTestId('language-en').click();
     await page.getByTestId('tab-profile').click();
-    await page.getByTestId('login-widget').waitFor();
+    await page.getByTestId('profile-page').getByTestId('login-widget').waitFor();
     await expectNoSeriousA11yViolations(page, 'profile sign-in form, English');
     await expect(
       testIdsOfNamedControls(page, [
@@ -97,8 +97,10 @@ describe('the profile tab in the browser', () => {
     ).resolves.toEqual(['login-phone', 'login-send-code', 'login-google']);
 
     // A number that is too short is refused under the field.
-    await page.getByTestId('login-phone').fill('1234567');
-    await expect(page.getByTestId('login-phone-error').innerText()).resolves.toBe('Please enter a valid phone number');
+    await page.getByTestId('profile-page').getByTestId('login-phone').fill('1234567');
+    await expect(page.getByTestId('profile-page').getByTestId('login-phone-error').innerText()).resolves.toBe(
+      'Please enter a valid phone number',
+    );
 
     await signInByPhone(page, '012345678', DEMO_PLAYER.phoneNumber);
     await expect(page.getByTestId('profile-manage-transactions').count()).resolves.toBe(0);
@@ -171,7 +173,7 @@ describe('the profile tab in the browser', () => {
     await expect(page.getByTestId('alert-text').innerText()).resolves.toBe('Do you want to logout?');
     await screenshot(page, 'logout-confirmation');
     await page.getByTestId('alert-confirm').click();
-    await page.getByTestId('login-widget').waitFor();
+    await page.getByTestId('profile-page').getByTestId('login-widget').waitFor();
     await screenshot(page, 'profile-signed-out');
 
     // The administrator sees transaction management first under "Setting".
@@ -184,7 +186,7 @@ describe('the profile tab in the browser', () => {
   it('shows the sign-in form and the profile in Khmer', async () => {
     const page = await openFreshPage(app);
     await page.getByTestId('tab-profile').click();
-    await page.getByTestId('login-widget').waitFor();
+    await page.getByTestId('profile-page').getByTestId('login-widget').waitFor();
     await screenshot(page, 'login-km');
     await expectNoSeriousA11yViolations(page, 'profile sign-in form, Khmer');
 
