@@ -50,9 +50,19 @@ describe('ManageTransactionsController against the emulators', () => {
   let services: ReturnType<typeof testServices>;
   let controller: ManageTransactionsController;
 
-  beforeAll(async () => {
+  afterAll(async () => {
+    await signOut();
+    await closeTestFirebase();
+  });
+
+  // Each test gets a client of its own: the tests reuse document ids, and a
+  // new listening on an old client may first answer from its cache with the
+  // previous test's copy of the same id.
+  beforeEach(async () => {
+    await closeTestFirebase();
     await initTestFirebase();
     await adminFirestore();
+    await clearFirestore();
     await signInWithCustomToken(
       auth(),
       await admin
@@ -60,14 +70,6 @@ describe('ManageTransactionsController against the emulators', () => {
         .auth()
         .createCustomToken('root', { roles: ['admin'] }),
     );
-  });
-  afterAll(async () => {
-    await signOut();
-    await closeTestFirebase();
-  });
-
-  beforeEach(async () => {
-    await clearFirestore();
     services = testServices();
     registry = new ControllerRegistry(services);
   });
