@@ -63,16 +63,10 @@ async function openApp(app: WebApp, language: 'en' | 'km'): Promise<Page> {
 
 const text = (locator: Locator) => locator.innerText();
 
-/**
- * No serious or critical accessibility violation on the page, except the
- * unnamed pictures of the icon font (tab bar, back arrow), which are to be
- * hidden from screen readers app-wide.
- */
+/** No serious or critical accessibility violation on the page; the scan's figures are logged. */
 async function expectAccessible(page: Page, label: string): Promise<void> {
   const report = await scanA11y(page, label);
-  const serious = report.violations.filter(
-    (v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'role-img-alt',
-  );
+  const serious = report.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (serious.length > 0) throw new Error(`accessibility violations on ${label}:\n${formatViolations(serious)}`);
   console.log(
     `axe ${label}: ${report.passes} rules passed, ${report.violations.length} violations (${report.violations.map((v) => `${v.id} ${v.impact}`).join(', ')})`,

@@ -125,11 +125,8 @@ describe('a bet settled live', () => {
       await expect(card.getByTestId('bet-ticket-outcome').innerText()).resolves.toBe('+70 COIN');
       await expect(card.getByTestId('bet-ticket-status').innerText()).resolves.toBe(status.WON);
       await screenshot(page, `settled-history-${language}`);
-      // The icon font's unnamed pictures (filter, tab bar) are left to the app-wide fix.
       const report = await scanA11y(page, `bet history with a won ticket (${language})`);
-      const serious = report.violations.filter(
-        (v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'role-img-alt',
-      );
+      const serious = report.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(formatViolations(serious)).toBe('');
 
       await page.getByTestId('tab-betListing').click();

@@ -35,6 +35,7 @@ describe('GlobalController against the emulator', () => {
     registry.delete(GlobalController);
   });
 
+  let supportRow = 0;
   it.each<[string, Record<string, unknown>, string]>([
     [
       'the support link',
@@ -48,12 +49,15 @@ describe('GlobalController against the emulator', () => {
     ],
     ['the operator site without either', {}, defaultWebSite],
   ])('opens customer support at %s', async (_name, fields, expected) => {
+    // A row's own endpoint address: the client's cache may first answer with
+    // the previous row's document, which must not pass for this one.
+    const apiBaseUrl = `http://support-${++supportRow}`;
     const db = await adminFirestore();
-    await db.doc(configDocumentPath).set({ apiBaseUrl: 'http://one', ...fields });
+    await db.doc(configDocumentPath).set({ apiBaseUrl, ...fields });
     const opened: string[] = [];
     const registry = new ControllerRegistry(testServices({ openUrl: async (url) => opened.push(url) > 0 }));
     const global = registry.put(GlobalController, new GlobalController(registry));
-    await eventually(() => global.config.apiBaseUrl === 'http://one');
+    await eventually(() => global.config.apiBaseUrl === apiBaseUrl);
     expect(await global.openSupport()).toBe(true);
     expect(opened).toEqual([expected]);
     registry.delete(GlobalController);
