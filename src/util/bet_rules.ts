@@ -181,14 +181,70 @@ export function nextDraw(lotteryType: LotteryType, moment: Date): Date {
   return new Date(draw - cambodiaOffsetMinutes * minute);
 }
 
-/**
- * The draw day a bet belongs to: the Cambodia-time day, "dd-MM-yyyy", of the
- * lottery's first draw after the moment of the bet. A bet placed exactly at a
- * draw time belongs to the next draw.
- */
-export function betDate(lotteryType: LotteryType, moment: Date): string {
-  const local = new Date(nextDraw(lotteryType, moment).getTime() + cambodiaOffsetMinutes * 60_000);
+/** The Cambodia-time day of a moment, "dd-MM-yyyy". */
+function cambodiaDayText(moment: Date): string {
+  const local = new Date(moment.getTime() + cambodiaOffsetMinutes * 60_000);
   const dd = String(local.getUTCDate()).padStart(2, '0');
   const mm = String(local.getUTCMonth() + 1).padStart(2, '0');
   return `${dd}-${mm}-${local.getUTCFullYear()}`;
+}
+
+/**
+ * The draw day a bet belongs to by the clock alone: the Cambodia-time day,
+ * "dd-MM-yyyy", of the lottery's first draw after the moment. A bet placed
+ * exactly at a draw time belongs to the next draw.
+ */
+export function betDate(lotteryType: LotteryType, moment: Date): string {
+  return cambodiaDayText(nextDraw(lotteryType, moment));
+}
+
+/** How many minutes before its draw a lottery stops taking bets for it, unless configured. */
+export const defaultBetCloseMinutes = 15;
+
+/**
+ * The configuration's `betCloseMinutes`: a whole number of minutes from 0 to
+ * a day (1440). Anything else, or no value, is the default.
+ */
+export function betCloseMinutes(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 24 * 60
+    ? value
+    : defaultBetCloseMinutes;
+}
+
+/**
+ * The draw a bet placed at the moment goes to by the clock: the lottery's
+ * first draw whose closing time (closeMinutes before it) is still to come.
+ * A bet placed exactly at the closing time goes to the following draw.
+ */
+export function openDraw(lotteryType: LotteryType, moment: Date, closeMinutes: number): Date {
+  return nextDraw(lotteryType, new Date(moment.getTime() + closeMinutes * 60_000));
+}
+
+/** The same lottery's draw a day later (each lottery draws once a day, with no daylight saving). */
+export function followingDraw(draw: Date): Date {
+  return new Date(draw.getTime() + 24 * 60 * 60_000);
+}
+
+/** The draw day of a draw, "dd-MM-yyyy" in Cambodia time, as tickets store it in `betDate`. */
+export function drawDay(draw: Date): string {
+  return cambodiaDayText(draw);
+}
+
+/** The draw as the bet page names it: "21-12-2026 16:30", Cambodia time. */
+export function drawText(draw: Date): string {
+  const local = new Date(draw.getTime() + cambodiaOffsetMinutes * 60_000);
+  const hh = String(local.getUTCHours()).padStart(2, '0');
+  const mi = String(local.getUTCMinutes()).padStart(2, '0');
+  return `${cambodiaDayText(draw)} ${hh}:${mi}`;
+}
+
+/** The lottery's draw on a "dd-MM-yyyy" day (Cambodia time); undefined for text that is no such day. */
+export function drawOn(lotteryType: LotteryType, day: string): Date | undefined {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(day);
+  if (!match) return undefined;
+  const [dd, mm, yyyy] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const midnight = Date.UTC(yyyy, mm - 1, dd);
+  const check = new Date(midnight);
+  if (check.getUTCFullYear() !== yyyy || check.getUTCMonth() !== mm - 1 || check.getUTCDate() !== dd) return undefined;
+  return new Date(midnight + (drawMinute[lotteryType] - cambodiaOffsetMinutes) * 60_000);
 }

@@ -1,4 +1,18 @@
-import { amountText, betDate, betUnits, multiplyAmount, possibleReward, rangeText, totalBetAmount } from '../bet_rules';
+import {
+  amountText,
+  betCloseMinutes,
+  betDate,
+  betUnits,
+  drawDay,
+  drawOn,
+  drawText,
+  followingDraw,
+  multiplyAmount,
+  openDraw,
+  possibleReward,
+  rangeText,
+  totalBetAmount,
+} from '../bet_rules';
 import type { BetInputType, DigitType, LotteryType, PostType } from '../enum';
 
 type Row = [LotteryType, DigitType, BetInputType, PostType[], number, boolean, number, string, string];
@@ -103,5 +117,67 @@ describe('bet rules', () => {
     expect(betDate(lottery, cambodia(5, '23:59', 59_999))).toBe('06-03-2024');
     // Midnight Cambodia time is 17:00 UTC of the day before: the 00:00 draw is taking place, so Lucky00 moves on.
     expect(betDate(lottery, cambodia(6, '00:00'))).toBe(lottery === 'Lucky00' ? '07-03-2024' : '06-03-2024');
+  });
+});
+
+describe('closing time of a draw', () => {
+  /** A Cambodia-time moment (UTC+7): "yyyy-MM-dd HH:mm[:ss]". */
+  const cambodia = (text: string) => new Date(`${text.replace(' ', 'T')}+07:00`);
+
+  // lottery, minutes of closing, moment of the bet (Cambodia time), the draw it goes to
+  it.each<[LotteryType, number, string, string]>([
+    // Lucky00 closes at 23:45 the evening before, across midnight and a month's and year's end.
+    ['Lucky00', 15, '2026-12-31 23:44:59', '01-01-2027 00:00'],
+    ['Lucky00', 15, '2026-12-31 23:45', '02-01-2027 00:00'],
+    ['Lucky00', 15, '2027-01-01 00:00', '02-01-2027 00:00'],
+    ['Lucky00', 15, '2026-02-28 23:50', '02-03-2026 00:00'],
+    ['Lucky00', 0, '2026-12-31 23:59:59', '01-01-2027 00:00'],
+    ['Lucky00', 60, '2026-12-31 22:59', '01-01-2027 00:00'],
+    ['Lucky00', 60, '2026-12-31 23:00', '02-01-2027 00:00'],
+    // A closing window longer than the evening: Lucky03 at 03:00 closes at 20:00 the day before.
+    ['Lucky03', 420, '2026-12-20 19:59', '21-12-2026 03:00'],
+    ['Lucky03', 420, '2026-12-20 20:00', '22-12-2026 03:00'],
+    ['Lucky21', 15, '2026-12-21 20:44', '21-12-2026 21:00'],
+    ['Lucky21', 15, '2026-12-21 20:45', '22-12-2026 21:00'],
+    ['Lucky21', 15, '2026-12-21 23:59', '22-12-2026 21:00'],
+    // VN draws: a bet after closing, late at night or just past midnight.
+    ['VN_EVENING', 15, '2026-12-21 16:14', '21-12-2026 16:30'],
+    ['VN_EVENING', 15, '2026-12-21 16:15', '22-12-2026 16:30'],
+    ['VN_EVENING', 15, '2026-12-21 23:59', '22-12-2026 16:30'],
+    ['VN_EVENING', 15, '2026-12-22 00:00', '22-12-2026 16:30'],
+    ['VN_NIGHT', 15, '2026-12-31 18:14', '31-12-2026 18:30'],
+    ['VN_NIGHT', 15, '2026-12-31 18:15', '01-01-2027 18:30'],
+    ['VN_NIGHT', 1200, '2026-12-31 22:29', '01-01-2027 18:30'], // closes at 22:30 the evening before
+    ['VN_NIGHT', 1200, '2026-12-31 22:30', '02-01-2027 18:30'],
+  ])('%s closing %i minutes before: a bet at %s goes to the draw of %s', (lottery, minutes, moment, draw) => {
+    expect(drawText(openDraw(lottery, cambodia(moment), minutes))).toBe(draw);
+  });
+
+  it('names the draw day as tickets store it, and the same draw a day later', () => {
+    const draw = openDraw('VN_NIGHT', cambodia('2026-12-31 18:15'), 15);
+    expect(drawDay(draw)).toBe('01-01-2027');
+    expect(drawText(followingDraw(draw))).toBe('02-01-2027 18:30');
+    expect(drawOn('Lucky00', '01-01-2027')?.toISOString()).toBe('2026-12-31T17:00:00.000Z');
+    expect(drawOn('VN_EVENING', '21-12-2026')?.toISOString()).toBe('2026-12-21T09:30:00.000Z');
+  });
+
+  it.each(['2026-12-21', '31-02-2026', '1-1-2026', ''])('drawOn refuses "%s"', (day) => {
+    expect(drawOn('VN_EVENING', day)).toBeUndefined();
+  });
+
+  it.each<[unknown, number]>([
+    [30, 30],
+    [0, 0],
+    [1440, 1440],
+    [undefined, 15],
+    [null, 15],
+    [-5, 15],
+    [1441, 15],
+    [2.5, 15],
+    [Number.NaN, 15],
+    ['30', 15],
+    [true, 15],
+  ])('betCloseMinutes of %p is %i', (value, minutes) => {
+    expect(betCloseMinutes(value)).toBe(minutes);
   });
 });
