@@ -1,5 +1,7 @@
 // The configuration document setting/general_app_config, read strictly: a
-// document that breaks a rule is rejected whole.
+// document that breaks a rule is rejected whole. Only `betCloseMinutes` is
+// read leniently: a bad value falls back to the default closing time.
+import { betCloseMinutes, defaultBetCloseMinutes } from '../util/bet_rules';
 import { Currency, type Enumeration, LotteryType } from '../util/enum';
 import { type FieldMap, describeValue, documentReaders, isMap } from './document_fields';
 
@@ -93,6 +95,8 @@ export class GlobalConfig {
     readonly qrDepositUSD?: QrDeposit,
     readonly lotteryConfig?: LotteryConfig,
     readonly pageConfig?: PageConfig,
+    /** Minutes before its draw a lottery stops taking bets for that draw. */
+    readonly betCloseMinutes: number = defaultBetCloseMinutes,
   ) {}
 
   /** Held until the first document arrives: every field absent. */
@@ -117,6 +121,7 @@ export class GlobalConfig {
       qrEntry('USD'),
       lotteryConfig && LotteryConfig.fromMap(lotteryConfig),
       pageConfig && PageConfig.fromMap(pageConfig),
+      betCloseMinutes(data.betCloseMinutes),
     );
   }
 

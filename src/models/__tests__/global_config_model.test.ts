@@ -43,9 +43,22 @@ describe('GlobalConfig.fromFirestoreDocument', () => {
     expect(config.showWP).toBe(false);
   });
 
+  it.each<[string, unknown, number]>([
+    ['a whole number', 30, 30],
+    ['no value', undefined, 15],
+    ['a text', '30', 15],
+    ['a negative number', -1, 15],
+    ['a fraction', 7.5, 15],
+  ])('reads betCloseMinutes of %s leniently, keeping the rest of the document', (_name, value, minutes) => {
+    const config = GlobalConfig.fromFirestoreDocument(doc({ ...full, betCloseMinutes: value }));
+    expect(config.betCloseMinutes).toBe(minutes);
+    expect(config.showAB).toBe(true);
+  });
+
   it('keeps the empty configuration fully absent', () => {
     expect(GlobalConfig.empty.apiBaseUrl).toBeUndefined();
     expect(GlobalConfig.empty.showWP).toBe(false);
+    expect(GlobalConfig.empty.betCloseMinutes).toBe(15);
   });
 
   it.each([
