@@ -6,7 +6,21 @@
 // so concurrent requests can never take a balance below zero. Unlike a
 // locking transaction this cannot deadlock when many requests of one player
 // arrive at once.
-import type { DocumentSnapshot, Firestore, WriteBatch } from 'firebase-admin/firestore';
+//
+// A bet must also decide from documents it does not write (the results of its
+// draw day). withUserTransaction reads those in a transaction, which then
+// cannot commit once one of them changed or a matching one appeared, while the
+// user document is still only compared, never locked.
+import type {
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  Precondition,
+  Transaction,
+  UpdateData,
+  WriteBatch,
+} from 'firebase-admin/firestore';
 import { roundAmount } from '../../src/util/bet_rules';
 import type { Currency } from '../../src/util/enum';
 import { ActionError, Codes } from './envelope';
@@ -17,6 +31,8 @@ export const userPath = (uid: string) => `user/${uid}`;
 export const changedCode = 9;
 /** gRPC ALREADY_EXISTS: a document created under a request id came first. */
 export const alreadyExistsCode = 6;
+/** gRPC ABORTED: a transaction met another one over a document both use. */
+export const abortedCode = 10;
 const maxAttempts = 100;
 
 /**
@@ -36,8 +52,18 @@ export function covers(balance: number, amount: number, isUsd: boolean): boolean
   return Math.round(balance * 100) >= Math.round(amount * 100);
 }
 
+/** A batch or a transaction: where the conditional update of a balance goes. */
+export interface BalanceWrites {
+  update(ref: DocumentReference, data: UpdateData<DocumentData>, precondition?: Precondition): unknown;
+}
+
 /** Checks balances.<currency> of the read user document and adds its lowering to the batch. */
-export function chargeBalance(batch: WriteBatch, user: DocumentSnapshot, currency: Currency, amount: number): number {
+export function chargeBalance(
+  batch: BalanceWrites,
+  user: DocumentSnapshot,
+  currency: Currency,
+  amount: number,
+): number {
   if (!user.exists || !user.updateTime) throw new ActionError(Codes.badRequest, 'The user document does not exist');
   const balance = user.get(`balances.${currency}`);
   const isUsd = currency === 'USD';
@@ -77,6 +103,39 @@ export async function withUserDocument<T>(
       // under the same request id was created; the next attempt sees it.
       const code = (error as { code?: unknown }).code;
       const changed = code === changedCode || code === alreadyExistsCode;
+      if (!changed || attempt >= maxAttempts) throw error;
+      await pause(Math.random() * Math.min(200, 10 * attempt));
+    }
+  }
+}
+
+/**
+ * Like withUserDocument, but `work` runs in a transaction, which reads the
+ * documents the decision depends on and takes the writes, including
+ * chargeBalance's conditional update of the user document read just before.
+ * The transaction fails when the balance changed meanwhile, when a document
+ * under the same request id came first, or when a document it read (or a
+ * query it ran) changed before its commit; each time the request reads and
+ * decides afresh, until the deadline.
+ */
+export async function withUserTransaction<T>(
+  db: Firestore,
+  uid: string,
+  work: (user: DocumentSnapshot, tx: Transaction) => Promise<T>,
+  deadline: number = Date.now() + replyBudgetMs,
+): Promise<T> {
+  const ref = db.doc(userPath(uid));
+  for (let attempt = 1; ; attempt++) {
+    if (Date.now() > deadline) throw busy();
+    const user = await ref.get();
+    try {
+      const result = await db.runTransaction((tx) => work(user, tx), { maxAttempts: 1 });
+      if (attempt > 1) console.log(`user ${uid}: committed at attempt ${attempt}`);
+      return result;
+    } catch (error) {
+      if (error instanceof ActionError) throw error;
+      const code = (error as { code?: unknown }).code;
+      const changed = code === changedCode || code === alreadyExistsCode || code === abortedCode;
       if (!changed || attempt >= maxAttempts) throw error;
       await pause(Math.random() * Math.min(200, 10 * attempt));
     }

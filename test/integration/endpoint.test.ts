@@ -22,7 +22,7 @@ import {
 import { newBet } from '../../functions/src/actions/bet';
 import { newWithdrawal } from '../../functions/src/actions/withdrawal';
 import { BetTicket } from '../../src/models/bet_ticket_model';
-import { betDate } from '../../src/util/bet_rules';
+import { drawDay, openDraw } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually, projectId } from '../support/emulator';
 import {
   apiUrl,
@@ -180,7 +180,8 @@ describe('"ticket" / "newBet"', () => {
       status: 'PENDING',
     });
     expect(read.createdAt).toBeInstanceOf(Date);
-    expect(read.betDate).toBe(betDate('VN_NIGHT', read.createdAt!));
+    // No betCloseMinutes in the configuration: the draw closes 15 minutes before its time.
+    expect(read.betDate).toBe(drawDay(openDraw('VN_NIGHT', read.createdAt!, 15)));
   });
 
   it('charges dollars to the cent', async () => {

@@ -5,17 +5,23 @@
 import admin from 'firebase-admin';
 import { randomUUID } from 'node:crypto';
 import { adminFirestore, clearFirestore } from '../support/emulator';
-import { apiUrl, bankAccount, countOf, player, post, ticket } from '../support/endpoint_client';
+import { apiUrl, bankAccount, countOf, player, post, type Reply, ticket } from '../support/endpoint_client';
 
 jest.setTimeout(120_000);
 
 const configPath = 'setting/general_app_config';
 const allCurrencies = { allowCurrencies: ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] };
 
-async function setConfig(showAB: boolean) {
+/** The switch showAB on or off, left out of pageConfig, or no pageConfig at all. */
+type ShowAB = boolean | 'absent' | 'no pageConfig';
+
+async function setConfig(showAB: ShowAB) {
+  const switches = { showWP: true, showNoteBetOnWeb: false };
+  const pageConfig =
+    showAB === 'no pageConfig' ? {} : { pageConfig: showAB === 'absent' ? switches : { showAB, ...switches } };
   await (await adminFirestore()).doc(configPath).set({
     apiBaseUrl: apiUrl,
-    pageConfig: { showAB, showWP: true, showNoteBetOnWeb: false },
+    ...pageConfig,
     lotteryConfig: {
       'LotteryType.VN_NIGHT': allCurrencies,
       'LotteryType.VN_EVENING': { allowCurrencies: ['Currency.KHR', 'Currency.USD'] },
@@ -47,6 +53,9 @@ const withdraw = (token: string, bankAccountId: string, requestId?: unknown, amo
     requestId,
   });
 
+const data = (reply: Reply) => reply.body.data as Record<string, unknown>;
+const isRepeat = (reply: Reply) => data(reply).repeated === true;
+
 describe('a bet with a request id', () => {
   it.each([
     ['one after the other', false],
@@ -58,8 +67,11 @@ describe('a bet with a request id', () => {
       ? await Promise.all([bet(user.token, ticket(), id), bet(user.token, ticket(), id)])
       : [await bet(user.token, ticket(), id), await bet(user.token, ticket(), id)];
     expect(replies.map((reply) => reply.body.code)).toEqual([0, 0]);
-    expect(replies[1].body.data).toEqual(replies[0].body.data);
-    expect(replies[0].body.data).toMatchObject({ id, totalAmount: 5, possibleReward: 140 });
+    // Exactly one of them placed the bet; the other answers from that ticket and says so.
+    const [first, repeat] = [...replies].sort((a, b) => Number(isRepeat(a)) - Number(isRepeat(b)));
+    expect(first.body).toMatchObject({ message: 'Bet placed', data: { repeated: false } });
+    expect(repeat.body).toMatchObject({ message: 'Bet already placed', data: { ...data(first), repeated: true } });
+    expect(first.body.data).toMatchObject({ id, totalAmount: 5, possibleReward: 140 });
     expect((await user.ref.get()).get('balances.COIN')).toBe(95);
     expect(await countOf('bet3', user.uid)).toBe(1);
     expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(user.uid);
@@ -69,7 +81,10 @@ describe('a bet with a request id', () => {
     const user = await player({ COIN: 100 });
     const id = randomUUID();
     expect((await bet(user.token, ticket(), id)).body.code).toBe(0);
-    expect((await bet(user.token, ticket(), id.toUpperCase())).body).toMatchObject({ code: 0, data: { id } });
+    expect((await bet(user.token, ticket(), id.toUpperCase())).body).toMatchObject({
+      code: 0,
+      data: { id, repeated: true },
+    });
     expect((await user.ref.get()).get('balances.COIN')).toBe(95);
   });
 
@@ -93,6 +108,27 @@ describe('a bet with a request id', () => {
     expect((await second.ref.get()).get('balances.COIN')).toBe(otherPlayer ? 100 : 95);
     expect(await countOf('bet3', second.uid)).toBe(otherPlayer ? 0 : 1);
     expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(first.uid);
+  });
+
+  it('sent by two different players at the same moment places one bet and refuses the other with 409', async () => {
+    // Several rounds, so that the two requests really meet in some of them.
+    for (let round = 0; round < 5; round++) {
+      const players = [await player({ COIN: 100 }), await player({ COIN: 100 })];
+      const id = randomUUID();
+      const replies = await Promise.all(players.map((each) => bet(each.token, ticket(), id)));
+      expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 409]);
+      const refused = replies.find((reply) => reply.body.code === 409)!;
+      expect(refused.status).toBe(409);
+      expect(refused.body).toEqual({
+        code: 409,
+        message: 'This request id is already used by another request',
+        data: null,
+      });
+      const winner = players[replies.findIndex((reply) => reply.body.code === 0)];
+      expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(winner.uid);
+      const balances = await Promise.all(players.map(async (each) => (await each.ref.get()).get('balances.COIN')));
+      expect(balances.sort()).toEqual([100, 95]);
+    }
   });
 
   it.each([
@@ -175,7 +211,7 @@ describe('a withdrawal with a request id', () => {
 describe('the currencies a bet may be in', () => {
   afterAll(() => setConfig(true));
 
-  it.each<[string, boolean, string, string, number]>([
+  it.each<[string, ShowAB, string, string, number]>([
     ['coin while riel and dollars are hidden, though the lottery does not list it', false, 'VN_EVENING', 'COIN', 0],
     ['no riel while hidden, though the lottery lists it', false, 'VN_NIGHT', 'KHR', 400],
     ['no dollars while hidden', false, 'VN_EVENING', 'USD', 400],
@@ -183,6 +219,12 @@ describe('the currencies a bet may be in', () => {
     ['no coin while shown when the lottery does not list it', true, 'VN_EVENING', 'COIN', 400],
     ['nothing on a lottery without configuration, hidden', false, 'Lucky21', 'COIN', 400],
     ['nothing on a lottery without configuration, shown', true, 'Lucky21', 'COIN', 400],
+    // A switch that is not there is off: the bet page then offers coin only.
+    ['no riel while showAB is absent from pageConfig', 'absent', 'VN_NIGHT', 'KHR', 400],
+    ['no dollars while showAB is absent from pageConfig', 'absent', 'VN_EVENING', 'USD', 400],
+    ['coin while showAB is absent from pageConfig', 'absent', 'VN_NIGHT', 'COIN', 0],
+    ['no riel without pageConfig', 'no pageConfig', 'VN_NIGHT', 'KHR', 400],
+    ['coin without pageConfig', 'no pageConfig', 'VN_EVENING', 'COIN', 0],
   ])('takes %s', async (_name, showAB, lottery, currency, code) => {
     await setConfig(showAB);
     const user = await player({ COIN: 100, KHR: 1000, USD: 10 });

@@ -1,18 +1,29 @@
 // "ticket" / "newBet": checks the ticket, recomputes its amounts with the
-// shared bet rules, and in one atomic commit, conditioned on the balance it
-// read, charges the balance and stores the ticket in bet3. Nothing the
-// client computed is trusted.
+// shared bet rules, and in one transaction, conditioned on the balance it
+// read, decides the draw, charges the balance and stores the ticket in bet3.
+// Nothing the client computed is trusted.
+//
+// A draw closes to bets betCloseMinutes before its time, and at once when any
+// part of its result is in a result document of its day, whatever the
+// document's status (the Vietnam results arrive post by post). A bet after
+// that is booked for the lottery's following draw. The transaction reads the
+// result documents of the day it books, so a result written before its
+// commit makes it read and decide again: no ticket is ever booked for a draw
+// whose result was already written.
 import {
   type DocumentSnapshot,
   FieldValue,
   type Firestore,
   Timestamp,
-  type WriteBatch,
+  type Transaction,
 } from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
 import {
-  betDate,
+  betCloseMinutes,
+  drawDay,
+  followingDraw,
   hasCurrencyPrecision,
+  openDraw,
   isBetNumber,
   offeredCurrencies,
   possibleReward,
@@ -29,10 +40,13 @@ import {
   LotteryType,
   PostType,
 } from '../../../src/util/enum';
-import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
+import { ActionError, asObject, badRequest, Codes, ok, type ActionResponse } from '../envelope';
 import { serialized } from '../serialize';
-import { chargeBalance, replyBudgetMs, withUserDocument } from '../balances';
+import { chargeBalance, replyBudgetMs, withUserTransaction } from '../balances';
 import { checkRequestId, repeatOf } from '../request_id';
+import { drawFields } from '../settlement/publish';
+import { dayBounds, luckyHourOfLottery } from '../settlement/rules';
+import { resultCollection } from '../settlement/settle';
 
 export const configDocumentPath = 'setting/general_app_config';
 
@@ -110,6 +124,64 @@ export interface NewBetData {
   totalAmount: number;
   possibleReward: number;
   betDate: string;
+  /** True when the request id was already used for this bet: the reply is the earlier ticket's, nothing was charged. */
+  repeated: boolean;
+}
+
+/** A stored value that shows digits of a result: anything present but an empty text or a "__" placeholder. */
+const revealing = (value: unknown) => value !== undefined && value !== null && !/^_*$/.test(String(value));
+
+/**
+ * Whether a result document holds any part of the lottery's draw: a Vietnam
+ * post's field, or a cell of the Lucky draw's entry (an entry that is no map
+ * counts as a result, since nothing can be told from it).
+ */
+export function holdsDraw(data: Record<string, unknown>, lottery: LotteryType): boolean {
+  const fields = Object.keys(drawFields(lottery));
+  const hour = luckyHourOfLottery(lottery);
+  if (!hour) return fields.some((field) => revealing(data[field]));
+  const lucky = asObject(data.luckyResult);
+  const entry = lucky?.[hour];
+  if (entry === undefined || entry === null) return false;
+  const cells = asObject(entry);
+  return !cells || fields.some((field) => revealing(cells[field]));
+}
+
+/** Days a bet may be moved on when results were written ahead; more means a misconfigured back office. */
+const maxDaysAhead = 7;
+
+export const drawsClosed = () =>
+  new ActionError(Codes.conflict, 'Bets on this lottery are closed for now, please try again later');
+
+/**
+ * The draw a bet placed now is booked for: the first draw whose closing time
+ * is to come and of which no result document of its day (read in the
+ * transaction, any status) holds anything.
+ */
+async function bookedDraw(
+  db: Firestore,
+  tx: Transaction,
+  lottery: LotteryType,
+  now: Date,
+  closeMinutes: number,
+): Promise<Date> {
+  let draw = openDraw(lottery, now, closeMinutes);
+  for (let day = 0; day < maxDaysAhead; day++) {
+    const dayText = drawDay(draw);
+    const { start, end } = dayBounds(dayText);
+    const [dd, mm, yyyy] = dayText.split('-');
+    // The query finds every document of the day; the back office's own
+    // document id is read as well, so that its creation conflicts even where
+    // a query's range is not watched.
+    const [found, own] = await Promise.all([
+      tx.get(db.collection(resultCollection).where('date', '>=', start).where('date', '<', end)),
+      tx.get(db.collection(resultCollection).doc(`published-${yyyy}-${mm}-${dd}`)),
+    ]);
+    const documents = [...found.docs.map((doc) => doc.data()), own.data()].filter((data) => data !== undefined);
+    if (!documents.some((data) => holdsDraw(data, lottery))) return draw;
+    draw = followingDraw(draw);
+  }
+  throw drawsClosed();
 }
 
 /** Whether a stored ticket holds the same choice and stake as a checked one. */
@@ -131,7 +203,8 @@ function sameTicket(stored: Record<string, unknown>, ticket: CheckedTicket): boo
 
 /**
  * Places a bet. With a request id the ticket is created under that id, so a
- * repeat of the same choice answers the first bet again and charges nothing.
+ * repeat of the same choice answers the first bet again, marked `repeated`,
+ * and charges nothing.
  */
 export async function newBet(
   db: Firestore,
@@ -139,10 +212,12 @@ export async function newBet(
   member: unknown,
   deadline: number = Date.now() + replyBudgetMs,
   requestIdMember?: unknown,
+  clock: () => Date = () => Timestamp.now().toDate(),
 ): Promise<ActionResponse<NewBetData>> {
   const requestId = checkRequestId(requestIdMember);
   const config = (await db.doc(configDocumentPath).get()).data();
   const ticket = checkTicket(member, (lottery) => allowedCurrencies(config, lottery));
+  const closeMinutes = betCloseMinutes(config?.betCloseMinutes);
   const isUsd = ticket.currency === 'USD';
   const total = totalBetAmount(ticket.betAmount, ticket, isUsd);
   const reward = possibleReward(ticket.betAmount, ticket.digitType, ticket.postTypes, isUsd);
@@ -153,11 +228,11 @@ export async function newBet(
 
   const tickets = db.collection(betTicketCollection);
   const ticketRef = requestId ? tickets.doc(requestId) : tickets.doc();
-  const attempt = async (user: DocumentSnapshot, batch: WriteBatch): Promise<NewBetData> => {
+  const attempt = async (user: DocumentSnapshot, tx: Transaction): Promise<NewBetData> => {
     if (requestId) {
-      const stored = await ticketRef.get();
+      const stored = await tx.get(ticketRef);
       if (stored.exists) {
-        // A repeat: the batch stays empty and nothing is charged.
+        // A repeat: the transaction writes nothing and nothing is charged.
         return repeatOf(
           stored,
           uid,
@@ -167,15 +242,16 @@ export async function newBet(
             totalAmount: data.totalAmount as number,
             possibleReward: data.possibleReward as number,
             betDate: data.betDate as string,
+            repeated: true,
           }),
         );
       }
     }
-    // The draw day is decided afresh at every attempt, just before its
-    // commit: a bet that waited or retried past a draw belongs to the next.
-    const drawDay = betDate(ticket.lotteryType, Timestamp.now().toDate());
-    chargeBalance(batch, user, ticket.currency, total);
-    batch.create(ticketRef, {
+    // The draw is decided afresh at every attempt, just before its commit: a
+    // bet that waited or retried past a closing time belongs to the next draw.
+    const day = drawDay(await bookedDraw(db, tx, ticket.lotteryType, clock(), closeMinutes));
+    chargeBalance(tx, user, ticket.currency, total);
+    tx.create(ticketRef, {
       userId: uid,
       lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
       digitType: DigitType.qualifiedName(ticket.digitType),
@@ -187,11 +263,12 @@ export async function newBet(
       totalAmount: total,
       possibleReward: reward,
       status: BetStatus.qualifiedName('PENDING'),
-      betDate: drawDay,
+      betDate: day,
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     });
-    return { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: drawDay };
+    return { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: day, repeated: false };
   };
-  return ok('Bet placed', await serialized(uid, () => withUserDocument(db, uid, attempt, deadline)));
+  const placed = await serialized(uid, () => withUserTransaction(db, uid, attempt, deadline));
+  return ok(placed.repeated ? 'Bet already placed' : 'Bet placed', placed);
 }
