@@ -120,7 +120,7 @@ describe('a bet settled live', () => {
       await expect(card.getByTestId('bet-ticket-status').innerText()).resolves.toBe(status.PENDING);
 
       // The operator draws it: 47 on VN Evening post A.
-      await run(['publish-result', pending[0].get('betDate') as string, 'VN_EVENING', '1_1=47']);
+      await run(['publish-result', '--early', pending[0].get('betDate') as string, 'VN_EVENING', '1_1=47']);
       await card.getByTestId('bet-ticket-outcome').waitFor();
       await expect(card.getByTestId('bet-ticket-outcome').innerText()).resolves.toBe('+70 COIN');
       await expect(card.getByTestId('bet-ticket-status').innerText()).resolves.toBe(status.WON);
@@ -180,7 +180,7 @@ describe('a bet settled live', () => {
     await coins(before - 1);
 
     // The operator draws it: 47 on VN Evening post A.
-    await run(['publish-result', reply.data.betDate, 'VN_EVENING', '1_1=47']);
+    await run(['publish-result', '--early', reply.data.betDate, 'VN_EVENING', '1_1=47']);
     await coins(before - 1 + 70);
     expect((await db.doc(`bet3/${reply.data.id}`).get()).data()).toMatchObject({
       status: 'BetStatus.WON',

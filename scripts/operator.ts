@@ -6,7 +6,7 @@
 //   npm run operator -- credit <phone|e-mail> <KHR|USD|COIN> <amount>
 //   npm run operator -- delete-user <phone|e-mail|uid>
 //   npm run operator -- reset-demo            (emulators only)
-//   npm run operator -- publish-result <day> [<lottery> [<field>=<digits> ...]]
+//   npm run operator -- publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
 //   npm run operator -- settle <day>
 //   npm run operator -- cancel-draw <lottery> <day>
 //
@@ -154,7 +154,9 @@ export async function run(argv: string[]): Promise<string> {
         return `deleted the account ${await deleteAccount(app, args[0])} and its documents`;
       }
       default:
-        if (drawCommands.includes(name)) return await runDrawCommand(getFirestore(app), name, args);
+        if (drawCommands.includes(name)) {
+          return await runDrawCommand(getFirestore(app), name, args, { emulators: !project });
+        }
         throw new UsageError(name ? `unknown command ${name}` : 'no command given');
     }
   } finally {

@@ -4,20 +4,22 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { cancelDraw, settleDay } from '../functions/src/settlement/settle';
 import { describeDay } from '../functions/src/settlement/on_result_written';
-import { publishResult } from '../functions/src/settlement/publish';
+import { configDocumentPath } from '../functions/src/actions/bet';
+import { drawValues, publishResult } from '../functions/src/settlement/publish';
 import { cambodiaDay, parseDay } from '../functions/src/settlement/rules';
-import { betDate } from '../src/util/bet_rules';
+import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
 import { LotteryType } from '../src/util/enum';
 
 export class UsageError extends Error {}
 
 export const drawCommands = ['publish-result', 'settle', 'cancel-draw'];
 
-export const DRAW_USAGE = `  publish-result <day> [<lottery> [<field>=<digits> ...]]
-                                              publish the day's draws, or one draw, with random or given digits
+export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
+                                              publish the day's draws, or one draw, with random or given digits;
+                                              a draw whose time has not come only with --early (emulators only)
   settle <day>                                settle the pending tickets of the day's ready draws
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
-    <day>: dd-MM-yyyy, yyyy-MM-dd, today, or next (with a lottery: the day a bet placed now belongs to)
+    <day>: dd-MM-yyyy, yyyy-MM-dd, today, or next (with a lottery: the draw day a bet placed now goes to)
     <lottery>: VN_EVENING, VN_NIGHT, Lucky00 … Lucky21
     <field>: 1_1 1_2 1_BCD (VN_EVENING), 2_1 … 2_7 2_BCD (VN_NIGHT), A2D A3D B2D … D3D (Lucky)`;
 
@@ -28,12 +30,20 @@ export function parseLottery(text: string): LotteryType {
   return lottery;
 }
 
-/** A day argument as "dd-MM-yyyy". */
-export function dayArgument(text: string, lottery?: LotteryType, now: Date = new Date()): string {
+/**
+ * A day argument as "dd-MM-yyyy". "next" is the draw day a bet placed now
+ * goes to by the clock: the first draw whose closing time is to come.
+ */
+export function dayArgument(
+  text: string,
+  lottery?: LotteryType,
+  now: Date = new Date(),
+  closeMinutes: number = betCloseMinutes(undefined),
+): string {
   if (text === 'today') return cambodiaDay(now);
   if (text === 'next') {
     if (!lottery) throw new UsageError('"next" needs a lottery');
-    return betDate(lottery, now);
+    return drawDay(openDraw(lottery, now, closeMinutes));
   }
   const day = parseDay(text);
   if (!day) throw new UsageError(`${text} is no day (dd-MM-yyyy, yyyy-MM-dd, today or next)`);
@@ -50,13 +60,58 @@ function digitArguments(args: string[]): Record<string, string> {
   return values;
 }
 
-export async function runDrawCommand(db: Firestore, name: string, args: string[]): Promise<string> {
+/**
+ * The draws of a publication whose time has not come. Publishing one ahead
+ * would let bets that are still open be placed on known digits; the endpoint
+ * then books them for the following draw, but a draw is published when it
+ * has taken place.
+ */
+export function drawsToCome(day: string, lotteries: readonly LotteryType[], now: Date): string[] {
+  return lotteries
+    .filter((each) => drawOn(each, day)!.getTime() > now.getTime())
+    .map((each) => {
+      return `${each} ${drawText(drawOn(each, day)!)}`;
+    });
+}
+
+export interface DrawCommandOptions {
+  /** Whether the commands talk to the emulators rather than a real project. */
+  emulators: boolean;
+  now?: Date;
+}
+
+/** The closing time of the configuration document, for "next". */
+async function configuredCloseMinutes(db: Firestore): Promise<number> {
+  return betCloseMinutes((await db.doc(configDocumentPath).get()).get('betCloseMinutes'));
+}
+
+export async function runDrawCommand(
+  db: Firestore,
+  name: string,
+  allArgs: string[],
+  options: DrawCommandOptions = { emulators: true },
+): Promise<string> {
+  const now = options.now ?? new Date();
+  const early = allArgs.includes('--early');
+  const args = allArgs.filter((arg) => arg !== '--early');
+  if (early && name !== 'publish-result') throw new UsageError('--early goes with publish-result only');
+  const closeMinutes = args.includes('next') ? await configuredCloseMinutes(db) : undefined;
   switch (name) {
     case 'publish-result': {
+      if (early && !options.emulators) throw new UsageError('--early only runs against the emulators');
       if (args.length < 1) throw new UsageError('publish-result takes a day, and optionally a lottery and digits');
       const lottery = args[1] === undefined ? undefined : parseLottery(args[1]);
-      const day = dayArgument(args[0], lottery);
-      const published = await publishResult(db, { day, lottery, values: digitArguments(args.slice(2)) });
+      const day = dayArgument(args[0], lottery, now, closeMinutes);
+      const values = digitArguments(args.slice(2));
+      if (lottery) drawValues(lottery, values);
+      const toCome = drawsToCome(day, lottery ? [lottery] : LotteryType.values, now);
+      if (toCome.length > 0 && !early) {
+        throw new Error(
+          `not published: the time of ${toCome.join(', ')} has not come (Cambodia time). ` +
+            'Against the emulators, --early publishes ahead.',
+        );
+      }
+      const published = await publishResult(db, { day, lottery, values, now });
       const draws = Object.entries(published.values).map(
         ([draw, values]) =>
           `${draw} ${Object.entries(values ?? {})
@@ -67,14 +122,14 @@ export async function runDrawCommand(db: Firestore, name: string, args: string[]
     }
     case 'settle': {
       if (args.length !== 1) throw new UsageError('settle takes a day');
-      const report = await settleDay(db, dayArgument(args[0]));
+      const report = await settleDay(db, dayArgument(args[0], undefined, now));
       if (report.conflict) throw new Error(describeDay(report)[0]);
       return `settled:\n  ${describeDay(report).join('\n  ')}`;
     }
     case 'cancel-draw': {
       if (args.length !== 2) throw new UsageError('cancel-draw takes a lottery and a day');
       const lottery = parseLottery(args[0]);
-      const day = dayArgument(args[1], lottery);
+      const day = dayArgument(args[1], lottery, now, closeMinutes);
       const report = await cancelDraw(db, lottery, day);
       const refunded =
         Object.entries(report.refunded)

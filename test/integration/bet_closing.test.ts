@@ -141,10 +141,11 @@ describe('a bet racing a publication', () => {
       ]);
       const stored = await db.doc(`bet3/${reply.data!.id}`).get();
       const result = await db.doc(`result/${resultId}`).get();
-      const committed = stored.createTime!.toMillis();
-      const written = result.createTime!.toMillis();
+      // Commit times to the nanosecond, in an order that compares as text.
+      const committed = stored.createTime!.valueOf();
+      const written = result.createTime!.valueOf();
       if (stored.get('betDate') === day) {
-        expect(committed).toBeLessThan(written);
+        expect(committed < written).toBe(true);
         outcome.booked++;
       } else {
         expect(stored.get('betDate')).toBe(`${String(date.getUTCDate() + 1).padStart(2, '0')}-01-2032`);

@@ -196,7 +196,7 @@ describe('publishing a result', () => {
     const report = await settleDay(db, day);
     expect([report.conflict?.sort(), report.draws]).toEqual([['claim-one', 'claim-two'], []]);
     await expect(run(['settle', day])).rejects.toThrow(/2 published documents claim the day/);
-    await expect(run(['publish-result', day, 'VN_NIGHT'])).rejects.toThrow(/2 published documents claim 04-03-2031/);
+    await expect(run(['publish-result', '--early', day, 'VN_NIGHT'])).rejects.toThrow(/2 published documents claim 04-03-2031/);
     await pause(3000);
     expect(await status(pending)).toBe('BetStatus.PENDING');
 
@@ -309,7 +309,7 @@ describe('npm run operator -- cancel-draw', () => {
 describe('npm run operator -- publish-result and settle', () => {
   it('settles with settle a ticket that came after the trigger ran', async () => {
     const day = dayOf(7);
-    await expect(run(['publish-result', day])).resolves.toMatch(
+    await expect(run(['publish-result', '--early', day])).resolves.toMatch(
       /^published 07-03-2031 in result\/published-2031-03-07 \(new\)/,
     );
     const document = (await db.doc('result/published-2031-03-07').get()).data()!;
