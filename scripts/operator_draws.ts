@@ -4,7 +4,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { cancelDraw, settleDay } from '../functions/src/settlement/settle';
 import { describeDay } from '../functions/src/settlement/on_result_written';
-import { configDocumentPath } from '../functions/src/actions/bet';
+import { bookableDraw, configDocumentPath } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
 import { cambodiaDay, parseDay } from '../functions/src/settlement/rules';
 import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
@@ -30,20 +30,12 @@ export function parseLottery(text: string): LotteryType {
   return lottery;
 }
 
-/**
- * A day argument as "dd-MM-yyyy". "next" is the draw day a bet placed now
- * goes to by the clock: the first draw whose closing time is to come.
- */
-export function dayArgument(
-  text: string,
-  lottery?: LotteryType,
-  now: Date = new Date(),
-  closeMinutes: number = betCloseMinutes(undefined),
-): string {
+/** A day argument as "dd-MM-yyyy"; "next" is the day `next` gives (see nextDay). */
+export function dayArgument(text: string, lottery?: LotteryType, now: Date = new Date(), next?: string): string {
   if (text === 'today') return cambodiaDay(now);
   if (text === 'next') {
     if (!lottery) throw new UsageError('"next" needs a lottery');
-    return drawDay(openDraw(lottery, now, closeMinutes));
+    return next ?? drawDay(openDraw(lottery, now, betCloseMinutes(undefined)));
   }
   const day = parseDay(text);
   if (!day) throw new UsageError(`${text} is no day (dd-MM-yyyy, yyyy-MM-dd, today or next)`);
@@ -80,9 +72,15 @@ export interface DrawCommandOptions {
   now?: Date;
 }
 
-/** The closing time of the configuration document, for "next". */
-async function configuredCloseMinutes(db: Firestore): Promise<number> {
-  return betCloseMinutes((await db.doc(configDocumentPath).get()).get('betCloseMinutes'));
+/**
+ * The draw day a bet placed now goes to, as the endpoint decides it: the
+ * configured closing time, and the following draw when a result of the draw
+ * is already in.
+ */
+async function nextDay(db: Firestore, lotteryText: string | undefined, now: Date): Promise<string | undefined> {
+  if (lotteryText === undefined) return undefined;
+  const closeMinutes = betCloseMinutes((await db.doc(configDocumentPath).get()).get('betCloseMinutes'));
+  return drawDay(await bookableDraw(db, parseLottery(lotteryText), now, closeMinutes));
 }
 
 export async function runDrawCommand(
@@ -95,13 +93,12 @@ export async function runDrawCommand(
   const early = allArgs.includes('--early');
   const args = allArgs.filter((arg) => arg !== '--early');
   if (early && name !== 'publish-result') throw new UsageError('--early goes with publish-result only');
-  const closeMinutes = args.includes('next') ? await configuredCloseMinutes(db) : undefined;
   switch (name) {
     case 'publish-result': {
       if (early && !options.emulators) throw new UsageError('--early only runs against the emulators');
       if (args.length < 1) throw new UsageError('publish-result takes a day, and optionally a lottery and digits');
       const lottery = args[1] === undefined ? undefined : parseLottery(args[1]);
-      const day = dayArgument(args[0], lottery, now, closeMinutes);
+      const day = dayArgument(args[0], lottery, now, args[0] === 'next' ? await nextDay(db, args[1], now) : undefined);
       const values = digitArguments(args.slice(2));
       if (lottery) drawValues(lottery, values);
       const toCome = drawsToCome(day, lottery ? [lottery] : LotteryType.values, now);
@@ -129,7 +126,7 @@ export async function runDrawCommand(
     case 'cancel-draw': {
       if (args.length !== 2) throw new UsageError('cancel-draw takes a lottery and a day');
       const lottery = parseLottery(args[0]);
-      const day = dayArgument(args[1], lottery, now, closeMinutes);
+      const day = dayArgument(args[1], lottery, now, args[1] === 'next' ? await nextDay(db, args[0], now) : undefined);
       const report = await cancelDraw(db, lottery, day);
       const refunded =
         Object.entries(report.refunded)

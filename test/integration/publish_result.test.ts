@@ -60,4 +60,9 @@ describe('publish-result', () => {
     const reply = await publish(['--early', 'next', 'VN_EVENING'], { emulators: true, now: new Date(moment) });
     expect(reply).toMatch(new RegExp(`^published ${day}`));
   });
+
+  it('takes "next" past a draw whose result is already in', async () => {
+    await publish(['--early', '12-05-2031', 'VN_EVENING', '1_1=47']);
+    await expect(publish(['--early', 'next', 'VN_EVENING'])).resolves.toMatch(/^published 13-05-2031/);
+  });
 });

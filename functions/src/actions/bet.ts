@@ -11,9 +11,12 @@
 // commit makes it read and decide again: no ticket is ever booked for a draw
 // whose result was already written.
 import {
+  type DocumentReference,
   type DocumentSnapshot,
   FieldValue,
   type Firestore,
+  type Query,
+  type QuerySnapshot,
   Timestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
@@ -153,17 +156,26 @@ const maxDaysAhead = 7;
 export const drawsClosed = () =>
   new ActionError(Codes.conflict, 'Bets on this lottery are closed for now, please try again later');
 
+/** How the result documents of a day are read: in the bet's transaction, or plainly. */
+export interface ResultReads {
+  query(query: Query): Promise<QuerySnapshot>;
+  doc(ref: DocumentReference): Promise<DocumentSnapshot>;
+}
+
+const transactional = (tx: Transaction): ResultReads => ({ query: (q) => tx.get(q), doc: (ref) => tx.get(ref) });
+const plain: ResultReads = { query: (q) => q.get(), doc: (ref) => ref.get() };
+
 /**
- * The draw a bet placed now is booked for: the first draw whose closing time
- * is to come and of which no result document of its day (read in the
- * transaction, any status) holds anything.
+ * The draw a bet placed at the moment is booked for: the first draw whose
+ * closing time is to come and of which no result document of its day (any
+ * status) holds anything.
  */
-async function bookedDraw(
+export async function bookableDraw(
   db: Firestore,
-  tx: Transaction,
   lottery: LotteryType,
   now: Date,
   closeMinutes: number,
+  reads: ResultReads = plain,
 ): Promise<Date> {
   let draw = openDraw(lottery, now, closeMinutes);
   for (let day = 0; day < maxDaysAhead; day++) {
@@ -174,8 +186,8 @@ async function bookedDraw(
     // document id is read as well, so that its creation conflicts even where
     // a query's range is not watched.
     const [found, own] = await Promise.all([
-      tx.get(db.collection(resultCollection).where('date', '>=', start).where('date', '<', end)),
-      tx.get(db.collection(resultCollection).doc(`published-${yyyy}-${mm}-${dd}`)),
+      reads.query(db.collection(resultCollection).where('date', '>=', start).where('date', '<', end)),
+      reads.doc(db.collection(resultCollection).doc(`published-${yyyy}-${mm}-${dd}`)),
     ]);
     const documents = [...found.docs.map((doc) => doc.data()), own.data()].filter((data) => data !== undefined);
     if (!documents.some((data) => holdsDraw(data, lottery))) return draw;
@@ -249,7 +261,8 @@ export async function newBet(
     }
     // The draw is decided afresh at every attempt, just before its commit: a
     // bet that waited or retried past a closing time belongs to the next draw.
-    const day = drawDay(await bookedDraw(db, tx, ticket.lotteryType, clock(), closeMinutes));
+    const draw = await bookableDraw(db, ticket.lotteryType, clock(), closeMinutes, transactional(tx));
+    const day = drawDay(draw);
     chargeBalance(tx, user, ticket.currency, total);
     tx.create(ticketRef, {
       userId: uid,
