@@ -1,7 +1,7 @@
 // Action requests: the three operations that the operator's action endpoint
 // carries out for the signed-in user (a bet, a withdrawal, deleting the account).
 import { ResponseModel, ResponseCodes, notAuthenticatedMessage } from '../models/response_model';
-import { postJson } from '../services/action_request';
+import { isEndpointAddress, postJson, timeoutReply } from '../services/action_request';
 import { currentUser } from '../services/auth';
 import { errorStack, errorText, logError } from '../util/errors';
 import { toJsonText } from '../util/json_text';
@@ -61,6 +61,10 @@ export interface ActionOptions {
  * Posts one action request with the user's ID token and reads the reply as a
  * ResponseModel. Never throws. The token is a secret: only the action's name
  * is ever logged, never the token or the body that carries it.
+ *
+ * A failure after the request left the device (a network error, no reply in
+ * time, a reply that cannot be read, the endpoint's internal error) is marked
+ * outcomeUnknown: the endpoint may have carried the action out.
  */
 export async function sendActionRequest(
   registry: ControllerRegistry,
@@ -70,6 +74,7 @@ export async function sendActionRequest(
 ): Promise<ResponseModel> {
   const entry: ActionEntry = actions[name];
   let result = new ResponseModel(ResponseCodes.initialFailure, entry.initialMessage);
+  let sent = false;
   const user = currentUser();
   if (!user) return new ResponseModel(ResponseCodes.notAuthenticated, notAuthenticatedMessage);
   try {
@@ -80,7 +85,9 @@ export async function sendActionRequest(
     const post = async () => {
       const url = registry.find(GlobalController).config.apiBaseUrl;
       if (!url) throw new Error('The action endpoint address is not configured');
+      if (!isEndpointAddress(url)) throw new Error(`Invalid action endpoint address: "${url}"`);
       console.log(`action request: ${entry.controller}/${entry.action}`);
+      sent = true;
       return postJson(url, toJsonText(request), options.timeoutMs ?? actionTimeoutMs);
     };
     let reply;
@@ -95,12 +102,14 @@ export async function sendActionRequest(
       reply = await post();
     }
     result = ResponseModel.fromJson(JSON.parse(reply.body));
+    if (reply === timeoutReply || result.code === ResponseCodes.timeout) result = result.withOutcomeUnknown();
   } catch (error) {
     logError(error);
     if (entry.crashReport) {
       registry.services.crash.recordError(error, errorStack(error), { reason: entry.action, fatal: false });
     }
     if (entry.onException === 'caughtError') result = new ResponseModel(ResponseCodes.caughtError, errorText(error));
+    if (sent) result = result.withOutcomeUnknown();
   }
   return result;
 }

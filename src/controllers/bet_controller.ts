@@ -1,13 +1,17 @@
 // What the player composes on the bet page (digit type, input mode, number,
 // posts, currency), the texts of its total, possible reward and multipliers,
-// the ticket it makes and its submission to the action endpoint.
+// the draw it goes to, the ticket it makes and its submission to the action
+// endpoint.
 import { action, makeObservable, observable } from 'mobx';
 import { BetTicket } from '../models/bet_ticket_model';
 import type { ResponseModel } from '../models/response_model';
+import { currentUser, onSignInChanged } from '../services/auth';
 import {
   amountText,
+  drawOn,
   multiplyAmount,
   offeredCurrencies,
+  openDraw,
   possibleReward,
   rangeText,
   totalBetAmount,
@@ -51,6 +55,20 @@ export function balanceCovers(balance: number, total: number, currency: Currency
 /** The first check of betNow that fails, or 'ok'. */
 export type BetCheck = 'ok' | 'noNumber' | 'noPost' | 'noAmount' | 'insufficientBalance';
 
+/** What a successful reply of "newBet" says: the booked draw, and whether an earlier ticket answered. */
+export interface PlacedBet {
+  /** The draw of the reply's betDate; undefined when that is no day. */
+  draw: Date | undefined;
+  betDate: string;
+  repeated: boolean;
+}
+
+export function placedBet(result: ResponseModel, lotteryType: LotteryType): PlacedBet {
+  const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Record<string, unknown>;
+  const betDate = typeof data.betDate === 'string' ? data.betDate : '';
+  return { draw: drawOn(lotteryType, betDate), betDate, repeated: data.repeated === true };
+}
+
 export class BetController implements Controller {
   digitType: DigitType = 'Two';
   inputType: BetInputType = 'Input';
@@ -58,9 +76,12 @@ export class BetController implements Controller {
   betNumber = numberPlaceholder('Two');
   currency: Currency = 'COIN';
 
-  /** The request id of the choice last sent, kept while that same choice is retried. */
-  private requestId: string | undefined;
-  private requestChoice: string | undefined;
+  /**
+   * The request id of the choice last sent, kept while the same player
+   * retries that same choice on the same opening of the page.
+   */
+  private request: { key: string; id: string } | undefined;
+  private unsubscribeAuth: (() => void) | undefined;
 
   constructor(
     private readonly registry: ControllerRegistry,
@@ -81,8 +102,23 @@ export class BetController implements Controller {
     });
   }
 
-  /** The start values, set every time the bet page opens. */
+  /** A sign-in, a sign-out or another player: the next bet gets a new request id. */
+  onInit(): void {
+    this.unsubscribeAuth = onSignInChanged(() => this.forgetRequest());
+  }
+
+  onClose(): void {
+    this.unsubscribeAuth?.();
+  }
+
+  /** The next bet is a new request, whatever its choice. */
+  forgetRequest(): void {
+    this.request = undefined;
+  }
+
+  /** The start values, set every time the bet page opens, which also starts a new request. */
   reset(): void {
+    this.forgetRequest();
     this.digitType = 'Two';
     this.inputType = 'Input';
     this.postTypes = ['A'];
@@ -135,6 +171,16 @@ export class BetController implements Controller {
     const config = this.registry.find(GlobalController).config;
     const entry = config.lotteryConfig?.entries.get(lotteryType);
     return offeredCurrencies(entry?.allowCurrencies, config.pageConfig?.showAB === true);
+  }
+
+  /** The draw a bet placed at the moment goes to by the clock, with the configured closing time. */
+  drawFor(lotteryType: LotteryType, moment: Date): Date {
+    return openDraw(lotteryType, moment, this.registry.find(GlobalController).config.betCloseMinutes);
+  }
+
+  /** When the draw stops taking bets. */
+  closingTime(draw: Date): Date {
+    return new Date(draw.getTime() - this.registry.find(GlobalController).config.betCloseMinutes * 60_000);
   }
 
   /** The total charged for the current choice: "140", "0.50" in USD; "" without an amount. */
@@ -200,25 +246,21 @@ export class BetController implements Controller {
   }
 
   /**
-   * Posts the ticket as "ticket" / "newBet". The same choice sent again (after
-   * a time-out, say) carries the same request id, so the endpoint places it at
-   * most once; a success or another choice gets a new one.
+   * Posts the ticket as "ticket" / "newBet". The same choice sent again by
+   * the same player (after a time-out, say) carries the same request id, so
+   * the endpoint places it at most once and says that it answers from the
+   * earlier ticket; a success, another choice, another player, a sign-out or
+   * a new opening of the page gets a new one.
    */
   async makeBet(ticket: BetTicket): Promise<ResponseModel> {
-    const choice = JSON.stringify(ticket.toJson());
-    if (this.requestId === undefined || this.requestChoice !== choice) {
-      this.requestId = this.registry.services.randomUuid();
-      this.requestChoice = choice;
-    }
+    const key = JSON.stringify([currentUser()?.uid ?? null, ticket.toJson()]);
+    if (this.request?.key !== key) this.request = { key, id: this.registry.services.randomUuid() };
     // Whole amounts go out as 1.0, as the endpoint's readers expect.
     const result = await sendActionRequest(this.registry, 'newBet', ticket.toJsonValue(), {
       ...this.actionOptions,
-      requestId: this.requestId,
+      requestId: this.request.id,
     });
-    if (result.isSuccess) {
-      this.requestId = undefined;
-      this.requestChoice = undefined;
-    }
+    if (result.isSuccess) this.forgetRequest();
     return result;
   }
 

@@ -129,6 +129,11 @@ export const enUS = {
   removePicture: 'Remove picture',
   addNewBankAccount: 'Add a new bank account',
   betOutcomeUnknown: 'The outcome of this bet is unknown. Your bet history shows whether the ticket was placed.',
+  drawOfBet: 'Draw:',
+  betPlacedForDraw: 'Your bet has been placed for the draw of',
+  betAlreadyPlaced: 'This bet was already placed',
+  withdrawalOutcomeUnknown:
+    'The outcome of this request is unknown. The transactions in your wallet show whether the withdrawal was requested.',
   noBetTickets: 'No bets yet',
 } as const;
 
@@ -263,6 +268,10 @@ export const kmKH: TranslationTable = {
   removePicture: 'លុបរូបភាព',
   addNewBankAccount: 'បន្ថែមគណនីធនាគារថ្មី',
   betOutcomeUnknown: 'មិនទាន់ដឹងលទ្ធផលនៃការចាក់នេះទេ។ ប្រវត្តិចាក់បង្ហាញថាសំបុត្រនេះត្រូវបានចាក់ឬអត់។',
+  drawOfBet: 'ការចេញឆ្នោត៖',
+  betPlacedForDraw: 'ការចាក់ឆ្នោតរបស់អ្នកបានជោគជ័យ សម្រាប់ការចេញឆ្នោត',
+  betAlreadyPlaced: 'ការចាក់នេះបានធ្វើរួចហើយ',
+  withdrawalOutcomeUnknown: 'មិនទាន់ដឹងលទ្ធផលនៃសំណើនេះទេ។ ប្រតិបត្តិការក្នុងកាបូបរបស់អ្នកបង្ហាញថាការដកប្រាក់ត្រូវបានស្នើឬអត់។',
   noBetTickets: 'មិនទាន់មានការចាក់នៅឡើយទេ',
 };
 

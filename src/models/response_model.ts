@@ -7,6 +7,13 @@ export class ResponseModel {
     readonly code: number,
     readonly message: string,
     readonly data: unknown = null,
+    /**
+     * Set by an action request that failed after it left the device (no
+     * reply, a lost or unreadable one, a time-out, the endpoint's internal
+     * error): whether the endpoint carried it out is unknown. Not part of the
+     * JSON form.
+     */
+    readonly outcomeUnknown: boolean = false,
   ) {}
 
   get isSuccess(): boolean {
@@ -24,6 +31,11 @@ export class ResponseModel {
     }
     if (typeof map.message !== 'string') throw new Error('The reply has no text "message"');
     return new ResponseModel(map.code, map.message, map.data ?? null);
+  }
+
+  /** The same reply, marked as one whose outcome is unknown. */
+  withOutcomeUnknown(): ResponseModel {
+    return new ResponseModel(this.code, this.message, this.data, true);
   }
 
   toJson(): { code: number; message: string; data: unknown } {

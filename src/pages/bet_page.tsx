@@ -1,6 +1,6 @@
 // The bet page of one lottery: the balances, the digit switch, the number and
 // its modes, the posts, the currency and stake with the live total and
-// possible reward, and betNow with its checks.
+// possible reward, the draw the bet goes to, and betNow with its checks.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -12,11 +12,11 @@ import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
-import { BetController, defaultStake, filterStake } from '../controllers/bet_controller';
+import { BetController, defaultStake, filterStake, placedBet } from '../controllers/bet_controller';
 import { useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
-import { ResponseCodes } from '../models/response_model';
 import type { RootStackParamList } from '../navigation/types';
+import { drawDay, drawText } from '../util/bet_rules';
 import type { Currency } from '../util/enum';
 import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
@@ -45,6 +45,16 @@ export const BetPage = observer(function BetPage({
   });
   const [dialogOpen, setDialogOpen] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
+
+  // The draw a bet goes to, moved on when the clock passes its closing time:
+  // one wait until then, set again after every move of the clock.
+  const [now, setNow] = useState(() => new Date());
+  const draw = controller.drawFor(lotteryType, now);
+  const closesAt = controller.closingTime(draw).getTime();
+  useEffect(() => {
+    const timer = setTimeout(() => setNow(new Date()), Math.max(0, closesAt - Date.now()) + 1);
+    return () => clearTimeout(timer);
+  }, [closesAt, now]);
 
   // Stable handlers: a keystroke in the amount field then redraws only what
   // depends on the amount, not the grid and the posts.
@@ -92,16 +102,24 @@ export const BetPage = observer(function BetPage({
     if (check === 'noPost') return alerts.error(t('betError'), t('pleaseSelectPost'), t('close'));
     if (check === 'noAmount') return setSnack(t('pleaseEnterAValidAmount'));
     if (check === 'insufficientBalance') return setSnack(t('insufficientBalance'));
+    const shown = draw;
     const result = await overlay.during(controller.makeBet(controller.buildTicket(lotteryType, amount)));
     if (result.isSuccess) {
-      await alerts.success(t('betSuccess'), t('betPlacedSuccess'), t('ok'));
+      const placed = placedBet(result, lotteryType);
+      const booked = placed.draw ? drawText(placed.draw) : placed.betDate;
+      // A repeat answered from the earlier ticket, or a draw other than the
+      // one shown (its result was already in, or the clock passed its closing
+      // time meanwhile), is named.
+      let text: string = t('betPlacedSuccess');
+      if (placed.repeated) text = `${t('betAlreadyPlaced')}\n${t('drawOfBet')} ${booked}`;
+      else if (placed.betDate !== '' && placed.betDate !== drawDay(shown)) text = `${t('betPlacedForDraw')} ${booked}`;
+      await alerts.success(t('betSuccess'), text, t('ok'));
       navigation.goBack();
       return;
     }
     // Without an answer nobody knows whether the ticket was made; the request
     // id makes pressing betNow again safe, and the history tells.
-    const timedOut = result.code === ResponseCodes.timeout && result.message === 'Request timeout';
-    const text = `${result.code}: ${result.message}${timedOut ? `\n\n${t('betOutcomeUnknown')}` : ''}`;
+    const text = `${result.code}: ${result.message}${result.outcomeUnknown ? `\n\n${t('betOutcomeUnknown')}` : ''}`;
     await alerts.error(t('betError'), text, t('close'));
   };
 
@@ -148,6 +166,9 @@ export const BetPage = observer(function BetPage({
           onAmountChange={changeAmount}
           onCurrencyChange={changeCurrency}
         />
+        <Text style={[textTheme.titleMedium, styles.draw]} testID="bet-draw">
+          {`${t('drawOfBet')} ${drawText(draw)}`}
+        </Text>
         <Button
           mode="contained"
           buttonColor={palette.blue}
@@ -196,6 +217,7 @@ const styles = StyleSheet.create({
   },
   numberLine: { flexDirection: 'row', alignItems: 'center' },
   number: { color: palette.blue },
+  draw: { textAlign: 'center', color: palette.blue },
   betNow: { borderRadius: 8, paddingVertical: AppTheme.spacing.xs },
   snack: { backgroundColor: palette.red },
 });

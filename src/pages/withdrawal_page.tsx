@@ -62,7 +62,10 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
     }
     const reply = await overlay.during(controller.submitWithdrawal(value, currency));
     if (reply.isSuccess) navigation.goBack();
-    else await alerts.error('Error', reply.message, t('close'));
+    else {
+      const unknown = reply.outcomeUnknown ? `\n\n${t('withdrawalOutcomeUnknown')}` : '';
+      await alerts.error('Error', `${reply.message}${unknown}`, t('close'));
+    }
   };
 
   return (

@@ -14,13 +14,18 @@ export const timeoutReply: HttpReply = {
   body: JSON.stringify({ code: 500, message: 'Request timeout' }),
 };
 
+/** Whether the text is an address postJson can post to. */
+export function isEndpointAddress(url: string): boolean {
+  return /^https?:\/\/[^/\s]+/i.test(url);
+}
+
 /**
  * Posts the body (already JSON text) to the address unchanged and waits at
  * most timeoutMs for the whole reply; after that the made-up timeout reply is
  * returned and a later answer is ignored. The request itself is left to run.
  */
 export async function postJson(url: string, body: string, timeoutMs: number): Promise<HttpReply> {
-  if (!/^https?:\/\/[^/\s]+/i.test(url)) throw new Error(`Invalid action endpoint address: "${url}"`);
+  if (!isEndpointAddress(url)) throw new Error(`Invalid action endpoint address: "${url}"`);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<HttpReply>((resolve) => {
     timer = setTimeout(() => resolve(timeoutReply), timeoutMs);

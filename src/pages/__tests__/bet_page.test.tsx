@@ -16,7 +16,7 @@ import type { LotteryType } from '../../util/enum';
 import { BetPage } from '../bet_page';
 
 // The page talks to its controllers only; no Firebase service is reached.
-jest.mock('../../services/auth', () => ({}));
+jest.mock('../../services/auth', () => ({ currentUser: () => null, onSignInChanged: () => () => undefined }));
 jest.mock('../../services/db', () => ({}));
 jest.mock('../../services/action_request', () => ({}));
 
@@ -198,15 +198,65 @@ describe('the bet page', () => {
     expect(shown('bet-total')).toBe(total);
   });
 
+  const unknown = /\n\nThe outcome of this bet is unknown\. Your bet history shows whether the ticket was placed\.$/;
   it.each([
-    [new ResponseModel(500, 'Request timeout'), /^500: Request timeout\n\nThe outcome of this bet is unknown\./],
-    [new ResponseModel(402, 'Insufficient balance'), /^402: Insufficient balance$/],
-  ])('shows a failed bet as code and message, and stays open', async (reply, text) => {
+    ['a time-out', new ResponseModel(500, 'Request timeout', null, true), /^500: Request timeout/, true],
+    // A network error or a reply that cannot be read, after the request left.
+    [
+      'a failure after sending',
+      new ResponseModel(-1, 'Failed to make bet', null, true),
+      /^-1: Failed to make bet/,
+      true,
+    ],
+    ['a failure before sending', new ResponseModel(-1, 'Failed to make bet'), /^-1: Failed to make bet$/, false],
+    ['a refusal', new ResponseModel(402, 'Insufficient balance'), /^402: Insufficient balance$/, false],
+  ])('shows %s as code and message, and stays open', async (_name, reply, text, outcomeUnknown) => {
     const { navigation } = await show('VN_NIGHT', reply);
     await chooseNumber([0, 5]);
     await press('bet-now');
     expect(alertText()).toMatch(text);
+    expect(unknown.test(alertText())).toBe(outcomeUnknown);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(shown('bet-number')).toBe('0 5');
+  });
+});
+
+describe('the draw of the bet page', () => {
+  // 18:14:30 on 21 December 2026 in Cambodia: VN Night (18:30) closes at 18:15.
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-21T18:14:30+07:00'), doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the draw a bet goes to, and the following one once the closing time has passed', async () => {
+    await show('VN_NIGHT');
+    expect(shown('bet-draw')).toBe('Draw: 21-12-2026 18:30');
+    await act(async () => jest.advanceTimersByTime(29_000));
+    expect(shown('bet-draw')).toBe('Draw: 21-12-2026 18:30');
+    await act(async () => jest.advanceTimersByTime(2_000));
+    expect(shown('bet-draw')).toBe('Draw: 22-12-2026 18:30');
+  });
+
+  it.each([
+    [
+      'the plain success for the draw shown',
+      { betDate: '21-12-2026', repeated: false },
+      'Your bet has been placed successfully',
+    ],
+    [
+      'the booked draw when it is another',
+      { betDate: '22-12-2026', repeated: false },
+      'Your bet has been placed for the draw of 22-12-2026 18:30',
+    ],
+    [
+      "a repeat with the earlier ticket's draw",
+      { betDate: '21-12-2026', repeated: true },
+      'This bet was already placed\nDraw: 21-12-2026 18:30',
+    ],
+  ])('names on success %s', async (_name, data, text) => {
+    const { navigation } = await show('VN_NIGHT', new ResponseModel(0, 'Bet placed', { id: 'x', ...data }));
+    await chooseNumber([4, 7]);
+    await press('bet-now');
+    expect(alertText()).toBe(text);
+    await press('alert-close');
+    expect(navigation.goBack).toHaveBeenCalled();
   });
 });

@@ -103,13 +103,21 @@ describe('WithdrawalPage', () => {
     expect(withdrawal.submitWithdrawal).not.toHaveBeenCalled();
   });
 
-  it("shows the endpoint's refusal in the alert and keeps the inputs", async () => {
-    await show({ KHR: 50000, USD: 0 }, new ResponseModel(400, 'Bank account not found'));
+  it.each([
+    ["the endpoint's refusal", new ResponseModel(400, 'Bank account not found'), 'Bank account not found'],
+    [
+      'a failure after the request left, as of unknown outcome',
+      new ResponseModel(1, 'Network request failed', null, true),
+      'Network request failed\n\nThe outcome of this request is unknown. ' +
+        'The transactions in your wallet show whether the withdrawal was requested.',
+    ],
+  ])('shows %s in the alert and keeps the inputs', async (_name, reply, text) => {
+    await show({ KHR: 50000, USD: 0 }, reply);
     await type('1000');
     await chooseAccount();
     // The submit waits for the alert to close, so it is not awaited.
     void fireEvent.press(screen.getByTestId('withdrawal-submit'));
-    await waitFor(() => expect(screen.getByTestId('alert-text').props.children).toBe('Bank account not found'));
+    await waitFor(() => expect(screen.getByTestId('alert-text').props.children).toBe(text));
     expect(screen.getByTestId('withdrawal-amount').props.value).toBe('1000');
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
