@@ -144,6 +144,8 @@ describe('action requests', () => {
     expect(result.code).toBe(code);
     expect(result.message).toMatch(message);
     expect(services.crash.records.map((r) => r.fatal)).toEqual(crashed ? [false] : []);
+    // The request reached the endpoint; what it did is not known.
+    expect(result.outcomeUnknown).toBe(true);
   });
 
   it.each<[string, Reply]>([
@@ -158,7 +160,39 @@ describe('action requests', () => {
   ])('turns a server that %s into 500 "Request timeout"', async (_what, answer) => {
     reply = answer;
     const result = await sendActionRequest(registry, 'deleteUser', undefined, { timeoutMs: 300 });
-    expect([result.code, result.message]).toEqual([500, 'Request timeout']);
+    expect([result.code, result.message, result.outcomeUnknown]).toEqual([500, 'Request timeout', true]);
+  });
+
+  const reset: Reply = (res) => res.socket?.destroy();
+  it.each<[string, Reply, ActionName, boolean]>([
+    ['a lost reply (the connection drops)', reset, 'newBet', true],
+    ['a lost reply (the connection drops)', reset, 'newWithdrawal', true],
+    ["the endpoint's internal error", json(500, { code: 500, message: 'Internal error' }), 'newWithdrawal', true],
+    ['a refusal', json(402, { code: 402, message: 'Insufficient balance' }), 'newBet', false],
+    ['a refusal', json(400, { code: 400, message: 'Bank account not found' }), 'newWithdrawal', false],
+    ['a success', json(200, { code: 0, message: 'Bet placed' }), 'newBet', false],
+  ])('after %s, "%s" says whether its outcome is unknown', async (_what, answer, name, unknown) => {
+    reply = answer;
+    expect((await sendActionRequest(registry, name, {})).outcomeUnknown).toBe(unknown);
+  });
+
+  it.each([
+    ['that refuses the connection', 'http://127.0.0.1:1/api', true],
+    ['that is no address, so nothing is sent', 'not an address', false],
+  ])('marks a request to an endpoint %s', async (_what, address, unknown) => {
+    const global = registry.find(GlobalController);
+    await (await adminFirestore()).doc(configDocumentPath).set({ apiBaseUrl: address });
+    try {
+      await eventually(() => global.config.apiBaseUrl === address);
+      const results = await Promise.all(
+        (['newBet', 'newWithdrawal'] as const).map((name) => sendActionRequest(registry, name, {})),
+      );
+      expect(results.map((result) => result.outcomeUnknown)).toEqual([unknown, unknown]);
+      expect(received).toHaveLength(0);
+    } finally {
+      await (await adminFirestore()).doc(configDocumentPath).set({ apiBaseUrl: url });
+      await eventually(() => global.config.apiBaseUrl === url);
+    }
   });
 
   it('sends nothing and answers 401 when nobody is signed in', async () => {
@@ -167,7 +201,9 @@ describe('action requests', () => {
       const results = await Promise.all(
         (['newBet', 'newWithdrawal', 'deleteUser'] as const).map((name) => sendActionRequest(registry, name, {})),
       );
-      expect(results.map((r) => [r.code, r.message])).toEqual(Array(3).fill([401, 'User is not authenticated']));
+      expect(results.map((r) => [r.code, r.message, r.outcomeUnknown])).toEqual(
+        Array(3).fill([401, 'User is not authenticated', false]),
+      );
       expect(received).toHaveLength(0);
     } finally {
       await signInAnonymously(auth());
