@@ -196,7 +196,9 @@ describe('publishing a result', () => {
     const report = await settleDay(db, day);
     expect([report.conflict?.sort(), report.draws]).toEqual([['claim-one', 'claim-two'], []]);
     await expect(run(['settle', day])).rejects.toThrow(/2 published documents claim the day/);
-    await expect(run(['publish-result', '--early', day, 'VN_NIGHT'])).rejects.toThrow(/2 published documents claim 04-03-2031/);
+    await expect(run(['publish-result', '--early', day, 'VN_NIGHT'])).rejects.toThrow(
+      /2 published documents claim 04-03-2031/,
+    );
     await pause(3000);
     expect(await status(pending)).toBe('BetStatus.PENDING');
 
