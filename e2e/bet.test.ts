@@ -153,6 +153,8 @@ describe('betting in the browser', () => {
     await expectAccessible(page, 'bet page');
     await screenshot(page, 'bet-page-en');
 
+    // The draw the bet goes to: today's or tomorrow's 21:00, by the closing time.
+    await expect(text(bet.getByTestId('bet-draw'))).resolves.toMatch(/^Draw: \d{2}-\d{2}-\d{4} 21:00$/);
     await bet.getByTestId('bet-now').click();
     await expect(text(page.getByTestId('alert-text'))).resolves.toBe('Your bet has been placed successfully');
     await page.getByTestId('alert-close').click();
@@ -213,7 +215,10 @@ describe('betting in the browser', () => {
     await bet.waitFor();
     await expect(text(bet.getByRole('heading'))).resolves.toBe('វៀតណាម យប់');
     await bet.getByTestId('post-C').click();
+    await expect(text(bet.getByTestId('bet-draw'))).resolves.toMatch(/^ការចេញឆ្នោត៖ \d{2}-\d{2}-\d{4} 18:30$/);
     await screenshot(page, 'bet-page-km');
+    await bet.getByTestId('bet-draw').scrollIntoViewIfNeeded();
+    await screenshot(page, 'bet-page-draw-km');
     await expectAccessible(page, 'bet page, Khmer');
   });
 });
