@@ -92,7 +92,8 @@ _emulators_state() {
 
 # The pids of the processes of the stack whose folder is $1.
 _emulators_stack_pids() {
-  grep -lsxzF "VAROMI_EMULATORS_STACK=$1" /proc/[0-9]*/environ 2>/dev/null |
+  # grep fails on the processes that end while it reads.
+  { grep -lsxzF "VAROMI_EMULATORS_STACK=$1" /proc/[0-9]*/environ 2>/dev/null || true; } |
     sed -E 's#^/proc/([0-9]+)/environ$#\1#'
 }
 
@@ -103,7 +104,7 @@ _emulators_stop_stack() {
   pids="$(_emulators_stack_pids "$stack")"
   [[ -z "$pids" ]] && return 0
   # shellcheck disable=SC2086
-  kill -TERM $pids 2>/dev/null
+  kill -TERM $pids 2>/dev/null || true
   for ((i = 0; i < grace * 5; i++)); do
     pids="$(_emulators_stack_pids "$stack")"
     [[ -z "$pids" ]] && return 0
@@ -113,7 +114,7 @@ _emulators_stop_stack() {
     pids="$(_emulators_stack_pids "$stack")"
     [[ -z "$pids" ]] && return 0
     # shellcheck disable=SC2086
-    kill -KILL $pids 2>/dev/null
+    kill -KILL $pids 2>/dev/null || true
     sleep 0.2
   done
   _emulators_say "processes of $stack did not stop: $pids"
