@@ -17,7 +17,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/functions/src/**/__tests__/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
-      setupFiles: ['<rootDir>/test/setup/unit_setup.ts'],
+      setupFiles: ['<rootDir>/test/setup/unit_setup.ts', '<rootDir>/test/setup/app_logs.ts'],
     },
     {
       displayName: 'integration',
@@ -25,6 +25,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
+      setupFiles: ['<rootDir>/test/setup/app_logs.ts'],
     },
     {
       displayName: 'e2e',

@@ -242,8 +242,8 @@ _emulators_stack() {
         relays+=($!)
       fi
     done
-    _emulators_say "starting; their output goes to .emulators/logs/emulators.log"
   fi
+  _emulators_say "starting the emulators${output:+ (their output: .emulators/logs/emulators.log)}"
 
   _EMULATORS_STACK="$stack" _EMULATORS_PORTS="$ports" _EMULATORS_LOCK_FD="$lock_fd" \
     _EMULATORS_OUTPUT="$output" _EMULATORS_PID="" _EMULATORS_SIGNAL="" _EMULATORS_RELAYS="${relays[*]}"
