@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { AlertHost } from '../../components/alert';
@@ -67,11 +67,17 @@ const press = async (id: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(id)));
 };
 
-/** The submit waits for the confirmation, so it is not awaited itself. */
+/**
+ * The submit waits for the confirmation: it starts inside act, which returns
+ * once the confirmation is on screen, and is awaited after the confirmation.
+ */
 const submitAndConfirm = async () => {
-  void fireEvent.press(screen.getByTestId('deposit-submit'));
-  await waitFor(() => screen.getByTestId('alert-confirm'));
+  let submitted = Promise.resolve();
+  await act(async () => {
+    submitted = fireEvent.press(screen.getByTestId('deposit-submit'));
+  });
   await press('alert-confirm');
+  await act(() => submitted);
 };
 
 describe('DepositPage', () => {
@@ -133,7 +139,7 @@ describe('DepositPage', () => {
     await type('25.50');
     await press('deposit-upload');
     await submitAndConfirm();
-    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalled());
+    expect(mockNavigation.goBack).toHaveBeenCalled();
     expect(deposit.uploadImage).toHaveBeenCalledWith(slip('receipt.png'));
     expect(deposit.submitDeposit).toHaveBeenCalledWith(25.5, 'USD', 'https://slip');
   });
@@ -148,7 +154,7 @@ describe('DepositPage', () => {
     await type('1000');
     await press('deposit-upload');
     await submitAndConfirm();
-    await waitFor(() => expect(snack()).toBe(message));
+    expect(snack()).toBe(message);
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
 });
