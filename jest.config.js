@@ -25,7 +25,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
-      setupFiles: ['<rootDir>/test/setup/app_logs.ts'],
+      setupFiles: ['<rootDir>/test/setup/app_logs.ts', '<rootDir>/test/setup/foreign_warnings.ts'],
     },
     {
       displayName: 'e2e',
