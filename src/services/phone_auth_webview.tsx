@@ -94,7 +94,13 @@ export function RecaptchaWebViewHost() {
   };
 
   return (
-    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={() => finish({})}>
+    <Modal
+      visible={request !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={() => finish({})}
+      testID="recaptcha-modal"
+    >
       <View style={styles.backdrop} testID="recaptcha-host">
         {request ? (
           <WebView
