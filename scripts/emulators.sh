@@ -159,6 +159,21 @@ _emulators_wait_ports() {
   return 1
 }
 
+# The Functions emulator listens on a Unix socket in TMPDIR, and a socket's
+# path has at most 107 bytes. When the stack's folder is too deep for that,
+# its processes get a short link to it in /tmp as TMPDIR instead.
+_emulators_short_link() {
+  echo "/tmp/varomi-stack-${1##*/}"
+}
+
+# Removes the folder of stack $1 and its short link, if any.
+_emulators_remove_stack() {
+  local link
+  link="$(_emulators_short_link "$1")"
+  [[ -L "$link" ]] && rm -f "$link"
+  rm -rf "$1"
+}
+
 # Stops what is left of stacks whose script is gone, and removes their folders.
 _emulators_clear_dead_stacks() {
   local stack name pid start count
@@ -174,7 +189,7 @@ _emulators_clear_dead_stacks() {
       _emulators_say "stopping $count processes left by an earlier stack that was killed"
       _emulators_stop_stack "$stack" 3 || return
     fi
-    rm -rf "$stack"
+    _emulators_remove_stack "$stack"
   done
 }
 
@@ -223,8 +238,14 @@ _emulators_stack() {
   local owner="${BASHPID}" owner_start
   owner_start="$(_emulators_start_time "$owner")"
   local stack="$EMULATORS_STACKS/$owner-$owner_start"
-  rm -rf "$stack"
+  _emulators_remove_stack "$stack"
   mkdir -p "$stack/tmp" "$stack/logs" || return
+  local tmp="$stack/tmp"
+  # "/fire_emu_<16 hex digits>.sock" is 31 bytes.
+  if ((${#tmp} + 31 > 107)); then
+    tmp="$(_emulators_short_link "$stack")"
+    ln -sfn "$stack/tmp" "$tmp" || return
+  fi
 
   # In exec mode the emulators' output goes to a file, and the command's
   # output where this script's goes: a terminal is opened again by its
@@ -259,7 +280,7 @@ _emulators_stack() {
     if [[ -n "$output" ]]; then exec >>"$output" 2>&1; fi
     cd "$stack/logs" &&
       VAROMI_EMULATORS_STACK="$stack" \
-        TMPDIR="$stack/tmp" \
+        TMPDIR="$tmp" \
         FIREBASE_EMULATORS_PATH="$root/.emulators" \
         XDG_CONFIG_HOME="$config_home" \
         NO_UPDATE_NOTIFIER=1 \
@@ -281,7 +302,7 @@ _emulators_stack() {
     trap 'exit 0' TERM
     while [[ "$(_emulators_start_time "$owner")" == "$owner_start" ]]; do sleep 1; done
     _emulators_stop_stack "$stack" 3
-    rm -rf "$stack"
+    _emulators_remove_stack "$stack"
   ) {lock_fd}>&- </dev/null >/dev/null 2>&1 &
   _EMULATORS_WATCHDOG=$!
 
@@ -309,6 +330,7 @@ _emulators_on_signal() {
     _emulators_say "stopping (SIG$1)"
     kill -INT "$_EMULATORS_PID" 2>/dev/null
     (sleep 20 && kill -KILL "$_EMULATORS_PID") {_EMULATORS_LOCK_FD}>&- >/dev/null 2>&1 &
+    _EMULATORS_TIMER=$!
   else
     exit "$2"
   fi
@@ -320,6 +342,7 @@ _emulators_finish() {
   local status=$?
   trap - EXIT INT TERM HUP
   [[ -n "${_EMULATORS_WATCHDOG:-}" ]] && kill -TERM "$_EMULATORS_WATCHDOG" 2>/dev/null
+  [[ -n "${_EMULATORS_TIMER:-}" ]] && kill -TERM "$_EMULATORS_TIMER" 2>/dev/null
   _emulators_stop_stack "$_EMULATORS_STACK" 5
   # shellcheck disable=SC2086
   _emulators_wait_ports 30 $_EMULATORS_PORTS
@@ -335,7 +358,7 @@ _emulators_finish() {
     wait "$relay" 2>/dev/null
   done
   cp -f "$_EMULATORS_STACK"/logs/*.log "$_emulators_root/.emulators/logs/" 2>/dev/null
-  rm -rf "$_EMULATORS_STACK"
+  _emulators_remove_stack "$_EMULATORS_STACK"
   exit "$status"
 }
 
