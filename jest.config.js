@@ -33,6 +33,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
+      setupFiles: ['<rootDir>/test/setup/app_logs.ts'],
     },
   ],
 };
