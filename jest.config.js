@@ -18,6 +18,7 @@ module.exports = {
       transformIgnorePatterns,
       transform: mjs,
       setupFiles: ['<rootDir>/test/setup/unit_setup.ts', '<rootDir>/test/setup/app_logs.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/observer_timers.ts'],
     },
     {
       displayName: 'integration',
