@@ -4,12 +4,15 @@
 // src/ or scripts/ (functions/src/ included), while tests and libraries keep
 // theirs. console.warn and console.error stay: a warning in a test run is
 // something to fix, or to expect in the test.
-const projectCode = /[\\/](src|scripts)[\\/][^\n]*\.tsx?:\d+:\d+\)?$/;
+import { join, sep } from 'node:path';
+
+const root = join(__dirname, '..', '..') + sep;
+const projectCode = ['src', 'scripts', join('functions', 'src')].map((folder) => join(root, folder) + sep);
 
 function fromProjectCode(): boolean {
   // Frames: [0] "Error", [1] this function, [2] the console stand-in, [3] the caller.
-  const caller = (new Error().stack?.split('\n')[3] ?? '').trim();
-  return projectCode.test(caller) && !/node_modules|__tests__/.test(caller);
+  const caller = new Error().stack?.split('\n')[3] ?? '';
+  return projectCode.some((folder) => caller.includes(folder)) && !/node_modules|__tests__/.test(caller);
 }
 
 for (const level of ['log', 'info'] as const) {
