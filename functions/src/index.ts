@@ -8,7 +8,7 @@ import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { newBet } from './actions/bet';
-import { deleteUser } from './actions/delete_user';
+import { deleteUser, deletionStarted } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
@@ -72,8 +72,11 @@ function verifiedSubject(token: string): string | undefined {
 /**
  * The uid of a genuine, unexpired ID token. Revoked tokens and tokens of
  * deleted or disabled accounts are refused too, except that `finishingDeletion`
- * lets the token of an account that is gone through: a deletion that removed
- * the account but not its documents is finished by the player's repeated call.
+ * lets the token of an account that is gone through when that account itself
+ * started its deletion (the mark on its user document): a deletion that
+ * removed the account but not its documents is finished by the player's
+ * repeated call. An account that the operator removed left no mark, so its
+ * token deletes nothing.
  */
 async function verifiedUid(token: unknown, finishingDeletion = false): Promise<string> {
   if (typeof token !== 'string' || token === '') {
@@ -87,7 +90,7 @@ async function verifiedUid(token: unknown, finishingDeletion = false): Promise<s
     // expiry have passed, so "no such user" means a genuine token whose
     // account is gone.
     const uid = (error as { code?: unknown }).code === 'auth/user-not-found' ? verifiedSubject(token) : undefined;
-    if (finishingDeletion && uid) return uid;
+    if (finishingDeletion && uid && (await deletionStarted(admin().db, uid))) return uid;
     throw refused;
   }
 }
