@@ -13,7 +13,7 @@ import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
 import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
-import { createUserDocument, isIdentified } from './user_document';
+import { createUserDocument, isIdentified, profileOf } from './user_document';
 
 export type { ActionResponse } from './envelope';
 
@@ -149,7 +149,7 @@ export const onUserCreated = functionsV1
   .region('us-central1')
   .auth.user()
   .onCreate(async (user) => {
-    if (isIdentified(user)) await createUserDocument(admin().db, user.uid);
+    if (isIdentified(user)) await createUserDocument(admin().db, user.uid, profileOf(user));
     else console.log(`no user document for ${user.uid}: the account has no phone number, e-mail or provider`);
   });
 
