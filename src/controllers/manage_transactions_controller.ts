@@ -141,6 +141,12 @@ export class ManageTransactionsController implements Controller {
     return this.settle(transaction, 'close');
   }
 
+  /** Whether the transaction belongs to the signed-in administrator, who may not settle it. */
+  isOwn(transaction: PaymentTransaction): boolean {
+    const me = currentUser()?.uid;
+    return me !== undefined && me === transaction.userId;
+  }
+
   /** The transaction's player: their name and phone or e-mail, or that their account is gone. */
   async loadPlayer(userId: string): Promise<PlayerLookup> {
     try {
@@ -171,8 +177,8 @@ export class ManageTransactionsController implements Controller {
     if (kind === 'confirm' && listed.type === 'DEPOSIT' && !isPreciseAmount(listed.amount, listed.currency)) {
       return new ResponseModel(400, `Invalid amount: ${amountText(listed.amount)}`);
     }
+    if (this.isOwn(listed)) return new ResponseModel(refusedCode, ownTransactionMessage);
     const me = currentUser()?.uid;
-    if (me !== undefined && me === listed.userId) return new ResponseModel(refusedCode, ownTransactionMessage);
     const { status, deposit, withdrawal } = outcome[kind];
     const done = new ResponseModel(ResponseCodes.success, listed.type === 'DEPOSIT' ? deposit : withdrawal);
     const movesBalance = kind !== 'close' && (listed.type === 'DEPOSIT') === (kind === 'confirm');
