@@ -243,6 +243,6 @@ const styles = StyleSheet.create({
   facts: { alignSelf: 'stretch', gap: AppTheme.spacing.s },
   fact: { flexDirection: 'row', justifyContent: 'space-between', gap: AppTheme.spacing.m },
   factLabel: { color: palette.darkGrey },
-  factValue: { flexShrink: 1, textAlign: 'right', fontWeight: '600' },
+  factValue: { flexShrink: 1, textAlign: 'right', fontWeight: '600', color: palette.black },
   note: { alignSelf: 'stretch', textAlign: 'center', color: palette.black, fontWeight: '600' },
 });
