@@ -17,7 +17,7 @@ import {
   totalBetAmount,
 } from '../util/bet_rules';
 import { BetInputType, Currency, DigitType, isVietnamLottery, LotteryType, PostType } from '../util/enum';
-import { errorStack, logError } from '../util/errors';
+import { recordCaught } from '../util/errors';
 import { type ActionOptions, sendActionRequest } from './api_controller';
 import { GlobalController } from './global_controller';
 import type { Controller, ControllerRegistry } from './registry';
@@ -268,11 +268,7 @@ export class BetController implements Controller {
     try {
       return compute();
     } catch (error) {
-      logError(error);
-      this.registry.services.crash.recordError(error, errorStack(error), {
-        reason: 'bet calculation',
-        fatal: false,
-      });
+      recordCaught(this.registry.services.crash, error, 'bet calculation');
       return '';
     }
   }

@@ -11,8 +11,11 @@ import {
   signOut as authSignOut,
 } from '../services/auth';
 import { googleWebClientId } from '../firebase_options';
-import { errorStack, errorText } from '../util/errors';
+import { errorText, recordCaught } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
+
+/** The sign-in operations record their failures as fatal, logged after "Error: ". */
+const signInFailure = { fatal: true, logPrefix: 'Error: ' };
 
 export const smsTimeoutSeconds = 30;
 
@@ -60,7 +63,7 @@ export class LoginController implements Controller {
     this.unsubscribeSignIn = onSignInChanged(
       (user) => this.setSignInState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' }),
       (error) => {
-        this.services.crash.recordError(error, errorStack(error), { reason: 'sign-in state', fatal: false });
+        recordCaught(this.services.crash, error, 'sign-in state');
         this.setSignInState({ kind: 'error' });
       },
     );
@@ -78,7 +81,9 @@ export class LoginController implements Controller {
       this.services.phoneAuth.verifyPhoneNumber(phoneNumber, smsTimeoutSeconds, {
         verificationCompleted: (credential: Credential) => {
           // The device verified the number itself; the wait goes on.
-          signInWithCredential(credential).catch((error: unknown) => this.recordFatal(error, 'sendSMSCode'));
+          signInWithCredential(credential).catch((error: unknown) =>
+            recordCaught(this.services.crash, error, 'sendSMSCode', signInFailure),
+          );
         },
         verificationFailed: (error) => {
           console.log(`Failed to verify phone number: ${error.message ?? ''}`);
@@ -104,7 +109,7 @@ export class LoginController implements Controller {
         await new Promise((resolve) => setTimeout(resolve, this.timing.waitStepMs));
       }
     } catch (error) {
-      this.recordFatal(error, 'sendSMSCode');
+      recordCaught(this.services.crash, error, 'sendSMSCode', signInFailure);
       result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
@@ -116,7 +121,7 @@ export class LoginController implements Controller {
       await signInWithCredential(this.services.phoneAuth.credential(this.verificationId, smsCode));
       result = new ResponseModel(ResponseCodes.success, 'SMS code verified');
     } catch (error) {
-      this.recordFatal(error, 'verifySMSCode');
+      recordCaught(this.services.crash, error, 'verifySMSCode', signInFailure);
       result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
@@ -138,8 +143,7 @@ export class LoginController implements Controller {
         result = new ResponseModel(ResponseCodes.success, 'Sign-In Successful');
       }
     } catch (error) {
-      console.log(errorText(error));
-      this.services.crash.recordError(error, errorStack(error), { reason: 'googleSignIn', fatal: true });
+      recordCaught(this.services.crash, error, 'googleSignIn', { fatal: true });
       result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
@@ -155,7 +159,7 @@ export class LoginController implements Controller {
       }
       await authSignOut();
     } catch (error) {
-      this.recordFatal(error, 'signOut');
+      recordCaught(this.services.crash, error, 'signOut', signInFailure);
     }
   }
 
@@ -166,11 +170,5 @@ export class LoginController implements Controller {
   private setCodeSent(verificationId: string): void {
     this.verificationId = verificationId;
     this.codeSent = true;
-  }
-
-  private recordFatal(error: unknown, reason: string): void {
-    console.log(`Error: ${errorText(error)}`);
-    console.log(errorStack(error));
-    this.services.crash.recordError(error, errorStack(error), { reason, fatal: true });
   }
 }

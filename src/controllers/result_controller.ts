@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ResultModel } from '../models/result_model';
 import { fromDate, listenQuery, type DocData, type QuerySpec, type Unsubscribe } from '../services/db';
-import { errorStack, errorText, logError } from '../util/errors';
+import { errorText, recordCaught } from '../util/errors';
 import { formatDay } from '../util/format';
 import { MessagingController } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
@@ -60,7 +60,7 @@ export class ResultController implements Controller {
   private offlineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<ResultController, 'applyDelivery' | 'report' | 'followSource' | 'goToPage'>(this, {
+    makeObservable<ResultController, 'applyDelivery' | 'showLoadError' | 'followSource' | 'goToPage'>(this, {
       results: observableRef,
       currentIndex: observable,
       pageRequest: observableRef,
@@ -76,7 +76,7 @@ export class ResultController implements Controller {
       refresh: action,
       pageChanged: action,
       applyDelivery: action,
-      report: action,
+      showLoadError: action,
       followSource: action,
       goToPage: action,
     });
@@ -129,7 +129,7 @@ export class ResultController implements Controller {
       },
       (error) => {
         if (listening !== this.listening) return;
-        this.report(error);
+        this.showLoadError(error);
       },
       // Going offline (or back) with an unchanged list is delivered too.
       { includeMetadataChanges: true },
@@ -198,11 +198,7 @@ export class ResultController implements Controller {
     try {
       await updates.startFlexibleUpdate();
     } catch (error) {
-      logError(error);
-      this.registry.services.crash.recordError(error, errorStack(error), {
-        reason: 'checkForUpdate - startFlexibleUpdate',
-        fatal: true,
-      });
+      recordCaught(this.registry.services.crash, error, 'checkForUpdate - startFlexibleUpdate', { fatal: true });
     }
   }
 
@@ -239,7 +235,7 @@ export class ResultController implements Controller {
     try {
       parsed = docs.map((doc) => ResultModel.fromMap(doc.data() ?? {}));
     } catch (error) {
-      this.report(error);
+      this.showLoadError(error);
       return;
     }
     console.log(
@@ -259,10 +255,10 @@ export class ResultController implements Controller {
     this.pageRequest = { serial: this.pageRequest.serial + 1, index, animation };
   }
 
-  private report(error: unknown): void {
-    logError(error);
+  /** The feed failed: recorded as fatal "getResult", and the page says why. */
+  private showLoadError(error: unknown): void {
+    recordCaught(this.registry.services.crash, error, 'getResult', { fatal: true });
     this.isWaiting = false;
     this.loadError = errorText(error);
-    this.registry.services.crash.recordError(error, errorStack(error), { reason: 'getResult', fatal: true });
   }
 }
