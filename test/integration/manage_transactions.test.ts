@@ -152,11 +152,13 @@ describe('ManageTransactionsController against the emulators', () => {
       await eventually(() => ids().join() === 'wdUsd,coin,depKhr');
     });
 
-    it('an unreadable document ends the list there', async () => {
+    it('an unreadable document is left out; the ones after it stay', async () => {
       await seed({ ...docs, broken: transaction({ currency: 'USD', createdAt: local(2024, 3, 1, 12) }) });
-      await open(2);
-      expect(ids()).toEqual(['wdUsd', 'coin']);
-      expect(services.crash.records).toHaveLength(1);
+      await open(3);
+      expect(ids()).toEqual(['wdUsd', 'coin', 'depKhr']);
+      expect(services.crash.records).toEqual([
+        expect.objectContaining({ reason: 'manage transactions', fatal: false }),
+      ]);
     });
   });
 

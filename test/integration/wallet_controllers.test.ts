@@ -11,6 +11,7 @@ import { NewBankAccountController } from '../../src/controllers/new_bank_account
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { WalletController } from '../../src/controllers/wallet_controller';
 import { WithdrawalController } from '../../src/controllers/withdrawal_controller';
+import { transactionCollection } from '../../src/models/transaction_model';
 import type { PickedImage } from '../../src/services/image_picker.types';
 import { signOut } from '../../src/services/auth';
 import { auth } from '../../src/services/firebase_app';
@@ -102,19 +103,28 @@ describe('wallet controllers against the emulators', () => {
       expect(wallet.transactions[0].id).toBe('bobs');
     });
 
-    it('empties the list when a delivered document cannot be read, and mends with the next delivery', async () => {
+    it('keeps the list when a document that cannot be read arrives, and shows it once mended', async () => {
       const db = await adminFirestore();
       const uid = await signInAs();
-      await db.doc('transactions/good').set(transaction(uid));
+      await db.doc(`${transactionCollection}/good`).set(transaction(uid));
       const wallet = registry.put(WalletController, new WalletController(registry));
       await eventually(() => wallet.transactions.length === 1);
 
-      await db.doc('transactions/bad').set(transaction(uid, { status: 'COMPLETED' }));
-      await eventually(() => wallet.transactions.length === 0);
-      expect(services.crash.records.some((r) => r.fatal === false)).toBe(true);
-
-      await db.doc('transactions/bad').update({ status: 'TransactionStatus.COMPLETED' });
+      const batch = db.batch();
+      batch.set(db.doc(`${transactionCollection}/bad`), transaction(uid, { status: 'COMPLETED' }));
+      batch.set(
+        db.doc(`${transactionCollection}/later`),
+        transaction(uid, { createdAt: stamp('2024-03-06T00:00:00Z') }),
+      );
+      await batch.commit();
       await eventually(() => wallet.transactions.length === 2);
+      expect(wallet.transactions.map((t) => t.id)).toEqual(['later', 'good']);
+      expect(services.crash.records).toEqual([
+        expect.objectContaining({ reason: 'wallet transactions', fatal: false }),
+      ]);
+
+      await db.doc(`${transactionCollection}/bad`).update({ status: 'TransactionStatus.COMPLETED' });
+      await eventually(() => wallet.transactions.length === 3);
     });
 
     it('lists the newest 100 of 150', async () => {

@@ -129,7 +129,6 @@ export const FilterSheet = observer(function FilterSheet({
               style={styles.button}
               onPress={() => {
                 controller.clearFilter();
-                controller.loadBetTicket();
                 onClose();
               }}
               testID="filter-clear"
@@ -143,8 +142,7 @@ export const FilterSheet = observer(function FilterSheet({
               labelStyle={styles.bold}
               style={styles.button}
               onPress={() => {
-                controller.loadBetTicket();
-                controller.checkFilter();
+                controller.applyFilter();
                 onClose();
               }}
               testID="filter-apply"

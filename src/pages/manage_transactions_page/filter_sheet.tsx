@@ -153,8 +153,7 @@ export const FilterSheet = observer(function FilterSheet({
               buttonColor={palette.darkBlue}
               textColor={palette.white}
               onPress={() => {
-                controller.checkFilter();
-                controller.loadTransactions();
+                controller.applyFilter();
                 onClose();
               }}
               testID="filter-apply"
