@@ -8,6 +8,7 @@ import type { ResponseModel } from '../models/response_model';
 import { currentUser, onSignInChanged } from '../services/auth';
 import {
   amountText,
+  balanceCovers,
   drawOn,
   multiplyAmount,
   offeredCurrencies,
@@ -44,12 +45,6 @@ export function parseStake(text: string): number | undefined {
 export function filterStake(text: string, currency: Currency): string {
   const pattern = currency === 'USD' ? /^\d+\.?\d{0,2}/ : /^\d+/;
   return pattern.exec(text)?.[0] ?? '';
-}
-
-/** Whether the balance covers the total; dollars compared in whole cents, like the endpoint. */
-export function balanceCovers(balance: number, total: number, currency: Currency): boolean {
-  if (currency !== 'USD') return balance >= total;
-  return Math.round(balance * 100) >= Math.round(total * 100);
 }
 
 /** The first check of betNow that fails, or 'ok'. */
