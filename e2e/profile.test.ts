@@ -4,7 +4,7 @@ import admin from 'firebase-admin';
 import type { App } from 'firebase-admin/app';
 import type { Page } from 'playwright-core';
 import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import { configDocumentPath } from '../src/controllers/global_controller';
+import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, testIdsOfNamedControls } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';

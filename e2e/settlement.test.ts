@@ -7,7 +7,7 @@ import type { App } from 'firebase-admin/app';
 import type { Locator, Page } from 'playwright-core';
 import { run } from '../scripts/operator';
 import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import { configDocumentPath } from '../src/controllers/global_controller';
+import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, formatViolations, scanA11y } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';

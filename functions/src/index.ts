@@ -7,6 +7,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { resultCollection } from '../../src/models/result_model';
 import { newBet } from './actions/bet';
 import { deleteUser, deletionStarted } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
@@ -159,7 +160,7 @@ export const onUserCreated = functionsV1
  * an operator's `settle` running beside it changes nothing twice.
  */
 export const onResultWritten = onDocumentWritten(
-  { document: 'result/{id}', region: 'us-central1', timeoutSeconds: 540, memory: '512MiB' },
+  { document: `${resultCollection}/{id}`, region: 'us-central1', timeoutSeconds: 540, memory: '512MiB' },
   async (event) => {
     await settleWrittenResult(admin().db, event.params.id, event.data?.before.data(), event.data?.after.data());
   },

@@ -1,13 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ResultModel } from '../models/result_model';
+import { publishedStatus, resultCollection, ResultModel } from '../models/result_model';
 import { fromDate, listenQuery, type DocData, type QuerySpec, type Unsubscribe } from '../services/db';
 import { errorText, recordCaught } from '../util/errors';
 import { formatDay } from '../util/format';
 import { MessagingController } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
 
-export const resultCollection = 'result';
-export const publishedStatus = 3;
 export const initialResultLimit = 5;
 export const resultLimitStep = 5;
 /** The limit is raised only while it is at most this, so at most 180 days are listed. */

@@ -18,6 +18,10 @@ export class ConfigParseError extends Error {
   }
 }
 
+/** The configuration document: collection "setting", document "general_app_config". */
+export const settingCollection = 'setting';
+export const configDocumentPath = `${settingCollection}/general_app_config`;
+
 const read = documentReaders((message) => new ConfigParseError(`configuration: ${message}`));
 
 /** The member whose qualified name the text is; anything else refuses the document. */

@@ -5,6 +5,10 @@ import { type FieldMap, documentReaders } from './document_fields';
 
 export type { FieldMap };
 
+export const resultCollection = 'result';
+/** The `status` of a published result document; only those are read. */
+export const publishedStatus = 3;
+
 export const twoDigitPlaceholder = '__';
 export const threeDigitPlaceholder = '___';
 /** The default digit string: every cell cut from it is a placeholder. */

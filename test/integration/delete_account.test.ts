@@ -3,7 +3,8 @@
 // documents and keeps the financial records; the app then signs out.
 import admin from 'firebase-admin';
 import { signInWithCustomToken } from 'firebase/auth';
-import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
+import { GlobalController } from '../../src/controllers/global_controller';
+import { configDocumentPath } from '../../src/models/global_config_model';
 import { LoginController } from '../../src/controllers/login_controller';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';

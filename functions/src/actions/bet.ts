@@ -21,6 +21,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
+import { configDocumentPath } from '../../../src/models/global_config_model';
 import {
   betCloseMinutes,
   drawDay,
@@ -50,8 +51,6 @@ import { checkRequestId, repeatOf } from '../request_id';
 import { drawFields } from '../settlement/publish';
 import { dayBounds, luckyHourOfLottery } from '../settlement/rules';
 import { resultCollection } from '../settlement/settle';
-
-export const configDocumentPath = 'setting/general_app_config';
 
 export interface CheckedTicket extends BetChoice {
   betNumber: string;

@@ -3,7 +3,13 @@
 // numbers a ticket covers, which cells it hits and what it wins. They read
 // the result document with the app's own parser and price with the shared
 // bet rules, so the boards a player sees and the payout always agree.
-import { type FieldMap, type LuckyHour, type PostCells, ResultModel } from '../../../src/models/result_model';
+import {
+  type FieldMap,
+  type LuckyHour,
+  type PostCells,
+  publishedStatus,
+  ResultModel,
+} from '../../../src/models/result_model';
 import { isBetNumber, rangeText, rewardMultiplier, roundAmount } from '../../../src/util/bet_rules';
 import {
   BetInputType,
@@ -14,9 +20,6 @@ import {
   LotteryType,
   PostType,
 } from '../../../src/util/enum';
-
-/** The `status` of a published result document. */
-export const publishedStatus = 3;
 
 const cambodiaOffsetMs = 7 * 3600_000;
 const dayMs = 86_400_000;

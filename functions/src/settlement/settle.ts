@@ -15,10 +15,10 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
-import { type FieldMap, ResultModel } from '../../../src/models/result_model';
+import { type FieldMap, publishedStatus, resultCollection, ResultModel } from '../../../src/models/result_model';
+import { userDocumentPath } from '../../../src/models/user_model';
 import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
-import { userPath } from '../balances';
 import {
   cambodiaDay,
   cellsReady,
@@ -26,14 +26,12 @@ import {
   drawCells,
   type DrawCell,
   type Outcome,
-  publishedStatus,
   readTicket,
   settleAgainst,
   type SettlingTicket,
   UnsettleableTicket,
 } from './rules';
 
-export const resultCollection = 'result';
 const pending = BetStatus.qualifiedName('PENDING');
 
 export interface Tuning {
@@ -163,7 +161,7 @@ async function settleGroup(
   decide: (ticket: SettlingTicket) => Decision,
   counters: { retries: number },
 ): Promise<GroupResult> {
-  const userRef = db.doc(userPath(userId));
+  const userRef = db.doc(userDocumentPath(userId));
   let attempts = 0;
   return db.runTransaction(
     async (tx: Transaction) => {
