@@ -11,6 +11,10 @@ import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firesto
 import { newBet } from '../functions/src/actions/bet';
 import { publishResult } from '../functions/src/settlement/publish';
 import { defaultTuning, settleDay } from '../functions/src/settlement/settle';
+import { betTicketCollection } from '../src/models/bet_ticket_model';
+import { configDocumentPath } from '../src/models/global_config_model';
+import { userDocumentPath } from '../src/models/user_model';
+import { BetInputType, BetStatus, Currency, DigitType, LotteryType, PostType } from '../src/util/enum';
 
 const tickets = Number(process.env.TICKETS ?? 10_000);
 const players = Number(process.env.PLAYERS ?? 100);
@@ -21,21 +25,23 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function writeDraw(db: Firestore, run: string, day: string): Promise<string[]> {
   const uids = Array.from({ length: players }, (_, i) => `bench-${run}-${i}`);
-  await Promise.all(uids.map((uid) => db.doc(`user/${uid}`).set({ balances: { KHR: 0, USD: 0, COIN: 1_000_000 } })));
+  await Promise.all(
+    uids.map((uid) => db.doc(userDocumentPath(uid)).set({ balances: { KHR: 0, USD: 0, COIN: 1_000_000 } })),
+  );
   const writer = db.bulkWriter();
   for (let i = 0; i < tickets; i++) {
-    void writer.create(db.collection('bet3').doc(), {
+    void writer.create(db.collection(betTicketCollection).doc(), {
       userId: uids[i % players],
-      lotteryType: 'LotteryType.VN_NIGHT',
-      digitType: 'DigitType.Two',
-      inputType: 'BetInputType.Input',
-      postTypes: ['PostType.A'],
+      lotteryType: LotteryType.qualifiedName('VN_NIGHT'),
+      digitType: DigitType.qualifiedName('Two'),
+      inputType: BetInputType.qualifiedName('Input'),
+      postTypes: [PostType.qualifiedName('A')],
       betNumber: String(i % 100).padStart(2, '0'),
-      currency: 'Currency.COIN',
+      currency: Currency.qualifiedName('COIN'),
       betAmount: 1,
       totalAmount: 4,
       possibleReward: 70,
-      status: 'BetStatus.PENDING',
+      status: BetStatus.qualifiedName('PENDING'),
       betDate: day,
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
@@ -48,7 +54,10 @@ async function writeDraw(db: Firestore, run: string, day: string): Promise<strin
 const night = { '2_1': '47', '2_2': '08', '2_3': '47', '2_4': '90' };
 
 async function pendingCount(db: Firestore, day: string): Promise<number> {
-  const query = db.collection('bet3').where('betDate', '==', day).where('status', '==', 'BetStatus.PENDING');
+  const query = db
+    .collection(betTicketCollection)
+    .where('betDate', '==', day)
+    .where('status', '==', BetStatus.qualifiedName('PENDING'));
   return (await query.count().get()).data().count;
 }
 
@@ -78,9 +87,14 @@ async function main() {
 
   // 3. Contention: the same players bet while their tickets are settled.
   day = '04-06-2032';
-  await db
-    .doc('setting/general_app_config')
-    .set({ lotteryConfig: { 'LotteryType.VN_EVENING': { allowCurrencies: ['Currency.COIN'] } } }, { merge: true });
+  await db.doc(configDocumentPath).set(
+    {
+      lotteryConfig: {
+        [LotteryType.qualifiedName('VN_EVENING')]: { allowCurrencies: [Currency.qualifiedName('COIN')] },
+      },
+    },
+    { merge: true },
+  );
   await publishResult(db, { day, lottery: 'VN_NIGHT', values: night });
   await pause(3000);
   const uids = await writeDraw(db, 'contended', day);
@@ -97,12 +111,12 @@ async function main() {
     for (let i = k; settling || i < bets; i += 20) {
       const betStarted = Date.now();
       const reply = await newBet(db, uids[i % players], {
-        lotteryType: 'LotteryType.VN_EVENING',
-        digitType: 'DigitType.Two',
-        inputType: 'BetInputType.Input',
-        postTypes: ['PostType.A'],
+        lotteryType: LotteryType.qualifiedName('VN_EVENING'),
+        digitType: DigitType.qualifiedName('Two'),
+        inputType: BetInputType.qualifiedName('Input'),
+        postTypes: [PostType.qualifiedName('A')],
         betNumber: '12',
-        currency: 'Currency.COIN',
+        currency: Currency.qualifiedName('COIN'),
         betAmount: 1,
       }).catch((error: { code?: number }) => ({ code: error.code ?? -1 }));
       if (reply.code === 0) betsPlaced++;

@@ -9,6 +9,8 @@ import { randomUUID } from 'node:crypto';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
+import { configDocumentPath } from '../src/models/global_config_model';
+import { Currency, LotteryType } from '../src/util/enum';
 import { seedBetTickets } from './seed/bet_tickets';
 import { qrLikePng, type Png } from './seed/png';
 import { settleDemoTickets } from './seed/settle_demo';
@@ -101,20 +103,9 @@ export async function uploadImage(
   return { imageUrl: downloadUrl(hosts.storage, path, token), width: png.width, height: png.height };
 }
 
-export const LOTTERY_TYPES = [
-  'LotteryType.Lucky00',
-  'LotteryType.Lucky03',
-  'LotteryType.Lucky06',
-  'LotteryType.Lucky09',
-  'LotteryType.Lucky12',
-  'LotteryType.Lucky15',
-  'LotteryType.Lucky18',
-  'LotteryType.Lucky21',
-  'LotteryType.VN_EVENING',
-  'LotteryType.VN_NIGHT',
-] as const;
+export const LOTTERY_TYPES = LotteryType.values.map((type) => LotteryType.qualifiedName(type));
 
-export const CURRENCIES = ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] as const;
+export const CURRENCIES = (['COIN', 'KHR', 'USD'] as const).map((currency) => Currency.qualifiedName(currency));
 
 export function generalAppConfig(qrDeposit: { KHR: StoredImage; USD: StoredImage }) {
   return {
@@ -134,7 +125,7 @@ export async function seedConfig(app: App, hosts: EmulatorHosts = emulatorHosts(
     uploadImage(app, 'setting/qr_usd.png', qrLikePng('USD'), hosts),
   ]);
   const config = generalAppConfig({ KHR, USD });
-  await getFirestore(app).doc('setting/general_app_config').set(config);
+  await getFirestore(app).doc(configDocumentPath).set(config);
   return config;
 }
 

@@ -9,7 +9,7 @@ import { currentUser } from '../services/auth';
 import { FieldValues, getDocument, newDocumentId, setDocument, waitForPendingWrites } from '../services/db';
 import type { SaveResult } from '../services/gallery_saver.types';
 import type { PickedImage } from '../services/image_picker.types';
-import { Currency } from '../util/enum';
+import { Currency, TransactionStatus, TransactionType } from '../util/enum';
 import { errorText, logError } from '../util/errors';
 import { withTimeLimit } from '../util/time_limit';
 import { fileExtension } from '../util/wallet_rules';
@@ -60,8 +60,8 @@ export class DepositController implements Controller {
           userId: user.uid,
           amount: Number(amount),
           currency: Currency.qualifiedName(currency),
-          type: 'TransactionType.DEPOSIT',
-          status: 'TransactionStatus.PENDING',
+          type: TransactionType.qualifiedName('DEPOSIT'),
+          status: TransactionStatus.qualifiedName('PENDING'),
           screenshot,
           createdAt: FieldValues.serverTimestamp(),
         }),

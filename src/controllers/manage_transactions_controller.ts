@@ -14,7 +14,7 @@ import { PaymentTransaction, transactionCollection } from '../models/transaction
 import { type PlayerProfile, readPlayerProfile, userDocumentPath } from '../models/user_model';
 import { currentUser } from '../services/auth';
 import { type DocData, FieldValues, getDocument, runTransaction } from '../services/db';
-import type { Currency, TransactionStatus } from '../util/enum';
+import { type Currency, TransactionStatus } from '../util/enum';
 import { errorText, logError, recordCaught } from '../util/errors';
 import { withTimeLimit } from '../util/time_limit';
 import { writeTimeoutMs } from './image_upload';
@@ -187,7 +187,7 @@ export class ManageTransactionsController implements Controller {
       return new ResponseModel(400, `Invalid amount: ${amountText(listed.amount)}`);
     }
     if (!['KHR', 'USD', 'COIN'].includes(listed.currency)) {
-      return new ResponseModel(400, `Invalid currency: Currency.${listed.currency}`);
+      return new ResponseModel(400, `Invalid currency: ${Currency.qualifiedName(listed.currency)}`);
     }
     if (kind === 'confirm' && listed.type === 'DEPOSIT' && !isPreciseAmount(listed.amount, listed.currency)) {
       return new ResponseModel(400, `Invalid amount: ${amountText(listed.amount)}`);
@@ -222,7 +222,7 @@ export class ManageTransactionsController implements Controller {
           if (kind === 'close' && player.exists) throw new Refusal(playerPresentMessage);
           if (kind !== 'close' && !player.exists) throw new Refusal(playerGoneMessage);
           tx.update(path, {
-            status: `TransactionStatus.${status}`,
+            status: TransactionStatus.qualifiedName(status),
             updatedAt: FieldValues.serverTimestamp(),
             ...(me !== undefined ? { updatedBy: me } : {}),
             ...(kind === 'close' ? { closedWithoutPlayer: true } : {}),
@@ -246,7 +246,7 @@ export class ManageTransactionsController implements Controller {
       // administrator's commit won between our read and our commit, and the
       // rules refused ours.
       const after = await this.storedAfterFailure(path);
-      if (after && after.get('status') !== 'TransactionStatus.PENDING') {
+      if (after && after.get('status') !== TransactionStatus.qualifiedName('PENDING')) {
         return this.settledBy(after, status, me, kind) ? done : new ResponseModel(400, notPendingMessage);
       }
       recordCaught(this.registry.services.crash, error, `${kind}Transaction`);
@@ -259,7 +259,7 @@ export class ManageTransactionsController implements Controller {
   private settledBy(doc: DocData, status: TransactionStatus, me: string | undefined, kind: Settling): boolean {
     return (
       me !== undefined &&
-      doc.get('status') === `TransactionStatus.${status}` &&
+      doc.get('status') === TransactionStatus.qualifiedName(status) &&
       doc.get('updatedBy') === me &&
       (doc.get('closedWithoutPlayer') === true) === (kind === 'close')
     );
