@@ -26,6 +26,8 @@ import {
   projectId,
   testServices,
 } from '../support/emulator';
+import { userDocumentPath } from '../../src/models/user_model';
+import { bankAccountsPath } from '../../src/models/bank_account_model';
 
 jest.setTimeout(60_000);
 
@@ -46,7 +48,7 @@ let userCount = 0;
 async function signInAs(data: Record<string, unknown> = { balances: { KHR: 0, USD: 0, COIN: 0 } }) {
   const uid = `player${Date.now()}${userCount++}`;
   const db = await adminFirestore();
-  await db.doc(`user/${uid}`).set(data);
+  await db.doc(userDocumentPath(uid)).set(data);
   await signInWithCustomToken(auth(), await admin.app().auth().createCustomToken(uid));
   return uid;
 }
@@ -86,10 +88,14 @@ describe('wallet controllers against the emulators', () => {
       const db = await adminFirestore();
       const alice = `alice${Date.now()}`;
       const bob = `bob${Date.now()}`;
-      await db.doc('transactions/old').set(transaction(alice, { createdAt: stamp('2024-03-01T00:00:00Z') }));
-      await db.doc('transactions/new').set(transaction(alice, { createdAt: stamp('2024-03-09T00:00:00Z') }));
-      await db.doc('transactions/bobs').set(transaction(bob));
-      for (const uid of [alice, bob]) await db.doc(`user/${uid}`).set({ balances: {} });
+      await db
+        .doc(`${transactionCollection}/old`)
+        .set(transaction(alice, { createdAt: stamp('2024-03-01T00:00:00Z') }));
+      await db
+        .doc(`${transactionCollection}/new`)
+        .set(transaction(alice, { createdAt: stamp('2024-03-09T00:00:00Z') }));
+      await db.doc(`${transactionCollection}/bobs`).set(transaction(bob));
+      for (const uid of [alice, bob]) await db.doc(userDocumentPath(uid)).set({ balances: {} });
       const wallet = registry.put(WalletController, new WalletController(registry));
 
       await signInWithCustomToken(auth(), await admin.app().auth().createCustomToken(alice));
@@ -134,7 +140,7 @@ describe('wallet controllers against the emulators', () => {
       const batch = db.batch();
       for (let i = 0; i < 150; i++) {
         batch.set(
-          db.doc(`transactions/t${i}`),
+          db.doc(`${transactionCollection}/t${i}`),
           transaction(uid, { createdAt: admin.firestore.Timestamp.fromMillis(i * 1000) }),
         );
       }
@@ -164,7 +170,8 @@ describe('wallet controllers against the emulators', () => {
 
       const reply = await deposit.submitDeposit(25.5, 'USD', url);
       expect(reply).toMatchObject({ code: 0, message: 'Success' });
-      const docs = (await (await adminFirestore()).collection('transactions').where('userId', '==', uid).get()).docs;
+      const docs = (await (await adminFirestore()).collection(transactionCollection).where('userId', '==', uid).get())
+        .docs;
       expect(docs).toHaveLength(1);
       const data = docs[0].data();
       expect(Object.keys(data).sort()).toEqual(
@@ -231,7 +238,7 @@ describe('wallet controllers against the emulators', () => {
       // The write is still on its way when its wait runs out.
       expect(await deposit.submitDeposit(1000, 'KHR', url)).toMatchObject({ code: 1, message: 'Request timeout' });
       const deposits = () =>
-        adminFirestore().then((db) => db.collection('transactions').where('userId', '==', uid).get());
+        adminFirestore().then((db) => db.collection(transactionCollection).where('userId', '==', uid).get());
       limits.writeTimeoutMs = 15_000;
       expect((await deposit.submitDeposit(1000, 'KHR', url)).code).toBe(0);
       let count = 0;
@@ -259,7 +266,7 @@ describe('wallet controllers against the emulators', () => {
       expect(accounts.accounts[0]).toMatchObject({ accountName: 'Savings', currency: 'USD', status: 1 });
 
       const db = await adminFirestore();
-      await db.collection(`user/${uid}/bank_accounts`).add({
+      await db.collection(bankAccountsPath(uid)).add({
         name: 'Removed',
         currency: 'Currency.KHR',
         status: 0,
@@ -268,11 +275,11 @@ describe('wallet controllers against the emulators', () => {
       });
       expect((await accounts.removeBankAccount(accounts.accounts[0].id)).code).toBe(0);
       await eventually(() => accounts.accounts.length === 0);
-      const stored = (await db.collection(`user/${uid}/bank_accounts`).get()).docs.map((d) => d.data());
+      const stored = (await db.collection(bankAccountsPath(uid)).get()).docs.map((d) => d.data());
       expect(stored.map((d) => d.status).sort()).toEqual([0, 0]);
       expect(stored.every((d) => d.updatedAt !== undefined || d.name === 'Removed')).toBe(true);
 
-      await db.collection(`user/${uid}/bank_accounts`).add({
+      await db.collection(bankAccountsPath(uid)).add({
         name: 'ABA',
         currency: 'Currency.KHR',
         status: 1,
@@ -300,7 +307,7 @@ describe('wallet controllers against the emulators', () => {
       const global = registry.put(GlobalController, new GlobalController(registry));
       await eventually(() => global.config.apiBaseUrl === endpoint);
       const uid = await signInAs({ balances: { KHR: 50000, USD: 30, COIN: 0 } });
-      await db.doc(`user/${uid}/bank_accounts/acc1`).set({
+      await db.doc(`${bankAccountsPath(uid)}/acc1`).set({
         name: 'Savings',
         currency: 'Currency.USD',
         status: 1,
@@ -328,8 +335,8 @@ describe('wallet controllers against the emulators', () => {
       options.timeoutMs = 15_000;
       expect((await withdrawal.submitWithdrawal(12.5, 'USD')).code).toBe(0);
       expect(ids).toHaveLength(1);
-      expect((await db.doc(`user/${uid}`).get()).get('balances.USD')).toBe(17.5);
-      const stored = await db.collection('transactions').where('userId', '==', uid).get();
+      expect((await db.doc(userDocumentPath(uid)).get()).get('balances.USD')).toBe(17.5);
+      const stored = await db.collection(transactionCollection).where('userId', '==', uid).get();
       expect(stored.size).toBe(1);
       expect(stored.docs[0].data()).toMatchObject({
         amount: 12.5,
@@ -342,7 +349,7 @@ describe('wallet controllers against the emulators', () => {
       const refused = await withdrawal.submitWithdrawal(100, 'USD');
       expect(refused.code).not.toBe(0);
       expect(refused.message).not.toBe('');
-      expect((await db.doc(`user/${uid}`).get()).get('balances.USD')).toBe(17.5);
+      expect((await db.doc(userDocumentPath(uid)).get()).get('balances.USD')).toBe(17.5);
     });
   });
 });
