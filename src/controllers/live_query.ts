@@ -122,11 +122,7 @@ export function liveDocument(crash: () => CrashReporter, options: LiveDocumentOp
 }
 
 /** Reads every document; one that cannot be read is left out and handed to `skipped`. */
-export function readEach<T>(
-  docs: readonly DocData[],
-  read: (doc: DocData) => T,
-  skipped: (error: unknown) => void,
-): T[] {
+function readEach<T>(docs: readonly DocData[], read: (doc: DocData) => T, skipped: (error: unknown) => void): T[] {
   const items: T[] = [];
   for (const doc of docs) {
     try {
