@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../scripts/seed_results';
 import { adminFirestore, clearFirestore } from '../test/support/emulator';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { publishedStatus, resultCollection } from '../src/models/result_model';
 
 jest.setTimeout(120_000);
 
@@ -14,7 +15,7 @@ const backend = /^http:\/\/127\.0\.0\.1:(8080|9099|9199|5001)\//;
 async function publishDraft(before: Date): Promise<string> {
   const db = await adminFirestore();
   const date = new Date(Math.max(before.getTime() - 1000, cambodiaMidnight(0, now).getTime() + 1000));
-  await db.collection('result').doc('draft-today').update({ status: 3, date });
+  await db.collection(resultCollection).doc('draft-today').update({ status: publishedStatus, date });
   return '99';
 }
 

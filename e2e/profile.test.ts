@@ -8,6 +8,7 @@ import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, testIdsOfNamedControls } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+import { userDocumentPath } from '../src/models/user_model';
 
 jest.setTimeout(120_000);
 
@@ -147,7 +148,7 @@ describe('the profile tab in the browser', () => {
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="topic-lucky"] input') as HTMLInputElement | null)?.checked === true,
     );
-    const doc = (await adminFirestore()).doc(`user/${DEMO_PLAYER.uid}`);
+    const doc = (await adminFirestore()).doc(userDocumentPath(DEMO_PLAYER.uid));
     await expect(storedFlag(doc, 'lucky', true)).resolves.toBe(true);
     await screenshot(page, 'notification-settings');
     await expectNoSeriousA11yViolations(page, 'notification page, English');

@@ -11,6 +11,8 @@ import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, formatViolations, scanA11y } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+import { betTicketCollection } from '../src/models/bet_ticket_model';
+import { userDocumentPath } from '../src/models/user_model';
 
 jest.setTimeout(180_000);
 
@@ -83,7 +85,7 @@ describe('a bet settled live', () => {
     'shows a ticket bet on the bet page WON with its winnings and the new balance once the draw is published (%s)',
     async (language) => {
       const db = await adminFirestore();
-      const before = (await db.doc(`user/${DEMO_PLAYER.uid}`).get()).get('balances.COIN') as number;
+      const before = (await db.doc(userDocumentPath(DEMO_PLAYER.uid)).get()).get('balances.COIN') as number;
       const page = await openFreshPage(app);
       await page.setViewportSize({ width: 360, height: 780 });
       await page.getByTestId('language-button').click();
@@ -110,9 +112,9 @@ describe('a bet settled live', () => {
 
       await page.getByTestId('tab-betHistory').click();
       const history = page.getByTestId('bet_history-page');
-      const pending = (await db.collection('bet3').where('userId', '==', DEMO_PLAYER.uid).get()).docs.filter(
-        (d) => d.get('status') === 'BetStatus.PENDING',
-      );
+      const pending = (
+        await db.collection(betTicketCollection).where('userId', '==', DEMO_PLAYER.uid).get()
+      ).docs.filter((d) => d.get('status') === 'BetStatus.PENDING');
       expect(pending).toHaveLength(1);
       const card = history.getByTestId(`bet-ticket-${pending[0].id}`);
       const status = { en: { PENDING: 'PENDING', WON: 'WON' }, km: { PENDING: 'កំពុងរង់ចាំ', WON: 'ឈ្នះ' } }[language];
@@ -140,7 +142,7 @@ describe('a bet settled live', () => {
 
   it.each(['en', 'km'] as const)('credits a won ticket to the balance on screen (%s)', async (language) => {
     const db = await adminFirestore();
-    const before = (await db.doc(`user/${DEMO_PLAYER.uid}`).get()).get('balances.COIN') as number;
+    const before = (await db.doc(userDocumentPath(DEMO_PLAYER.uid)).get()).get('balances.COIN') as number;
     const page = await openFreshPage(app);
     await page.setViewportSize({ width: 360, height: 780 });
     await page.getByTestId('language-button').click();
@@ -182,7 +184,7 @@ describe('a bet settled live', () => {
     // The operator draws it: 47 on VN Evening post A.
     await run(['publish-result', '--early', reply.data.betDate, 'VN_EVENING', '1_1=47']);
     await coins(before - 1 + 70);
-    expect((await db.doc(`bet3/${reply.data.id}`).get()).data()).toMatchObject({
+    expect((await db.doc(`${betTicketCollection}/${reply.data.id}`).get()).data()).toMatchObject({
       status: 'BetStatus.WON',
       wonDetail: { wonAmount: 70, hits: [{ post: 'PostType.A', cell: 'a2d', number: '47' }], paid: true },
     });

@@ -16,6 +16,7 @@ import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { transactionCollection } from '../src/models/transaction_model';
 
 jest.setTimeout(240_000);
 
@@ -153,7 +154,7 @@ describe('the wallet in the browser', () => {
     await expect(statusOfCard(player, '+25.50 USD')).resolves.toBe('PENDING');
 
     const stored = await getFirestore(seedApp)
-      .collection('transactions')
+      .collection(transactionCollection)
       .where('userId', '==', DEMO_PLAYER.uid)
       .where('amount', '==', 25.5)
       .get();
