@@ -4,9 +4,10 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { cancelDraw, settleDay } from '../functions/src/settlement/settle';
 import { describeDay } from '../functions/src/settlement/on_result_written';
-import { bookableDraw, configDocumentPath } from '../functions/src/actions/bet';
+import { bookableDraw } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
 import { cambodiaDay, parseDay } from '../functions/src/settlement/rules';
+import { configDocumentPath } from '../src/models/global_config_model';
 import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
 import { LotteryType } from '../src/util/enum';
 
