@@ -14,7 +14,7 @@ import { PaymentTransaction, transactionCollection } from '../models/transaction
 import { type PlayerProfile, readPlayerProfile, userDocumentPath } from '../models/user_model';
 import { currentUser } from '../services/auth';
 import { type DocData, FieldValues, getDocument, runTransaction } from '../services/db';
-import { type Currency, TransactionStatus } from '../util/enum';
+import { Currency, TransactionStatus } from '../util/enum';
 import { errorText, logError, recordCaught } from '../util/errors';
 import { withTimeLimit } from '../util/time_limit';
 import { writeTimeoutMs } from './image_upload';
