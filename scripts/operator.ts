@@ -9,6 +9,7 @@
 //   npm run operator -- publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
 //   npm run operator -- settle <day>
 //   npm run operator -- cancel-draw <lottery> <day>
+//   npm run operator -- sweep [<days>]
 //
 // Options: --project <id> uses that project with the credentials of
 // GOOGLE_APPLICATION_CREDENTIALS (a service account key file) or of

@@ -7,11 +7,13 @@ import { getFirestore } from 'firebase-admin/firestore';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { newBet } from './actions/bet';
 import { deleteUser } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
+import { describeSweep, sweep } from './settlement/sweep';
 import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
 import { createUserDocument, isIdentified } from './user_document';
 
@@ -153,11 +155,33 @@ export const onUserCreated = functionsV1
 /**
  * Settles the pending tickets of every draw that a write of a result document
  * makes ready. Settling is at most once per ticket, so a redelivered event or
- * an operator's `settle` running beside it changes nothing twice.
+ * an operator's `settle` running beside it changes nothing twice; that is why
+ * a write whose settling failed is delivered again (`retry`).
  */
 export const onResultWritten = onDocumentWritten(
-  { document: 'result/{id}', region: 'us-central1', timeoutSeconds: 540, memory: '512MiB' },
+  { document: 'result/{id}', region: 'us-central1', timeoutSeconds: 540, memory: '512MiB', retry: true },
   async (event) => {
-    await settleWrittenResult(admin().db, event.params.id, event.data?.before.data(), event.data?.after.data());
+    const after = event.data?.after;
+    await settleWrittenResult(admin().db, {
+      id: event.params.id,
+      before: event.data?.before.data(),
+      after: after?.data(),
+      updateTime: after?.exists ? after.updateTime : undefined,
+    });
+  },
+);
+
+/**
+ * Every five minutes, settles the ready draws of the last days that still
+ * have pending tickets, whatever became of their result's trigger. A run in
+ * which a draw failed fails too, so that it shows in the function's errors;
+ * the next run tries again.
+ */
+export const sweepSettlement = onSchedule(
+  { schedule: 'every 5 minutes', region: 'us-central1', timeoutSeconds: 540, memory: '512MiB' },
+  async () => {
+    const report = await sweep(admin().db);
+    for (const line of describeSweep(report)) console.log(`sweep ${line}`);
+    if (report.errors > 0) throw new Error(`sweep: ${report.errors} draws failed`);
   },
 );

@@ -4,7 +4,8 @@
 import admin from 'firebase-admin';
 import { settleWrittenResult } from '../../functions/src/settlement/on_result_written';
 import { publishResult } from '../../functions/src/settlement/publish';
-import { cancelDraw, settleDay } from '../../functions/src/settlement/settle';
+import { cancelDraw } from '../../functions/src/settlement/cancel';
+import { settleDay } from '../../functions/src/settlement/settle';
 import { run } from '../../scripts/operator';
 import { settleDemoTickets } from '../../scripts/seed/settle_demo';
 import { cambodiaMidnight, resultDocument, seedResults } from '../../scripts/seed_results';
@@ -240,9 +241,11 @@ describe('money moves at most once', () => {
     const reports: Awaited<ReturnType<typeof settleDay>>[] = [];
     const seen = await watchBalance(user, 'COIN', async () => {
       await db.doc('result/twice').set(data);
+      const { updateTime } = await db.doc('result/twice').get();
+      const write = { id: 'twice', after: data, updateTime };
       const runs = await Promise.all([
-        settleWrittenResult(db, 'twice', undefined, data, tuning),
-        settleWrittenResult(db, 'twice', undefined, data, tuning),
+        settleWrittenResult(db, write, tuning),
+        settleWrittenResult(db, write, tuning),
         settleDay(db, day, undefined, tuning),
       ]);
       for (const report of runs) if (report) reports.push(report);

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
 import { LotteryType } from '../../../src/util/enum';
 import { dayBounds, luckyHourOfLottery, publishedStatus } from './rules';
-import { publishedQuery, resultCollection } from './settle';
+import { publishedQuery, resultCollection } from './result_documents';
 
 /** The document fields of each Vietnam draw, with their number of digits. */
 const vietnamFields: Record<'VN_EVENING' | 'VN_NIGHT', Record<string, number>> = {

@@ -1,39 +1,39 @@
-// Settling and cancelling the tickets of a draw in bet3. The pending tickets
-// of a draw are read in pages; the tickets of one player are then settled
-// together, a bounded number of players at a time. Every ticket is settled in
-// a transaction that reads it again and requires it to be still PENDING,
-// together with the player's balance, so a ticket moves money at most once
-// however many settlers run at the same moment.
+// Settling the tickets of a draw in bet3, and the engine that cancelling a
+// draw shares. The pending tickets of a draw are read in pages; the tickets
+// of one player are then settled together, a bounded number of players at a
+// time. Every ticket is settled in a transaction that reads it again and
+// requires it to be still PENDING, together with the player's balance, so a
+// ticket moves money at most once however many settlers run at the same
+// moment.
 import {
   type DocumentReference,
   type DocumentSnapshot,
   FieldPath,
   FieldValue,
   type Firestore,
-  type Query,
   type QueryDocumentSnapshot,
+  type Timestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
-import { type FieldMap, ResultModel } from '../../../src/models/result_model';
+import type { FieldMap } from '../../../src/models/result_model';
 import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
 import { userPath } from '../balances';
+import { publishedDay, publishedVersions } from './result_documents';
 import {
-  cambodiaDay,
   cellsReady,
-  dayBounds,
   drawCells,
   type DrawCell,
   type Outcome,
-  publishedStatus,
   readTicket,
+  type ReadyDraw,
   settleAgainst,
   type SettlingTicket,
+  stalledFrom,
   UnsettleableTicket,
 } from './rules';
 
-export const resultCollection = 'result';
 const pending = BetStatus.qualifiedName('PENDING');
 
 export interface Tuning {
@@ -43,6 +43,11 @@ export interface Tuning {
   groupSize: number;
   /** Transactions running at the same time. */
   parallel: number;
+  /**
+   * Called before each group's transaction; a throw fails that group as a
+   * lost connection would. Lets the tests break one group on purpose.
+   */
+  beforeGroup?: (userId: string) => void;
 }
 
 export const defaultTuning: Tuning = { pageSize: 500, groupSize: 100, parallel: 16 };
@@ -69,22 +74,8 @@ export interface DrawReport {
   retries: number;
   /** Tickets whose transaction failed: still pending, for the next run. */
   failed: number;
-}
-
-/** The published result documents of a day (its date, in Cambodia, on that day). */
-export async function publishedDocuments(db: Firestore, day: string): Promise<QueryDocumentSnapshot[]> {
-  const { start, end } = dayBounds(day);
-  const snapshot = await publishedQuery(db, start, end).get();
-  return snapshot.docs;
-}
-
-export function publishedQuery(db: Firestore, start: Date, end: Date): Query {
-  return db
-    .collection(resultCollection)
-    .where('status', '==', publishedStatus)
-    .where('date', '>=', start)
-    .where('date', '<', end)
-    .orderBy('date', 'desc');
+  /** Set when tickets are still pending after this run and past the draw's stall limit. */
+  stalled?: { pending: number; since: Date };
 }
 
 /** The pending tickets of a draw, a page at a time, in document id order. */
@@ -138,7 +129,7 @@ function groupsByPlayer(docs: readonly QueryDocumentSnapshot[], size: number) {
 }
 
 /** What happens to one pending ticket: its new fields and the money it gives back to its player. */
-interface Decision {
+export interface Decision {
   fields: (paid: boolean) => Record<string, unknown>;
   credit: number;
   outcome?: Outcome;
@@ -162,7 +153,9 @@ async function settleGroup(
   refs: DocumentReference[],
   decide: (ticket: SettlingTicket) => Decision,
   counters: { retries: number },
+  beforeGroup?: (userId: string) => void,
 ): Promise<GroupResult> {
+  beforeGroup?.(userId);
   const userRef = db.doc(userPath(userId));
   let attempts = 0;
   return db.runTransaction(
@@ -209,7 +202,8 @@ function balanceUpdate(user: DocumentSnapshot, credits: Map<Currency, number>): 
   return update;
 }
 
-async function runOverPending(
+/** Runs `decide` over the pending tickets of a draw, a transaction per group of one player's tickets. */
+export async function runOverPending(
   db: Firestore,
   lottery: LotteryType,
   day: string,
@@ -226,7 +220,7 @@ async function runOverPending(
     await inParallel(groups, tuning.parallel, async ({ userId, refs }) => {
       let result: GroupResult;
       try {
-        result = await settleGroup(db, userId, refs, decide, counters);
+        result = await settleGroup(db, userId, refs, decide, counters, tuning.beforeGroup);
       } catch (error) {
         // Nothing of the group was written; the other players go on, and
         // these tickets stay pending for the next run.
@@ -241,15 +235,37 @@ async function runOverPending(
   return { retries: counters.retries, skipped, failed };
 }
 
-/** Settles the pending tickets of one ready draw against its cells. */
+/** How many tickets of a draw are pending. */
+async function pendingCount(db: Firestore, lottery: LotteryType, day: string): Promise<number> {
+  const query = db
+    .collection(betTicketCollection)
+    .where('lotteryType', '==', LotteryType.qualifiedName(lottery))
+    .where('betDate', '==', day)
+    .where('status', '==', pending);
+  return (await query.count().get()).data().count;
+}
+
+/** A ready draw to settle: its cells, and the result document they come from with the time of its last write. */
+export interface DrawToSettle {
+  lottery: LotteryType;
+  day: string;
+  cells: readonly DrawCell[];
+  resultId: string;
+  writtenAt?: Date;
+}
+
+/**
+ * Settles the pending tickets of one ready draw against its cells. Tickets
+ * left pending (a failed group, a ticket that cannot be settled as stored)
+ * once the draw is past its stall limit are counted and reported loudly.
+ */
 export async function settleDraw(
   db: Firestore,
-  lottery: LotteryType,
-  day: string,
-  resultId: string,
-  cells: readonly DrawCell[],
+  draw: DrawToSettle,
   tuning: Tuning = defaultTuning,
+  now: () => Date = () => new Date(),
 ): Promise<DrawReport> {
+  const { lottery, day, resultId, cells } = draw;
   const report: DrawReport = {
     lottery,
     day,
@@ -296,6 +312,17 @@ export async function settleDraw(
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;
+  const since = stalledFrom(lottery, day, draw.writtenAt);
+  if ((failed > 0 || skipped.length > 0) && now() >= since) {
+    const left = await pendingCount(db, lottery, day);
+    if (left > 0) {
+      report.stalled = { pending: left, since };
+      console.error(
+        `settlement stalled: ${lottery} ${day} has ${left} pending tickets past ${since.toISOString()} ` +
+          `(result ${resultId}): ${failed} failed, ${skipped.length} cannot be settled as stored`,
+      );
+    }
+  }
   return report;
 }
 
@@ -312,6 +339,29 @@ export interface DayReport {
   notReady: LotteryType[];
 }
 
+/** The day report of a day with no result to settle against: nothing settled, and logged when it is a fault. */
+export function unsettledDay(
+  day: string,
+  published:
+    { kind: 'none' } | { kind: 'conflict'; ids: string[] } | { kind: 'unreadable'; id: string; reason: string },
+  lotteries: readonly LotteryType[],
+): DayReport {
+  const report: DayReport = { day, draws: [], notReady: [] };
+  if (published.kind === 'conflict') {
+    report.conflict = published.ids;
+    console.error(
+      `settlement of ${day}: ${published.ids.length} published result documents claim the day (${published.ids.join(', ')}); nothing settled`,
+    );
+  } else if (published.kind === 'unreadable') {
+    report.unreadable = { id: published.id, reason: published.reason };
+    console.error(`settlement of ${day}: result ${published.id} is unreadable (${published.reason}); nothing settled`);
+  } else {
+    report.noResult = true;
+    report.notReady = [...lotteries];
+  }
+  return report;
+}
+
 /**
  * Settles whatever is ready for a day: the pending tickets of every ready draw
  * of its one published result document (or of the given draws only). When
@@ -322,127 +372,64 @@ export async function settleDay(
   day: string,
   lotteries: readonly LotteryType[] = LotteryType.values,
   tuning: Tuning = defaultTuning,
+  now: () => Date = () => new Date(),
 ): Promise<DayReport> {
+  const published = await publishedDay(db, day);
+  if (published.kind !== 'result') return unsettledDay(day, published, lotteries);
   const report: DayReport = { day, draws: [], notReady: [] };
-  const documents = await publishedDocuments(db, day);
-  if (documents.length > 1) {
-    report.conflict = documents.map((d) => d.id);
-    console.error(
-      `settlement of ${day}: ${documents.length} published result documents claim the day (${report.conflict.join(', ')}); nothing settled`,
-    );
-    return report;
-  }
-  if (documents.length === 0) {
-    report.noResult = true;
-    report.notReady = [...lotteries];
-    return report;
-  }
-  const document = documents[0];
-  let result: ResultModel;
-  try {
-    result = ResultModel.fromMap(document.data());
-  } catch (error) {
-    report.unreadable = { id: document.id, reason: error instanceof Error ? error.message : String(error) };
-    console.error(
-      `settlement of ${day}: result ${document.id} is unreadable (${report.unreadable.reason}); nothing settled`,
-    );
-    return report;
-  }
   for (const lottery of lotteries) {
-    const cells = drawCells(result, lottery);
+    const cells = drawCells(published.result, lottery);
     if (!cellsReady(cells)) {
       report.notReady.push(lottery);
       continue;
     }
-    report.draws.push(await settleDraw(db, lottery, day, document.id, cells, tuning));
+    const draw = { lottery, day, cells, resultId: published.id, writtenAt: published.writtenAt };
+    report.draws.push(await settleDraw(db, draw, tuning, now));
   }
   return report;
 }
 
-export interface CancelReport {
-  lottery: LotteryType;
-  day: string;
-  cancelled: number;
-  /** Refunds whose player has no user document any more. */
-  unpaid: number;
-  refunded: Partial<Record<Currency, number>>;
-  alreadySettled: number;
-  skipped: SkippedTicket[];
-  retries: number;
-  failed: number;
+/** One write of a result document, as its trigger receives it. */
+export interface ResultWrite {
+  id: string;
+  before?: FieldMap;
+  after?: FieldMap;
+  /** When the written version was stored. */
+  updateTime?: Timestamp;
 }
 
-export class DrawHasResult extends Error {
-  constructor(lottery: LotteryType, day: string, ids: string[]) {
-    super(`${lottery} of ${day} has a published result (${ids.join(', ')}); settle it instead`);
-    this.name = 'DrawHasResult';
-  }
-}
+const sameTime = (a: Timestamp, b: Timestamp) => a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
 
 /**
- * A draw that will have no result: its pending tickets become CANCELLED and
- * their totalAmount goes back to the player, once. Refused while a published
- * document holds a ready result for the draw.
+ * Settles the draws a write made ready, against the cells already read from
+ * the written version, when that version is still the day's one published
+ * document. Otherwise (the day has a conflict, or the document changed or
+ * went since) the day is read again as `settle` would read it.
  */
-export async function cancelDraw(
+export async function settleWrittenDraws(
   db: Firestore,
-  lottery: LotteryType,
-  day: string,
+  write: ResultWrite,
+  draws: readonly ReadyDraw[],
   tuning: Tuning = defaultTuning,
-): Promise<CancelReport> {
-  const withResult = (await publishedDocuments(db, day)).filter((doc) => {
-    try {
-      return cellsReady(drawCells(ResultModel.fromMap(doc.data()), lottery));
-    } catch {
-      return false;
-    }
-  });
-  if (withResult.length > 0)
-    throw new DrawHasResult(
-      lottery,
+): Promise<DayReport> {
+  const day = draws[0].day;
+  const versions = await publishedVersions(db, day);
+  const current =
+    versions.length === 1 &&
+    versions[0].id === write.id &&
+    write.updateTime !== undefined &&
+    sameTime(versions[0].updateTime, write.updateTime);
+  if (!current)
+    return settleDay(
+      db,
       day,
-      withResult.map((d) => d.id),
+      draws.map((d) => d.lottery),
+      tuning,
     );
-  const report: CancelReport = {
-    lottery,
-    day,
-    cancelled: 0,
-    unpaid: 0,
-    refunded: {},
-    alreadySettled: 0,
-    skipped: [],
-    retries: 0,
-    failed: 0,
-  };
-  const decide = (ticket: SettlingTicket): Decision => ({
-    credit: ticket.totalAmount,
-    fields: (paid) => ({
-      status: BetStatus.qualifiedName('CANCELLED'),
-      updatedAt: FieldValue.serverTimestamp(),
-      refund: { amount: ticket.totalAmount, paid },
-    }),
-  });
-  const { retries, skipped, failed } = await runOverPending(db, lottery, day, tuning, decide, (group) => {
-    report.alreadySettled += group.alreadySettled;
-    for (const { ticket, decision } of group.decided) {
-      report.cancelled++;
-      if (!group.paid) report.unpaid++;
-      else {
-        report.refunded[ticket.currency] = roundAmount((report.refunded[ticket.currency] ?? 0) + decision.credit, true);
-      }
-    }
-  });
-  report.retries = retries;
-  report.skipped = skipped;
-  report.failed = failed;
-  return report;
-}
-
-/** The day a result document belongs to, or undefined when its date cannot be read. */
-export function resultDay(data: FieldMap): string | undefined {
-  try {
-    return cambodiaDay(ResultModel.fromMap(data).date);
-  } catch {
-    return undefined;
+  const report: DayReport = { day, draws: [], notReady: [] };
+  const writtenAt = write.updateTime?.toDate();
+  for (const { lottery, cells } of draws) {
+    report.draws.push(await settleDraw(db, { lottery, day, cells, resultId: write.id, writtenAt }, tuning));
   }
+  return report;
 }
