@@ -7,6 +7,9 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { newlyReadyDraws } from './rules';
 import { type DayReport, defaultTuning, type ResultWrite, settleWrittenDraws, type Tuning } from './settle';
 
+/** "1 ticket", "3 tickets". */
+export const tickets = (count: number) => `${count} ticket${count === 1 ? '' : 's'}`;
+
 /** One line per settled draw, for the function's log and the operator's command. */
 export function describeDay(report: DayReport): string[] {
   if (report.conflict)
@@ -35,7 +38,7 @@ export function describeDay(report: DayReport): string[] {
     if (!d.stalled) return [line];
     return [
       line,
-      `${report.day} ${d.lottery}: STALLED, ${d.stalled.pending} tickets still pending past ${d.stalled.since.toISOString()}`,
+      `${report.day} ${d.lottery}: STALLED, ${tickets(d.stalled.pending)} still pending past ${d.stalled.since.toISOString()}`,
     ];
   });
   if (report.notReady.length) lines.push(`${report.day}: not ready ${report.notReady.join(', ')}`);

@@ -318,7 +318,7 @@ export async function settleDraw(
     if (left > 0) {
       report.stalled = { pending: left, since };
       console.error(
-        `settlement stalled: ${lottery} ${day} has ${left} pending tickets past ${since.toISOString()} ` +
+        `settlement stalled: ${lottery} ${day} has ${left} pending ticket${left === 1 ? '' : 's'} past ${since.toISOString()} ` +
           `(result ${resultId}): ${failed} failed, ${skipped.length} cannot be settled as stored`,
       );
     }

@@ -4,7 +4,7 @@
 // moves each ticket's money at most once, so running it again, or beside the
 // trigger, changes nothing twice; it cancels nothing.
 import type { Firestore } from 'firebase-admin/firestore';
-import { describeDay } from './on_result_written';
+import { describeDay, tickets } from './on_result_written';
 import { publishedDays, readPublishedDay } from './result_documents';
 import { cambodiaDay, readyDrawsOf } from './rules';
 import { type DayReport, defaultTuning, settleDraw, type Tuning, unsettledDay } from './settle';
@@ -77,7 +77,7 @@ export function describeSweep(report: SweepReport): string[] {
     return describeDay({ ...day, draws: busy });
   });
   lines.push(
-    `swept ${report.firstDay} to ${report.lastDay}: ${report.draws} ready draws, ${report.settled} tickets settled` +
+    `swept ${report.firstDay} to ${report.lastDay}: ${report.draws} ready draw${report.draws === 1 ? '' : 's'}, ${tickets(report.settled)} settled` +
       (report.errors ? `, ${report.errors} draws failed (see the log)` : ''),
   );
   return lines;
