@@ -174,7 +174,7 @@ export const onResultWritten = onDocumentWritten(
 /**
  * Every five minutes, settles the ready draws of the last days that still
  * have pending tickets, whatever became of their result's trigger. A run in
- * which a draw failed fails too, so that it shows in the function's errors;
+ * which a day or a draw failed fails too, so that it shows in the function's errors;
  * the next run tries again.
  */
 export const sweepSettlement = onSchedule(
@@ -182,6 +182,6 @@ export const sweepSettlement = onSchedule(
   async () => {
     const report = await sweep(admin().db);
     for (const line of describeSweep(report)) console.log(`sweep ${line}`);
-    if (report.errors > 0) throw new Error(`sweep: ${report.errors} draws failed`);
+    if (report.errors > 0) throw new Error(`sweep: ${report.errors} days or draws failed`);
   },
 );

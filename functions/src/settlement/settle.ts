@@ -245,6 +245,12 @@ async function pendingCount(db: Firestore, lottery: LotteryType, day: string): P
   return (await query.count().get()).data().count;
 }
 
+/** Whether any ticket of a draw day, of any lottery, is pending: one indexed read. */
+export async function dayHasPending(db: Firestore, day: string): Promise<boolean> {
+  const query = db.collection(betTicketCollection).where('betDate', '==', day).where('status', '==', pending);
+  return !(await query.select().limit(1).get()).empty;
+}
+
 /** A ready draw to settle: its cells, and the result document they come from with the time of its last write. */
 export interface DrawToSettle {
   lottery: LotteryType;

@@ -7,7 +7,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { describeDay, tickets } from './on_result_written';
 import { publishedDays, readPublishedDay } from './result_documents';
 import { cambodiaDay, readyDrawsOf } from './rules';
-import { type DayReport, defaultTuning, settleDraw, type Tuning, unsettledDay } from './settle';
+import { type DayReport, dayHasPending, defaultTuning, settleDraw, type Tuning, unsettledDay } from './settle';
 
 /** How many days before today the sweep looks back, by default. */
 export const sweepDays = 7;
@@ -23,11 +23,11 @@ export interface SweepReport {
   firstDay: string;
   lastDay: string;
   days: DayReport[];
-  /** Ready draws looked at. */
+  /** Ready draws of the days swept. */
   draws: number;
   /** Tickets settled by this sweep. */
   settled: number;
-  /** Draws whose settling threw; logged, and left for the next sweep. */
+  /** Days or draws whose settling threw; logged, and left for the next sweep. */
   errors: number;
 }
 
@@ -52,8 +52,19 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
       continue;
     }
     const dayReport: DayReport = { day, draws: [], notReady: [] };
-    for (const { lottery, cells } of readyDrawsOf(published.result)) {
-      report.draws++;
+    report.days.push(dayReport);
+    const ready = readyDrawsOf(published.result);
+    report.draws += ready.length;
+    if (ready.length === 0) continue;
+    try {
+      // Most days of the window have nothing pending: one read says so.
+      if (!(await dayHasPending(db, day))) continue;
+    } catch (error) {
+      report.errors++;
+      console.error(`sweep of ${day} failed:`, error);
+      continue;
+    }
+    for (const { lottery, cells } of ready) {
       try {
         const draw = { lottery, day, cells, resultId: published.id, writtenAt: published.writtenAt };
         const settled = await settleDraw(db, draw, tuning, now);
@@ -64,7 +75,6 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
         console.error(`sweep of ${lottery} ${day} failed:`, error);
       }
     }
-    report.days.push(dayReport);
   }
   return report;
 }
@@ -78,7 +88,7 @@ export function describeSweep(report: SweepReport): string[] {
   });
   lines.push(
     `swept ${report.firstDay} to ${report.lastDay}: ${report.draws} ready draw${report.draws === 1 ? '' : 's'}, ${tickets(report.settled)} settled` +
-      (report.errors ? `, ${report.errors} draws failed (see the log)` : ''),
+      (report.errors ? `, ${report.errors} failed (see the log)` : ''),
   );
   return lines;
 }
