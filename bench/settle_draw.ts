@@ -12,7 +12,8 @@ import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firesto
 import { newBet } from '../functions/src/actions/bet';
 import { publishResult } from '../functions/src/settlement/publish';
 import { drawTime } from '../functions/src/settlement/rules';
-import { defaultTuning, settleDay } from '../functions/src/settlement/settle';
+import { defaultTuning } from '../functions/src/settlement/pending_tickets';
+import { settleDay } from '../functions/src/settlement/settle';
 import { sweep } from '../functions/src/settlement/sweep';
 
 const tickets = Number(process.env.TICKETS ?? 10_000);
@@ -55,6 +56,14 @@ async function pendingCount(db: Firestore, day: string): Promise<number> {
   return (await query.count().get()).data().count;
 }
 
+/**
+ * Removes the tickets of the earlier runs: the emulator answers a query by
+ * reading the whole collection, so each run starts from the same size.
+ */
+async function clearTickets(db: Firestore): Promise<void> {
+  await db.recursiveDelete(db.collection('bet3'));
+}
+
 async function main() {
   const db = getFirestore(initializeApp({ projectId: 'demo-varomi' }, 'bench'));
   const rate = (ms: number) => `${ms} ms, ${Math.round((tickets / ms) * 1000)} tickets/s`;
@@ -72,6 +81,7 @@ async function main() {
   );
 
   // 2. Through the trigger: from publishing to no ticket pending.
+  await clearTickets(db);
   day = '03-06-2032';
   await writeDraw(db, 'trigger', day);
   started = Date.now();
@@ -80,6 +90,7 @@ async function main() {
   console.log(`through the trigger: ${rate(Date.now() - started)}`);
 
   // 3. Contention: the same players bet while their tickets are settled.
+  await clearTickets(db);
   day = '04-06-2032';
   await db
     .doc('setting/general_app_config')
@@ -131,6 +142,7 @@ async function main() {
 
   // 4. The sweep: a draw whose trigger came and went before its tickets, as
   // after a failed trigger; then the same sweep again, with nothing left.
+  await clearTickets(db);
   day = '05-06-2032';
   await publishResult(db, { day, lottery: 'VN_NIGHT', values: night });
   await pause(3000);
@@ -139,7 +151,8 @@ async function main() {
   started = Date.now();
   const swept = await sweep(db, { now, days: 0, tuning });
   console.log(`the sweep: ${rate(Date.now() - started)}; ${swept.settled} settled`);
-  // Every draw of the eight days ready, as in production.
+  // Every draw of the eight days ready, as in production, and no ticket pending.
+  await clearTickets(db);
   for (let d = 29; d <= 36; d++) {
     const date = new Date(Date.UTC(2032, 4, d));
     const text = `${String(date.getUTCDate()).padStart(2, '0')}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-2032`;

@@ -7,7 +7,7 @@ import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, type LotteryType } from '../../../src/util/enum';
 import { publishedDocuments } from './result_documents';
 import { cellsReady, drawCells, type SettlingTicket } from './rules';
-import { type Decision, defaultTuning, runOverPending, type SkippedTicket, type Tuning } from './settle';
+import { type Decision, defaultTuning, runOverPending, type SkippedTicket, type Tuning } from './pending_tickets';
 
 export interface CancelReport {
   lottery: LotteryType;

@@ -3,9 +3,12 @@
 // document is settled by the write that brings it. A write whose settling
 // left tickets pending fails, so that the platform delivers it again; the
 // tickets already settled stay as they are.
-import type { Firestore } from 'firebase-admin/firestore';
-import { newlyReadyDraws } from './rules';
-import { type DayReport, defaultTuning, type ResultWrite, settleWrittenDraws, type Tuning } from './settle';
+import type { Firestore, Timestamp } from 'firebase-admin/firestore';
+import type { FieldMap } from '../../../src/models/result_model';
+import { defaultTuning, type Tuning } from './pending_tickets';
+import { publishedVersions } from './result_documents';
+import { newlyReadyDraws, type ReadyDraw } from './rules';
+import { type DayReport, settleDay, settleDraw } from './settle';
 
 /** "1 ticket", "3 tickets". */
 export const tickets = (count: number) => `${count} ticket${count === 1 ? '' : 's'}`;
@@ -43,6 +46,51 @@ export function describeDay(report: DayReport): string[] {
   });
   if (report.notReady.length) lines.push(`${report.day}: not ready ${report.notReady.join(', ')}`);
   return lines;
+}
+
+/** One write of a result document, as its trigger receives it. */
+export interface ResultWrite {
+  id: string;
+  before?: FieldMap;
+  after?: FieldMap;
+  /** When the written version was stored. */
+  updateTime?: Timestamp;
+}
+
+const sameTime = (a: Timestamp, b: Timestamp) => a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
+
+/**
+ * Settles the draws a write made ready, against the cells already read from
+ * the written version, when that version is still the day's one published
+ * document. Otherwise (the day has a conflict, or the document changed or
+ * went since) the day is read again as `settle` would read it.
+ */
+export async function settleWrittenDraws(
+  db: Firestore,
+  write: ResultWrite,
+  draws: readonly ReadyDraw[],
+  tuning: Tuning = defaultTuning,
+): Promise<DayReport> {
+  const day = draws[0].day;
+  const versions = await publishedVersions(db, day);
+  const current =
+    versions.length === 1 &&
+    versions[0].id === write.id &&
+    write.updateTime !== undefined &&
+    sameTime(versions[0].updateTime, write.updateTime);
+  if (!current)
+    return settleDay(
+      db,
+      day,
+      draws.map((d) => d.lottery),
+      tuning,
+    );
+  const report: DayReport = { day, draws: [], notReady: [] };
+  const writtenAt = write.updateTime?.toDate();
+  for (const { lottery, cells } of draws) {
+    report.draws.push(await settleDraw(db, { lottery, day, cells, resultId: write.id, writtenAt }, tuning));
+  }
+  return report;
 }
 
 /** A write whose settling left tickets pending; thrown so that the write is delivered again. */

@@ -7,7 +7,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { describeDay, tickets } from './on_result_written';
 import { publishedDays, readPublishedDay } from './result_documents';
 import { cambodiaDay, readyDrawsOf } from './rules';
-import { type DayReport, dayHasPending, defaultTuning, settleDraw, type Tuning, unsettledDay } from './settle';
+import { dayHasPending, defaultTuning, type Tuning } from './pending_tickets';
+import { type DayReport, settleDraw, unsettledDay } from './settle';
 
 /** How many days before today the sweep looks back, by default. */
 export const sweepDays = 7;
