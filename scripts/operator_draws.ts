@@ -124,7 +124,7 @@ export async function runDrawCommand(
     }
     case 'settle': {
       if (args.length !== 1) throw new UsageError('settle takes a day');
-      const report = await settleDay(db, dayArgument(args[0], undefined, now));
+      const report = await settleDay(db, dayArgument(args[0], undefined, now), undefined, undefined, () => now);
       if (report.conflict) throw new Error(describeDay(report)[0]);
       return `settled:\n  ${describeDay(report).join('\n  ')}`;
     }
@@ -151,7 +151,7 @@ export async function runDrawCommand(
       if (args.length > 1 || (args.length === 1 && !/^\d{1,3}$/.test(args[0]))) {
         throw new UsageError('sweep takes at most a number of days');
       }
-      const report = await sweep(db, { days: args.length === 1 ? Number(args[0]) : undefined });
+      const report = await sweep(db, { days: args.length === 1 ? Number(args[0]) : undefined, now: () => now });
       return `sweep:\n  ${describeSweep(report).join('\n  ')}`;
     }
     default:

@@ -4,13 +4,14 @@
 // delivery or the sweep, a draw left pending is reported, and the operator's
 // draw commands.
 import admin from 'firebase-admin';
-import { describeDay, settleWrittenResult } from '../../functions/src/settlement/on_result_written';
+import { settleWrittenResult } from '../../functions/src/settlement/on_result_written';
 import { publishResult } from '../../functions/src/settlement/publish';
 import { cancelDraw } from '../../functions/src/settlement/cancel';
 import { defaultTuning } from '../../functions/src/settlement/pending_tickets';
 import { settleDay } from '../../functions/src/settlement/settle';
 import { describeSweep, sweep } from '../../functions/src/settlement/sweep';
 import { run } from '../../scripts/operator';
+import { runDrawCommand } from '../../scripts/operator_draws';
 import { settleDemoTickets } from '../../scripts/seed/settle_demo';
 import { cambodiaMidnight, resultDocument, seedResults } from '../../scripts/seed_results';
 import { cambodiaDay, drawTime } from '../../functions/src/settlement/rules';
@@ -330,7 +331,7 @@ describe('a group of tickets that fails', () => {
     expect(await updateTimes([...ok.tickets, ...other.tickets])).toEqual(settledBefore);
   });
 
-  it('is reported loudly once the draw is past its limit, by the sweep and in the lines of settle', async () => {
+  it('is reported loudly once the draw is past its limit, by the sweep and in the output of settle', async () => {
     const day = failingDayOf(11);
     const resultId = await drawnBeforeTickets(day);
     const broken = await playerWithTickets(day);
@@ -351,10 +352,12 @@ describe('a group of tickets that fails', () => {
       expect(describeSweep(swept)).toContain(
         `${day} VN_EVENING: STALLED, 3 tickets still pending past 2031-02-11T10:00:00.000Z`,
       );
-      const report = await settleDay(db, day, ['VN_EVENING'], defaultTuning, late);
-      expect(describeDay(report)).toEqual([
+      const settled = await runDrawCommand(db, 'settle', [day], { emulators: true, now: late() });
+      expect(settled.split('\n  ')).toEqual([
+        'settled:',
         `${day} VN_EVENING: 1 won, 1 lost, paid 7000 KHR; 1 skipped: ${unreadable.id} (betNumber "4x" is no Two number)`,
         `${day} VN_EVENING: STALLED, 1 ticket still pending past 2031-02-11T10:00:00.000Z`,
+        expect.stringMatching(new RegExp(`^${day}: not ready `)),
       ]);
     } finally {
       spy.mockRestore();

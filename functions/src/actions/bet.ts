@@ -49,7 +49,7 @@ import { chargeBalance, replyBudgetMs, withUserTransaction } from '../balances';
 import { checkRequestId, repeatOf } from '../request_id';
 import { drawFields } from '../settlement/publish';
 import { dayBounds, luckyHourOfLottery } from '../settlement/rules';
-import { resultCollection } from '../settlement/settle';
+import { resultCollection } from '../settlement/result_documents';
 
 export const configDocumentPath = 'setting/general_app_config';
 
