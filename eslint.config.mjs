@@ -4,9 +4,10 @@
 //
 // The layers (see README, "Working on the code"):
 //   pages/, components/  -> controllers/, models/, util/, theme; services/ only as `import type`
-//   controllers/         -> services/, models/, util/
+//   controllers/         -> services/, models/, util/ (never pages/, components/, theme, navigation)
 //   services/            -> models/, util/ (never controllers/, pages/, components/, the i18n set-up)
-//   models/, util/       -> plain TypeScript: no React, no React Native, no SDK
+//   models/              -> util/: plain TypeScript, no React, no React Native, no SDK
+//   util/                -> nothing of the app above it (not even models/)
 //   functions/src        -> from src/ only models/ and util/
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
@@ -65,6 +66,20 @@ const reactPatterns = [
     message: 'models/ and util/ are plain TypeScript that a Node script can import.',
   },
 ];
+
+// What models/ and util/ may never import: every layer above them.
+const aboveModels = {
+  group: [
+    '**/services/*',
+    '**/controllers/*',
+    '**/pages/*',
+    '**/components/*',
+    '**/theme',
+    '**/text_theme',
+    '**/navigation/*',
+  ],
+  message: 'models/ and util/ sit below every other layer.',
+};
 
 // Colours come from the palette in theme.ts (and the text colour in text_theme.ts).
 const colourLiterals = [
@@ -173,7 +188,34 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**', 'src/util/**'],
+    files: ['src/controllers/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/*', '**/pages/**', '**/components/*', '**/theme', '**/text_theme', '**/navigation/*'],
+              message: 'A controller knows nothing of screens, their theme or the navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/models/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...reactPatterns, ...sdkPatterns, aboveModels] },
+      ],
+    },
+  },
+  {
+    files: ['src/util/**'],
     ignores: ['**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -182,17 +224,8 @@ export default tseslint.config(
           patterns: [
             ...reactPatterns,
             ...sdkPatterns,
-            {
-              group: [
-                '**/services/*',
-                '**/controllers/*',
-                '**/pages/*',
-                '**/components/*',
-                '**/theme',
-                '**/text_theme',
-              ],
-              message: 'models/ and util/ sit below every other layer.',
-            },
+            aboveModels,
+            { group: ['**/models/*'], message: 'util/ sits below models/: a model may use util/, never the reverse.' },
           ],
         },
       ],

@@ -2,8 +2,8 @@
 // transactions document, and the copy of the payout account that a
 // withdrawal carries.
 import { Currency, TransactionStatus, TransactionType } from '../util/enum';
+import type { FieldMap } from '../util/values';
 import {
-  type FieldMap,
   fieldError,
   isFieldMap,
   optionalText,

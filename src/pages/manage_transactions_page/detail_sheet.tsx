@@ -8,7 +8,7 @@ import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { NetworkImage } from '../../components/network_image';
 import { withdrawalColor } from '../../components/transaction_widget';
 import type { PaymentTransaction } from '../../models/transaction_model';
-import { display } from '../../util/enum';
+import { display } from '../../models/enum_display';
 import { AppTheme, palette } from '../../theme';
 import { textTheme } from '../../text_theme';
 
