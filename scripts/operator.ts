@@ -24,7 +24,8 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { removeAccount, removeUserDocuments } from '../functions/src/actions/delete_user';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
-import { adminApp, main as seedDemo } from './seed';
+import { main as seedDemo } from './seed';
+import { adminApp } from './seed/emulator';
 
 export const ADMIN_ROLE = 'admin';
 const CURRENCIES = ['KHR', 'USD', 'COIN'] as const;

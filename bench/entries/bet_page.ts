@@ -10,7 +10,7 @@ import { deleteApp } from 'firebase-admin/app';
 import { chromiumPath } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
 import { seedBetTickets } from '../../scripts/seed/bet_tickets';
-import { adminApp, emulatorHosts } from '../../scripts/seed';
+import { adminApp, emulatorHosts } from '../../scripts/seed/emulator';
 import { DEMO_PLAYER } from '../../scripts/seed_users';
 import type { BenchEntry } from '../support/entry';
 import { appBuildDir, buildApp } from '../support/builds';

@@ -1,6 +1,6 @@
 // Signing in by phone in the web build, with the code the Auth emulator "sent".
 import type { Page } from 'playwright-core';
-import { PROJECT_ID } from '../../scripts/seed';
+import { PROJECT_ID } from '../../scripts/seed/emulator';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const codesUrl = `http://${authHost}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`;

@@ -11,9 +11,9 @@ import type { SaveResult } from '../services/gallery_saver.types';
 import type { PickedImage } from '../services/image_picker.types';
 import { Currency } from '../util/enum';
 import { errorText, logError } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import { fileExtension } from '../util/wallet_rules';
-import { pickPicture, uploadPicture, writeTimeoutMs } from './image_upload';
+import { pickPicture, uploadPicture } from './image_upload';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const qrDownloadTimeoutMs = 30_000;

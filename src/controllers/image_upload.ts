@@ -12,8 +12,6 @@ export type PictureFolder = 'deposits' | 'bankAccounts';
 
 /** An upload, the download address included, gives up after this. */
 export const uploadTimeoutMs = 60_000;
-/** A document write gives up waiting after this (it may still land later). */
-export const writeTimeoutMs = 15_000;
 
 export const imageTooLargeMessage = 'The picture is larger than 10 MB';
 export const imageTypeUnknownMessage = 'The picture is not a known image type';

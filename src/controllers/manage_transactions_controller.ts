@@ -13,8 +13,7 @@ import { type AuthUser, onSignInChanged } from '../services/auth';
 import { type DocData, FieldValues, getDocument, listenQuery, runTransaction, type Unsubscribe } from '../services/db';
 import type { TransactionStatus } from '../util/enum';
 import { errorStack, errorText, logError } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
-import { writeTimeoutMs } from './image_upload';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const notPendingMessage = 'Transaction is no longer pending';
