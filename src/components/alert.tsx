@@ -3,7 +3,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { AppTheme, palette, statusColors } from '../theme';
+import { AppTheme, colors, statusColors } from '../theme';
 import { textTheme } from '../text_theme';
 
 export type AlertKind = 'confirm' | 'error' | 'success';
@@ -38,8 +38,8 @@ const buttonMinWidth = 96;
 const AlertContext = createContext<Alerts | null>(null);
 
 const icons: Record<AlertKind, { name: string; color: string }> = {
-  confirm: { name: 'help-circle-outline', color: palette.blue },
-  error: { name: 'alert-circle-outline', color: palette.red },
+  confirm: { name: 'help-circle-outline', color: colors.accent },
+  error: { name: 'alert-circle-outline', color: colors.failure },
   success: { name: 'check-circle-outline', color: statusColors.success.text },
 };
 
@@ -97,7 +97,7 @@ export function AlertHost({ children }: { children: React.ReactNode }) {
 function AlertDialog({ pending }: { pending: Pending }) {
   const { request, settle } = pending;
   const icon = icons[request.kind];
-  const confirmColor = request.destructive ? palette.red : palette.blue;
+  const confirmColor = request.destructive ? colors.failure : colors.accent;
   return (
     <Dialog visible onDismiss={() => settle(false)} style={styles.dialog} testID={`alert-dialog-${request.kind}`}>
       <Dialog.Icon icon={icon.name} color={icon.color} size={48} />
@@ -118,7 +118,7 @@ function AlertDialog({ pending }: { pending: Pending }) {
         <Button
           mode="contained"
           buttonColor={confirmColor}
-          textColor={palette.white}
+          textColor={colors.onFill}
           onPress={() => settle(true)}
           style={styles.button}
           testID={request.kind === 'confirm' ? 'alert-confirm' : 'alert-close'}
@@ -138,7 +138,7 @@ export function useAlert(): Alerts {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
+  dialog: { backgroundColor: colors.surface },
   centred: { textAlign: 'center' },
   actions: { justifyContent: 'center', gap: AppTheme.spacing.s },
   button: { minWidth: buttonMinWidth },

@@ -2,7 +2,7 @@
 // the other blue on white.
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 
 export type FormCurrency = 'KHR' | 'USD';
 const choices: readonly FormCurrency[] = ['KHR', 'USD'];
@@ -24,9 +24,9 @@ export function CurrencySwitch({
           <Button
             key={currency}
             mode={chosen ? 'contained' : 'outlined'}
-            buttonColor={chosen ? palette.blue : palette.white}
-            textColor={chosen ? palette.white : palette.blue}
-            style={[styles.button, { borderColor: palette.blue }]}
+            buttonColor={chosen ? colors.accent : colors.surface}
+            textColor={chosen ? colors.onFill : colors.accent}
+            style={[styles.button, { borderColor: colors.accent }]}
             onPress={() => onChange(currency)}
             accessibilityState={{ selected: chosen }}
             testID={`${testID}-${currency}`}

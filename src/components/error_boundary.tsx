@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { CrashReporter } from '../services/crash.types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { fontFamily } from '../text_theme';
 import { PageScaffold } from './page_scaffold';
 
@@ -85,8 +85,8 @@ export function withPageBoundary<P extends object>(Page: React.ComponentType<P>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.pageBackground },
-  text: { fontFamily, color: palette.red, fontSize: 16, textAlign: 'center', padding: AppTheme.spacing.l },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  text: { fontFamily, color: colors.failure, fontSize: 16, textAlign: 'center', padding: AppTheme.spacing.l },
 });
 
 /** Shown when start-up could not bring the app up (for example no Firebase). */

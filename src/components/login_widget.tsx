@@ -10,7 +10,7 @@ import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
 import { countryPrefix, normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
 import type { NextPage } from '../navigation/types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { useAlert } from './alert';
 import { useLoadingOverlay } from './overlay';
@@ -114,8 +114,8 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
       </View>
       <Button
         mode="contained"
-        buttonColor={palette.blue}
-        textColor={palette.white}
+        buttonColor={colors.accent}
+        textColor={colors.onFill}
         onPress={sendCode}
         testID="login-send-code"
       >
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   googleContent: { height: 48 },
   googleIcon: { width: googleIconSize, height: googleIconSize },
   snackTop: { top: 0, bottom: undefined },
-  snack: { backgroundColor: palette.red },
-  snackTitle: { ...textTheme.titleSmall, color: palette.white },
-  snackText: { ...textTheme.bodyMedium, color: palette.white },
+  snack: { backgroundColor: colors.failure },
+  snackTitle: { ...textTheme.titleSmall, color: colors.onFill },
+  snackText: { ...textTheme.bodyMedium, color: colors.onFill },
 });

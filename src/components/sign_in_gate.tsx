@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { AuthUser } from '../services/auth';
-import { palette } from '../theme';
+import { colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
@@ -23,7 +23,7 @@ export const SignInGate = observer(function SignInGate({
     case 'waiting':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.blue} testID="sign-in-waiting" />
+          <ActivityIndicator color={colors.accent} testID="sign-in-waiting" />
         </View>
       );
     case 'error':

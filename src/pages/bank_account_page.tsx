@@ -14,7 +14,7 @@ import { BankAccountController } from '../controllers/bank_account_controller';
 import { useController } from '../controllers/registry_context';
 import type { BankAccount } from '../models/bank_account_model';
 import type { RootStackParamList } from '../navigation/types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { BankAccountCard } from './bank_account_page/bank_account_card';
 
 const dialogRing = 32;
@@ -45,8 +45,8 @@ export const BankAccountPage = observer(function BankAccountPage() {
         <Button
           mode="contained"
           icon="plus"
-          buttonColor={palette.blue}
-          textColor={palette.white}
+          buttonColor={colors.accent}
+          textColor={colors.onFill}
           onPress={() => navigation.navigate('NewBankAccount')}
           accessibilityLabel={t('addNewBankAccount')}
           testID="bank-account-add"

@@ -18,7 +18,7 @@ import { UserController } from '../controllers/user_controller';
 import type { RootStackParamList } from '../navigation/types';
 import { drawDay, drawText } from '../util/bet_rules';
 import type { Currency } from '../util/enum';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { ChoiceButton } from './bet_page/choice_button';
 import { InputModeGrid } from './bet_page/input_mode_grid';
@@ -154,7 +154,7 @@ export const BetPage = observer(function BetPage({
             <Text style={[textTheme.displaySmall, styles.number]} testID="bet-number">
               {controller.betNumber}
             </Text>
-            {isInput ? <Icon source="chevron-right" size={28} color={palette.blue} /> : null}
+            {isInput ? <Icon source="chevron-right" size={28} color={colors.accent} /> : null}
           </View>
         </Pressable>
         <InputModeGrid controller={controller} onInput={openDialog} />
@@ -171,8 +171,8 @@ export const BetPage = observer(function BetPage({
         </Text>
         <Button
           mode="contained"
-          buttonColor={palette.blue}
-          textColor={palette.white}
+          buttonColor={colors.accent}
+          textColor={colors.onFill}
           onPress={() => void betNow()}
           style={styles.betNow}
           labelStyle={textTheme.titleMedium}
@@ -210,14 +210,14 @@ const styles = StyleSheet.create({
   content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   row: { flexDirection: 'row', gap: AppTheme.spacing.s },
   numberBox: {
-    backgroundColor: palette.white,
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: AppTheme.radius.l,
     padding: AppTheme.spacing.s,
     alignItems: 'center',
   },
   numberLine: { flexDirection: 'row', alignItems: 'center' },
-  number: { color: palette.blue },
-  draw: { textAlign: 'center', color: palette.blue },
-  betNow: { borderRadius: 8, paddingVertical: AppTheme.spacing.xs },
-  snack: { backgroundColor: palette.red },
+  number: { color: colors.accent },
+  draw: { textAlign: 'center', color: colors.accent },
+  betNow: { borderRadius: AppTheme.radius.m, paddingVertical: AppTheme.spacing.xs },
+  snack: { backgroundColor: colors.failure },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { GlobalController, Languages } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 
 /** The two UI languages, under their own fixed labels. */
 export const ChooseLanguagePage = observer(function ChooseLanguagePage() {
@@ -31,7 +31,7 @@ export const ChooseLanguagePage = observer(function ChooseLanguagePage() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     gap: AppTheme.spacing.m,

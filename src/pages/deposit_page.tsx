@@ -23,7 +23,7 @@ import type { TranslationKey } from '../models/app_translation';
 import type { PickedImage } from '../services/image_picker.types';
 import { formatMoney } from '../util/format';
 import { type DepositAmountProblem, depositAmountProblem, maxDeposit } from '../util/wallet_rules';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { QrPicture } from './deposit_page/qr_picture';
 
@@ -165,9 +165,9 @@ export const DepositPage = observer(function DepositPage() {
         >
           <Text style={[textTheme.bodyLarge, styles.downloadText]}>{t('downloadQRCode')}</Text>
           {isDownloading ? (
-            <ActivityIndicator size={ringSize} color={palette.white} testID="deposit-downloading" />
+            <ActivityIndicator size={ringSize} color={colors.onFill} testID="deposit-downloading" />
           ) : (
-            <MaterialCommunityIcons name="download" size={iconSize} color={palette.white} />
+            <MaterialCommunityIcons name="download" size={iconSize} color={colors.onFill} />
           )}
         </Pressable>
         <Text style={textTheme.bodyMedium}>{t('depositNote')}</Text>
@@ -183,8 +183,8 @@ export const DepositPage = observer(function DepositPage() {
         ) : null}
         <Button
           mode="contained"
-          buttonColor={palette.blue}
-          textColor={palette.white}
+          buttonColor={colors.accent}
+          textColor={colors.onFill}
           onPress={submit}
           testID="deposit-submit"
         >
@@ -204,9 +204,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: AppTheme.spacing.s,
-    backgroundColor: palette.blue,
-    borderRadius: 8,
+    backgroundColor: colors.accent,
+    borderRadius: AppTheme.radius.m,
     paddingVertical: AppTheme.spacing.m,
   },
-  downloadText: { color: palette.white },
+  downloadText: { color: colors.onFill },
 });

@@ -15,7 +15,7 @@ import { ManageTransactionsController } from '../controllers/manage_transactions
 import { useController } from '../controllers/registry_context';
 import type { PaymentTransaction } from '../models/transaction_model';
 import type { TransactionType } from '../util/enum';
-import { AppTheme, currencyColors, palette } from '../theme';
+import { AppTheme, colors, currencyColors } from '../theme';
 import { DetailSheet } from './manage_transactions_page/detail_sheet';
 import { FilterSheet } from './manage_transactions_page/filter_sheet';
 
@@ -49,8 +49,8 @@ export const ManageTransactionsPage = observer(function ManageTransactionsPage()
       <Button
         mode="contained"
         style={styles.quick}
-        buttonColor={on ? color : palette.white}
-        textColor={on ? palette.white : color}
+        buttonColor={on ? color : colors.surface}
+        textColor={on ? colors.onFill : color}
         onPress={() => toggleType(type)}
         accessibilityState={{ selected: on }}
         testID={testID}

@@ -16,7 +16,7 @@ import { NewBankAccountController } from '../controllers/new_bank_account_contro
 import { useController } from '../controllers/registry_context';
 import type { PickedImage } from '../services/image_picker.types';
 import { isBankAccountName } from '../util/wallet_rules';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
 export const NewBankAccountPage = observer(function NewBankAccountPage() {
@@ -106,8 +106,8 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
         ) : null}
         <Button
           mode="contained"
-          buttonColor={palette.blue}
-          textColor={palette.white}
+          buttonColor={colors.accent}
+          textColor={colors.onFill}
           onPress={submit}
           testID="new-bank-account-submit"
         >
@@ -122,6 +122,6 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
 const styles = StyleSheet.create({
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   currencyRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.m },
-  label: { color: palette.black },
+  label: { color: colors.text },
   switch: { flex: 1 },
 });

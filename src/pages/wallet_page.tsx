@@ -12,7 +12,7 @@ import { TransactionWidget, depositColor, withdrawalColor } from '../components/
 import { useFind } from '../controllers/registry_context';
 import { WalletController } from '../controllers/wallet_controller';
 import type { RootStackParamList } from '../navigation/types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 
 const WalletContent = observer(function WalletContent() {
   const { t } = useTranslation();
@@ -24,7 +24,7 @@ const WalletContent = observer(function WalletContent() {
       <View style={styles.buttons}>
         <Button
           mode="contained"
-          buttonColor={palette.white}
+          buttonColor={colors.surface}
           textColor={depositColor}
           style={styles.button}
           onPress={() => navigation.navigate('Deposit')}
@@ -34,7 +34,7 @@ const WalletContent = observer(function WalletContent() {
         </Button>
         <Button
           mode="contained"
-          buttonColor={palette.white}
+          buttonColor={colors.surface}
           textColor={withdrawalColor}
           style={styles.button}
           onPress={() => navigation.navigate('Withdrawal')}

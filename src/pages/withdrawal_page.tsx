@@ -21,7 +21,7 @@ import { WithdrawalController } from '../controllers/withdrawal_controller';
 import type { BankAccount } from '../models/bank_account_model';
 import type { RootStackParamList } from '../navigation/types';
 import { isWithdrawalAmountText } from '../util/wallet_rules';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
 const dropDownIconSize = 24;
@@ -120,7 +120,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
               <MaterialCommunityIcons
                 name={menuOpen ? 'menu-up' : 'menu-down'}
                 size={dropDownIconSize}
-                color={palette.grey}
+                color={colors.mutedText}
               />
             </Pressable>
             {menuOpen ? (
@@ -146,8 +146,8 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           <IconButton
             icon="plus"
             mode="contained"
-            containerColor={palette.blue}
-            iconColor={palette.white}
+            containerColor={colors.accent}
+            iconColor={colors.onFill}
             onPress={() => navigation.navigate('NewBankAccount')}
             accessibilityLabel={t('addNewBankAccount')}
             testID="withdrawal-add-account"
@@ -160,8 +160,8 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
         ) : null}
         <Button
           mode="contained"
-          buttonColor={palette.blue}
-          textColor={palette.white}
+          buttonColor={colors.accent}
+          textColor={colors.onFill}
           onPress={submit}
           testID="withdrawal-submit"
         >
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: AppTheme.spacing.m,
   },
-  maxText: { color: palette.blue },
+  maxText: { color: colors.accent },
   dropDownText: { flex: 1 },
   accountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: AppTheme.spacing.s },
   dropDownHolder: { flex: 1 },
@@ -194,12 +194,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: palette.grey,
-    borderRadius: 4,
+    borderColor: colors.border,
+    borderRadius: AppTheme.radius.xs,
     paddingHorizontal: AppTheme.spacing.m,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
-  dropDownError: { borderColor: palette.red },
-  options: { backgroundColor: palette.white, borderRadius: 4, marginTop: AppTheme.spacing.xs },
+  dropDownError: { borderColor: colors.failure },
+  options: { backgroundColor: colors.surface, borderRadius: AppTheme.radius.xs, marginTop: AppTheme.spacing.xs },
   option: { paddingHorizontal: AppTheme.spacing.m, paddingVertical: AppTheme.spacing.m },
 });

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { DatePicker } from '../../components/date_picker';
 import { startOfLocalDay } from '../../models/bet_ticket_filter';
 import { formatDay } from '../../util/format';
-import { palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 
 export const earliestBetDay = new Date(2024, 0, 1);
 
@@ -31,8 +31,8 @@ export function FilterDateButton({
     <>
       <Button
         mode={set ? 'contained' : 'outlined'}
-        buttonColor={set ? palette.blue : palette.white}
-        textColor={set ? palette.white : palette.grey}
+        buttonColor={set ? colors.accent : colors.surface}
+        textColor={set ? colors.onFill : colors.mutedText}
         icon="calendar"
         onPress={() => setOpen(true)}
         style={styles.button}
@@ -64,4 +64,4 @@ export function FilterDateButton({
   );
 }
 
-const styles = StyleSheet.create({ button: { flex: 1, borderRadius: 8 } });
+const styles = StyleSheet.create({ button: { flex: 1, borderRadius: AppTheme.radius.m } });

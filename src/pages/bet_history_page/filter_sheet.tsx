@@ -8,7 +8,7 @@ import { Button, Modal, Portal } from 'react-native-paper';
 import type { BetHistoryController } from '../../controllers/bet_history_controller';
 import { type BetTicketFilter, startOfLocalDay, togglePostFilter } from '../../models/bet_ticket_filter';
 import { BetStatus, Currency, DigitType, LotteryType, PostType } from '../../util/enum';
-import { AppTheme, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { FilterChip } from './filter_chip';
 import { FilterDateButton } from './filter_date_button';
@@ -125,7 +125,7 @@ export const FilterSheet = observer(function FilterSheet({
           <View style={styles.buttons}>
             <Button
               mode="outlined"
-              textColor={palette.grey}
+              textColor={colors.mutedText}
               style={styles.button}
               onPress={() => {
                 controller.clearFilter();
@@ -138,8 +138,8 @@ export const FilterSheet = observer(function FilterSheet({
             </Button>
             <Button
               mode="contained"
-              buttonColor={palette.blue}
-              textColor={palette.white}
+              buttonColor={colors.accent}
+              textColor={colors.onFill}
               labelStyle={styles.bold}
               style={styles.button}
               onPress={() => {
@@ -161,18 +161,18 @@ export const FilterSheet = observer(function FilterSheet({
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: AppTheme.radius.xl,
+    borderTopRightRadius: AppTheme.radius.xl,
     maxHeight: '85%',
     marginTop: 'auto',
   },
   content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   section: { gap: AppTheme.spacing.s },
-  label: { color: palette.black },
+  label: { color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.s },
   dates: { flexDirection: 'row', gap: AppTheme.spacing.s },
   buttons: { flexDirection: 'row', gap: AppTheme.spacing.s },
-  button: { flex: 1, borderRadius: 8 },
+  button: { flex: 1, borderRadius: AppTheme.radius.m },
   bold: { fontWeight: '700' },
 });

@@ -8,7 +8,7 @@ import { Button, Modal, Portal } from 'react-native-paper';
 import { type BetController, parseStake } from '../../controllers/bet_controller';
 import type { Currency, LotteryType } from '../../util/enum';
 import { formatAmount } from '../../util/format';
-import { AppTheme, currencyColors, palette } from '../../theme';
+import { AppTheme, colors, currencyColors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 /** The money text of a calculation's plain text; nothing while there is none. */
@@ -16,7 +16,7 @@ function moneyText(plain: string, currency: Currency): string {
   return plain === '' ? '' : formatAmount(Number(plain), currency === 'USD');
 }
 
-export const rewardGreen = palette.green;
+export const rewardGreen = colors.success;
 
 /**
  * The currency drop-down: the chosen currency on a button; its entries, each
@@ -129,8 +129,8 @@ const styles = StyleSheet.create({
   left: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
   menuButton: { flexDirection: 'row-reverse' },
   menu: {
-    backgroundColor: palette.white,
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: AppTheme.radius.l,
     alignSelf: 'center',
     minWidth: 160,
     paddingVertical: AppTheme.spacing.s,
@@ -139,11 +139,11 @@ const styles = StyleSheet.create({
   amount: {
     textAlign: 'center',
     borderWidth: 1,
-    borderColor: palette.grey,
-    borderRadius: 8,
+    borderColor: colors.border,
+    borderRadius: AppTheme.radius.m,
     paddingVertical: AppTheme.spacing.xs,
     minWidth: 56,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
   right: { alignItems: 'flex-end', flexShrink: 1 },
   rewardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

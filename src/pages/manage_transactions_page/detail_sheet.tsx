@@ -9,13 +9,13 @@ import { NetworkImage } from '../../components/network_image';
 import { withdrawalColor } from '../../components/transaction_widget';
 import type { PaymentTransaction } from '../../models/transaction_model';
 import { display } from '../../models/enum_display';
-import { AppTheme, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 const ringSize = 32;
-const inactive = palette.grey;
+const inactive = colors.inactive;
 /** The deposit green, darkened so the large type text keeps a 3:1 contrast on white. */
-const readableGreen = palette.darkGreen;
+const readableGreen = colors.strongSuccess;
 
 export function pictureOf(transaction: PaymentTransaction): string {
   if (transaction.type === 'DEPOSIT') return transaction.screenshot;
@@ -72,8 +72,8 @@ export function DetailSheet({
             <Button
               mode="contained"
               style={styles.flex}
-              buttonColor={pending ? palette.blue : inactive}
-              textColor={palette.white}
+              buttonColor={pending ? colors.accent : inactive}
+              textColor={colors.onFill}
               disabled={!pending}
               onPress={() => onConfirm(transaction)}
               labelStyle={styles.buttonLabel}
@@ -84,8 +84,8 @@ export function DetailSheet({
             <Button
               mode="contained"
               style={styles.flex}
-              buttonColor={pending ? palette.red : inactive}
-              textColor={palette.white}
+              buttonColor={pending ? colors.failure : inactive}
+              textColor={colors.onFill}
               disabled={!pending}
               onPress={() => onCancel(transaction)}
               labelStyle={styles.buttonLabel}
@@ -117,9 +117,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '85%',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: AppTheme.radius.xl,
+    borderTopRightRadius: AppTheme.radius.xl,
   },
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m, alignItems: 'center' },
   type: { fontWeight: '700' },

@@ -14,7 +14,7 @@ import type { PaymentTransactionFilter } from '../../models/payment_transaction_
 import { display } from '../../models/enum_display';
 import { Currency, TransactionStatus, TransactionType } from '../../util/enum';
 import { formatDay } from '../../util/format';
-import { AppTheme, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 export const earliestTransactionDay = new Date(2024, 0, 1);
@@ -48,7 +48,7 @@ function ChipRow<M extends string>({
               selected={chosen}
               showSelectedCheck={false}
               style={[styles.chip, chosen ? styles.chosenChip : null]}
-              textStyle={{ color: chosen ? palette.white : palette.black }}
+              textStyle={{ color: chosen ? colors.onFill : colors.text }}
               onPress={() => onToggle(chosen ? undefined : member)}
               accessibilityState={{ selected: chosen }}
               testID={`${testID}-${member}`}
@@ -68,9 +68,9 @@ function DateButton({ label, date, onPress, testID }: { label: string; date?: Da
     <Button
       mode="outlined"
       style={[styles.dateButton, set ? styles.dateSet : null]}
-      textColor={set ? palette.white : palette.darkGrey}
+      textColor={set ? colors.onFill : colors.quietText}
       icon={() => (
-        <MaterialCommunityIcons name="calendar" size={dateIconSize} color={set ? palette.white : palette.darkGrey} />
+        <MaterialCommunityIcons name="calendar" size={dateIconSize} color={set ? colors.onFill : colors.quietText} />
       )}
       onPress={onPress}
       accessibilityLabel={set ? `${label} ${formatDay(date)}` : label}
@@ -139,7 +139,7 @@ export const FilterSheet = observer(function FilterSheet({
             <Button
               mode="outlined"
               style={styles.flex}
-              textColor={palette.darkBlue}
+              textColor={colors.strongAccent}
               onPress={() => {
                 controller.clearFilter();
                 onClose();
@@ -151,8 +151,8 @@ export const FilterSheet = observer(function FilterSheet({
             <Button
               mode="contained"
               style={styles.flex}
-              buttonColor={palette.darkBlue}
-              textColor={palette.white}
+              buttonColor={colors.strongAccent}
+              textColor={colors.onFill}
               onPress={() => {
                 controller.checkFilter();
                 controller.loadTransactions();
@@ -195,18 +195,18 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '85%',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: AppTheme.radius.xl,
+    borderTopRightRadius: AppTheme.radius.xl,
   },
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   row: { flexDirection: 'row', gap: AppTheme.spacing.s },
   flex: { flex: 1 },
   section: { gap: AppTheme.spacing.s },
-  heading: { color: palette.black },
+  heading: { color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.s },
-  chip: { backgroundColor: palette.white },
-  chosenChip: { backgroundColor: palette.darkBlue, borderColor: palette.darkBlue },
-  dateButton: { flex: 1, borderColor: palette.darkGrey },
-  dateSet: { backgroundColor: palette.darkBlue, borderColor: palette.darkBlue },
+  chip: { backgroundColor: colors.surface },
+  chosenChip: { backgroundColor: colors.strongAccent, borderColor: colors.strongAccent },
+  dateButton: { flex: 1, borderColor: colors.strongBorder },
+  dateSet: { backgroundColor: colors.strongAccent, borderColor: colors.strongAccent },
 });
