@@ -2,9 +2,11 @@
 // Pages ask for one through useAlert(); the host shows one alert at a time.
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppTheme, colors, statusColors } from '../theme';
 import { textTheme } from '../text_theme';
+import { PrimaryButton } from './primary_button';
+import { SecondaryButton } from './secondary_button';
 
 export type AlertKind = 'confirm' | 'error' | 'success';
 
@@ -97,7 +99,7 @@ export function AlertHost({ children }: { children: React.ReactNode }) {
 function AlertDialog({ pending }: { pending: Pending }) {
   const { request, settle } = pending;
   const icon = icons[request.kind];
-  const confirmColor = request.destructive ? colors.failure : colors.accent;
+  const confirmTone = request.destructive ? 'failure' : 'accent';
   return (
     <Dialog visible onDismiss={() => settle(false)} style={styles.dialog} testID={`alert-dialog-${request.kind}`}>
       <Dialog.Icon icon={icon.name} color={icon.color} size={48} />
@@ -111,20 +113,20 @@ function AlertDialog({ pending }: { pending: Pending }) {
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         {request.cancelLabel !== undefined ? (
-          <Button mode="outlined" onPress={() => settle(false)} style={styles.button} testID="alert-cancel">
-            {request.cancelLabel}
-          </Button>
+          <SecondaryButton
+            label={request.cancelLabel}
+            onPress={() => settle(false)}
+            style={styles.button}
+            testID="alert-cancel"
+          />
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={confirmColor}
-          textColor={colors.onFill}
+        <PrimaryButton
+          label={request.confirmLabel}
+          tone={confirmTone}
           onPress={() => settle(true)}
           style={styles.button}
           testID={request.kind === 'confirm' ? 'alert-confirm' : 'alert-close'}
-        >
-          {request.confirmLabel}
-        </Button>
+        />
       </Dialog.Actions>
     </Dialog>
   );

@@ -7,13 +7,14 @@ import { GlobalController, Languages } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { fixedTexts } from '../models/fixed_texts';
 
 export const languageSheetHeight = 120;
 const sheetRadius = AppTheme.radius.xl;
 
 const rows = [
-  { label: 'ខ្មែរ', language: Languages.khmer, testID: 'language-km' },
-  { label: 'English', language: Languages.english, testID: 'language-en' },
+  { label: fixedTexts.khmer, language: Languages.khmer, testID: 'language-km' },
+  { label: fixedTexts.english, language: Languages.english, testID: 'language-en' },
 ] as const;
 
 export const LanguageSheet = observer(function LanguageSheet({

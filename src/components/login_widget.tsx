@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
 import { countryPrefix, normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
@@ -15,6 +15,9 @@ import { textTheme } from '../text_theme';
 import { useAlert } from './alert';
 import { useLoadingOverlay } from './overlay';
 import { prefixedInput } from './prefixed_input';
+import { fixedTexts } from '../models/fixed_texts';
+import { PrimaryButton } from './primary_button';
+import { SecondaryButton } from './secondary_button';
 
 const loginHome = require('../../assets/images/login_home.png');
 const googleIcon = require('../../assets/images/google-icon.png');
@@ -112,15 +115,7 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
           </HelperText>
         ) : null}
       </View>
-      <Button
-        mode="contained"
-        buttonColor={colors.accent}
-        textColor={colors.onFill}
-        onPress={sendCode}
-        testID="login-send-code"
-      >
-        Send SMS Code
-      </Button>
+      <PrimaryButton label={fixedTexts.sendSmsCode} onPress={sendCode} testID="login-send-code" />
       {controller.codeSent ? (
         <View style={styles.section}>
           <Divider />
@@ -145,16 +140,14 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
         </View>
       ) : null}
       <Divider />
-      <Button
-        mode="outlined"
+      <SecondaryButton
+        label={t('signInWithGoogle')}
         onPress={googleSignIn}
         icon={() => <Image source={googleIcon} style={styles.googleIcon} accessible={false} aria-hidden />}
         contentStyle={styles.googleContent}
         labelStyle={textTheme.labelLarge}
         testID="login-google"
-      >
-        {t('signInWithGoogle')}
-      </Button>
+      />
       <Portal>
         <Snackbar
           visible={snack !== null}

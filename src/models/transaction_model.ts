@@ -3,14 +3,7 @@
 // withdrawal carries.
 import { Currency, TransactionStatus, TransactionType } from '../util/enum';
 import type { FieldMap } from '../util/values';
-import {
-  fieldError,
-  isFieldMap,
-  optionalText,
-  readOptionalTime,
-  requireInteger,
-  requireText,
-} from './field_readers';
+import { fieldError, isFieldMap, optionalText, readOptionalTime, requireInteger, requireText } from './field_readers';
 
 export const transactionCollection = 'transactions';
 

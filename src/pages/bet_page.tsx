@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, Portal, Snackbar } from 'react-native-paper';
+import { Icon, Portal, Snackbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { useLoadingOverlay } from '../components/overlay';
@@ -25,6 +25,7 @@ import { InputModeGrid } from './bet_page/input_mode_grid';
 import { NumberDialog } from './bet_page/number_dialog';
 import { PostTiles } from './bet_page/post_tiles';
 import { StakeRow } from './bet_page/stake_row';
+import { PrimaryButton } from '../components/primary_button';
 
 const snackBarMs = 3000;
 
@@ -169,17 +170,13 @@ export const BetPage = observer(function BetPage({
         <Text style={[textTheme.titleMedium, styles.draw]} testID="bet-draw">
           {`${t('drawOfBet')} ${drawText(draw)}`}
         </Text>
-        <Button
-          mode="contained"
-          buttonColor={colors.accent}
-          textColor={colors.onFill}
+        <PrimaryButton
+          label={t('betNow')}
           onPress={() => void betNow()}
           style={styles.betNow}
           labelStyle={textTheme.titleMedium}
           testID="bet-now"
-        >
-          {t('betNow')}
-        </Button>
+        />
       </ScrollView>
       {dialogOpen ? (
         <NumberDialog

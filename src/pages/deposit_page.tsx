@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
 import { useLoadingOverlay } from '../components/overlay';
@@ -26,6 +26,7 @@ import { type DepositAmountProblem, depositAmountProblem, maxDeposit } from '../
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { QrPicture } from './deposit_page/qr_picture';
+import { PrimaryButton } from '../components/primary_button';
 
 const iconSize = 20;
 const ringSize = 16;
@@ -181,15 +182,7 @@ export const DepositPage = observer(function DepositPage() {
             testID="deposit-slip"
           />
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={colors.accent}
-          textColor={colors.onFill}
-          onPress={submit}
-          testID="deposit-submit"
-        >
-          {t('submitDeposit')}
-        </Button>
+        <PrimaryButton label={t('submitDeposit')} onPress={submit} testID="deposit-submit" />
       </ScrollView>
       {snack.element}
     </PageScaffold>

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
@@ -15,9 +15,10 @@ import { ManageTransactionsController } from '../controllers/manage_transactions
 import { useController } from '../controllers/registry_context';
 import type { PaymentTransaction } from '../models/transaction_model';
 import type { TransactionType } from '../util/enum';
-import { AppTheme, colors, currencyColors } from '../theme';
+import { AppTheme, currencyColors } from '../theme';
 import { DetailSheet } from './manage_transactions_page/detail_sheet';
 import { FilterSheet } from './manage_transactions_page/filter_sheet';
+import { ToggleButton } from '../components/secondary_button';
 
 export const ManageTransactionsPage = observer(function ManageTransactionsPage() {
   const { t } = useTranslation();
@@ -46,17 +47,15 @@ export const ManageTransactionsPage = observer(function ManageTransactionsPage()
   const quick = (type: TransactionType, color: string, label: string, testID: string) => {
     const on = controller.filter.type === type;
     return (
-      <Button
-        mode="contained"
+      <ToggleButton
+        selected={on}
+        color={color}
+        idleLook="surface"
+        label={label}
         style={styles.quick}
-        buttonColor={on ? color : colors.surface}
-        textColor={on ? colors.onFill : color}
         onPress={() => toggleType(type)}
-        accessibilityState={{ selected: on }}
         testID={testID}
-      >
-        {label}
-      </Button>
+      />
     );
   };
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { CurrencySwitch } from '../components/currency_switch';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
@@ -18,6 +18,7 @@ import type { PickedImage } from '../services/image_picker.types';
 import { isBankAccountName } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { PrimaryButton } from '../components/primary_button';
 
 export const NewBankAccountPage = observer(function NewBankAccountPage() {
   const { t } = useTranslation();
@@ -104,15 +105,7 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
             testID="new-bank-account-khqr"
           />
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={colors.accent}
-          textColor={colors.onFill}
-          onPress={submit}
-          testID="new-bank-account-submit"
-        >
-          {t('addBankAccount')}
-        </Button>
+        <PrimaryButton label={t('addBankAccount')} onPress={submit} testID="new-bank-account-submit" />
       </ScrollView>
       {snack.element}
     </PageScaffold>

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
@@ -23,6 +23,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { isWithdrawalAmountText } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { PrimaryButton } from '../components/primary_button';
 
 const dropDownIconSize = 24;
 const maxTop = 6;
@@ -158,15 +159,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             {accountError}
           </HelperText>
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={colors.accent}
-          textColor={colors.onFill}
-          onPress={submit}
-          testID="withdrawal-submit"
-        >
-          {t('requestWithdrawal')}
-        </Button>
+        <PrimaryButton label={t('requestWithdrawal')} onPress={submit} testID="withdrawal-submit" />
       </ScrollView>
       {snack.element}
     </PageScaffold>

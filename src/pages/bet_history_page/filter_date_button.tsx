@@ -2,8 +2,8 @@
 // A set date shows as dd-MM-yyyy on blue; cancelling the picker empties it.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { DatePicker } from '../../components/date_picker';
+import { ToggleButton } from '../../components/secondary_button';
 import { startOfLocalDay } from '../../models/bet_ticket_filter';
 import { formatDay } from '../../util/format';
 import { AppTheme, colors } from '../../theme';
@@ -29,18 +29,16 @@ export function FilterDateButton({
   const set = date !== undefined;
   return (
     <>
-      <Button
-        mode={set ? 'contained' : 'outlined'}
-        buttonColor={set ? colors.accent : colors.surface}
-        textColor={set ? colors.onFill : colors.mutedText}
+      <ToggleButton
+        selected={set}
+        idleColor={colors.mutedText}
+        label={set ? formatDay(date) : label}
         icon="calendar"
         onPress={() => setOpen(true)}
         style={styles.button}
         accessibilityLabel={set ? `${label}: ${formatDay(date)}` : label}
         testID={testID}
-      >
-        {set ? formatDay(date) : label}
-      </Button>
+      />
       {open ? (
         <DatePicker
           locale="en"

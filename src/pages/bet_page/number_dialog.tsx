@@ -4,10 +4,11 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { NumberWheel } from './number_wheel';
+import { SecondaryButton } from '../../components/secondary_button';
 
 export function NumberDialog({
   start,
@@ -38,12 +39,20 @@ export function NumberDialog({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={colors.quietText} testID="number-dialog-cancel">
-            {t('cancel')}
-          </Button>
-          <Button onPress={() => onConfirm(digits)} textColor={colors.strongAccent} testID="number-dialog-ok">
-            {t('ok')}
-          </Button>
+          <SecondaryButton
+            look="text"
+            color={colors.quietText}
+            label={t('cancel')}
+            onPress={onDismiss}
+            testID="number-dialog-cancel"
+          />
+          <SecondaryButton
+            look="text"
+            color={colors.strongAccent}
+            label={t('ok')}
+            onPress={() => onConfirm(digits)}
+            testID="number-dialog-ok"
+          />
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -4,12 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { type BetController, parseStake } from '../../controllers/bet_controller';
 import type { Currency, LotteryType } from '../../util/enum';
 import { formatAmount } from '../../util/format';
 import { AppTheme, colors, currencyColors } from '../../theme';
 import { textTheme } from '../../text_theme';
+import { SecondaryButton } from '../../components/secondary_button';
 
 /** The money text of a calculation's plain text; nothing while there is none. */
 function moneyText(plain: string, currency: Currency): string {
@@ -35,17 +36,15 @@ function CurrencyMenu({
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Button
-        mode="outlined"
+      <SecondaryButton
+        label={value}
+        color={currencyColors[value]}
         onPress={() => setOpen(true)}
-        textColor={currencyColors[value]}
         icon="menu-down"
         contentStyle={styles.menuButton}
         accessibilityLabel={`${t('currency')}: ${value}`}
         testID="currency-dropdown"
-      >
-        {value}
-      </Button>
+      />
       <Portal>
         <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.menu}>
           <View role="menu" aria-label={t('currency')} testID="currency-menu">

@@ -1,11 +1,12 @@
 // The home page's header: the lottery switch, the day box and the next-result row.
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
 import { columnBackground } from '../../components/column_item';
 import { PlainIcon } from '../../components/plain_icon';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
+import { PrimaryButton } from '../../components/primary_button';
 
 export const headerHeight = 212;
 const radius = 10;
@@ -63,9 +64,7 @@ export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker
             {`${t('nextResult')}: 00:00:00`}
           </Text>
         </View>
-        <Button mode="contained" testID="place-bet" onPress={onPlaceBet} style={styles.placeBet} compact>
-          {t('placeBet')}
-        </Button>
+        <PrimaryButton label={t('placeBet')} onPress={onPlaceBet} style={styles.placeBet} compact testID="place-bet" />
       </View>
     </View>
   );

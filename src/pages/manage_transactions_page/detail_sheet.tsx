@@ -3,17 +3,17 @@
 // active only while the transaction is pending.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { BottomSheet } from '../../components/bottom_sheet';
 import { NetworkImage } from '../../components/network_image';
 import { withdrawalColor } from '../../components/transaction_widget';
 import type { PaymentTransaction } from '../../models/transaction_model';
 import { display } from '../../models/enum_display';
-import { AppTheme, colors } from '../../theme';
+import { colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 const ringSize = 32;
-const inactive = colors.inactive;
 /** The deposit green, darkened so the large type text keeps a 3:1 contrast on white. */
 const readableGreen = colors.strongSuccess;
 
@@ -42,89 +42,73 @@ export function DetailSheet({
   const pending = transaction.status === 'PENDING';
   const isDeposit = transaction.type === 'DEPOSIT';
   return (
-    <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.sheet} testID="detail-sheet">
-        <ScrollView contentContainerStyle={styles.column}>
-          {picture !== '' ? (
-            <Pressable
-              onPress={() => setZoomed(true)}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={isDeposit ? t('paymentSlip') : `KHQR ${transaction.bankAccount?.name ?? ''}`}
-              testID="detail-picture"
-            >
-              <NetworkImage
-                uri={picture}
-                width={side}
-                height={side}
-                ringSize={ringSize}
-                accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
-                testID="detail-picture-image"
-              />
-            </Pressable>
-          ) : null}
-          <Text
-            style={[textTheme.titleLarge, styles.type, { color: isDeposit ? readableGreen : withdrawalColor }]}
-            testID="detail-type"
+    <>
+      <BottomSheet
+        visible
+        onDismiss={onClose}
+        testID="detail-sheet"
+        contentStyle={styles.column}
+        actionLabelStyle={styles.buttonLabel}
+        actions={[
+          {
+            label: t('confirm'),
+            tone: 'accent',
+            disabled: !pending,
+            onPress: () => onConfirm(transaction),
+            testID: 'detail-confirm',
+          },
+          {
+            label: t('cancel'),
+            tone: 'failure',
+            disabled: !pending,
+            onPress: () => onCancel(transaction),
+            testID: 'detail-cancel',
+          },
+        ]}
+      >
+        {picture !== '' ? (
+          <Pressable
+            onPress={() => setZoomed(true)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={isDeposit ? t('paymentSlip') : `KHQR ${transaction.bankAccount?.name ?? ''}`}
+            testID="detail-picture"
           >
-            {display.transactionType(transaction.type, t)}
-          </Text>
-          <View style={styles.row}>
-            <Button
-              mode="contained"
-              style={styles.flex}
-              buttonColor={pending ? colors.accent : inactive}
-              textColor={colors.onFill}
-              disabled={!pending}
-              onPress={() => onConfirm(transaction)}
-              labelStyle={styles.buttonLabel}
-              testID="detail-confirm"
-            >
-              {t('confirm')}
-            </Button>
-            <Button
-              mode="contained"
-              style={styles.flex}
-              buttonColor={pending ? colors.failure : inactive}
-              textColor={colors.onFill}
-              disabled={!pending}
-              onPress={() => onCancel(transaction)}
-              labelStyle={styles.buttonLabel}
-              testID="detail-cancel"
-            >
-              {t('cancel')}
-            </Button>
-          </View>
-        </ScrollView>
-      </Modal>
-      <Dialog visible={zoomed} onDismiss={() => setZoomed(false)} testID="detail-picture-dialog">
-        <NetworkImage
-          uri={picture}
-          width={window.width * 0.8}
-          height={window.height * 0.6}
-          ringSize={ringSize}
-          accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
-          testID="detail-picture-zoomed"
-        />
-      </Dialog>
-    </Portal>
+            <NetworkImage
+              uri={picture}
+              width={side}
+              height={side}
+              ringSize={ringSize}
+              accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
+              testID="detail-picture-image"
+            />
+          </Pressable>
+        ) : null}
+        <Text
+          style={[textTheme.titleLarge, styles.type, { color: isDeposit ? readableGreen : withdrawalColor }]}
+          testID="detail-type"
+        >
+          {display.transactionType(transaction.type, t)}
+        </Text>
+      </BottomSheet>
+      <Portal>
+        <Dialog visible={zoomed} onDismiss={() => setZoomed(false)} testID="detail-picture-dialog">
+          <NetworkImage
+            uri={picture}
+            width={window.width * 0.8}
+            height={window.height * 0.6}
+            ringSize={ringSize}
+            accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
+            testID="detail-picture-zoomed"
+          />
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '85%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: AppTheme.radius.xl,
-    borderTopRightRadius: AppTheme.radius.xl,
-  },
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m, alignItems: 'center' },
+  column: { alignItems: 'center' },
   type: { fontWeight: '700' },
   // Large bold labels: white on the blue and the red keeps a 3:1 contrast.
   buttonLabel: { fontSize: 19, fontWeight: '700' },
-  row: { flexDirection: 'row', gap: AppTheme.spacing.s, alignSelf: 'stretch' },
-  flex: { flex: 1 },
 });
