@@ -93,6 +93,54 @@ const colourLiterals = [
   },
 ];
 
+// Visible text comes from the translation tables (or models/fixed_texts.ts):
+// no words written straight into JSX, as children or as a label-like prop.
+const letters = '[A-Za-z\\u1780-\\u17FF]';
+const labelProps = '/^(title|label|placeholder|accessibilityLabel|accessibilityHint|aria-label|alt)$/';
+const jsxTextLiterals = [
+  {
+    selector: `JSXText[value=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+  {
+    selector: `JSXElement > JSXExpressionContainer > Literal[value=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+  {
+    selector: `JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${labelProps}] > Literal[value=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${labelProps}] > JSXExpressionContainer > Literal[value=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+];
+
+// A screen draws a button through components/primary_button.tsx or
+// components/secondary_button.tsx, and takes its colours from `colors`.
+const screenImportRules = {
+  paths: [
+    {
+      name: 'react-native-paper',
+      importNames: ['Button'],
+      message: 'Use PrimaryButton (components/primary_button.tsx) or SecondaryButton/ToggleButton.',
+    },
+  ],
+  patterns: [
+    ...sdkPatterns,
+    servicesAtRunTime,
+    {
+      group: ['**/theme'],
+      importNames: ['palette'],
+      message: 'A screen uses the colours named by meaning (`colors` in theme.ts), not the palette.',
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -149,25 +197,36 @@ export default tseslint.config(
   {
     files: ['src/**'],
     ignores: ['src/theme.ts', 'src/text_theme.ts', '**/__tests__/**'],
-    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals, ...jsxTextLiterals] },
   },
   {
     files: ['src/pages/**', 'src/components/**'],
     ignores: ['**/__tests__/**'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...sdkPatterns, servicesAtRunTime] }],
+      '@typescript-eslint/no-restricted-imports': ['error', screenImportRules],
       'no-restricted-syntax': [
         'error',
         ...colourLiterals,
+        ...jsxTextLiterals,
         {
           selector: 'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)([A-Z][a-z]*)*$/] > Literal[value>0]',
           message: 'Spacing comes from AppTheme.spacing (or a named constant where the layout fixes it).',
+        },
+        {
+          selector: 'Property[key.name=/Radius$/] > Literal[value>0]',
+          message: 'Corners come from AppTheme.radius (or a named constant where the layout fixes it).',
         },
         {
           selector: "MemberExpression[property.name='services']",
           message: 'A screen calls a controller operation; the controller uses the service.',
         },
       ],
+    },
+  },
+  {
+    files: ['src/components/primary_button.tsx', 'src/components/secondary_button.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { ...screenImportRules, paths: [] }],
     },
   },
   {

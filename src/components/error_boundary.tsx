@@ -8,6 +8,7 @@ import type { CrashReporter } from '../services/crash.types';
 import { AppTheme, colors } from '../theme';
 import { fontFamily } from '../text_theme';
 import { PageScaffold } from './page_scaffold';
+import { fixedTexts } from '../models/fixed_texts';
 
 interface Props {
   crash: CrashReporter;
@@ -39,7 +40,7 @@ function FailureText({ retry }: { retry: () => void }) {
   return (
     <View style={styles.page}>
       <Text style={styles.text} onPress={retry} accessibilityRole="button" testID="error-retry">
-        An error occurred. Tap to try again.
+        {fixedTexts.tapToTryAgain}
       </Text>
     </View>
   );
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
 export function StartupFailure() {
   return (
     <View style={styles.page} testID="startup-failure">
-      <Text style={styles.text}>Varomi could not start. Please check your connection and open the app again.</Text>
+      <Text style={styles.text}>{fixedTexts.couldNotStart}</Text>
     </View>
   );
 }

@@ -97,8 +97,8 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
       <View>
         <TextInput
           mode="outlined"
-          placeholder="Phone number"
-          accessibilityLabel="Phone number"
+          placeholder={fixedTexts.phoneNumber}
+          accessibilityLabel={fixedTexts.phoneNumber}
           value={phone}
           onChangeText={(text) => {
             setPhone(text);
@@ -121,8 +121,8 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
           <Divider />
           <TextInput
             mode="outlined"
-            placeholder="SMS Code"
-            accessibilityLabel="SMS Code"
+            placeholder={fixedTexts.smsCode}
+            accessibilityLabel={fixedTexts.smsCode}
             value={code}
             onChangeText={setCode}
             onSubmitEditing={verifyCode}
@@ -158,7 +158,7 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
           testID="login-snackbar"
         >
           <View>
-            <Text style={styles.snackTitle}>Error</Text>
+            <Text style={styles.snackTitle}>{fixedTexts.error}</Text>
             <Text style={styles.snackText} testID="login-snackbar-text">
               {snack ?? ''}
             </Text>

@@ -7,6 +7,7 @@ import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { fixedTexts } from '../models/fixed_texts';
 
 const errorIconSize = 32;
 
@@ -55,7 +56,7 @@ export function NetworkImage({
           {onError === 'icon' ? (
             <MaterialCommunityIcons name="alert-circle-outline" size={errorIconSize} color={colors.failure} />
           ) : (
-            <Text style={textTheme.bodySmall}>{`Could not load image: ${current.error}`}</Text>
+            <Text style={textTheme.bodySmall}>{fixedTexts.couldNotLoadImage + current.error}</Text>
           )}
         </View>
       ) : null}

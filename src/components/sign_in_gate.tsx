@@ -12,6 +12,7 @@ import { textTheme } from '../text_theme';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
 import { LoginWidget } from './login_widget';
+import { fixedTexts } from '../models/fixed_texts';
 
 export const SignInGate = observer(function SignInGate({
   children,
@@ -30,7 +31,7 @@ export const SignInGate = observer(function SignInGate({
       return (
         <View style={styles.centre}>
           <Text style={textTheme.bodyLarge} testID="sign-in-error">
-            An error occurred
+            {fixedTexts.anErrorOccurred}
           </Text>
         </View>
       );

@@ -1,6 +1,7 @@
 // Texts that read the same in both languages, beside the translation tables:
 // the language buttons under their own names, the sign-in form's button and
-// the headings of the administrators' filter sheet.
+// the headings of the administrators' filter sheet, and the texts shown
+// before the translations can be (start-up and a page's failure).
 export const fixedTexts = {
   khmer: 'ខ្មែរ',
   english: 'English',
@@ -8,4 +9,14 @@ export const fixedTexts = {
   transactionTypeHeading: 'Transaction type',
   currencyHeading: 'Currency',
   transactionStatusHeading: 'Transaction status',
+  phoneNumber: 'Phone number',
+  smsCode: 'SMS Code',
+  error: 'Error',
+  anErrorOccurred: 'An error occurred',
+  tapToTryAgain: 'An error occurred. Tap to try again.',
+  couldNotStart: 'Varomi could not start. Please check your connection and open the app again.',
+  couldNotLoadImage: 'Could not load image: ',
+  dragLeftToRemove: 'Drag left to remove',
+  max: 'max',
+  consolationPosts: 'B, C, D ',
 } as const;

@@ -24,6 +24,7 @@ import { isWithdrawalAmountText } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { PrimaryButton } from '../components/primary_button';
+import { fixedTexts } from '../models/fixed_texts';
 
 const dropDownIconSize = 24;
 const maxTop = 6;
@@ -93,10 +94,10 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             style={styles.max}
             onPress={() => setAmount(user.getBalance(currency))}
             accessibilityRole="button"
-            accessibilityLabel="max"
+            accessibilityLabel={fixedTexts.max}
             testID="withdrawal-max"
           >
-            <Text style={[textTheme.bodyLarge, styles.maxText]}>max</Text>
+            <Text style={[textTheme.bodyLarge, styles.maxText]}>{fixedTexts.max}</Text>
           </Pressable>
           {amountError ? (
             <HelperText type="error" testID="withdrawal-amount-error">

@@ -10,6 +10,7 @@ import { NetworkImage } from '../../components/network_image';
 import type { BankAccount } from '../../models/bank_account_model';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
+import { fixedTexts } from '../../models/fixed_texts';
 
 const khqrHeight = 100;
 const ringSize = 32;
@@ -68,7 +69,7 @@ export function BankAccountCard({
             else onOpen();
           }}
           accessibilityRole="button"
-          accessibilityHint="Drag left to remove"
+          accessibilityHint={fixedTexts.dragLeftToRemove}
           testID={`${id}-open`}
         >
           <View style={styles.row}>

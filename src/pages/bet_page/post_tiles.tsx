@@ -9,6 +9,7 @@ import { isVietnamLottery, type LotteryType, PostType } from '../../util/enum';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { lightGrey } from './choice_button';
+import { fixedTexts } from '../../models/fixed_texts';
 
 export const PostTiles = observer(function PostTiles({
   controller,
@@ -23,7 +24,9 @@ export const PostTiles = observer(function PostTiles({
     <View style={styles.section}>
       {lucky ? (
         <View style={styles.note} testID="consolation-note">
-          <Text style={[textTheme.bodyMedium, styles.noteText]}>{`B, C, D ${t('consolationPrize')}`}</Text>
+          <Text style={[textTheme.bodyMedium, styles.noteText]}>
+            {fixedTexts.consolationPosts + t('consolationPrize')}
+          </Text>
         </View>
       ) : null}
       <View style={styles.row}>
