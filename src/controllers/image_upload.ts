@@ -15,6 +15,7 @@ export const uploadTimeoutMs = 60_000;
 
 export const imageTooLargeMessage = 'The picture is larger than 10 MB';
 export const imageTypeUnknownMessage = 'The picture is not a known image type';
+export const uploadWithoutAddressMessage = 'The upload gave no download address';
 
 const typesByExtension: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -83,4 +84,28 @@ export async function uploadPicture(
     logError(error);
     return new ResponseModel(ResponseCodes.caughtError, errorText(error));
   }
+}
+
+/** A picture and then the document that points at it, as a form page reports it. */
+export type PictureSubmission =
+  { isSuccess: true } | { isSuccess: false; failedStep: 'upload' | 'write'; message: string };
+
+/**
+ * Uploads the picture, then writes the document with its download address.
+ * The first step that fails ends it; an upload without an address is a
+ * failed upload, so the document never points at nothing.
+ */
+export async function uploadThenWrite(
+  upload: () => Promise<ResponseModel>,
+  write: (url: string) => Promise<ResponseModel>,
+): Promise<PictureSubmission> {
+  const uploaded = await upload();
+  if (!uploaded.isSuccess) return { isSuccess: false, failedStep: 'upload', message: uploaded.message };
+  const url = uploaded.data;
+  if (typeof url !== 'string' || url === '') {
+    return { isSuccess: false, failedStep: 'upload', message: uploadWithoutAddressMessage };
+  }
+  const written = await write(url);
+  if (!written.isSuccess) return { isSuccess: false, failedStep: 'write', message: written.message };
+  return { isSuccess: true };
 }

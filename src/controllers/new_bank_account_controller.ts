@@ -11,7 +11,7 @@ import { Currency } from '../util/enum';
 import { errorText, logError } from '../util/errors';
 import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import { isBankAccountName } from '../util/wallet_rules';
-import { pickPicture, uploadPicture } from './image_upload';
+import { pickPicture, type PictureSubmission, uploadPicture, uploadThenWrite } from './image_upload';
 import type { Controller, ControllerRegistry } from './registry';
 
 export type AccountCurrency = 'KHR' | 'USD';
@@ -41,6 +41,14 @@ export class NewBankAccountController implements Controller {
     const result = await uploadPicture(this.registry, 'bankAccounts', picked, onProgress);
     if (result.isSuccess) this.uploaded = { uri: picked.uri, url: result.data as string };
     return result;
+  }
+
+  /** The whole account: the KHQR picture is uploaded, then the account points at it. */
+  addBankAccount(name: string, khqr: PickedImage): Promise<PictureSubmission> {
+    return uploadThenWrite(
+      () => this.uploadImage(khqr),
+      (url) => this.createBankAccount(name, url),
+    );
   }
 
   async createBankAccount(name: string, screenshot: string): Promise<ResponseModel> {

@@ -1,12 +1,12 @@
 // The deposit page: pay the operator's KHQR code, then send the amount with a
 // picture of the payment slip. The slip is uploaded, then the pending deposit
-// is added; each step under the overlay.
+// is added, under the overlay.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
@@ -27,6 +27,7 @@ import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { QrPicture } from './deposit_page/qr_picture';
 import { PrimaryButton } from '../components/primary_button';
+import { FormColumn } from '../components/form_column';
 
 const iconSize = 20;
 const ringSize = 16;
@@ -112,25 +113,20 @@ export const DepositPage = observer(function DepositPage() {
       cancelLabel: t('no'),
     });
     if (!confirmed) return;
-    const upload = await overlay.during(controller.uploadImage(slip));
-    if (!upload.isSuccess) {
-      const message = upload.message === imageTooLargeMessage ? t('pictureTooLarge') : upload.message;
+    const reply = await overlay.during(controller.depositWithSlip(Number(amount.trim()), currency, slip));
+    if (reply.isSuccess) {
+      navigation.goBack();
+    } else if (reply.failedStep === 'upload') {
+      const message = reply.message === imageTooLargeMessage ? t('pictureTooLarge') : reply.message;
       snack.show(`${t('failedToUploadPaymentSlip')}: ${message}`);
-      return;
+    } else {
+      snack.show(`${t('failedToSubmitDeposit')}: ${reply.message}`);
     }
-    const reply = await overlay.during(
-      controller.submitDeposit(Number(amount.trim()), currency, upload.data as string),
-    );
-    if (reply.isSuccess) navigation.goBack();
-    else snack.show(`${t('failedToSubmitDeposit')}: ${reply.message}`);
   };
 
   return (
     <PageScaffold title={t('deposit')} onBack={() => navigation.goBack()} testID="deposit-page">
-      <ScrollView
-        contentContainerStyle={styles.column}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 2 * AppTheme.spacing.m)}
-      >
+      <FormColumn onContentWidth={setWidth}>
         <CurrencySwitch value={currency} onChange={switchCurrency} testID="deposit-currency" />
         <View>
           <TextInput
@@ -183,14 +179,13 @@ export const DepositPage = observer(function DepositPage() {
           />
         ) : null}
         <PrimaryButton label={t('submitDeposit')} onPress={submit} testID="deposit-submit" />
-      </ScrollView>
+      </FormColumn>
       {snack.element}
     </PageScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   centre: { alignItems: 'center' },
   download: {
     flexDirection: 'row',

@@ -1,10 +1,10 @@
 // Registering a payout account: its name, currency and KHQR picture. The
-// picture is uploaded, then the account added; each step under the overlay.
+// picture is uploaded, then the account added, under the overlay.
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { CurrencySwitch } from '../components/currency_switch';
 import { useLoadingOverlay } from '../components/overlay';
@@ -19,6 +19,7 @@ import { isBankAccountName } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { PrimaryButton } from '../components/primary_button';
+import { FormColumn } from '../components/form_column';
 
 export const NewBankAccountPage = observer(function NewBankAccountPage() {
   const { t } = useTranslation();
@@ -49,23 +50,20 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
       snack.show(t('pleaseUploadYourBankAccountKHQR'), 'error', snackBarShortMs);
       return;
     }
-    const upload = await overlay.during(controller.uploadImage(khqr));
-    if (!upload.isSuccess) {
-      const message = upload.message === imageTooLargeMessage ? t('pictureTooLarge') : upload.message;
+    const reply = await overlay.during(controller.addBankAccount(name.trim(), khqr));
+    if (reply.isSuccess) {
+      navigation.goBack();
+    } else if (reply.failedStep === 'upload') {
+      const message = reply.message === imageTooLargeMessage ? t('pictureTooLarge') : reply.message;
       snack.show(`${t('failedToUploadImage')}: ${message}`);
-      return;
+    } else {
+      snack.show(`${t('failedToCreate')}: ${reply.message}`);
     }
-    const reply = await overlay.during(controller.createBankAccount(name.trim(), upload.data as string));
-    if (reply.isSuccess) navigation.goBack();
-    else snack.show(`${t('failedToCreate')}: ${reply.message}`);
   };
 
   return (
     <PageScaffold title={t('newBankAccount')} onBack={() => navigation.goBack()} testID="new-bank-account-page">
-      <ScrollView
-        contentContainerStyle={styles.column}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 2 * AppTheme.spacing.m)}
-      >
+      <FormColumn onContentWidth={setWidth}>
         <View>
           <TextInput
             mode="outlined"
@@ -106,14 +104,13 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
           />
         ) : null}
         <PrimaryButton label={t('addBankAccount')} onPress={submit} testID="new-bank-account-submit" />
-      </ScrollView>
+      </FormColumn>
       {snack.element}
     </PageScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   currencyRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.m },
   label: { color: colors.text },
   switch: { flex: 1 },

@@ -5,7 +5,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
@@ -25,6 +25,7 @@ import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { PrimaryButton } from '../components/primary_button';
 import { fixedTexts } from '../models/fixed_texts';
+import { FormColumn } from '../components/form_column';
 
 const dropDownIconSize = 24;
 const maxTop = 6;
@@ -72,7 +73,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
 
   return (
     <PageScaffold title={t('withdraw')} onBack={() => navigation.goBack()} testID="withdrawal-page">
-      <ScrollView contentContainerStyle={styles.column}>
+      <FormColumn>
         <AllBalanceWidget />
         <CurrencySwitch value={currency} onChange={switchCurrency} testID="withdrawal-currency" />
         <View>
@@ -161,14 +162,13 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           </HelperText>
         ) : null}
         <PrimaryButton label={t('requestWithdrawal')} onPress={submit} testID="withdrawal-submit" />
-      </ScrollView>
+      </FormColumn>
       {snack.element}
     </PageScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   // Over the field's right end, below the outline's label notch.
   max: {
     position: 'absolute',

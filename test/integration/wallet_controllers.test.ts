@@ -212,6 +212,25 @@ describe('wallet controllers against the emulators', () => {
       expect(reply.message).toMatch(/permission/i);
     });
 
+    it('a deposit with its slip: the pending deposit points at the uploaded slip; a refused slip writes nothing', async () => {
+      const uid = await signInAs();
+      const deposit = new DepositController(registry);
+      const deposits = async () =>
+        (await (await adminFirestore()).collection('transactions').where('userId', '==', uid).get()).docs;
+
+      expect(await deposit.depositWithSlip(10, 'KHR', picked({ fileSize: 10 * 1024 * 1024 + 1 }))).toEqual({
+        isSuccess: false,
+        failedStep: 'upload',
+        message: imageTooLargeMessage,
+      });
+      expect(await deposits()).toHaveLength(0);
+
+      expect(await deposit.depositWithSlip(2000, 'KHR', picked())).toEqual({ isSuccess: true });
+      const docs = await deposits();
+      expect(docs).toHaveLength(1);
+      expect(docs[0].get('screenshot')).toMatch(new RegExp(`/o/deposits%2F${uid}%2F${uuidPattern}\\.png\\?`));
+    });
+
     it('a deposit retried after a time-out lands on the same document', async () => {
       const uid = await signInAs();
       const limits = { writeTimeoutMs: 1 };
@@ -243,6 +262,11 @@ describe('wallet controllers against the emulators', () => {
       const khqr = await form.uploadImage(picked({ fileName: 'khqr.jpg', mimeType: 'image/jpeg' }));
       expect(khqr.data).toMatch(new RegExp(`/o/bankAccounts%2F${uid}%2F${uuidPattern}\\.jpg\\?`));
       expect(await form.createBankAccount('   ', khqr.data as string)).toMatchObject({ code: 400 });
+      expect(await form.addBankAccount('   ', picked())).toEqual({
+        isSuccess: false,
+        failedStep: 'write',
+        message: 'Name is required',
+      });
       expect(await form.createBankAccount('  Savings ', khqr.data as string)).toMatchObject({ code: 0 });
       await eventually(() => accounts.accounts.length === 1);
       expect(accounts.accounts[0]).toMatchObject({ accountName: 'Savings', currency: 'USD', status: 1 });

@@ -30,13 +30,17 @@ const slip = (name: string, fileSize = 1000): PickedImage => ({
   height: 600,
 });
 
+/** The controller's own chain over stand-ins for the upload and the write. */
 function fakeDeposit(picks: (PickedImage | null)[]) {
-  return {
+  const fake = {
     pickImage: jest.fn(async () => picks.shift() ?? null),
     uploadImage: jest.fn(async () => new ResponseModel(0, 'Image uploaded successfully', 'https://slip')),
     submitDeposit: jest.fn(async () => new ResponseModel(0, 'Success')),
     downloadQrCode: jest.fn(async () => ({ isSuccess: true, errorMessage: '' })),
+    depositWithSlip: (...args: Parameters<DepositController['depositWithSlip']>) =>
+      DepositController.prototype.depositWithSlip.apply(fake as unknown as DepositController, args),
   };
+  return fake;
 }
 
 async function show(deposit: ReturnType<typeof fakeDeposit>) {
@@ -145,11 +149,17 @@ describe('DepositPage', () => {
   });
 
   it.each([
-    ['the upload', 'uploadImage', 'Failed to upload payment slip: offline'],
-    ['the document', 'submitDeposit', 'Failed to submit deposit: offline'],
-  ] as const)('a failure of %s is shown and the page stays', async (_name, step, message) => {
+    ['the upload', 'uploadImage', new ResponseModel(1, 'offline'), 'Failed to upload payment slip: offline'],
+    [
+      'an upload without an address',
+      'uploadImage',
+      new ResponseModel(0, 'Image uploaded successfully'),
+      'Failed to upload payment slip: The upload gave no download address',
+    ],
+    ['the document', 'submitDeposit', new ResponseModel(1, 'offline'), 'Failed to submit deposit: offline'],
+  ] as const)('a failure of %s is shown and the page stays', async (_name, step, reply, message) => {
     const deposit = fakeDeposit([slip('receipt.png')]);
-    deposit[step].mockResolvedValueOnce(new ResponseModel(1, 'offline'));
+    deposit[step].mockResolvedValueOnce(reply);
     await show(deposit);
     await type('1000');
     await press('deposit-upload');
