@@ -4,11 +4,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { fixedTexts } from '../models/fixed_texts';
 import type { CrashReporter } from '../services/crash.types';
 import { AppTheme, colors } from '../theme';
 import { fontFamily } from '../text_theme';
 import { PageScaffold } from './page_scaffold';
-import { fixedTexts } from '../models/fixed_texts';
 
 interface Props {
   crash: CrashReporter;

@@ -5,9 +5,9 @@ import { StyleSheet } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { GlobalController, Languages } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
+import { fixedTexts } from '../models/fixed_texts';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
-import { fixedTexts } from '../models/fixed_texts';
 
 export const languageSheetHeight = 120;
 const sheetRadius = AppTheme.radius.xl;

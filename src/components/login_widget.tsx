@@ -8,6 +8,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import { Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
+import { fixedTexts } from '../models/fixed_texts';
 import { countryPrefix, normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
 import type { NextPage } from '../navigation/types';
 import { AppTheme, colors } from '../theme';
@@ -15,7 +16,6 @@ import { textTheme } from '../text_theme';
 import { useAlert } from './alert';
 import { useLoadingOverlay } from './overlay';
 import { prefixedInput } from './prefixed_input';
-import { fixedTexts } from '../models/fixed_texts';
 import { PrimaryButton } from './primary_button';
 import { SecondaryButton } from './secondary_button';
 

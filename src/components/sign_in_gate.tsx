@@ -11,8 +11,8 @@ import { colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
-import { LoginWidget } from './login_widget';
 import { fixedTexts } from '../models/fixed_texts';
+import { LoginWidget } from './login_widget';
 
 export const SignInGate = observer(function SignInGate({
   children,

@@ -10,13 +10,13 @@ import { useAlert } from '../components/alert';
 import { NetworkImage } from '../components/network_image';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
+import { PrimaryButton } from '../components/primary_button';
 import { BankAccountController } from '../controllers/bank_account_controller';
 import { useController } from '../controllers/registry_context';
 import type { BankAccount } from '../models/bank_account_model';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme';
 import { BankAccountCard } from './bank_account_page/bank_account_card';
-import { PrimaryButton } from '../components/primary_button';
 
 const dialogRing = 32;
 

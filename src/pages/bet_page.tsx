@@ -12,6 +12,7 @@ import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
+import { PrimaryButton } from '../components/primary_button';
 import { BetController, defaultStake, filterStake, placedBet } from '../controllers/bet_controller';
 import { useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
@@ -25,7 +26,6 @@ import { InputModeGrid } from './bet_page/input_mode_grid';
 import { NumberDialog } from './bet_page/number_dialog';
 import { PostTiles } from './bet_page/post_tiles';
 import { StakeRow } from './bet_page/stake_row';
-import { PrimaryButton } from '../components/primary_button';
 
 const snackBarMs = 3000;
 

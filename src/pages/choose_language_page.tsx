@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
+import { PrimaryButton } from '../components/primary_button';
 import { GlobalController, Languages } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
-import { AppTheme, colors } from '../theme';
-import { PrimaryButton } from '../components/primary_button';
 import { fixedTexts } from '../models/fixed_texts';
+import { AppTheme, colors } from '../theme';
 
 /** The two UI languages, under their own fixed labels. */
 export const ChooseLanguagePage = observer(function ChooseLanguagePage() {

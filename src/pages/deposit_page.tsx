@@ -10,10 +10,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
+import { FormColumn } from '../components/form_column';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
 import { PickedImagePreview, UploadButton } from '../components/picked_image_preview';
 import { prefixedInput } from '../components/prefixed_input';
+import { PrimaryButton } from '../components/primary_button';
 import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
 import { DepositController } from '../controllers/deposit_controller';
 import { GlobalController } from '../controllers/global_controller';
@@ -26,8 +28,6 @@ import { type DepositAmountProblem, depositAmountProblem, maxDeposit } from '../
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { QrPicture } from './deposit_page/qr_picture';
-import { PrimaryButton } from '../components/primary_button';
-import { FormColumn } from '../components/form_column';
 
 const iconSize = 20;
 const ringSize = 16;

@@ -10,6 +10,7 @@ import { Appbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
+import { ToggleButton } from '../components/secondary_button';
 import { depositColor, TransactionWidget, withdrawalColor } from '../components/transaction_widget';
 import { ManageTransactionsController } from '../controllers/manage_transactions_controller';
 import { useController } from '../controllers/registry_context';
@@ -18,7 +19,6 @@ import type { TransactionType } from '../util/enum';
 import { AppTheme, currencyColors } from '../theme';
 import { DetailSheet } from './manage_transactions_page/detail_sheet';
 import { FilterSheet } from './manage_transactions_page/filter_sheet';
-import { ToggleButton } from '../components/secondary_button';
 
 export const ManageTransactionsPage = observer(function ManageTransactionsPage() {
   const { t } = useTranslation();

@@ -7,9 +7,11 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { CurrencySwitch } from '../components/currency_switch';
+import { FormColumn } from '../components/form_column';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
 import { PickedImagePreview, UploadButton } from '../components/picked_image_preview';
+import { PrimaryButton } from '../components/primary_button';
 import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
 import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
 import { NewBankAccountController } from '../controllers/new_bank_account_controller';
@@ -18,8 +20,6 @@ import type { PickedImage } from '../services/image_picker.types';
 import { isBankAccountName } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
-import { PrimaryButton } from '../components/primary_button';
-import { FormColumn } from '../components/form_column';
 
 export const NewBankAccountPage = observer(function NewBankAccountPage() {
   const { t } = useTranslation();

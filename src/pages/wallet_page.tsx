@@ -7,13 +7,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { PageScaffold } from '../components/page_scaffold';
+import { SecondaryButton } from '../components/secondary_button';
 import { SignInGate } from '../components/sign_in_gate';
 import { TransactionWidget, depositColor, withdrawalColor } from '../components/transaction_widget';
 import { useFind } from '../controllers/registry_context';
 import { WalletController } from '../controllers/wallet_controller';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme';
-import { SecondaryButton } from '../components/secondary_button';
 
 const WalletContent = observer(function WalletContent() {
   const { t } = useTranslation();

@@ -8,9 +8,9 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-nativ
 import { Text } from 'react-native-paper';
 import { NetworkImage } from '../../components/network_image';
 import type { BankAccount } from '../../models/bank_account_model';
+import { fixedTexts } from '../../models/fixed_texts';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
-import { fixedTexts } from '../../models/fixed_texts';
 
 const khqrHeight = 100;
 const ringSize = 32;

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+import { SecondaryButton } from '../../components/secondary_button';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { NumberWheel } from './number_wheel';
-import { SecondaryButton } from '../../components/secondary_button';
 
 export function NumberDialog({
   start,

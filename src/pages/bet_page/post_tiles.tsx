@@ -5,11 +5,11 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BetController } from '../../controllers/bet_controller';
+import { fixedTexts } from '../../models/fixed_texts';
 import { isVietnamLottery, type LotteryType, PostType } from '../../util/enum';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { lightGrey } from './choice_button';
-import { fixedTexts } from '../../models/fixed_texts';
 
 export const PostTiles = observer(function PostTiles({
   controller,

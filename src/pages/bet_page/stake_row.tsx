@@ -5,12 +5,12 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import { SecondaryButton } from '../../components/secondary_button';
 import { type BetController, parseStake } from '../../controllers/bet_controller';
 import type { Currency, LotteryType } from '../../util/enum';
 import { formatAmount } from '../../util/format';
 import { AppTheme, colors, currencyColors } from '../../theme';
 import { textTheme } from '../../text_theme';
-import { SecondaryButton } from '../../components/secondary_button';
 
 /** The money text of a calculation's plain text; nothing while there is none. */
 function moneyText(plain: string, currency: Currency): string {

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { columnBackground } from '../../components/column_item';
 import { PlainIcon } from '../../components/plain_icon';
+import { PrimaryButton } from '../../components/primary_button';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
-import { PrimaryButton } from '../../components/primary_button';
 
 export const headerHeight = 212;
 const radius = 10;
