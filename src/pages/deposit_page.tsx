@@ -17,7 +17,7 @@ import { prefixedInput } from '../components/prefixed_input';
 import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
 import { DepositController } from '../controllers/deposit_controller';
 import { GlobalController } from '../controllers/global_controller';
-import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
+import { pictureMessageKey, pictureProblem } from '../controllers/image_upload';
 import { useController, useFind } from '../controllers/registry_context';
 import type { TranslationKey } from '../models/app_translation';
 import type { PickedImage } from '../services/image_picker.types';
@@ -31,6 +31,7 @@ const iconSize = 20;
 const ringSize = 16;
 
 const problemKeys: Record<DepositAmountProblem, TranslationKey> = {
+  blanks: 'amountNoBlanks',
   format: 'pleaseEnterAValidAmount',
   notPositive: 'amountAboveZero',
   fraction: 'pleaseEnterAValidAmount',
@@ -63,6 +64,11 @@ export const DepositPage = observer(function DepositPage() {
   const [width, setWidth] = useState(0);
   const check = useAmountCheck(currency);
   const amountError = touched ? check(amount) : undefined;
+  /** A picture's problem in the player's language when it is one the page knows. */
+  const pictureMessage = (message: string) => {
+    const key = pictureMessageKey(message);
+    return key ? t(key) : message;
+  };
   const qr = global.config.qrDeposit(currency);
 
   const switchCurrency = (next: FormCurrency) => {
@@ -87,8 +93,9 @@ export const DepositPage = observer(function DepositPage() {
   const pick = async () => {
     const picked = await controller.pickImage();
     if (!picked) return;
-    if (pictureProblem(picked) === imageTooLargeMessage) {
-      snack.show(t('pictureTooLarge'), 'error', snackBarShortMs);
+    const problem = pictureProblem(picked);
+    if (problem) {
+      snack.show(pictureMessage(problem), 'error', snackBarShortMs);
       return;
     }
     setSlip(picked);
@@ -113,12 +120,11 @@ export const DepositPage = observer(function DepositPage() {
     if (!confirmed) return;
     const upload = await overlay.during(controller.uploadImage(slip));
     if (!upload.isSuccess) {
-      const message = upload.message === imageTooLargeMessage ? t('pictureTooLarge') : upload.message;
-      snack.show(`${t('failedToUploadPaymentSlip')}: ${message}`);
+      snack.show(`${t('failedToUploadPaymentSlip')}: ${pictureMessage(upload.message)}`);
       return;
     }
     const reply = await overlay.during(
-      controller.submitDeposit(Number(amount.trim()), currency, upload.data as string),
+      controller.submitDeposit(Number(amount), currency, upload.data as string),
     );
     if (reply.isSuccess) navigation.goBack();
     else snack.show(`${t('failedToSubmitDeposit')}: ${reply.message}`);
