@@ -11,7 +11,7 @@ import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
 import { PickedImagePreview, UploadButton } from '../components/picked_image_preview';
 import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
-import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
+import { pictureMessageKey, pictureProblem } from '../controllers/image_upload';
 import { NewBankAccountController } from '../controllers/new_bank_account_controller';
 import { useController } from '../controllers/registry_context';
 import type { PickedImage } from '../services/image_picker.types';
@@ -30,12 +30,18 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
   const [khqr, setKhqr] = useState<PickedImage | null>(null);
   const [width, setWidth] = useState(0);
   const nameError = touched && !isBankAccountName(name) ? t('nameIsRequired') : undefined;
+  /** A picture's problem in the player's language when it is one the page knows. */
+  const pictureMessage = (message: string) => {
+    const key = pictureMessageKey(message);
+    return key ? t(key) : message;
+  };
 
   const pick = async () => {
     const picked = await controller.pickImage();
     if (!picked) return;
-    if (pictureProblem(picked) === imageTooLargeMessage) {
-      snack.show(t('pictureTooLarge'), 'error', snackBarShortMs);
+    const problem = pictureProblem(picked);
+    if (problem) {
+      snack.show(pictureMessage(problem), 'error', snackBarShortMs);
       return;
     }
     setKhqr(picked);
@@ -50,8 +56,7 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
     }
     const upload = await overlay.during(controller.uploadImage(khqr));
     if (!upload.isSuccess) {
-      const message = upload.message === imageTooLargeMessage ? t('pictureTooLarge') : upload.message;
-      snack.show(`${t('failedToUploadImage')}: ${message}`);
+      snack.show(`${t('failedToUploadImage')}: ${pictureMessage(upload.message)}`);
       return;
     }
     const reply = await overlay.during(controller.createBankAccount(name.trim(), upload.data as string));

@@ -6,7 +6,11 @@ import { signInWithCustomToken } from 'firebase/auth';
 import { BankAccountController } from '../../src/controllers/bank_account_controller';
 import { DepositController } from '../../src/controllers/deposit_controller';
 import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
-import { imageTooLargeMessage, imageTypeUnknownMessage } from '../../src/controllers/image_upload';
+import {
+  imageTooLargeMessage,
+  imageTypeRefusedMessage,
+  imageTypeUnknownMessage,
+} from '../../src/controllers/image_upload';
 import { NewBankAccountController } from '../../src/controllers/new_bank_account_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { WalletController } from '../../src/controllers/wallet_controller';
@@ -193,6 +197,24 @@ describe('wallet controllers against the emulators', () => {
         picked({ mimeType: 'text/plain', uri: 'data:text/plain;base64,aGk=', fileName: 'notes.txt' }),
         1,
         imageTypeUnknownMessage,
+      ],
+      [
+        'a GIF, which the storage rules refuse, is refused before anything is sent',
+        picked({ mimeType: 'image/gif', fileName: 'slip.gif' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
+      [
+        'a HEIF known only from the extension is refused too',
+        picked({ mimeType: '', fileName: 'slip.heif' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
+      [
+        'a BMP whose type only the file itself tells is refused at the upload',
+        picked({ mimeType: '', uri: 'data:image/bmp;base64,Qk0=', fileName: 'slip' }),
+        1,
+        imageTypeRefusedMessage,
       ],
     ])('%s', async (_name, image, code, expected) => {
       await signInAs();
