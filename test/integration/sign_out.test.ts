@@ -42,11 +42,14 @@ describe('signing out', () => {
     return { uid, registry, login };
   }
 
-  const cached = (path: string) =>
-    getDocFromCache(doc(firestore(), path)).then(
-      (snapshot) => snapshot.exists(),
-      () => false,
-    );
+  /** Whether the client's cache holds the document; 'clearing' while the old client is ended and the new one not yet there. */
+  async function cached(path: string): Promise<boolean | 'clearing'> {
+    try {
+      return (await getDocFromCache(doc(firestore(), path))).exists();
+    } catch (error) {
+      return /terminated/.test(String(error)) ? 'clearing' : false;
+    }
+  }
 
   it('empties the cache: what the user read is gone from it', async () => {
     const { uid, login } = await signedIn();
@@ -64,7 +67,7 @@ describe('signing out', () => {
     await getDocument('transactions/t1');
     await signOut();
     await eventually(() => login.signInState.kind === 'signedOut');
-    for (let tries = 0; await cached('transactions/t1'); tries++) {
+    for (let tries = 0; (await cached('transactions/t1')) !== false; tries++) {
       if (tries > 100) throw new Error('the transaction stayed in the cache');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -295,6 +295,19 @@ describe('wallet controllers against the emulators', () => {
       await eventually(() => accounts.accounts.length === 0);
     });
 
+    it('an account retried after a time-out lands once, and the retry is a success', async () => {
+      const uid = await signInAs();
+      const limits = { writeTimeoutMs: 1 };
+      const form = new NewBankAccountController(registry, limits);
+      const url = (await form.uploadImage(picked({ fileName: 'khqr.png' }))).data as string;
+      // The write is still on its way when its wait runs out.
+      expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 1, message: 'Request timeout' });
+      limits.writeTimeoutMs = 15_000;
+      expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 0, message: 'Success' });
+      const stored = await (await adminFirestore()).collection(`user/${uid}/bank_accounts`).get();
+      expect(stored.docs.map((d) => d.get('name'))).toEqual(['Savings']);
+    });
+
     it('a failed removal answers code 1 and is reported', async () => {
       await signInAs();
       const accounts = registry.put(BankAccountController, new BankAccountController(registry));
