@@ -12,7 +12,7 @@ import { deleteUser } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
-import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
+import { ActionError, type ActionResponse, Codes, httpStatus, readBody } from './envelope';
 import { createUserDocument, isIdentified } from './user_document';
 
 export type { ActionResponse } from './envelope';
@@ -45,18 +45,6 @@ const handlers: Record<string, Record<string, Handler>> = {
   },
   user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
 };
-
-/** The request body as an object: parsed by the platform, or from the raw bytes. */
-function readBody(body: unknown, rawBody: Buffer | undefined): Record<string, unknown> | undefined {
-  const parsed = asObject(body);
-  if (parsed) return parsed;
-  if (!rawBody || rawBody.length === 0) return undefined;
-  try {
-    return asObject(JSON.parse(rawBody.toString('utf8')));
-  } catch {
-    return undefined;
-  }
-}
 
 /** The subject (uid) of a JWT whose signature and expiry have already been verified. */
 function verifiedSubject(token: string): string | undefined {
@@ -93,15 +81,19 @@ async function verifiedUid(token: unknown, finishingDeletion = false): Promise<s
 }
 
 /** Answers one posted action request. Never throws; the token is never logged. */
-export async function handleAction(method: string, body: unknown, rawBody?: Buffer): Promise<ActionResponse> {
+export async function handleAction(
+  method: string,
+  body: unknown,
+  rawBody: Buffer | undefined,
+  contentType: unknown,
+): Promise<ActionResponse> {
   let label = 'unknown';
   // Counted from arrival, so time spent verifying the token or waiting for the
   // player's earlier requests is part of it.
   const deadline = Date.now() + replyBudgetMs;
   try {
     if (method !== 'POST') throw new ActionError(Codes.methodNotAllowed, 'Only POST is accepted');
-    const request = readBody(body, rawBody);
-    if (!request) throw new ActionError(Codes.badRequest, 'The request is not a JSON object');
+    const request = readBody(body, rawBody, contentType);
     const { controller, action } = request;
     label = `${String(controller)}/${String(action)}`;
     const handler =
@@ -129,9 +121,14 @@ export async function handleAction(method: string, body: unknown, rawBody?: Buff
   }
 }
 
-/** The action endpoint; its address is `apiBaseUrl` in setting/general_app_config. */
+/**
+ * The action endpoint; its address is `apiBaseUrl` in setting/general_app_config.
+ * Every request that reaches it is answered with the {code, message, data}
+ * envelope. The platform parses a JSON body before the function runs, and
+ * answers a malformed one itself (HTTP 400); a function cannot take that over.
+ */
 export const api = onRequest({ region: 'us-central1', cors: true }, async (req, res) => {
-  const reply = await handleAction(req.method, req.body, req.rawBody);
+  const reply = await handleAction(req.method, req.body, req.rawBody, req.headers['content-type']);
   res.status(httpStatus(reply.code)).json(reply);
 });
 
