@@ -123,9 +123,7 @@ export const DepositPage = observer(function DepositPage() {
       snack.show(`${t('failedToUploadPaymentSlip')}: ${pictureMessage(upload.message)}`);
       return;
     }
-    const reply = await overlay.during(
-      controller.submitDeposit(Number(amount), currency, upload.data as string),
-    );
+    const reply = await overlay.during(controller.submitDeposit(Number(amount), currency, upload.data as string));
     if (reply.isSuccess) navigation.goBack();
     else snack.show(`${t('failedToSubmitDeposit')}: ${reply.message}`);
   };
