@@ -1,6 +1,7 @@
 // The reply of every action: {code, message, data} as JSON, also on errors.
 // Code 0 is success; a refusal carries a code of its own and a message that
 // the app shows to the player as it is.
+import { pendingTransactionsCode } from '../../src/models/response_model';
 
 export interface ActionResponse<T = unknown> {
   code: number;
@@ -17,6 +18,7 @@ export const Codes = {
   methodNotAllowed: 405,
   conflict: 409,
   unsupportedMediaType: 415,
+  pendingTransactions: pendingTransactionsCode,
   internal: 500,
   busy: 503,
 } as const;

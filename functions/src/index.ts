@@ -8,12 +8,12 @@ import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { newBet } from './actions/bet';
-import { deleteUser } from './actions/delete_user';
+import { deleteUser, deletionStarted } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
 import { ActionError, type ActionResponse, Codes, httpStatus, readBody } from './envelope';
-import { createUserDocument, isIdentified } from './user_document';
+import { createUserDocument, isIdentified, profileOf } from './user_document';
 
 export type { ActionResponse } from './envelope';
 
@@ -60,8 +60,11 @@ function verifiedSubject(token: string): string | undefined {
 /**
  * The uid of a genuine, unexpired ID token. Revoked tokens and tokens of
  * deleted or disabled accounts are refused too, except that `finishingDeletion`
- * lets the token of an account that is gone through: a deletion that removed
- * the account but not its documents is finished by the player's repeated call.
+ * lets the token of an account that is gone through when that account itself
+ * started its deletion (the mark on its user document): a deletion that
+ * removed the account but not its documents is finished by the player's
+ * repeated call. An account that the operator removed left no mark, so its
+ * token deletes nothing.
  */
 async function verifiedUid(token: unknown, finishingDeletion = false): Promise<string> {
   if (typeof token !== 'string' || token === '') {
@@ -75,7 +78,7 @@ async function verifiedUid(token: unknown, finishingDeletion = false): Promise<s
     // expiry have passed, so "no such user" means a genuine token whose
     // account is gone.
     const uid = (error as { code?: unknown }).code === 'auth/user-not-found' ? verifiedSubject(token) : undefined;
-    if (finishingDeletion && uid) return uid;
+    if (finishingDeletion && uid && (await deletionStarted(admin().db, uid))) return uid;
     throw refused;
   }
 }
@@ -143,7 +146,7 @@ export const onUserCreated = functionsV1
   .region('us-central1')
   .auth.user()
   .onCreate(async (user) => {
-    if (isIdentified(user)) await createUserDocument(admin().db, user.uid);
+    if (isIdentified(user)) await createUserDocument(admin().db, user.uid, profileOf(user));
     else console.log(`no user document for ${user.uid}: the account has no phone number, e-mail or provider`);
   });
 

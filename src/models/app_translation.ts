@@ -138,6 +138,27 @@ export const enUS = {
   withdrawalOutcomeUnknown:
     'The outcome of this request is unknown. The transactions in your wallet show whether the withdrawal was requested.',
   noBetTickets: 'No bets yet',
+  nameNeedsLetterOrDigit: 'The name needs at least one letter or digit',
+  deleteAccountPendingTransactions:
+    'Please finish or wait for your pending deposits and withdrawals before deleting your account.',
+  player: 'Player',
+  time: 'Time',
+  playerAccountDeleted: "This player's account has been deleted.",
+  playerNotLoaded: 'The player could not be loaded',
+  ownTransactionNote: 'This is your own transaction. Another administrator must confirm or cancel it.',
+  closeWithoutPlayer: 'Close without player',
+  confirmDepositFor: 'Confirm the deposit of {{amount}} for {{player}}?',
+  confirmWithdrawalFor: 'Confirm the withdrawal of {{amount}} for {{player}}?',
+  cancelDepositFor: 'Cancel the deposit of {{amount}} for {{player}}?',
+  cancelWithdrawalFor: 'Cancel the withdrawal of {{amount}} for {{player}}?',
+  closeWithoutPlayerQuestion:
+    "Close this transaction of {{amount}}? Its player's account is gone, so no balance moves.",
+  transactionCannotBeChanged: 'This transaction can no longer be changed',
+  transactionNoLongerPending: 'This transaction is no longer pending: it has already been settled',
+  transactionChanged: 'This transaction has changed. Please open it again.',
+  ownTransactionRefused: 'You cannot confirm or cancel your own transaction',
+  playerGoneCloseInstead: "The player's account has been deleted. Close the transaction without its player instead.",
+  playerStillExists: "The player's account still exists. Confirm or cancel the transaction instead.",
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -279,6 +300,25 @@ export const kmKH: TranslationTable = {
   betAlreadyPlaced: 'ការចាក់នេះបានធ្វើរួចហើយ',
   withdrawalOutcomeUnknown: 'មិនទាន់ដឹងលទ្ធផលនៃសំណើនេះទេ។ ប្រតិបត្តិការក្នុងកាបូបរបស់អ្នកបង្ហាញថាការដកប្រាក់ត្រូវបានស្នើឬអត់។',
   noBetTickets: 'មិនទាន់មានការចាក់នៅឡើយទេ',
+  nameNeedsLetterOrDigit: 'ឈ្មោះត្រូវមានអក្សរ ឬលេខយ៉ាងហោចណាស់មួយ',
+  deleteAccountPendingTransactions: 'សូមបញ្ចប់ ឬរង់ចាំការដាក់ប្រាក់ និងការដកប្រាក់ដែលកំពុងរង់ចាំរបស់អ្នក មុននឹងលុបគណនីរបស់អ្នក។',
+  player: 'អ្នកលេង',
+  time: 'ពេលវេលា',
+  playerAccountDeleted: 'គណនីរបស់អ្នកលេងនេះត្រូវបានលុបហើយ។',
+  playerNotLoaded: 'មិនអាចផ្ទុកព័ត៌មានអ្នកលេងបានទេ',
+  ownTransactionNote: 'នេះជាប្រតិបត្តិការរបស់អ្នកផ្ទាល់។ អ្នកគ្រប់គ្រងម្នាក់ផ្សេងទៀតត្រូវបញ្ជាក់ ឬបោះបង់វា។',
+  closeWithoutPlayer: 'បិទដោយគ្មានអ្នកលេង',
+  confirmDepositFor: 'បញ្ជាក់ការដាក់ប្រាក់ {{amount}} សម្រាប់ {{player}}?',
+  confirmWithdrawalFor: 'បញ្ជាក់ការដកប្រាក់ {{amount}} សម្រាប់ {{player}}?',
+  cancelDepositFor: 'បោះបង់ការដាក់ប្រាក់ {{amount}} សម្រាប់ {{player}}?',
+  cancelWithdrawalFor: 'បោះបង់ការដកប្រាក់ {{amount}} សម្រាប់ {{player}}?',
+  closeWithoutPlayerQuestion: 'បិទប្រតិបត្តិការ {{amount}} នេះ? គណនីអ្នកលេងមិនមានទៀតទេ ដូច្នេះគ្មានសមតុល្យណាមួយផ្លាស់ប្តូរទេ។',
+  transactionCannotBeChanged: 'ប្រតិបត្តិការនេះមិនអាចកែប្រែបានទៀតទេ',
+  transactionNoLongerPending: 'ប្រតិបត្តិការនេះលែងរង់ចាំទៀតហើយ៖ វាត្រូវបានដោះស្រាយរួចហើយ',
+  transactionChanged: 'ប្រតិបត្តិការនេះបានផ្លាស់ប្តូរ។ សូមបើកវាម្តងទៀត។',
+  ownTransactionRefused: 'អ្នកមិនអាចបញ្ជាក់ ឬបោះបង់ប្រតិបត្តិការរបស់អ្នកផ្ទាល់បានទេ',
+  playerGoneCloseInstead: 'គណនីអ្នកលេងត្រូវបានលុប។ សូមបិទប្រតិបត្តិការនេះដោយគ្មានអ្នកលេងជំនួសវិញ។',
+  playerStillExists: 'គណនីអ្នកលេងនៅមានទៀត។ សូមបញ្ជាក់ ឬបោះបង់ប្រតិបត្តិការនេះជំនួសវិញ។',
 };
 
 export const AppTranslation = {

@@ -44,7 +44,8 @@ function useAmountCheck(currency: FormCurrency) {
     const problem = depositAmountProblem(text, currency);
     if (!problem) return undefined;
     if (problem === 'fraction') return t(currency === 'USD' ? 'amountWholeCents' : 'amountWholeRiel');
-    return t(problemKeys[problem], { max: formatMoney(maxDeposit[currency], currency) });
+    if (problem === 'tooLarge') return t('amountTooLarge', { max: formatMoney(maxDeposit[currency], currency) });
+    return t(problemKeys[problem]);
   };
 }
 

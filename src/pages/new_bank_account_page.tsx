@@ -15,7 +15,7 @@ import { pictureMessageKey, pictureProblem } from '../controllers/image_upload';
 import { NewBankAccountController } from '../controllers/new_bank_account_controller';
 import { useController } from '../controllers/registry_context';
 import type { PickedImage } from '../services/image_picker.types';
-import { isBankAccountName } from '../util/wallet_rules';
+import { bankAccountNameProblem, isBankAccountName } from '../util/wallet_rules';
 import { AppTheme, palette } from '../theme';
 import { textTheme } from '../text_theme';
 
@@ -29,7 +29,11 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
   const [touched, setTouched] = useState(false);
   const [khqr, setKhqr] = useState<PickedImage | null>(null);
   const [width, setWidth] = useState(0);
-  const nameError = touched && !isBankAccountName(name) ? t('nameIsRequired') : undefined;
+  const nameProblem = touched ? bankAccountNameProblem(name) : undefined;
+  const nameError =
+    nameProblem === undefined
+      ? undefined
+      : t(nameProblem === 'noLetterOrDigit' ? 'nameNeedsLetterOrDigit' : 'nameIsRequired');
   /** A picture's problem in the player's language when it is one the page knows. */
   const pictureMessage = (message: string) => {
     const key = pictureMessageKey(message);

@@ -65,10 +65,19 @@ export function depositAmountProblem(text: string, currency: 'KHR' | 'USD'): Dep
   return undefined;
 }
 
-/** A bank account name must have more than blanks. */
-export function isBankAccountName(name: string): boolean {
+/** What is wrong with a bank account name, if anything; blanks around it do not count. */
+export function bankAccountNameProblem(name: string): 'empty' | 'noLetterOrDigit' | 'tooLong' | undefined {
   const trimmed = name.trim();
-  return trimmed.length > 0 && trimmed.length <= maxBankAccountNameLength;
+  if (trimmed.length === 0) return 'empty';
+  // At least one letter or digit of any script, as the database's rules ask:
+  // blanks, zero-width characters or punctuation alone name nothing.
+  if (!/[\p{L}\p{N}]/u.test(trimmed)) return 'noLetterOrDigit';
+  return trimmed.length > maxBankAccountNameLength ? 'tooLong' : undefined;
+}
+
+/** A bank account name has a letter or digit and at most the length allowed. */
+export function isBankAccountName(name: string): boolean {
+  return bankAccountNameProblem(name) === undefined;
 }
 
 /**

@@ -110,10 +110,11 @@ async function expectTenOfThirtyTaken(
 }
 
 describe('the user document of a new account', () => {
-  it('has zero balances, no device tokens and every topic on', async () => {
-    const { uid } = await signUp();
+  it("has the account's e-mail for the administrators, zero balances, no device tokens and every topic on", async () => {
+    const { uid, email } = await signUp();
     const data = (await userDocument(uid)).data();
     expect(data).toEqual({
+      profile: { email },
       balances: { KHR: 0, USD: 0, COIN: 0 },
       fcm: {
         deviceTokens: [],

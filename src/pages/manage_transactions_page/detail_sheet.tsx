@@ -1,14 +1,21 @@
 // One transaction for an administrator, as it was when its row was tapped:
-// the slip or the account's KHQR picture, the type, and confirm and cancel,
-// active only while the transaction is pending.
+// the slip or the account's KHQR picture, the type, the amount, the player,
+// the time and a withdrawal's bank account, then confirm and cancel, active
+// only while the transaction is pending, its player's account is there and it
+// is not the administrator's own. A pending transaction whose player's
+// account is gone offers closing it instead.
 import { useState } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { NetworkImage } from '../../components/network_image';
 import { withdrawalColor } from '../../components/transaction_widget';
+import type { PlayerLookup } from '../../controllers/manage_transactions_controller';
 import type { PaymentTransaction } from '../../models/transaction_model';
+import { playerLabel } from '../../models/user_model';
 import { display } from '../../util/enum';
+import { formatMoney, formatRecordTime } from '../../util/format';
 import { AppTheme, palette } from '../../theme';
 import { textTheme } from '../../text_theme';
 
@@ -22,16 +29,72 @@ export function pictureOf(transaction: PaymentTransaction): string {
   return transaction.bankAccount?.screenshot ?? '';
 }
 
+export type SettleAction = 'confirm' | 'cancel' | 'close';
+
+type Translate = TFunction;
+
+/** What the administrator is asked before an action: "Confirm the deposit of 25.50 USD for Demo Player?" */
+export function settleQuestion(
+  action: SettleAction,
+  transaction: PaymentTransaction,
+  player: PlayerLookup | undefined,
+  t: Translate,
+): string {
+  const amount = formatMoney(transaction.amount, transaction.currency);
+  if (action === 'close') return t('closeWithoutPlayerQuestion', { amount });
+  const name = player?.kind === 'found' ? playerLabel(player.profile, transaction.userId) : transaction.userId;
+  const deposit = transaction.type === 'DEPOSIT';
+  const key =
+    action === 'confirm'
+      ? deposit
+        ? 'confirmDepositFor'
+        : 'confirmWithdrawalFor'
+      : deposit
+        ? 'cancelDepositFor'
+        : 'cancelWithdrawalFor';
+  return t(key, { amount, player: name });
+}
+
+/** The player's line: the name, then the phone number or else the e-mail. */
+function playerText(player: PlayerLookup | undefined, uid: string, t: Translate): string {
+  if (!player) return '…';
+  if (player.kind === 'gone') return uid;
+  if (player.kind === 'unknown') return `${uid} (${t('playerNotLoaded')})`;
+  const { name, phoneNumber, email } = player.profile;
+  const contact = phoneNumber ?? email;
+  const parts = [name, contact].filter((part): part is string => part !== undefined);
+  return parts.length > 0 ? parts.join(' · ') : uid;
+}
+
+function Fact({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.fact} testID={testID}>
+      <Text style={[textTheme.bodyMedium, styles.factLabel]}>{label}</Text>
+      <Text style={[textTheme.bodyLarge, styles.factValue]} testID={`${testID}-value`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
 export function DetailSheet({
   transaction,
+  player,
+  own,
   onClose,
   onConfirm,
   onCancel,
+  onCloseWithoutPlayer,
 }: {
   transaction: PaymentTransaction | null;
+  /** Undefined while it is being read. */
+  player: PlayerLookup | undefined;
+  /** The signed-in administrator's own transaction. */
+  own: boolean;
   onClose(): void;
   onConfirm(transaction: PaymentTransaction): void;
   onCancel(transaction: PaymentTransaction): void;
+  onCloseWithoutPlayer(transaction: PaymentTransaction): void;
 }) {
   const { t } = useTranslation();
   const window = useWindowDimensions();
@@ -41,6 +104,12 @@ export function DetailSheet({
   const side = window.width / 2;
   const pending = transaction.status === 'PENDING';
   const isDeposit = transaction.type === 'DEPOSIT';
+  const gone = player?.kind === 'gone';
+  // Confirm and cancel need the player's account; the controller checks again.
+  const settleable = !own && player !== undefined && !gone;
+  const canConfirm = pending && settleable;
+  const canCancel = pending && settleable;
+  const account = isDeposit ? undefined : transaction.bankAccount;
   return (
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={styles.sheet} testID="detail-sheet">
@@ -68,13 +137,43 @@ export function DetailSheet({
           >
             {display.transactionType(transaction.type, t)}
           </Text>
+          <View style={styles.facts}>
+            <Fact
+              label={t('amount')}
+              value={formatMoney(transaction.amount, transaction.currency)}
+              testID="detail-amount"
+            />
+            <Fact label={t('player')} value={playerText(player, transaction.userId, t)} testID="detail-player" />
+            <Fact
+              label={t('time')}
+              value={transaction.createdAt ? formatRecordTime(transaction.createdAt) : '–'}
+              testID="detail-time"
+            />
+            {account ? (
+              <Fact
+                label={t('bankAccount')}
+                value={`${account.name} - ${account.currency}`}
+                testID="detail-bank-account"
+              />
+            ) : null}
+          </View>
+          {own ? (
+            <Text style={[textTheme.bodyMedium, styles.note]} testID="detail-own-note">
+              {t('ownTransactionNote')}
+            </Text>
+          ) : null}
+          {gone ? (
+            <Text style={[textTheme.bodyMedium, styles.note]} testID="detail-gone-note">
+              {t('playerAccountDeleted')}
+            </Text>
+          ) : null}
           <View style={styles.row}>
             <Button
               mode="contained"
               style={styles.flex}
-              buttonColor={pending ? palette.blue : inactive}
+              buttonColor={canConfirm ? palette.blue : inactive}
               textColor={palette.white}
-              disabled={!pending}
+              disabled={!canConfirm}
               onPress={() => onConfirm(transaction)}
               labelStyle={styles.buttonLabel}
               testID="detail-confirm"
@@ -84,9 +183,9 @@ export function DetailSheet({
             <Button
               mode="contained"
               style={styles.flex}
-              buttonColor={pending ? palette.red : inactive}
+              buttonColor={canCancel ? palette.red : inactive}
               textColor={palette.white}
-              disabled={!pending}
+              disabled={!canCancel}
               onPress={() => onCancel(transaction)}
               labelStyle={styles.buttonLabel}
               testID="detail-cancel"
@@ -94,6 +193,19 @@ export function DetailSheet({
               {t('cancel')}
             </Button>
           </View>
+          {gone && pending && !own ? (
+            <Button
+              mode="contained"
+              style={styles.wide}
+              buttonColor={palette.red}
+              textColor={palette.white}
+              onPress={() => onCloseWithoutPlayer(transaction)}
+              labelStyle={styles.buttonLabel}
+              testID="detail-close-without-player"
+            >
+              {t('closeWithoutPlayer')}
+            </Button>
+          ) : null}
         </ScrollView>
       </Modal>
       <Dialog visible={zoomed} onDismiss={() => setZoomed(false)} testID="detail-picture-dialog">
@@ -127,4 +239,10 @@ const styles = StyleSheet.create({
   buttonLabel: { fontSize: 19, fontWeight: '700' },
   row: { flexDirection: 'row', gap: AppTheme.spacing.s, alignSelf: 'stretch' },
   flex: { flex: 1 },
+  wide: { alignSelf: 'stretch' },
+  facts: { alignSelf: 'stretch', gap: AppTheme.spacing.s },
+  fact: { flexDirection: 'row', justifyContent: 'space-between', gap: AppTheme.spacing.m },
+  factLabel: { color: palette.darkGrey },
+  factValue: { flexShrink: 1, textAlign: 'right', fontWeight: '600', color: palette.black },
+  note: { alignSelf: 'stretch', textAlign: 'center', color: palette.black, fontWeight: '600' },
 });

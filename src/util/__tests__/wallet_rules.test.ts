@@ -67,6 +67,12 @@ describe('names', () => {
     ['', false],
     ['   ', false],
     ['x'.repeat(101), false],
+    ['\u00a0', false],
+    ['\u3000\u3000', false],
+    ['\u200b', false],
+    ['-.-', false],
+    ['ធនាគារ', true],
+    ['7', true],
   ])('bank account name %p → %p', (name, ok) => {
     expect(isBankAccountName(name)).toBe(ok);
   });
