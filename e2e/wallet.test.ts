@@ -155,8 +155,14 @@ describe('the wallet in the browser', () => {
     await card(admin, '+25.50 USD').click();
     await admin.getByTestId('detail-sheet').waitFor();
     await pictureLoaded(admin, 'detail-picture-image');
+    await admin.getByTestId('detail-player-value').filter({ hasText: 'Demo Player · +85512345678' }).waitFor();
     await look(admin, 'manage-detail-en');
     await admin.getByTestId('detail-confirm').click();
+    await expect(admin.getByTestId('alert-text').innerText()).resolves.toBe(
+      'Confirm the deposit of 25.50 USD for Demo Player?',
+    );
+    await look(admin, 'manage-confirm-en');
+    await admin.getByTestId('alert-confirm').click();
     await admin.getByTestId('detail-sheet').waitFor({ state: 'detached' });
 
     await player.waitForFunction(() => document.body.innerText.includes('USD: 76.00'), undefined, { timeout: 20_000 });
@@ -196,6 +202,10 @@ describe('the wallet in the browser', () => {
     await card(admin, '-15,000 KHR').click();
     await pictureLoaded(admin, 'detail-picture-image');
     await admin.getByTestId('detail-cancel').click();
+    await expect(admin.getByTestId('alert-text').innerText()).resolves.toBe(
+      'Cancel the withdrawal of 15,000 KHR for Demo Player?',
+    );
+    await admin.getByTestId('alert-confirm').click();
     await admin.getByTestId('detail-sheet').waitFor({ state: 'detached' });
 
     try {
@@ -282,6 +292,7 @@ describe('the wallet in the browser', () => {
     await look(admin, 'manage-transactions-km');
     await admin.locator('[data-testid^="transaction-"][data-testid$="-amount"]').first().click();
     await admin.getByTestId('detail-sheet').waitFor();
+    await admin.getByTestId('detail-player-value').filter({ hasText: 'Demo Player' }).waitFor();
     await look(admin, 'manage-detail-km');
     await admin.getByTestId('detail-sheet-backdrop').click({ position: { x: 10, y: 10 } });
     await admin.getByTestId('detail-sheet').waitFor({ state: 'detached' });

@@ -91,7 +91,13 @@ export function AlertHost({ children }: { children: React.ReactNode }) {
   return (
     <AlertContext.Provider value={alerts}>
       {children}
-      <Portal>{pending ? <AlertDialog pending={pending} /> : null}</Portal>
+      {/* A portal of its own for each alert, added when it opens, so that it
+          lies above whatever opened it (a sheet is a portal too). */}
+      {pending ? (
+        <Portal>
+          <AlertDialog pending={pending} />
+        </Portal>
+      ) : null}
     </AlertContext.Provider>
   );
 }
@@ -107,7 +113,7 @@ function AlertDialog({ pending }: { pending: Pending }) {
         {request.title}
       </Dialog.Title>
       <Dialog.Content>
-        <Text style={[textTheme.bodyLarge, styles.centred]} testID="alert-text">
+        <Text style={[textTheme.bodyLarge, styles.centred, styles.text]} testID="alert-text">
           {request.text}
         </Text>
       </Dialog.Content>
@@ -117,6 +123,7 @@ function AlertDialog({ pending }: { pending: Pending }) {
             label={request.cancelLabel}
             onPress={() => settle(false)}
             style={styles.button}
+            labelStyle={styles.label}
             testID="alert-cancel"
           />
         ) : null}
@@ -125,6 +132,7 @@ function AlertDialog({ pending }: { pending: Pending }) {
           tone={confirmTone}
           onPress={() => settle(true)}
           style={styles.button}
+          labelStyle={styles.label}
           testID={request.kind === 'confirm' ? 'alert-confirm' : 'alert-close'}
         />
       </Dialog.Actions>
@@ -144,4 +152,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   actions: { justifyContent: 'center', gap: AppTheme.spacing.s },
   button: { minWidth: buttonMinWidth },
+  text: { color: colors.quietText },
+  // Large bold labels: white on the blue and the red, and the blue on white,
+  // keep the 3:1 contrast of large text.
+  label: { fontSize: 19, fontWeight: '700' },
 });

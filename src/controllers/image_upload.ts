@@ -5,7 +5,8 @@ import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { currentUser } from '../services/auth';
 import type { PickedImage } from '../services/image_picker.types';
 import { errorText, logError } from '../util/errors';
-import { maxImageBytes, objectName } from '../util/wallet_rules';
+import type { TranslationKey } from '../models/app_translation';
+import { isAcceptedPictureType, maxImageBytes, normalPictureType, objectName } from '../util/wallet_rules';
 import type { ControllerRegistry } from './registry';
 
 export type PictureFolder = 'deposits' | 'bankAccounts';
@@ -16,6 +17,18 @@ export const uploadTimeoutMs = 60_000;
 export const imageTooLargeMessage = 'The picture is larger than 10 MB';
 export const imageTypeUnknownMessage = 'The picture is not a known image type';
 export const uploadWithoutAddressMessage = 'The upload gave no download address';
+export const imageTypeRefusedMessage = 'Only PNG, JPEG, WebP and HEIC pictures can be uploaded';
+
+const pictureMessageKeys = new Map<string, TranslationKey>([
+  [imageTooLargeMessage, 'pictureTooLarge'],
+  [imageTypeUnknownMessage, 'pictureTypeUnknown'],
+  [imageTypeRefusedMessage, 'pictureTypeRefused'],
+]);
+
+/** The translation of one of the messages above, for the page to show; undefined for any other. */
+export function pictureMessageKey(message: string): TranslationKey | undefined {
+  return pictureMessageKeys.get(message);
+}
 
 const typesByExtension: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -29,18 +42,24 @@ const typesByExtension: Record<string, string> = {
 };
 
 /** The picture's content type: the picker's, else the file's, else by its extension. */
-export function contentTypeOf(picked: PickedImage, blobType: string): string | undefined {
+export function contentTypeOf(picked: PickedImage, blobType = ''): string | undefined {
   for (const candidate of [picked.mimeType, blobType]) {
-    if (candidate && candidate.startsWith('image/')) return candidate;
+    if (candidate && candidate.startsWith('image/')) return normalPictureType(candidate);
   }
   const name = picked.fileName || picked.uri;
   const dot = name.lastIndexOf('.');
   return dot < 0 ? undefined : typesByExtension[name.slice(dot).toLowerCase()];
 }
 
-/** The message for a picture that is too large, before anything is read or sent. */
+/**
+ * The message for a picture that cannot be uploaded, known before anything is
+ * read or sent: too large, or of a type the object store refuses. A type not
+ * known yet is looked at again from the file's bytes at the upload.
+ */
 export function pictureProblem(picked: PickedImage): string | undefined {
   if (picked.fileSize !== undefined && picked.fileSize > maxImageBytes) return imageTooLargeMessage;
+  const type = contentTypeOf(picked);
+  if (type !== undefined && !isAcceptedPictureType(type)) return imageTypeRefusedMessage;
   return undefined;
 }
 
@@ -69,6 +88,7 @@ export async function uploadPicture(
     if (bytes.size > maxImageBytes) throw new Error(imageTooLargeMessage);
     const contentType = contentTypeOf(picked, bytes.type);
     if (!contentType) throw new Error(imageTypeUnknownMessage);
+    if (!isAcceptedPictureType(contentType)) throw new Error(imageTypeRefusedMessage);
     const url = await storage.uploadImage(
       {
         objectPath: `${folder}/${user.uid}/${name}`,

@@ -57,7 +57,10 @@ export class PaymentTransaction {
     const screenshot = optionalText(record, data, 'screenshot');
     let amount = 0;
     if ('amount' in data) {
-      if (typeof data.amount !== 'number') throw fieldError(record, 'amount', 'a number');
+      // A stored NaN or infinity is no sum of money either.
+      if (typeof data.amount !== 'number' || !Number.isFinite(data.amount)) {
+        throw fieldError(record, 'amount', 'a number');
+      }
       amount = data.amount;
     }
     const createdAt = readOptionalTime(record, data, 'createdAt');

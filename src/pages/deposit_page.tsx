@@ -19,7 +19,7 @@ import { PrimaryButton } from '../components/primary_button';
 import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
 import { DepositController } from '../controllers/deposit_controller';
 import { GlobalController } from '../controllers/global_controller';
-import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
+import { pictureMessageKey, pictureProblem } from '../controllers/image_upload';
 import { useController, useFind } from '../controllers/registry_context';
 import type { TranslationKey } from '../models/app_translation';
 import type { PickedImage } from '../services/image_picker.types';
@@ -33,6 +33,7 @@ const iconSize = 20;
 const ringSize = 16;
 
 const problemKeys: Record<DepositAmountProblem, TranslationKey> = {
+  blanks: 'amountNoBlanks',
   format: 'pleaseEnterAValidAmount',
   notPositive: 'amountAboveZero',
   fraction: 'pleaseEnterAValidAmount',
@@ -45,7 +46,8 @@ function useAmountCheck(currency: FormCurrency) {
     const problem = depositAmountProblem(text, currency);
     if (!problem) return undefined;
     if (problem === 'fraction') return t(currency === 'USD' ? 'amountWholeCents' : 'amountWholeRiel');
-    return t(problemKeys[problem], { max: formatMoney(maxDeposit[currency], currency) });
+    if (problem === 'tooLarge') return t('amountTooLarge', { max: formatMoney(maxDeposit[currency], currency) });
+    return t(problemKeys[problem]);
   };
 }
 
@@ -65,6 +67,11 @@ export const DepositPage = observer(function DepositPage() {
   const [width, setWidth] = useState(0);
   const check = useAmountCheck(currency);
   const amountError = touched ? check(amount) : undefined;
+  /** A picture's problem in the player's language when it is one the page knows. */
+  const pictureMessage = (message: string) => {
+    const key = pictureMessageKey(message);
+    return key ? t(key) : message;
+  };
   const qr = global.config.qrDeposit(currency);
 
   const switchCurrency = (next: FormCurrency) => {
@@ -89,8 +96,9 @@ export const DepositPage = observer(function DepositPage() {
   const pick = async () => {
     const picked = await controller.pickImage();
     if (!picked) return;
-    if (pictureProblem(picked) === imageTooLargeMessage) {
-      snack.show(t('pictureTooLarge'), 'error', snackBarShortMs);
+    const problem = pictureProblem(picked);
+    if (problem) {
+      snack.show(pictureMessage(problem), 'error', snackBarShortMs);
       return;
     }
     setSlip(picked);
@@ -113,12 +121,11 @@ export const DepositPage = observer(function DepositPage() {
       cancelLabel: t('no'),
     });
     if (!confirmed) return;
-    const reply = await overlay.during(controller.depositWithSlip(Number(amount.trim()), currency, slip));
+    const reply = await overlay.during(controller.depositWithSlip(Number(amount), currency, slip));
     if (reply.isSuccess) {
       navigation.goBack();
     } else if (reply.failedStep === 'upload') {
-      const message = reply.message === imageTooLargeMessage ? t('pictureTooLarge') : reply.message;
-      snack.show(`${t('failedToUploadPaymentSlip')}: ${message}`);
+      snack.show(`${t('failedToUploadPaymentSlip')}: ${pictureMessage(reply.message)}`);
     } else {
       snack.show(`${t('failedToSubmitDeposit')}: ${reply.message}`);
     }

@@ -13,11 +13,11 @@ import { PageScaffold } from '../components/page_scaffold';
 import { PickedImagePreview, UploadButton } from '../components/picked_image_preview';
 import { PrimaryButton } from '../components/primary_button';
 import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
-import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
+import { pictureMessageKey, pictureProblem } from '../controllers/image_upload';
 import { NewBankAccountController } from '../controllers/new_bank_account_controller';
 import { useController } from '../controllers/registry_context';
 import type { PickedImage } from '../services/image_picker.types';
-import { isBankAccountName } from '../util/wallet_rules';
+import { bankAccountNameProblem, isBankAccountName } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
@@ -31,13 +31,23 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
   const [touched, setTouched] = useState(false);
   const [khqr, setKhqr] = useState<PickedImage | null>(null);
   const [width, setWidth] = useState(0);
-  const nameError = touched && !isBankAccountName(name) ? t('nameIsRequired') : undefined;
+  const nameProblem = touched ? bankAccountNameProblem(name) : undefined;
+  const nameError =
+    nameProblem === undefined
+      ? undefined
+      : t(nameProblem === 'noLetterOrDigit' ? 'nameNeedsLetterOrDigit' : 'nameIsRequired');
+  /** A picture's problem in the player's language when it is one the page knows. */
+  const pictureMessage = (message: string) => {
+    const key = pictureMessageKey(message);
+    return key ? t(key) : message;
+  };
 
   const pick = async () => {
     const picked = await controller.pickImage();
     if (!picked) return;
-    if (pictureProblem(picked) === imageTooLargeMessage) {
-      snack.show(t('pictureTooLarge'), 'error', snackBarShortMs);
+    const problem = pictureProblem(picked);
+    if (problem) {
+      snack.show(pictureMessage(problem), 'error', snackBarShortMs);
       return;
     }
     setKhqr(picked);
@@ -54,8 +64,7 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
     if (reply.isSuccess) {
       navigation.goBack();
     } else if (reply.failedStep === 'upload') {
-      const message = reply.message === imageTooLargeMessage ? t('pictureTooLarge') : reply.message;
-      snack.show(`${t('failedToUploadImage')}: ${message}`);
+      snack.show(`${t('failedToUploadImage')}: ${pictureMessage(reply.message)}`);
     } else {
       snack.show(`${t('failedToCreate')}: ${reply.message}`);
     }

@@ -6,7 +6,11 @@ import { signInWithCustomToken } from 'firebase/auth';
 import { BankAccountController } from '../../src/controllers/bank_account_controller';
 import { DepositController } from '../../src/controllers/deposit_controller';
 import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
-import { imageTooLargeMessage, imageTypeUnknownMessage } from '../../src/controllers/image_upload';
+import {
+  imageTooLargeMessage,
+  imageTypeRefusedMessage,
+  imageTypeUnknownMessage,
+} from '../../src/controllers/image_upload';
 import { NewBankAccountController } from '../../src/controllers/new_bank_account_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { WalletController } from '../../src/controllers/wallet_controller';
@@ -194,6 +198,24 @@ describe('wallet controllers against the emulators', () => {
         1,
         imageTypeUnknownMessage,
       ],
+      [
+        'a GIF, which the storage rules refuse, is refused before anything is sent',
+        picked({ mimeType: 'image/gif', fileName: 'slip.gif' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
+      [
+        'a HEIF known only from the extension is refused too',
+        picked({ mimeType: '', fileName: 'slip.heif' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
+      [
+        'a BMP whose type only the file itself tells is refused at the upload',
+        picked({ mimeType: '', uri: 'data:image/bmp;base64,Qk0=', fileName: 'slip' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
     ])('%s', async (_name, image, code, expected) => {
       await signInAs();
       const reply = await new DepositController(registry).uploadImage(image);
@@ -295,6 +317,19 @@ describe('wallet controllers against the emulators', () => {
       await eventually(() => accounts.accounts.length === 1);
       await signOut();
       await eventually(() => accounts.accounts.length === 0);
+    });
+
+    it('an account retried after a time-out lands once, and the retry is a success', async () => {
+      const uid = await signInAs();
+      const limits = { writeTimeoutMs: 1 };
+      const form = new NewBankAccountController(registry, limits);
+      const url = (await form.uploadImage(picked({ fileName: 'khqr.png' }))).data as string;
+      // The write is still on its way when its wait runs out.
+      expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 1, message: 'Request timeout' });
+      limits.writeTimeoutMs = 15_000;
+      expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 0, message: 'Success' });
+      const stored = await (await adminFirestore()).collection(`user/${uid}/bank_accounts`).get();
+      expect(stored.docs.map((d) => d.get('name'))).toEqual(['Savings']);
     });
 
     it('a failed removal answers code 1 and is reported', async () => {

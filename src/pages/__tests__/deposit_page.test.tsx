@@ -90,6 +90,8 @@ describe('DepositPage', () => {
     ['10 followed by a full stop', 'KHR', '10.', 'Please enter a valid amount'],
     ['a zero amount', 'KHR', '0', 'Please enter a valid amount'],
     ['10.5 riel', 'KHR', '10.5', 'Please enter a valid amount'],
+    ['10 followed by a blank', 'KHR', '10 ', 'Please enter a valid amount'],
+    ['a blank followed by 10', 'USD', ' 10', 'Please enter a valid amount'],
     ['an amount without a slip', 'USD', '25.50', 'Please upload your payment slip'],
   ])('refuses %s before anything is sent', async (_name, currency, amount, message) => {
     const deposit = fakeDeposit([]);
@@ -107,6 +109,8 @@ describe('DepositPage', () => {
     expect(screen.getByTestId('deposit-amount-error').props.children).toBe('Please enter whole riel');
     await type('50000000');
     expect(screen.getByTestId('deposit-amount-error').props.children).toBe('At most 40,000,000 KHR per deposit');
+    await type('10 ');
+    expect(screen.getByTestId('deposit-amount-error').props.children).toBe('Please enter the amount without blanks');
   });
 
   it('switching currency empties the amount and keeps the slip; a cancelled picker keeps it too', async () => {
@@ -121,11 +125,19 @@ describe('DepositPage', () => {
     expect(screen.queryByTestId('deposit-slip')).toBeNull();
   });
 
-  it('refuses a picture over 10 MB when it is picked', async () => {
-    await show(fakeDeposit([slip('huge.png', 10 * 1024 * 1024 + 1)]));
+  it.each([
+    ['a picture over 10 MB', slip('huge.png', 10 * 1024 * 1024 + 1), 'The picture is larger than 10 MB'],
+    ['a GIF', { ...slip('slip.gif'), mimeType: 'image/gif' }, 'Only PNG, JPEG, WebP and HEIC pictures can be uploaded'],
+    [
+      'a BMP known by its name',
+      { ...slip('slip.bmp'), mimeType: '' },
+      'Only PNG, JPEG, WebP and HEIC pictures can be uploaded',
+    ],
+  ])('refuses %s when it is picked', async (_name, picked, message) => {
+    await show(fakeDeposit([picked]));
     await press('deposit-upload');
     expect(screen.queryByTestId('deposit-slip')).toBeNull();
-    expect(snack()).toBe('The picture is larger than 10 MB');
+    expect(snack()).toBe(message);
   });
 
   it('with no QR code configured, shows the placeholder and says so on download', async () => {

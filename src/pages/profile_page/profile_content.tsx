@@ -13,6 +13,7 @@ import { GlobalController } from '../../controllers/global_controller';
 import { LoginController } from '../../controllers/login_controller';
 import { useFind } from '../../controllers/registry_context';
 import { UserController } from '../../controllers/user_controller';
+import { pendingTransactionsCode } from '../../models/response_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
@@ -51,7 +52,9 @@ export const ProfileContent = observer(function ProfileContent() {
     });
     if (!confirmed) return;
     const result = await overlay.during(user.deleteMyAccountAndSignOut());
-    if (!result.isSuccess) await alerts.error('Error', result.message, t('close'));
+    if (result.isSuccess) return;
+    const text = result.code === pendingTransactionsCode ? t('deleteAccountPendingTransactions') : result.message;
+    await alerts.error('Error', text, t('close'));
   };
 
   return (
