@@ -17,7 +17,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/functions/src/**/__tests__/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
-      setupFiles: ['<rootDir>/test/setup/unit_setup.ts'],
+      setupFiles: ['<rootDir>/test/setup/unit_setup.ts', '<rootDir>/test/setup/app_logs.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/observer_timers.ts'],
     },
     {
       displayName: 'integration',
@@ -25,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
+      setupFiles: ['<rootDir>/test/setup/app_logs.ts', '<rootDir>/test/setup/foreign_warnings.ts'],
     },
     {
       displayName: 'e2e',
@@ -32,6 +34,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
+      setupFiles: ['<rootDir>/test/setup/app_logs.ts'],
     },
   ],
 };

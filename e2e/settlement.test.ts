@@ -11,29 +11,17 @@ import { configDocumentPath } from '../src/controllers/global_controller';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, formatViolations, scanA11y } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(180_000);
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const codesUrl = `http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`;
-
-async function smsCode(phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const { verificationCodes = [] } = (await (await fetch(codesUrl)).json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
-    if (mine.length > 0) return mine[mine.length - 1].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
-}
 
 async function signIn(page: Page, scope: Locator): Promise<void> {
-  await fetch(codesUrl, { method: 'DELETE' });
+  await clearSmsCodes();
   await scope.getByTestId('login-phone').fill('012345678');
   await scope.getByTestId('login-send-code').click();
-  const code = await smsCode(DEMO_PLAYER.phoneNumber);
+  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
   await scope.getByTestId('login-sms-code').fill(code);
   await scope.getByTestId('login-sms-code').press('Enter');
@@ -52,12 +40,12 @@ async function demoPlayerToken(): Promise<string> {
         body: JSON.stringify(body),
       })
     ).json()) as Record<string, string>;
-  await fetch(codesUrl, { method: 'DELETE' });
+  await clearSmsCodes();
   const { sessionInfo } = await post('accounts:sendVerificationCode', {
     phoneNumber: DEMO_PLAYER.phoneNumber,
     recaptchaToken: 'emulator',
   });
-  const code = await smsCode(DEMO_PLAYER.phoneNumber);
+  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
   const { idToken } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
   return idToken;
 }

@@ -9,17 +9,17 @@ import { join } from 'node:path';
 import { deleteApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { adminApp, emulatorHosts, resetEmulators, seedConfig } from '../scripts/seed';
+import { seedConfig } from '../scripts/seed';
+import { adminApp, emulatorHosts, resetEmulators } from '../scripts/seed/emulator';
 import { encodeGreyscalePng } from '../scripts/seed/png';
 import { seedWallet } from '../scripts/seed/wallet';
 import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import { projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(240_000);
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const phone = { width: 360, height: 780 };
 
 function fixturePicture(name: string): string {
@@ -30,19 +30,6 @@ function fixturePicture(name: string): string {
   const path = join(dir, name);
   writeFileSync(path, encodeGreyscalePng(pixels, width, height).bytes);
   return path;
-}
-
-async function smsCodeFor(phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
-    if (mine.length > 0) return mine[mine.length - 1].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
 }
 
 /** A fresh phone-sized browser in the given language, signed in by phone on the profile tab. */
@@ -64,7 +51,7 @@ async function signedIn(browser: Browser, url: string, language: 'en' | 'km', na
   // Every tab that follows the sign-in state holds a form; the profile tab's is the one shown.
   const form = page.getByTestId('profile-page');
   await form.getByTestId('login-phone').fill(national);
-  await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`, { method: 'DELETE' });
+  await clearSmsCodes();
   try {
     await form.getByTestId('login-send-code').click({ timeout: 10_000 });
   } catch (error) {
@@ -168,8 +155,14 @@ describe('the wallet in the browser', () => {
     await card(admin, '+25.50 USD').click();
     await admin.getByTestId('detail-sheet').waitFor();
     await pictureLoaded(admin, 'detail-picture-image');
+    await admin.getByTestId('detail-player-value').filter({ hasText: 'Demo Player · +85512345678' }).waitFor();
     await look(admin, 'manage-detail-en');
     await admin.getByTestId('detail-confirm').click();
+    await expect(admin.getByTestId('alert-text').innerText()).resolves.toBe(
+      'Confirm the deposit of 25.50 USD for Demo Player?',
+    );
+    await look(admin, 'manage-confirm-en');
+    await admin.getByTestId('alert-confirm').click();
     await admin.getByTestId('detail-sheet').waitFor({ state: 'detached' });
 
     await player.waitForFunction(() => document.body.innerText.includes('USD: 76.00'), undefined, { timeout: 20_000 });
@@ -209,6 +202,10 @@ describe('the wallet in the browser', () => {
     await card(admin, '-15,000 KHR').click();
     await pictureLoaded(admin, 'detail-picture-image');
     await admin.getByTestId('detail-cancel').click();
+    await expect(admin.getByTestId('alert-text').innerText()).resolves.toBe(
+      'Cancel the withdrawal of 15,000 KHR for Demo Player?',
+    );
+    await admin.getByTestId('alert-confirm').click();
     await admin.getByTestId('detail-sheet').waitFor({ state: 'detached' });
 
     try {
@@ -295,6 +292,7 @@ describe('the wallet in the browser', () => {
     await look(admin, 'manage-transactions-km');
     await admin.locator('[data-testid^="transaction-"][data-testid$="-amount"]').first().click();
     await admin.getByTestId('detail-sheet').waitFor();
+    await admin.getByTestId('detail-player-value').filter({ hasText: 'Demo Player' }).waitFor();
     await look(admin, 'manage-detail-km');
     await admin.getByTestId('detail-sheet-backdrop').click({ position: { x: 10, y: 10 } });
     await admin.getByTestId('detail-sheet').waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@
 //   npm run operator -- grant-admin  <phone|e-mail>
 //   npm run operator -- revoke-admin <phone|e-mail>
 //   npm run operator -- credit <phone|e-mail> <KHR|USD|COIN> <amount>
-//   npm run operator -- delete-user <phone|e-mail|uid>
+//   npm run operator -- delete-user <phone|e-mail|uid> [--force]
 //   npm run operator -- reset-demo            (emulators only)
 //   npm run operator -- publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
 //   npm run operator -- settle <day>
@@ -22,10 +22,11 @@
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
-import { removeAccount, removeUserDocuments } from '../functions/src/actions/delete_user';
+import { pendingTransactionCount, removeAccount, removeUserDocuments } from '../functions/src/actions/delete_user';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
-import { adminApp, main as seedDemo } from './seed';
+import { main as seedDemo } from './seed';
+import { adminApp } from './seed/emulator';
 
 export const ADMIN_ROLE = 'admin';
 const CURRENCIES = ['KHR', 'USD', 'COIN'] as const;
@@ -35,8 +36,10 @@ const USAGE = `usage: npm run operator -- [--project <id>] <command>
   grant-admin  <phone|e-mail>                 give the administrator role
   revoke-admin <phone|e-mail>                 take the administrator role away
   credit <phone|e-mail> <KHR|USD|COIN> <amount>  add to a balance
-  delete-user <phone|e-mail|uid>              remove an account and its user document (and bank
-                                              accounts), or finish a removal that stopped half-way
+  delete-user <phone|e-mail|uid> [--force]    remove an account and its user document (and bank
+                                              accounts), or finish a removal that stopped half-way;
+                                              refused while a transaction of it is pending, unless
+                                              --force (an administrator then closes those)
   reset-demo                                  reset the emulators to the demo data
 ${DRAW_USAGE}`;
 
@@ -96,11 +99,19 @@ const isContact = (who: string) => who.includes('@') || /^[+0-9][0-9\s-]*$/.test
 /**
  * Removes the account, then its user document and bank accounts, as the
  * endpoint's deleteUser does. Given the uid of an account that is already
- * gone, it removes what is left of its documents.
+ * gone, it removes what is left of its documents. A pending deposit or
+ * withdrawal of the player refuses it, unless `force`: such a transaction is
+ * then left for an administrator to close without its player.
  */
-export async function deleteAccount(app: App, who: string): Promise<string> {
+export async function deleteAccount(app: App, who: string, force = false): Promise<string> {
   const auth = getAuth(app);
   const uid = isContact(who) ? (await findUser(auth, who)).uid : who;
+  const pending = await pendingTransactionCount(getFirestore(app), uid);
+  if (pending > 0 && !force) {
+    throw new Error(
+      `${uid} has ${pending >= 10 ? '10 or more' : pending} pending transaction(s); settle them first, or pass --force`,
+    );
+  }
   await removeAccount(auth, uid);
   await removeUserDocuments(getFirestore(app), uid);
   return uid;
@@ -151,8 +162,10 @@ export async function run(argv: string[]): Promise<string> {
         return `credited ${args[2]} ${currency} to ${args[0]}; balance now ${balance}`;
       }
       case 'delete-user': {
-        if (args.length !== 1) throw new UsageError('delete-user takes one phone number, e-mail or uid');
-        return `deleted the account ${await deleteAccount(app, args[0])} and its documents`;
+        const force = args.includes('--force');
+        const rest = args.filter((arg) => arg !== '--force');
+        if (rest.length !== 1) throw new UsageError('delete-user takes one phone number, e-mail or uid');
+        return `deleted the account ${await deleteAccount(app, rest[0], force)} and its documents`;
       }
       default:
         if (drawCommands.includes(name)) {

@@ -39,6 +39,11 @@ export const DEMO_USERS = [DEMO_PLAYER, DEMO_ADMIN] as const;
 /** The user document as the operator side creates it. */
 export function userDocument(user: DemoUser) {
   return {
+    profile: {
+      name: user.displayName,
+      phoneNumber: user.phoneNumber,
+      ...(user.email !== undefined ? { email: user.email } : {}),
+    },
     balances: { ...user.balances },
     fcm: { deviceTokens: [], topics: { ...user.topics }, lastUpdated: FieldValue.serverTimestamp() },
   };

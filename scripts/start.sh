@@ -3,6 +3,7 @@
 # http://127.0.0.1:8081. Ctrl-C stops everything this started.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+node scripts/check_node.js
 
 if [[ ! -d node_modules/expo || package-lock.json -nt node_modules/.package-lock.json ]]; then
   echo "Installing npm packages..."
@@ -24,12 +25,26 @@ pids+=($!)
 set +m
 
 echo "Starting the emulators (log: .emulators-start.log)..."
-for _ in $(seq 1 180); do
-  if grep -q "All emulators ready" .emulators-start.log 2>/dev/null; then break; fi
+# Only one stack runs on a machine at a time: while another one holds the lock,
+# this waits for it, however long it takes. The emulators then get 180 s.
+emulators_up() {
   if ! kill -0 "${pids[0]}" 2>/dev/null; then cat .emulators-start.log; echo "The emulators failed to start." >&2; exit 1; fi
+}
+said=""
+until grep -q "emulators: starting the emulators" .emulators-start.log 2>/dev/null; do
+  emulators_up
+  if [[ -z "$said" ]] && grep -q "another stack holds" .emulators-start.log 2>/dev/null; then
+    echo "Waiting for the emulators of another run (npm test, npm start, scripts/emulators.sh) to stop..."
+    said=1
+  fi
   sleep 1
 done
-grep -q "All emulators ready" .emulators-start.log || { echo "The emulators did not start in time." >&2; exit 1; }
+for _ in $(seq 1 180); do
+  if grep -q "All emulators ready" .emulators-start.log 2>/dev/null; then break; fi
+  emulators_up
+  sleep 1
+done
+grep -q "All emulators ready" .emulators-start.log || { echo "The emulators did not start within 180 s (log: .emulators-start.log)." >&2; exit 1; }
 
 source scripts/emulators.sh
 emulators_client_env

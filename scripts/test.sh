@@ -3,8 +3,12 @@
 # integration and browser tests against the local emulators.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+node scripts/check_node.js
 
 step() { printf '\n==> %s\n' "$*"; }
+# The build logs stay in this checkout, out of the way of other checkouts.
+logs=.tmp/logs
+mkdir -p "$logs"
 
 step "lint and format"
 npm run --silent lint
@@ -16,13 +20,16 @@ step "unit and component tests"
 npx jest --selectProjects unit
 
 step "web build"
-bash scripts/build_web.sh dist-web --clear >/tmp/varomi-export-web.log 2>&1 || { cat /tmp/varomi-export-web.log; exit 1; }
-tail -n 3 /tmp/varomi-export-web.log
+bash scripts/build_web.sh dist-web --clear >"$logs/export-web.log" 2>&1 || { cat "$logs/export-web.log"; exit 1; }
+tail -n 3 "$logs/export-web.log"
 
 step "Android bundle"
 rm -rf dist-android
-npx expo export --platform android --output-dir dist-android >/tmp/varomi-export-android.log 2>&1 || { cat /tmp/varomi-export-android.log; exit 1; }
-tail -n 3 /tmp/varomi-export-android.log
+npx expo export --platform android --output-dir dist-android >"$logs/export-android.log" 2>&1 || { cat "$logs/export-android.log"; exit 1; }
+tail -n 3 "$logs/export-android.log"
+
+step "the emulator script: a killed stack leaves the next one a clean start"
+bash test/scripts/emulators_cleanup.sh
 
 step "integration and browser tests against the emulators"
 mkdir -p screenshots

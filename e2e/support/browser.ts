@@ -63,7 +63,19 @@ export async function openFreshPage(app: WebApp, path = '/'): Promise<Page> {
   return page;
 }
 
+/** Resolves once an open alert has faded in all the way (its fade is animated from script, not by CSS). */
+export async function alertShownFully(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialog = document.querySelector('[data-testid^="alert-dialog-"]');
+    for (let node: Element | null = dialog; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await alertShownFully(page);
   const dir = process.env.SCREENSHOT_DIR ?? join(__dirname, '..', '..', 'screenshots');
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }

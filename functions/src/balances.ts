@@ -65,6 +65,10 @@ export function chargeBalance(
   amount: number,
 ): number {
   if (!user.exists || !user.updateTime) throw new ActionError(Codes.badRequest, 'The user document does not exist');
+  // Set by an account deletion before it checks for pending transactions.
+  if (user.get('deletionStartedAt') !== undefined) {
+    throw new ActionError(Codes.badRequest, 'This account is being deleted');
+  }
   const balance = user.get(`balances.${currency}`);
   const isUsd = currency === 'USD';
   if (typeof balance !== 'number' || !Number.isFinite(balance) || !covers(balance, amount, isUsd)) {

@@ -9,13 +9,13 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { newBet } from './actions/bet';
-import { deleteUser } from './actions/delete_user';
+import { deleteUser, deletionStarted } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
 import { describeSweep, sweep } from './settlement/sweep';
-import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
-import { createUserDocument, isIdentified } from './user_document';
+import { ActionError, type ActionResponse, Codes, httpStatus, readBody } from './envelope';
+import { createUserDocument, isIdentified, profileOf } from './user_document';
 
 export type { ActionResponse } from './envelope';
 
@@ -48,18 +48,6 @@ const handlers: Record<string, Record<string, Handler>> = {
   user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
 };
 
-/** The request body as an object: parsed by the platform, or from the raw bytes. */
-function readBody(body: unknown, rawBody: Buffer | undefined): Record<string, unknown> | undefined {
-  const parsed = asObject(body);
-  if (parsed) return parsed;
-  if (!rawBody || rawBody.length === 0) return undefined;
-  try {
-    return asObject(JSON.parse(rawBody.toString('utf8')));
-  } catch {
-    return undefined;
-  }
-}
-
 /** The subject (uid) of a JWT whose signature and expiry have already been verified. */
 function verifiedSubject(token: string): string | undefined {
   try {
@@ -74,8 +62,11 @@ function verifiedSubject(token: string): string | undefined {
 /**
  * The uid of a genuine, unexpired ID token. Revoked tokens and tokens of
  * deleted or disabled accounts are refused too, except that `finishingDeletion`
- * lets the token of an account that is gone through: a deletion that removed
- * the account but not its documents is finished by the player's repeated call.
+ * lets the token of an account that is gone through when that account itself
+ * started its deletion (the mark on its user document): a deletion that
+ * removed the account but not its documents is finished by the player's
+ * repeated call. An account that the operator removed left no mark, so its
+ * token deletes nothing.
  */
 async function verifiedUid(token: unknown, finishingDeletion = false): Promise<string> {
   if (typeof token !== 'string' || token === '') {
@@ -89,21 +80,25 @@ async function verifiedUid(token: unknown, finishingDeletion = false): Promise<s
     // expiry have passed, so "no such user" means a genuine token whose
     // account is gone.
     const uid = (error as { code?: unknown }).code === 'auth/user-not-found' ? verifiedSubject(token) : undefined;
-    if (finishingDeletion && uid) return uid;
+    if (finishingDeletion && uid && (await deletionStarted(admin().db, uid))) return uid;
     throw refused;
   }
 }
 
 /** Answers one posted action request. Never throws; the token is never logged. */
-export async function handleAction(method: string, body: unknown, rawBody?: Buffer): Promise<ActionResponse> {
+export async function handleAction(
+  method: string,
+  body: unknown,
+  rawBody: Buffer | undefined,
+  contentType: unknown,
+): Promise<ActionResponse> {
   let label = 'unknown';
   // Counted from arrival, so time spent verifying the token or waiting for the
   // player's earlier requests is part of it.
   const deadline = Date.now() + replyBudgetMs;
   try {
     if (method !== 'POST') throw new ActionError(Codes.methodNotAllowed, 'Only POST is accepted');
-    const request = readBody(body, rawBody);
-    if (!request) throw new ActionError(Codes.badRequest, 'The request is not a JSON object');
+    const request = readBody(body, rawBody, contentType);
     const { controller, action } = request;
     label = `${String(controller)}/${String(action)}`;
     const handler =
@@ -131,9 +126,14 @@ export async function handleAction(method: string, body: unknown, rawBody?: Buff
   }
 }
 
-/** The action endpoint; its address is `apiBaseUrl` in setting/general_app_config. */
+/**
+ * The action endpoint; its address is `apiBaseUrl` in setting/general_app_config.
+ * Every request that reaches it is answered with the {code, message, data}
+ * envelope. The platform parses a JSON body before the function runs, and
+ * answers a malformed one itself (HTTP 400); a function cannot take that over.
+ */
 export const api = onRequest({ region: 'us-central1', cors: true }, async (req, res) => {
-  const reply = await handleAction(req.method, req.body, req.rawBody);
+  const reply = await handleAction(req.method, req.body, req.rawBody, req.headers['content-type']);
   res.status(httpStatus(reply.code)).json(reply);
 });
 
@@ -148,7 +148,7 @@ export const onUserCreated = functionsV1
   .region('us-central1')
   .auth.user()
   .onCreate(async (user) => {
-    if (isIdentified(user)) await createUserDocument(admin().db, user.uid);
+    if (isIdentified(user)) await createUserDocument(admin().db, user.uid, profileOf(user));
     else console.log(`no user document for ${user.uid}: the account has no phone number, e-mail or provider`);
   });
 

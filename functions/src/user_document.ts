@@ -1,10 +1,21 @@
-// The user document as a new account gets it. An existing document is left
+// The user document as a new account gets it, with a copy of who the account
+// belongs to (name, phone number, e-mail) for the administrators' page. An existing document is left
 // as it is, so a repeated event (or a document made by the seed) is harmless.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { userPath } from './balances';
 
-export function newUserDocument() {
+/** Who the account belongs to, for the administrators' page: only what the account has. */
+export function profileOf(account: NewAccount & { displayName?: string }): Record<string, string> {
+  const profile: Record<string, string> = {};
+  if (account.displayName) profile.name = account.displayName;
+  if (account.phoneNumber) profile.phoneNumber = account.phoneNumber;
+  if (account.email) profile.email = account.email;
+  return profile;
+}
+
+export function newUserDocument(profile: Record<string, string> = {}) {
   return {
+    profile,
     balances: { KHR: 0, USD: 0, COIN: 0 },
     fcm: {
       deviceTokens: [] as string[],
@@ -27,9 +38,13 @@ export function isIdentified(account: NewAccount): boolean {
   return Boolean(account.email || account.phoneNumber || (account.providerData?.length ?? 0) > 0);
 }
 
-export async function createUserDocument(db: Firestore, uid: string): Promise<void> {
+export async function createUserDocument(
+  db: Firestore,
+  uid: string,
+  profile: Record<string, string> = {},
+): Promise<void> {
   try {
-    await db.doc(userPath(uid)).create(newUserDocument());
+    await db.doc(userPath(uid)).create(newUserDocument(profile));
     console.log(`user document created for ${uid}`);
   } catch (error) {
     if ((error as { code?: number }).code !== alreadyExists) throw error;

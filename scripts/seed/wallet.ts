@@ -3,7 +3,7 @@
 // administrator has pending deposits and withdrawals to work on.
 import { type App } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
-import { type EmulatorHosts, emulatorHosts, uploadImage } from '../seed';
+import { type EmulatorHosts, emulatorHosts, uploadImage } from './emulator';
 import { DEMO_PLAYER } from '../seed_users';
 import { qrLikePng } from './png';
 

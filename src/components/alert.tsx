@@ -2,9 +2,11 @@
 // Pages ask for one through useAlert(); the host shows one alert at a time.
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { AppTheme, palette, statusColors } from '../theme';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { AppTheme, colors, statusColors } from '../theme';
 import { textTheme } from '../text_theme';
+import { PrimaryButton } from './primary_button';
+import { SecondaryButton } from './secondary_button';
 
 export type AlertKind = 'confirm' | 'error' | 'success';
 
@@ -38,8 +40,8 @@ const buttonMinWidth = 96;
 const AlertContext = createContext<Alerts | null>(null);
 
 const icons: Record<AlertKind, { name: string; color: string }> = {
-  confirm: { name: 'help-circle-outline', color: palette.blue },
-  error: { name: 'alert-circle-outline', color: palette.red },
+  confirm: { name: 'help-circle-outline', color: colors.accent },
+  error: { name: 'alert-circle-outline', color: colors.failure },
   success: { name: 'check-circle-outline', color: statusColors.success.text },
 };
 
@@ -89,7 +91,13 @@ export function AlertHost({ children }: { children: React.ReactNode }) {
   return (
     <AlertContext.Provider value={alerts}>
       {children}
-      <Portal>{pending ? <AlertDialog pending={pending} /> : null}</Portal>
+      {/* A portal of its own for each alert, added when it opens, so that it
+          lies above whatever opened it (a sheet is a portal too). */}
+      {pending ? (
+        <Portal>
+          <AlertDialog pending={pending} />
+        </Portal>
+      ) : null}
     </AlertContext.Provider>
   );
 }
@@ -97,7 +105,7 @@ export function AlertHost({ children }: { children: React.ReactNode }) {
 function AlertDialog({ pending }: { pending: Pending }) {
   const { request, settle } = pending;
   const icon = icons[request.kind];
-  const confirmColor = request.destructive ? palette.red : palette.blue;
+  const confirmTone = request.destructive ? 'failure' : 'accent';
   return (
     <Dialog visible onDismiss={() => settle(false)} style={styles.dialog} testID={`alert-dialog-${request.kind}`}>
       <Dialog.Icon icon={icon.name} color={icon.color} size={48} />
@@ -105,26 +113,28 @@ function AlertDialog({ pending }: { pending: Pending }) {
         {request.title}
       </Dialog.Title>
       <Dialog.Content>
-        <Text style={[textTheme.bodyLarge, styles.centred]} testID="alert-text">
+        <Text style={[textTheme.bodyLarge, styles.centred, styles.text]} testID="alert-text">
           {request.text}
         </Text>
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         {request.cancelLabel !== undefined ? (
-          <Button mode="outlined" onPress={() => settle(false)} style={styles.button} testID="alert-cancel">
-            {request.cancelLabel}
-          </Button>
+          <SecondaryButton
+            label={request.cancelLabel}
+            onPress={() => settle(false)}
+            style={styles.button}
+            labelStyle={styles.label}
+            testID="alert-cancel"
+          />
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={confirmColor}
-          textColor={palette.white}
+        <PrimaryButton
+          label={request.confirmLabel}
+          tone={confirmTone}
           onPress={() => settle(true)}
           style={styles.button}
+          labelStyle={styles.label}
           testID={request.kind === 'confirm' ? 'alert-confirm' : 'alert-close'}
-        >
-          {request.confirmLabel}
-        </Button>
+        />
       </Dialog.Actions>
     </Dialog>
   );
@@ -138,8 +148,12 @@ export function useAlert(): Alerts {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
+  dialog: { backgroundColor: colors.surface },
   centred: { textAlign: 'center' },
   actions: { justifyContent: 'center', gap: AppTheme.spacing.s },
   button: { minWidth: buttonMinWidth },
+  text: { color: colors.quietText },
+  // Large bold labels: white on the blue and the red, and the blue on white,
+  // keep the 3:1 contrast of large text.
+  label: { fontSize: 19, fontWeight: '700' },
 });

@@ -6,8 +6,7 @@ import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { type AuthUser, currentUser, onSignInChanged } from '../services/auth';
 import { type DocData, FieldValues, listenQuery, type Unsubscribe, updateDocument } from '../services/db';
 import { errorStack, errorText, logError } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
-import { writeTimeoutMs } from './image_upload';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import type { Controller, ControllerRegistry } from './registry';
 
 export class BankAccountController implements Controller {

@@ -1,26 +1,37 @@
 // The administrators' list of everybody's transactions (pending ones first
 // thing), its filter, and settling a transaction. Confirm and cancel are one
 // database transaction each: the stored document is read again and must still
-// be pending and the same as the listed copy; the status, updatedAt and any
-// balance movement are then committed together, so a transaction moves a
-// balance at most once, also when two administrators act at the same time.
+// be pending and the same as the listed copy; the status, updatedAt, the
+// administrator (updatedBy) and any balance movement are then committed
+// together, so a transaction moves a balance at most once, also when two
+// administrators act at the same time. Nobody settles their own transaction.
+// A transaction whose player's user document is gone is closed instead:
+// cancelled, marked closedWithoutPlayer, with no balance movement.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PaymentTransactionFilter, transactionQuery } from '../models/payment_transaction_filter';
 import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { PaymentTransaction, transactionCollection } from '../models/transaction_model';
-import { userDocumentPath } from '../models/user_model';
-import { type AuthUser, onSignInChanged } from '../services/auth';
+import { type PlayerProfile, readPlayerProfile, userDocumentPath } from '../models/user_model';
+import { type AuthUser, currentUser, onSignInChanged } from '../services/auth';
 import { type DocData, FieldValues, getDocument, listenQuery, runTransaction, type Unsubscribe } from '../services/db';
-import type { TransactionStatus } from '../util/enum';
+import type { Currency, TransactionStatus } from '../util/enum';
 import { errorStack, errorText, logError } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
-import { writeTimeoutMs } from './image_upload';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const notPendingMessage = 'Transaction is no longer pending';
 export const changedMessage = 'Transaction has changed';
+/** The database's rules refused the write (the SDK's own text is no sentence for a person). */
+export const cannotChangeMessage = 'This transaction can no longer be changed';
+export const ownTransactionMessage = 'You cannot confirm or cancel your own transaction';
+export const playerGoneMessage = "The player's account has been deleted";
+export const playerPresentMessage = "The player's account still exists";
+export const closedMessage = 'Transaction closed';
 
-type Settling = 'confirm' | 'cancel';
+/** A refusal by the database's rules. */
+export const refusedCode = 403;
+
+type Settling = 'confirm' | 'cancel' | 'close';
 
 /** Shortest text that reads back as the same number; whole numbers end in ".0". */
 export function amountText(amount: number): string {
@@ -28,12 +39,24 @@ export function amountText(amount: number): string {
   return Number.isInteger(amount) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
+/** Whole riel and coins, whole cents of a dollar: what the rules let a confirmed deposit credit. */
+export function isPreciseAmount(amount: number, currency: Currency): boolean {
+  return currency === 'USD' ? Math.round(amount * 100) / 100 === amount : Number.isInteger(amount);
+}
+
 const outcome: Record<Settling, { status: TransactionStatus; deposit: string; withdrawal: string }> = {
   confirm: { status: 'COMPLETED', deposit: 'Deposit confirmed', withdrawal: 'Withdrawal confirmed' },
   cancel: { status: 'CANCELLED', deposit: 'Deposit cancelled', withdrawal: 'Withdrawal cancelled' },
+  close: { status: 'CANCELLED', deposit: closedMessage, withdrawal: closedMessage },
 };
 
 class Refusal extends Error {}
+
+/** The player of a transaction as the administrators' page shows them. */
+export type PlayerLookup =
+  { kind: 'found'; profile: PlayerProfile } | { kind: 'gone' } | { kind: 'unknown'; message: string };
+
+const isRulesRefusal = (error: unknown) => (error as { code?: unknown } | null)?.code === 'permission-denied';
 
 export class ManageTransactionsController implements Controller {
   transactions: PaymentTransaction[] = [];
@@ -43,6 +66,9 @@ export class ManageTransactionsController implements Controller {
 
   private unsubscribeAuth: Unsubscribe | undefined;
   private unsubscribeQuery: Unsubscribe | undefined;
+
+  /** How long a confirm, cancel or close may take before the page is told it timed out. */
+  settleTimeLimitMs = writeTimeoutMs;
 
   constructor(private readonly registry: ControllerRegistry) {
     makeObservable<ManageTransactionsController, 'setTransactions'>(this, {
@@ -105,6 +131,32 @@ export class ManageTransactionsController implements Controller {
     return this.settle(transaction, 'cancel');
   }
 
+  /**
+   * Closes a pending transaction whose player's user document is gone (the
+   * account was deleted with it pending): CANCELLED and marked
+   * closedWithoutPlayer, and no balance moves.
+   */
+  closeTransaction(transaction: PaymentTransaction): Promise<ResponseModel> {
+    return this.settle(transaction, 'close');
+  }
+
+  /** Whether the transaction belongs to the signed-in administrator, who may not settle it. */
+  isOwn(transaction: PaymentTransaction): boolean {
+    const me = currentUser()?.uid;
+    return me !== undefined && me === transaction.userId;
+  }
+
+  /** The transaction's player: their name and phone or e-mail, or that their account is gone. */
+  async loadPlayer(userId: string): Promise<PlayerLookup> {
+    try {
+      const doc = await withTimeLimit(getDocument(userDocumentPath(userId)), writeTimeoutMs);
+      return doc.exists ? { kind: 'found', profile: readPlayerProfile(doc.data()) } : { kind: 'gone' };
+    } catch (error) {
+      logError(error);
+      return { kind: 'unknown', message: errorText(error) };
+    }
+  }
+
   onClose(): void {
     this.unsubscribeAuth?.();
     this.unsubscribeAuth = undefined;
@@ -121,16 +173,27 @@ export class ManageTransactionsController implements Controller {
     if (!['KHR', 'USD', 'COIN'].includes(listed.currency)) {
       return new ResponseModel(400, `Invalid currency: Currency.${listed.currency}`);
     }
+    if (kind === 'confirm' && listed.type === 'DEPOSIT' && !isPreciseAmount(listed.amount, listed.currency)) {
+      return new ResponseModel(400, `Invalid amount: ${amountText(listed.amount)}`);
+    }
+    if (this.isOwn(listed)) return new ResponseModel(refusedCode, ownTransactionMessage);
+    const me = currentUser()?.uid;
     const { status, deposit, withdrawal } = outcome[kind];
-    const movesBalance = (listed.type === 'DEPOSIT') === (kind === 'confirm');
+    const done = new ResponseModel(ResponseCodes.success, listed.type === 'DEPOSIT' ? deposit : withdrawal);
+    const movesBalance = kind !== 'close' && (listed.type === 'DEPOSIT') === (kind === 'confirm');
+    const path = `${transactionCollection}/${listed.id}`;
     try {
-      await withTimeLimit(
+      const already = await withTimeLimit(
         runTransaction(async (tx) => {
-          const path = `${transactionCollection}/${listed.id}`;
           const doc = await tx.get(path);
           if (!doc.exists) throw new Refusal(changedMessage);
           const stored = PaymentTransaction.fromFirestoreDocument(doc);
-          if (stored.status !== 'PENDING') throw new Refusal(notPendingMessage);
+          if (stored.status !== 'PENDING') {
+            // This administrator's own earlier attempt, whose commit landed
+            // after the page had stopped waiting for it.
+            if (this.settledBy(doc, status, me, kind)) return true;
+            throw new Refusal(notPendingMessage);
+          }
           if (
             stored.userId !== listed.userId ||
             stored.type !== listed.type ||
@@ -139,7 +202,15 @@ export class ManageTransactionsController implements Controller {
           ) {
             throw new Refusal(changedMessage);
           }
-          tx.update(path, { status: `TransactionStatus.${status}`, updatedAt: FieldValues.serverTimestamp() });
+          const player = await tx.get(userDocumentPath(stored.userId));
+          if (kind === 'close' && player.exists) throw new Refusal(playerPresentMessage);
+          if (kind !== 'close' && !player.exists) throw new Refusal(playerGoneMessage);
+          tx.update(path, {
+            status: `TransactionStatus.${status}`,
+            updatedAt: FieldValues.serverTimestamp(),
+            ...(me !== undefined ? { updatedBy: me } : {}),
+            ...(kind === 'close' ? { closedWithoutPlayer: true } : {}),
+          });
           if (movesBalance) {
             tx.update(userDocumentPath(stored.userId), {
               [`balances.${stored.currency}`]: FieldValues.increment(stored.amount),
@@ -147,26 +218,43 @@ export class ManageTransactionsController implements Controller {
               lastTransactionId: listed.id,
             });
           }
+          return false;
         }),
-        writeTimeoutMs,
+        this.settleTimeLimitMs,
       );
-      return new ResponseModel(ResponseCodes.success, listed.type === 'DEPOSIT' ? deposit : withdrawal);
+      if (already) console.log(`${kind} of ${listed.id}: committed earlier by this administrator`);
+      return done;
     } catch (error) {
       if (error instanceof Refusal) return new ResponseModel(400, error.message);
-      // Another administrator's commit can win between our read and our
-      // commit; the rules then refuse ours. That is the same answer.
-      if (await this.settledMeanwhile(listed.id)) return new ResponseModel(400, notPendingMessage);
-      this.record(error, kind === 'confirm' ? 'confirmTransaction' : 'cancelTransaction');
+      // Our own commit may have landed after the time limit; or another
+      // administrator's commit won between our read and our commit, and the
+      // rules refused ours.
+      const after = await this.storedAfterFailure(path);
+      if (after && after.get('status') !== 'TransactionStatus.PENDING') {
+        return this.settledBy(after, status, me, kind) ? done : new ResponseModel(400, notPendingMessage);
+      }
+      this.record(error, `${kind}Transaction`);
+      if (isRulesRefusal(error)) return new ResponseModel(refusedCode, cannotChangeMessage);
       return new ResponseModel(kind === 'confirm' ? 999 : ResponseCodes.initialFailure, errorText(error));
     }
   }
 
-  private async settledMeanwhile(id: string): Promise<boolean> {
+  /** Whether the stored document shows this settling, made by this administrator. */
+  private settledBy(doc: DocData, status: TransactionStatus, me: string | undefined, kind: Settling): boolean {
+    return (
+      me !== undefined &&
+      doc.get('status') === `TransactionStatus.${status}` &&
+      doc.get('updatedBy') === me &&
+      (doc.get('closedWithoutPlayer') === true) === (kind === 'close')
+    );
+  }
+
+  private async storedAfterFailure(path: string): Promise<DocData | undefined> {
     try {
-      const doc = await withTimeLimit(getDocument(`${transactionCollection}/${id}`), writeTimeoutMs);
-      return doc.exists && doc.get('status') !== 'TransactionStatus.PENDING';
+      const doc = await withTimeLimit(getDocument(path), writeTimeoutMs);
+      return doc.exists ? doc : undefined;
     } catch {
-      return false;
+      return undefined;
     }
   }
 

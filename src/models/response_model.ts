@@ -52,5 +52,8 @@ export const ResponseCodes = {
   timeout: 500,
 } as const;
 
+/** The action endpoint's refusal to delete an account while a deposit or withdrawal of it is pending. */
+export const pendingTransactionsCode = 423;
+
 export const notAuthenticatedMessage = 'User is not authenticated';
 export const timeoutMessage = 'Request timeout';

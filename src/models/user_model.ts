@@ -8,6 +8,38 @@ export function userDocumentPath(uid: string): string {
   return `${userCollection}/${uid}`;
 }
 
+/**
+ * Who the player is, as the operator side copies it from the account into
+ * the user document's `profile` map when the account is made: the name, the
+ * phone number and the e-mail address, each only when the account has one.
+ */
+export interface PlayerProfile {
+  name?: string;
+  phoneNumber?: string;
+  email?: string;
+}
+
+/** The `profile` of a user document's data; anything that is not a non-empty text is left out. */
+export function readPlayerProfile(data: Record<string, unknown> | undefined): PlayerProfile {
+  const map = data?.profile;
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) return {};
+  const text = (key: string) => {
+    const value = (map as Record<string, unknown>)[key];
+    return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  };
+  const profile: PlayerProfile = {};
+  for (const key of ['name', 'phoneNumber', 'email'] as const) {
+    const value = text(key);
+    if (value !== undefined) profile[key] = value;
+  }
+  return profile;
+}
+
+/** How the page names a player: the name, else the phone number, else the e-mail, else the uid. */
+export function playerLabel(profile: PlayerProfile, uid: string): string {
+  return profile.name ?? profile.phoneNumber ?? profile.email ?? uid;
+}
+
 /** KHR and COIN: an integer is kept, a fraction is cut toward zero, anything else is -1. */
 export function readWholeBalance(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return -1;

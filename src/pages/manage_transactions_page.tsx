@@ -3,21 +3,43 @@
 // sheet with confirm and cancel.
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
+import { ToggleButton } from '../components/secondary_button';
 import { depositColor, TransactionWidget, withdrawalColor } from '../components/transaction_widget';
-import { ManageTransactionsController } from '../controllers/manage_transactions_controller';
+import {
+  cannotChangeMessage,
+  changedMessage,
+  ManageTransactionsController,
+  notPendingMessage,
+  ownTransactionMessage,
+  playerGoneMessage,
+  type PlayerLookup,
+  playerPresentMessage,
+} from '../controllers/manage_transactions_controller';
 import { useController } from '../controllers/registry_context';
+import type { TranslationKey } from '../models/app_translation';
+import type { ResponseModel } from '../models/response_model';
 import type { PaymentTransaction } from '../models/transaction_model';
 import type { TransactionType } from '../util/enum';
-import { AppTheme, currencyColors, palette } from '../theme';
-import { DetailSheet } from './manage_transactions_page/detail_sheet';
+import { AppTheme, currencyColors } from '../theme';
+import { DetailSheet, type SettleAction, settleQuestion } from './manage_transactions_page/detail_sheet';
 import { FilterSheet } from './manage_transactions_page/filter_sheet';
+
+/** The controller's refusals, as sentences in the user's language. */
+const refusalKeys: Record<string, TranslationKey> = {
+  [notPendingMessage]: 'transactionNoLongerPending',
+  [changedMessage]: 'transactionChanged',
+  [cannotChangeMessage]: 'transactionCannotBeChanged',
+  [ownTransactionMessage]: 'ownTransactionRefused',
+  [playerGoneMessage]: 'playerGoneCloseInstead',
+  [playerPresentMessage]: 'playerStillExists',
+};
 
 export const ManageTransactionsPage = observer(function ManageTransactionsPage() {
   const { t } = useTranslation();
@@ -30,6 +52,21 @@ export const ManageTransactionsPage = observer(function ManageTransactionsPage()
   const alerts = useAlert();
   const [filterOpen, setFilterOpen] = useState(false);
   const [detail, setDetail] = useState<PaymentTransaction | null>(null);
+  const [player, setPlayer] = useState<PlayerLookup | undefined>(undefined);
+  const shown = useRef<string | null>(null);
+
+  const openDetail = (transaction: PaymentTransaction) => {
+    shown.current = transaction.id;
+    setDetail(transaction);
+    setPlayer(undefined);
+    void controller.loadPlayer(transaction.userId).then((lookup) => {
+      if (shown.current === transaction.id) setPlayer(lookup);
+    });
+  };
+  const closeDetail = () => {
+    shown.current = null;
+    setDetail(null);
+  };
 
   const toggleType = (type: TransactionType) => {
     const copy = controller.filter.copyWith();
@@ -37,26 +74,41 @@ export const ManageTransactionsPage = observer(function ManageTransactionsPage()
     controller.updateFilter(copy);
   };
 
-  const settle = async (work: Promise<{ code: number; message: string }>) => {
+  const settle = async (action: SettleAction, transaction: PaymentTransaction) => {
+    const confirmed = await alerts.confirm({
+      title: t('areYouSure'),
+      text: settleQuestion(action, transaction, player, t),
+      confirmLabel: t('yes'),
+      cancelLabel: t('no'),
+      destructive: action !== 'confirm',
+    });
+    if (!confirmed) return;
+    const work: Promise<ResponseModel> =
+      action === 'confirm'
+        ? controller.confirmTransaction(transaction)
+        : action === 'cancel'
+          ? controller.cancelTransaction(transaction)
+          : controller.closeTransaction(transaction);
     const reply = await overlay.during(work);
-    if (reply.code === 0) setDetail(null);
-    else await alerts.error('Error', reply.message, t('close'));
+    if (reply.code === 0) closeDetail();
+    else {
+      const key = Object.hasOwn(refusalKeys, reply.message) ? refusalKeys[reply.message] : undefined;
+      await alerts.error('Error', key ? t(key) : reply.message, t('close'));
+    }
   };
 
   const quick = (type: TransactionType, color: string, label: string, testID: string) => {
     const on = controller.filter.type === type;
     return (
-      <Button
-        mode="contained"
+      <ToggleButton
+        selected={on}
+        color={color}
+        idleLook="surface"
+        label={label}
         style={styles.quick}
-        buttonColor={on ? color : palette.white}
-        textColor={on ? palette.white : color}
         onPress={() => toggleType(type)}
-        accessibilityState={{ selected: on }}
         testID={testID}
-      >
-        {label}
-      </Button>
+      />
     );
   };
 
@@ -81,15 +133,18 @@ export const ManageTransactionsPage = observer(function ManageTransactionsPage()
           {quick('WITHDRAWAL', withdrawalColor, t('withdraw'), 'manage-withdrawals')}
         </View>
         {controller.transactions.map((transaction) => (
-          <TransactionWidget key={transaction.id} transaction={transaction} onPress={() => setDetail(transaction)} />
+          <TransactionWidget key={transaction.id} transaction={transaction} onPress={() => openDetail(transaction)} />
         ))}
       </ScrollView>
       <FilterSheet controller={controller} visible={filterOpen} onClose={() => setFilterOpen(false)} />
       <DetailSheet
         transaction={detail}
-        onClose={() => setDetail(null)}
-        onConfirm={(tx) => void settle(controller.confirmTransaction(tx))}
-        onCancel={(tx) => void settle(controller.cancelTransaction(tx))}
+        player={player}
+        own={detail !== null && controller.isOwn(detail)}
+        onClose={closeDetail}
+        onConfirm={(tx) => void settle('confirm', tx)}
+        onCancel={(tx) => void settle('cancel', tx)}
+        onCloseWithoutPlayer={(tx) => void settle('close', tx)}
       />
     </PageScaffold>
   );

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { palette } from '../theme';
+import { colors } from '../theme';
 import { DefaultFirebaseOptions } from '../firebase_options';
 
 interface PendingRequest {
@@ -94,7 +94,13 @@ export function RecaptchaWebViewHost() {
   };
 
   return (
-    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={() => finish({})}>
+    <Modal
+      visible={request !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={() => finish({})}
+      testID="recaptcha-modal"
+    >
       <View style={styles.backdrop} testID="recaptcha-host">
         {request ? (
           <WebView
@@ -113,6 +119,6 @@ export function RecaptchaWebViewHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: palette.scrim },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: colors.scrim },
   webView: { flexGrow: 0, height: 500, backgroundColor: 'transparent' },
 });

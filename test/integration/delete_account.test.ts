@@ -8,6 +8,7 @@ import { LoginController } from '../../src/controllers/login_controller';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { UserController } from '../../src/controllers/user_controller';
+import { pendingTransactionsCode } from '../../src/models/response_model';
 import { auth } from '../../src/services/firebase_app';
 import { adminFirestore, eventually, projectId, testServices, useTestFirebase } from '../support/emulator';
 
@@ -49,6 +50,37 @@ describe('deleting my account through the action endpoint', () => {
     expect((await db.collection(`user/${uid}/bank_accounts`).get()).size).toBe(0);
     expect((await db.doc('bet3/kept').get()).exists).toBe(true);
     expect((await db.doc('transactions/kept').get()).exists).toBe(true);
+    registry.delete(UserController);
+    registry.delete(LoginController);
+    registry.delete(GlobalController);
+  });
+
+  it('is refused while a deposit is pending: the player stays signed in and keeps everything', async () => {
+    const db = await adminFirestore();
+    const adminAuth = admin.app().auth();
+    await db.doc(configDocumentPath).set({ apiBaseUrl: endpoint });
+    const { uid } = await adminAuth.createUser({ phoneNumber: `+8551${String(Date.now()).slice(-7)}` });
+    await db.doc(`user/${uid}`).set({
+      balances: { KHR: 0, USD: 0, COIN: 5 },
+      fcm: { deviceTokens: [], topics: { general: true, vn_evening: true, vn_night: true, lucky: true } },
+    });
+    await db.doc('transactions/waiting').set({ userId: uid, status: 'TransactionStatus.PENDING' });
+
+    const registry = new ControllerRegistry(testServices());
+    const global = registry.put(GlobalController, new GlobalController(registry));
+    registry.put(MessagingController, new MessagingController(registry));
+    const user = registry.put(UserController, new UserController(registry));
+    registry.put(LoginController, new LoginController(registry));
+    await eventually(() => global.config.apiBaseUrl === endpoint);
+    await signInWithCustomToken(auth(), await adminAuth.createCustomToken(uid));
+    await eventually(() => user.userDocument !== null);
+
+    const reply = await user.deleteMyAccountAndSignOut();
+
+    expect(reply.code).toBe(pendingTransactionsCode);
+    expect(auth().currentUser?.uid).toBe(uid);
+    await expect(adminAuth.getUser(uid)).resolves.toMatchObject({ uid });
+    expect((await db.doc(`user/${uid}`).get()).get('balances.COIN')).toBe(5);
     registry.delete(UserController);
     registry.delete(LoginController);
     registry.delete(GlobalController);

@@ -4,7 +4,14 @@
 // acting at the same moment.
 import admin from 'firebase-admin';
 import { signInWithCustomToken } from 'firebase/auth';
-import { ManageTransactionsController, notPendingMessage } from '../../src/controllers/manage_transactions_controller';
+import {
+  cannotChangeMessage,
+  ManageTransactionsController,
+  notPendingMessage,
+  ownTransactionMessage,
+  playerGoneMessage,
+  playerPresentMessage,
+} from '../../src/controllers/manage_transactions_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { PaymentTransactionFilter } from '../../src/models/payment_transaction_filter';
 import type { PaymentTransaction } from '../../src/models/transaction_model';
@@ -22,6 +29,10 @@ import {
 jest.setTimeout(60_000);
 
 const OWNER = 'owner1';
+/** The signed-in administrator. */
+const ADMIN = 'root';
+/** A player whose user document is gone. */
+const GONE = 'gone1';
 const local = (y: number, m: number, d: number, h = 0, min = 0) =>
   admin.firestore.Timestamp.fromDate(new Date(y, m - 1, d, h, min));
 const transaction = (fields: Record<string, unknown> = {}) => ({
@@ -68,7 +79,7 @@ describe('ManageTransactionsController against the emulators', () => {
       await admin
         .app()
         .auth()
-        .createCustomToken('root', { roles: ['admin'] }),
+        .createCustomToken(ADMIN, { roles: ['admin'] }),
     );
     services = testServices();
     registry = new ControllerRegistry(services);
@@ -207,14 +218,117 @@ describe('ManageTransactionsController against the emulators', () => {
       await open(1);
       const copy = listed('tx');
       expect((await controller.confirmTransaction(copy)).code).toBe(0);
-      expect(await controller.confirmTransaction(copy)).toMatchObject({ code: 400, message: notPendingMessage });
+      // Done already, by this administrator: the same answer, and nothing moves again.
+      expect(await controller.confirmTransaction(copy)).toMatchObject({ code: 0, message: 'Deposit confirmed' });
       expect(await controller.cancelTransaction(copy)).toMatchObject({ code: 400, message: notPendingMessage });
       expect(await balance('USD')).toBe(25.5);
+      expect(await stored('tx')).toMatchObject({ updatedBy: ADMIN });
+    });
+
+    it('a commit that lands after the time limit reads as done, and credits once', async () => {
+      await seed({ tx: transaction() });
+      await open(1);
+      const copy = listed('tx');
+      controller.settleTimeLimitMs = 0;
+      const first = await controller.confirmTransaction(copy);
+      // The page is told either that it is done or that it timed out, never that somebody else did it.
+      expect([first.message]).toContainEqual(expect.stringMatching(/^(Deposit confirmed|Request timeout)$/));
+      await eventually(() => controller.transactions.length === 0);
+      controller.settleTimeLimitMs = 15_000;
+      expect(await controller.confirmTransaction(copy)).toMatchObject({ code: 0, message: 'Deposit confirmed' });
+      expect(await balance('USD')).toBe(25.5);
+    });
+
+    it('refuses to confirm a 10.5-riel deposit, stored before whole riel were checked, and lets it be cancelled', async () => {
+      await seed({ tx: transaction({ currency: 'Currency.KHR', amount: 10.5 }) });
+      await open(1);
+      expect(await controller.confirmTransaction(listed('tx'))).toMatchObject({
+        code: 400,
+        message: 'Invalid amount: 10.5',
+      });
+      expect(await balance('KHR')).toBe(0);
+      expect(await controller.cancelTransaction(listed('tx'))).toMatchObject({ code: 0, message: 'Deposit cancelled' });
+    });
+
+    it.each([
+      ['confirm', 'DEPOSIT'],
+      ['cancel', 'WITHDRAWAL'],
+    ] as const)("refuses to %s the administrator's own %s, and writes nothing", async (kind, type) => {
+      const db = await adminFirestore();
+      await db.doc(`user/${ADMIN}`).set({ balances: { KHR: 0, USD: 0, COIN: 0 } });
+      await seed({ own: transaction({ userId: ADMIN, type: `TransactionType.${type}` }) });
+      await open(1);
+      const own = listed('own');
+      const reply =
+        kind === 'confirm' ? await controller.confirmTransaction(own) : await controller.cancelTransaction(own);
+      expect(reply).toMatchObject({ code: 403, message: ownTransactionMessage });
+      expect(await stored('own')).toMatchObject({ status: 'TransactionStatus.PENDING' });
+      expect((await db.doc(`user/${ADMIN}`).get()).get('balances.USD')).toBe(0);
+    });
+
+    it('answers a refusal of the rules with a sentence, not the SDK text', async () => {
+      await seed({ tx: transaction() });
+      await open(1);
+      const copy = listed('tx');
+      // The role is gone (revoked, or somebody else on the device).
+      await signInWithCustomToken(auth(), await admin.app().auth().createCustomToken('player9'));
+      expect(await controller.confirmTransaction(copy)).toEqual(
+        expect.objectContaining({ code: 403, message: cannotChangeMessage }),
+      );
+      expect(await stored('tx')).toMatchObject({ status: 'TransactionStatus.PENDING' });
+    });
+  });
+
+  describe("a transaction whose player's user document is gone", () => {
+    it.each([
+      ['deposit', 'DEPOSIT'],
+      ['withdrawal', 'WITHDRAWAL'],
+    ] as const)(
+      'a pending %s cannot be confirmed or cancelled, only closed, and no balance moves',
+      async (_n, type) => {
+        await seed({ stranded: transaction({ userId: GONE, type: `TransactionType.${type}` }) });
+        await open(1);
+        const copy = listed('stranded');
+        for (const settle of [() => controller.confirmTransaction(copy), () => controller.cancelTransaction(copy)]) {
+          expect(await settle()).toMatchObject({ code: 400, message: playerGoneMessage });
+        }
+        expect(await controller.closeTransaction(copy)).toMatchObject({ code: 0, message: 'Transaction closed' });
+        expect(await stored('stranded')).toMatchObject({
+          status: 'TransactionStatus.CANCELLED',
+          closedWithoutPlayer: true,
+          updatedBy: ADMIN,
+        });
+        expect((await (await adminFirestore()).doc(`user/${GONE}`).get()).exists).toBe(false);
+        await eventually(() => controller.transactions.length === 0);
+      },
+    );
+
+    it("closing is refused while the player's document is there", async () => {
+      await seed({ tx: transaction() });
+      await open(1);
+      expect(await controller.closeTransaction(listed('tx'))).toMatchObject({
+        code: 400,
+        message: playerPresentMessage,
+      });
+      expect(await stored('tx')).toMatchObject({ status: 'TransactionStatus.PENDING' });
+    });
+
+    it.each([
+      ['a player with a profile', { profile: { name: 'Demo Player', phoneNumber: '+85512345678' } }, 'found'],
+      ['a player without one', {}, 'found'],
+      ['a player whose document is gone', undefined, 'gone'],
+    ] as const)('loadPlayer: %s', async (_name, data, kind) => {
+      const db = await adminFirestore();
+      if (data) await db.doc('user/p1').set({ balances: {}, ...data });
+      controller = registry.put(ManageTransactionsController, new ManageTransactionsController(registry));
+      const lookup = await controller.loadPlayer('p1');
+      expect(lookup.kind).toBe(kind);
+      if (lookup.kind === 'found') expect(lookup.profile).toEqual(data && 'profile' in data ? data.profile : {});
     });
   });
 
   describe('administrators acting at the same moment', () => {
-    it('ten deposits each confirmed twice at once: ten credits, ten refusals, the balance up by exactly the sum', async () => {
+    it('ten deposits each confirmed twice at once: each credited once, the balance up by exactly the sum', async () => {
       const docs = Object.fromEntries(
         Array.from({ length: 10 }, (_, i) => [`d${i}`, transaction({ createdAt: local(2024, 3, 5, 12, i) })]),
       );
@@ -230,8 +344,10 @@ describe('ManageTransactionsController against the emulators', () => {
       console.log(
         `concurrent confirms: ${replies.length} calls in ${Date.now() - started} ms (${answers}), balance ${await balance('USD')}`,
       );
-      expect(codes.filter((c) => c === 0)).toHaveLength(10);
-      expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(Array(10).fill(notPendingMessage));
+      // One administrator's two confirms of a deposit both read as done: the
+      // stored one is theirs. Another administrator's confirm is refused
+      // (the stale-copy tests above).
+      expect(codes).toEqual(Array(20).fill(0));
       expect(await balance('USD')).toBe(255);
     });
 
@@ -246,8 +362,10 @@ describe('ManageTransactionsController against the emulators', () => {
       const winners = replies.filter((r) => r.code === 0);
       const answers = [...new Set(replies.map((r) => `${r.code} ${r.message}`))].join('; ');
       console.log(`concurrent confirm/cancel: ${replies.length} calls (${answers}), balance ${await balance('USD')}`);
-      expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(Array(19).fill(notPendingMessage));
-      expect(winners).toHaveLength(1);
+      // Every call of the winning kind reads as done; every call of the other is refused.
+      expect(winners).toHaveLength(10);
+      expect(new Set(winners.map((r) => r.message)).size).toBe(1);
+      expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(Array(10).fill(notPendingMessage));
       const cancelled = winners[0].message === 'Withdrawal cancelled';
       expect(await stored('tx')).toMatchObject({
         status: cancelled ? 'TransactionStatus.CANCELLED' : 'TransactionStatus.COMPLETED',

@@ -31,13 +31,25 @@ import { projectId } from '../support/emulator';
 
 jest.setTimeout(60_000);
 
-type Actor = 'signed out' | 'owner' | 'other player' | 'administrator';
+type Actor =
+  | 'signed out'
+  | 'owner'
+  | 'other player'
+  | 'administrator'
+  | 'second administrator'
+  | 'leaving player'
+  | 'removed player';
 type Db = ReturnType<RulesTestContext['firestore']>;
 type Storage = ReturnType<RulesTestContext['storage']>;
 
 const OWNER = 'alice';
 const OTHER = 'bob';
 const ADMIN = 'root';
+const ADMIN2 = 'root2';
+/** A player whose account deletion has started. */
+const LEAVING = 'carol';
+/** A player whose user document is gone (their account deleted before pending transactions were checked). */
+const REMOVED = 'dave';
 
 let env: RulesTestEnvironment;
 
@@ -51,6 +63,12 @@ function context(actor: Actor): RulesTestContext {
       return env.authenticatedContext(OTHER);
     case 'administrator':
       return env.authenticatedContext(ADMIN, { roles: ['admin'] });
+    case 'second administrator':
+      return env.authenticatedContext(ADMIN2, { roles: ['admin'] });
+    case 'leaving player':
+      return env.authenticatedContext(LEAVING);
+    case 'removed player':
+      return env.authenticatedContext(REMOVED);
   }
 }
 
@@ -60,6 +78,9 @@ const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
 /** A download address of the emulator's bucket, as an upload hands it back. */
 const pictureAddress = (folder: string, uid: string, name = `${uuid}.png`, host = 'http://127.0.0.1:9199') =>
   `${host}/v0/b/demo-varomi.appspot.com/o/${folder}%2F${uid}%2F${name}?alt=media&token=${uuid}`;
+
+const COMPLETED = 'TransactionStatus.COMPLETED';
+const CANCELLED = 'TransactionStatus.CANCELLED';
 
 const deposit = (fields: Record<string, unknown> = {}) => ({
   userId: OWNER,
@@ -95,10 +116,11 @@ async function seed(): Promise<void> {
     const at = Timestamp.fromDate(new Date('2024-03-05T09:30:00Z'));
     await setDoc(doc(db, 'setting/general_app_config'), { apiBaseUrl: 'http://127.0.0.1:5001/api' });
     await setDoc(doc(db, 'result/day1'), { status: 3, date: at, create_dt: at });
-    for (const uid of [OWNER, OTHER]) {
+    for (const uid of [OWNER, OTHER, ADMIN, LEAVING]) {
       await setDoc(doc(db, `user/${uid}`), {
         balances: { KHR: 0, USD: 0, COIN: 0 },
         fcm: { deviceTokens: [], topics, lastUpdated: at },
+        ...(uid === LEAVING ? { deletionStartedAt: at } : {}),
       });
     }
     await setDoc(doc(db, `user/${OWNER}/bank_accounts/acc1`), { ...account(), createdAt: at });
@@ -110,6 +132,22 @@ async function seed(): Promise<void> {
       ...withoutKey(deposit(), 'screenshot'),
       type: 'TransactionType.WITHDRAWAL',
       amount: 10000,
+      createdAt: at,
+    });
+    // Stored before deposits were checked for whole riel.
+    await setDoc(doc(db, 'transactions/legacy'), { ...deposit(), amount: 10.5, createdAt: at });
+    await setDoc(doc(db, 'transactions/adminOwn'), { ...deposit(), userId: ADMIN, createdAt: at });
+    await setDoc(doc(db, 'transactions/stranded'), { ...deposit(), userId: REMOVED, createdAt: at });
+    await setDoc(doc(db, 'transactions/strandedWithdrawal'), {
+      ...withoutKey(deposit(), 'screenshot'),
+      type: 'TransactionType.WITHDRAWAL',
+      userId: REMOVED,
+      createdAt: at,
+    });
+    await setDoc(doc(db, 'transactions/strandedDone'), {
+      ...deposit(),
+      userId: REMOVED,
+      status: COMPLETED,
       createdAt: at,
     });
   });
@@ -175,16 +213,27 @@ const credit = (currency: string, amount: number, transactionId: string) => ({
   lastTransactionId: transactionId,
 });
 /** One commit: the transaction's new status and, if given, the owner's balance write. */
-const settleWith = (db: Db, id: string, status: string, userFields?: Record<string, unknown>, extra?: string) => {
+const settleWith = (
+  db: Db,
+  id: string,
+  status: string,
+  userFields?: Record<string, unknown>,
+  extra?: string,
+  userPath = ownerDoc,
+) => {
   const batch = writeBatch(db);
   batch.update(doc(db, `transactions/${id}`), settle(status));
   if (extra) batch.update(doc(db, `transactions/${extra}`), settle(status));
-  if (userFields) batch.update(doc(db, ownerDoc), userFields);
+  if (userFields) batch.update(doc(db, userPath), userFields);
   return batch.commit();
 };
-const COMPLETED = 'TransactionStatus.COMPLETED';
-const CANCELLED = 'TransactionStatus.CANCELLED';
-
+const closing = (fields: Record<string, unknown> = {}) => ({
+  ...settle(CANCELLED),
+  closedWithoutPlayer: true,
+  ...fields,
+});
+const close = (id: string, fields?: Record<string, unknown>) => (db: Db) =>
+  updateDoc(doc(db, `transactions/${id}`), closing(fields));
 const matrix: Row[] = [
   // setting and result: anyone reads, no client writes.
   ...everyone.map((a) => row(a, 'setting', 'read', true, (db) => getDoc(doc(db, 'setting/general_app_config')))),
@@ -339,6 +388,24 @@ const matrix: Row[] = [
   row('owner', 'transactions', 'create a coin deposit', false, (db) =>
     addDoc(collection(db, 'transactions'), deposit({ currency: 'Currency.COIN' })),
   ),
+  // Only the userId clause refuses the first: the slip is from the creator's
+  // own folder, and the same document in the creator's name is accepted.
+  row('other player', 'transactions', "create a deposit in the owner's name with a slip of their own", false, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ screenshot: pictureAddress('deposits', OTHER) })),
+  ),
+  row('other player', 'transactions', 'create that deposit in their own name', true, (db) =>
+    addDoc(collection(db, 'transactions'), deposit({ userId: OTHER, screenshot: pictureAddress('deposits', OTHER) })),
+  ),
+  ...(
+    [
+      ['leaving player', LEAVING],
+      ['removed player', REMOVED],
+    ] as const
+  ).map(([actor, uid]) =>
+    row(actor, 'transactions', 'create own pending deposit', false, (db) =>
+      addDoc(collection(db, 'transactions'), deposit({ userId: uid, screenshot: pictureAddress('deposits', uid) })),
+    ),
+  ),
   row('administrator', 'transactions', "create a deposit in a player's name", false, (db) =>
     addDoc(collection(db, 'transactions'), deposit()),
   ),
@@ -401,6 +468,77 @@ const matrix: Row[] = [
     updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED')),
   ),
   row('administrator', 'transactions', 'delete', false, (db) => deleteDoc(doc(db, 'transactions/pending'))),
+  // transactions: who settled it
+  row('administrator', 'transactions', 'cancel a pending deposit, naming itself', true, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), { ...settle(CANCELLED), updatedBy: ADMIN }),
+  ),
+  row('administrator', 'transactions', 'cancel a pending deposit, naming another administrator', false, (db) =>
+    updateDoc(doc(db, 'transactions/pending'), { ...settle(CANCELLED), updatedBy: ADMIN2 }),
+  ),
+  // transactions: an administrator's own money
+  row('administrator', 'transactions', 'confirm its own deposit with its credit', false, (db) =>
+    settleWith(db, 'adminOwn', COMPLETED, credit('KHR', 1000, 'adminOwn'), undefined, `user/${ADMIN}`),
+  ),
+  row('administrator', 'transactions', 'cancel its own deposit', false, (db) =>
+    updateDoc(doc(db, 'transactions/adminOwn'), settle(CANCELLED)),
+  ),
+  row('second administrator', 'transactions', "confirm the first administrator's deposit with its credit", true, (db) =>
+    settleWith(db, 'adminOwn', COMPLETED, credit('KHR', 1000, 'adminOwn'), undefined, `user/${ADMIN}`),
+  ),
+  // transactions: a deposit stored before whole riel were checked
+  row('administrator', 'transactions', 'confirm a 10.5-riel deposit with its credit', false, (db) =>
+    settleWith(db, 'legacy', COMPLETED, credit('KHR', 10.5, 'legacy')),
+  ),
+  row('administrator', 'transactions', 'cancel a 10.5-riel deposit', true, (db) =>
+    updateDoc(doc(db, 'transactions/legacy'), settle(CANCELLED)),
+  ),
+  // transactions: a player whose user document is gone
+  row('administrator', 'transactions', 'close a stranded deposit', true, close('stranded')),
+  row('administrator', 'transactions', 'close a stranded withdrawal', true, close('strandedWithdrawal')),
+  row(
+    'administrator',
+    'transactions',
+    'close a stranded deposit, naming itself',
+    true,
+    close('stranded', { updatedBy: ADMIN }),
+  ),
+  row(
+    'administrator',
+    'transactions',
+    'close a stranded deposit as completed',
+    false,
+    close('stranded', { status: COMPLETED }),
+  ),
+  row('administrator', 'transactions', 'cancel a stranded deposit without the mark', false, (db) =>
+    updateDoc(doc(db, 'transactions/stranded'), settle(CANCELLED)),
+  ),
+  ...([false, 'yes'] as const).map((mark) =>
+    row(
+      'administrator',
+      'transactions',
+      `close a stranded deposit marked ${String(mark)}`,
+      false,
+      close('stranded', {
+        closedWithoutPlayer: mark,
+      }),
+    ),
+  ),
+  row(
+    'administrator',
+    'transactions',
+    'close a stranded deposit changing its amount',
+    false,
+    close('stranded', {
+      amount: 1,
+    }),
+  ),
+  row('administrator', 'transactions', 'close a stranded deposit without updatedAt', false, (db) =>
+    updateDoc(doc(db, 'transactions/stranded'), { status: CANCELLED, closedWithoutPlayer: true }),
+  ),
+  row('administrator', 'transactions', 'close a completed stranded deposit', false, close('strandedDone')),
+  row('administrator', 'transactions', "close a deposit whose player's document is there", false, close('pending')),
+  row('other player', 'transactions', 'close a stranded deposit', false, close('stranded')),
+  row('removed player', 'transactions', 'close its own stranded deposit', false, close('stranded')),
 
   // user/{uid}/bank_accounts
   row('owner', 'bank_accounts', 'query active', true, (db) =>
@@ -415,6 +553,21 @@ const matrix: Row[] = [
   ),
   row('owner', 'bank_accounts', 'create with blanks around the name', true, (db) =>
     addDoc(collection(db, ownerAccounts), account({ name: ' ABA ' })),
+  ),
+  ...(
+    [
+      ['a no-break space', '\u00a0', false],
+      ['an ideographic space', '\u3000', false],
+      ['Unicode blanks and a zero-width space', '\u00a0\u2003\u200b\u3000', false],
+      ['punctuation alone', '-.-', false],
+      ['a Khmer name', 'ធនាគារ', true],
+      ['a digit', '7', true],
+      ['Unicode blanks around a name', '\u3000ABA\u00a0', true],
+    ] as const
+  ).map(([name, value, allowed]) =>
+    row('owner', 'bank_accounts', `create with a name of ${name}`, allowed, (db) =>
+      addDoc(collection(db, ownerAccounts), account({ name: value })),
+    ),
   ),
   row('owner', 'bank_accounts', 'create with a blank name', false, (db) =>
     addDoc(collection(db, ownerAccounts), account({ name: '   ' })),

@@ -201,9 +201,16 @@ describe('publishing a result', () => {
     batch.set(db.doc('result/claim-two'), doc('48'));
     await batch.commit();
 
+    // Settling the day logs the conflict for the operator: once here, once by the command.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const report = await settleDay(db, day);
     expect([report.conflict?.sort(), report.draws]).toEqual([['claim-one', 'claim-two'], []]);
     await expect(run(['settle', day])).rejects.toThrow(/2 published documents claim the day/);
+    expect(logged.mock.calls).toEqual([
+      [expect.stringMatching(/^settlement of .*: 2 published result documents claim the day/)],
+      [expect.stringMatching(/^settlement of .*: 2 published result documents claim the day/)],
+    ]);
+    logged.mockRestore();
     await expect(run(['publish-result', '--early', day, 'VN_NIGHT'])).rejects.toThrow(
       /2 published documents claim 04-03-2031/,
     );

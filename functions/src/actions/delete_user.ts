@@ -1,12 +1,29 @@
 // "user" / "deleteUser": removes the account, then the user document and its
 // bank accounts. Bet tickets and payment transactions stay: they are financial
 // records, and they keep the uid they were made for.
+//
+// A player with a pending deposit or withdrawal cannot leave: an
+// administrator settles a transaction together with the player's balance, so
+// one whose user document is gone could never be settled. The deletion first
+// marks the user document (deletionStartedAt); from then on no new deposit
+// (the rules) nor withdrawal or bet (the endpoint) is taken, so the pending
+// check that follows cannot be overtaken.
 import type { Auth } from 'firebase-admin/auth';
-import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { pendingTransactionsCode } from '../../../src/models/response_model';
+import { TransactionStatus } from '../../../src/util/enum';
 import { userPath } from '../balances';
-import { ok, type ActionResponse } from '../envelope';
+import { ActionError, ok, type ActionResponse } from '../envelope';
+
+/** The user document's key that says an account deletion has started. */
+export const deletionMark = 'deletionStartedAt';
+
+export const pendingTransactionsMessage =
+  'Please finish or wait for your pending deposits and withdrawals before deleting your account';
 
 const notFound = (error: unknown) => (error as { code?: unknown }).code === 'auth/user-not-found';
+/** gRPC NOT_FOUND: an update of a document that does not exist. */
+const noDocument = 5;
 
 /** Removes the account; one that is already gone counts as removed. */
 export async function removeAccount(auth: Auth, uid: string): Promise<void> {
@@ -22,16 +39,63 @@ export async function removeUserDocuments(db: Firestore, uid: string): Promise<v
   await db.recursiveDelete(db.doc(userPath(uid)));
 }
 
+/** How many of the player's transactions are pending (at most `limit` counted). */
+export async function pendingTransactionCount(db: Firestore, uid: string, limit = 10): Promise<number> {
+  const pending = await db
+    .collection('transactions')
+    .where('userId', '==', uid)
+    .where('status', '==', TransactionStatus.qualifiedName('PENDING'))
+    .limit(limit)
+    .get();
+  return pending.size;
+}
+
+/** Whether a deletion of this player's account has started and left its mark on the user document. */
+export async function deletionStarted(db: Firestore, uid: string): Promise<boolean> {
+  return (await db.doc(userPath(uid)).get()).get(deletionMark) !== undefined;
+}
+
+/** Marks the user document; false when there is none. */
+async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
+  try {
+    await db.doc(userPath(uid)).update({ [deletionMark]: FieldValue.serverTimestamp() });
+    return true;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === noDocument) return false;
+    throw error;
+  }
+}
+
+async function unmarkDeletion(db: Firestore, uid: string): Promise<void> {
+  try {
+    await db.doc(userPath(uid)).update({ [deletionMark]: FieldValue.delete() });
+  } catch (error) {
+    // The player can still ask again, which marks and checks afresh.
+    console.error(`could not take the deletion mark off user ${uid}`, error);
+  }
+}
+
 /**
- * The account goes first. Should that fail, nothing is removed and the
- * balances stay with an account that can still sign in and try again. Should
- * the documents then fail, the money is still on record: the player's
- * repeated call (the endpoint accepts the genuine token of an account removed
- * this way, for this action only) or the operator's delete-user command
- * finishes the removal.
+ * Marks the user document, refuses while a transaction is pending, then
+ * removes the account and the documents. Should the account's removal fail,
+ * the mark goes again and the balances stay with an account that can still
+ * sign in and try again. Should the documents then fail, the money is still
+ * on record: the player's repeated call (the endpoint accepts the genuine
+ * token of an account removed this way, for this action only, and only while
+ * the mark is there) or the operator's delete-user command finishes it.
  */
 export async function deleteUser(db: Firestore, auth: Auth, uid: string): Promise<ActionResponse> {
-  await removeAccount(auth, uid);
+  const marked = await markDeletion(db, uid);
+  if ((await pendingTransactionCount(db, uid, 1)) > 0) {
+    if (marked) await unmarkDeletion(db, uid);
+    throw new ActionError(pendingTransactionsCode, pendingTransactionsMessage);
+  }
+  try {
+    await removeAccount(auth, uid);
+  } catch (error) {
+    if (marked) await unmarkDeletion(db, uid);
+    throw error;
+  }
   await removeUserDocuments(db, uid);
   return ok('Account deleted');
 }

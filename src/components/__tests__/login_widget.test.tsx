@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { LoginController } from '../../controllers/login_controller';
@@ -47,6 +47,14 @@ async function show(controller: ReturnType<typeof fakeController>, nextPage?: Ne
       </I18nextProvider>
     </RegistryProvider>,
   );
+  // A Paper input shows its placeholder 50 ms after it mounts, when its label
+  // animation is done; waiting for that keeps the update inside the test.
+  await waitFor(() => {
+    for (const id of ['login-phone', 'login-sms-code']) {
+      const input = screen.queryByTestId(id);
+      if (input) expect(input.props.placeholderTextColor).not.toBe('transparent');
+    }
+  });
 }
 
 const errorText = (testID: string) => screen.queryByTestId(testID)?.props.children ?? null;

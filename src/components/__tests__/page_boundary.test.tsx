@@ -71,9 +71,7 @@ async function showApp() {
   registry.put(GlobalController, new FakeGlobal() as unknown as GlobalController);
   await render(<App registry={registry} i18n={createI18n('en')} />);
   // The bar takes touches once it has been laid out.
-  await fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
+  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { x: 0, y: 0, width: 412, height: 80 });
   return { crash, reportUncaught: services.reportUncaught as jest.Mock };
 }
 

@@ -2,10 +2,17 @@ import { createI18n } from '../../i18n';
 import { AppTranslation, enUS, kmKH, type TranslationKey } from '../app_translation';
 
 describe('translation tables', () => {
-  it('hold the same 132 keys in both languages', () => {
-    expect(Object.keys(enUS)).toHaveLength(132);
+  it('hold the same 154 keys in both languages', () => {
+    expect(Object.keys(enUS)).toHaveLength(154);
     expect(Object.keys(kmKH).sort()).toEqual(Object.keys(enUS).sort());
     expect(Object.values(kmKH).every((text) => text.length > 0)).toBe(true);
+  });
+
+  it('fill in the same values in both languages', () => {
+    const values = (text: string) => [...text.matchAll(/{{(\w+)}}/g)].map((m) => m[1]).sort();
+    for (const key of Object.keys(enUS) as TranslationKey[]) {
+      expect([key, values(kmKH[key])]).toEqual([key, values(enUS[key])]);
+    }
   });
 
   it('are keyed by language code alone', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { AlertHost } from '../../components/alert';
@@ -82,6 +82,8 @@ async function chooseCurrency(currency: string) {
   await press('currency-dropdown');
   const entry = await screen.findByTestId(`currency-${currency}`);
   await act(async () => fireEvent.press(entry));
+  // The menu leaves the tree when its closing animation ends.
+  await waitFor(() => expect(screen.queryByTestId('currency-menu')).toBeNull());
 }
 
 async function typeAmount(text: string) {

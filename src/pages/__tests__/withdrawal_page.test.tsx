@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { AlertHost } from '../../components/alert';
@@ -115,9 +115,15 @@ describe('WithdrawalPage', () => {
     await show({ KHR: 50000, USD: 0 }, reply);
     await type('1000');
     await chooseAccount();
-    // The submit waits for the alert to close, so it is not awaited.
-    void fireEvent.press(screen.getByTestId('withdrawal-submit'));
-    await waitFor(() => expect(screen.getByTestId('alert-text').props.children).toBe(text));
+    // The submit waits for the alert to close: it starts inside act, which
+    // returns once the reply is on screen, and is awaited after the close.
+    let submitted = Promise.resolve();
+    await act(async () => {
+      submitted = fireEvent.press(screen.getByTestId('withdrawal-submit'));
+    });
+    expect(screen.getByTestId('alert-text').props.children).toBe(text);
+    await press('alert-close');
+    await act(() => submitted);
     expect(screen.getByTestId('withdrawal-amount').props.value).toBe('1000');
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });

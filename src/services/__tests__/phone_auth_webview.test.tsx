@@ -38,7 +38,7 @@ describe('the reCAPTCHA host', () => {
     ['an expiry', () => pageSays({ type: 'error', message: 'reCAPTCHA expired' }), { rejected: 'reCAPTCHA expired' }],
     [
       'the back button',
-      () => fireEvent(screen.getByTestId('recaptcha-host'), 'requestClose'),
+      () => fireEvent(screen.getByTestId('recaptcha-modal'), 'requestClose'),
       { rejected: 'reCAPTCHA was closed' },
     ],
   ])(
