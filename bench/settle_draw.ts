@@ -1,6 +1,7 @@
 // Settling speed against the emulators: tickets per second when a draw is
-// settled in this process and through the result trigger, and the retries
-// when the same players place bets while their tickets are being settled.
+// settled in this process, through the result trigger and by the sweep, the
+// retries when the same players place bets while their tickets are being
+// settled, and the time of a sweep that finds nothing to do.
 // Run inside the emulators:
 //   bash scripts/emulators.sh exec -- npx tsx bench/settle_draw.ts
 // TICKETS (default 10000), PLAYERS (default 100), BETS (at least this many
@@ -10,7 +11,10 @@ import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { newBet } from '../functions/src/actions/bet';
 import { publishResult } from '../functions/src/settlement/publish';
-import { defaultTuning, settleDay } from '../functions/src/settlement/settle';
+import { drawTime } from '../functions/src/settlement/rules';
+import { defaultTuning } from '../functions/src/settlement/pending_tickets';
+import { settleDay } from '../functions/src/settlement/settle';
+import { sweep } from '../functions/src/settlement/sweep';
 import { betTicketCollection } from '../src/models/bet_ticket_model';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { userDocumentPath } from '../src/models/user_model';
@@ -61,6 +65,14 @@ async function pendingCount(db: Firestore, day: string): Promise<number> {
   return (await query.count().get()).data().count;
 }
 
+/**
+ * Removes the tickets of the earlier runs: the emulator answers a query by
+ * reading the whole collection, so each run starts from the same size.
+ */
+async function clearTickets(db: Firestore): Promise<void> {
+  await db.recursiveDelete(db.collection(betTicketCollection));
+}
+
 async function main() {
   const db = getFirestore(initializeApp({ projectId: 'demo-varomi' }, 'bench'));
   const rate = (ms: number) => `${ms} ms, ${Math.round((tickets / ms) * 1000)} tickets/s`;
@@ -78,6 +90,7 @@ async function main() {
   );
 
   // 2. Through the trigger: from publishing to no ticket pending.
+  await clearTickets(db);
   day = '03-06-2032';
   await writeDraw(db, 'trigger', day);
   started = Date.now();
@@ -86,6 +99,7 @@ async function main() {
   console.log(`through the trigger: ${rate(Date.now() - started)}`);
 
   // 3. Contention: the same players bet while their tickets are settled.
+  await clearTickets(db);
   day = '04-06-2032';
   await db.doc(configDocumentPath).set(
     {
@@ -138,6 +152,31 @@ async function main() {
       `settlement retries ${contended.draws[0].retries} (${Math.ceil(tickets / tuning.groupSize)}+ transactions); ` +
       `bets placed ${betsPlaced}, refused ${betsBusy}, bet retries ${betRetries}, ` +
       `bet time median ${betTimes.sort((a, b) => a - b)[Math.floor(betTimes.length / 2)]} ms, max ${betTimes[betTimes.length - 1]} ms`,
+  );
+
+  // 4. The sweep: a draw whose trigger came and went before its tickets, as
+  // after a failed trigger; then the same sweep again, with nothing left.
+  await clearTickets(db);
+  day = '05-06-2032';
+  await publishResult(db, { day, lottery: 'VN_NIGHT', values: night });
+  await pause(3000);
+  await writeDraw(db, 'sweep', day);
+  const now = () => new Date(drawTime('VN_NIGHT', day).getTime() + 3600_000);
+  started = Date.now();
+  const swept = await sweep(db, { now, days: 0, tuning });
+  console.log(`the sweep: ${rate(Date.now() - started)}; ${swept.settled} settled`);
+  // Every draw of the eight days ready, as in production, and no ticket pending.
+  await clearTickets(db);
+  for (let d = 29; d <= 36; d++) {
+    const date = new Date(Date.UTC(2032, 4, d));
+    const text = `${String(date.getUTCDate()).padStart(2, '0')}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-2032`;
+    await publishResult(db, { day: text });
+  }
+  await pause(3000);
+  started = Date.now();
+  const idle = await sweep(db, { now, days: 7, tuning });
+  console.log(
+    `a sweep of 8 days with nothing pending: ${Date.now() - started} ms, ${idle.draws} ready draws looked at`,
   );
 }
 

@@ -13,29 +13,17 @@ import { expectNoSeriousA11yViolations, formatViolations, scanA11y } from './sup
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
 import { betTicketCollection } from '../src/models/bet_ticket_model';
 import { userDocumentPath } from '../src/models/user_model';
+import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(180_000);
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const codesUrl = `http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`;
-
-async function smsCode(phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const { verificationCodes = [] } = (await (await fetch(codesUrl)).json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
-    if (mine.length > 0) return mine[mine.length - 1].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
-}
 
 async function signIn(page: Page, scope: Locator): Promise<void> {
-  await fetch(codesUrl, { method: 'DELETE' });
+  await clearSmsCodes();
   await scope.getByTestId('login-phone').fill('012345678');
   await scope.getByTestId('login-send-code').click();
-  const code = await smsCode(DEMO_PLAYER.phoneNumber);
+  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
   await scope.getByTestId('login-sms-code').fill(code);
   await scope.getByTestId('login-sms-code').press('Enter');
@@ -54,12 +42,12 @@ async function demoPlayerToken(): Promise<string> {
         body: JSON.stringify(body),
       })
     ).json()) as Record<string, string>;
-  await fetch(codesUrl, { method: 'DELETE' });
+  await clearSmsCodes();
   const { sessionInfo } = await post('accounts:sendVerificationCode', {
     phoneNumber: DEMO_PLAYER.phoneNumber,
     recaptchaToken: 'emulator',
   });
-  const code = await smsCode(DEMO_PLAYER.phoneNumber);
+  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
   const { idToken } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
   return idToken;
 }

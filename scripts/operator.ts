@@ -9,6 +9,7 @@
 //   npm run operator -- publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
 //   npm run operator -- settle <day>
 //   npm run operator -- cancel-draw <lottery> <day>
+//   npm run operator -- sweep [<days>]
 //
 // Options: --project <id> uses that project with the credentials of
 // GOOGLE_APPLICATION_CREDENTIALS (a service account key file) or of
@@ -25,7 +26,8 @@ import { pendingTransactionCount, removeAccount, removeUserDocuments } from '../
 import { userDocumentPath } from '../src/models/user_model';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
-import { adminApp, main as seedDemo } from './seed';
+import { main as seedDemo } from './seed';
+import { adminApp } from './seed/emulator';
 
 export const ADMIN_ROLE = 'admin';
 const CURRENCIES = ['KHR', 'USD', 'COIN'] as const;

@@ -59,7 +59,7 @@ async function start(
   const firebase = startFirebase(DefaultFirebaseOptions.currentPlatform, {
     emulators: emulatorSettings(),
     persistence: authPersistence(),
-    localCache: firestoreLocalCache(),
+    localCache: firestoreLocalCache,
   });
   const { global, messaging } = createControllers(registry);
   messaging.getDeviceToken().catch((error: unknown) => services.reportUncaught(error));

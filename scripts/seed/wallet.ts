@@ -6,7 +6,7 @@ import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { bankAccountsPath } from '../../src/models/bank_account_model';
 import { transactionCollection } from '../../src/models/transaction_model';
 import { Currency, TransactionStatus, TransactionType } from '../../src/util/enum';
-import { type EmulatorHosts, emulatorHosts, uploadImage } from '../seed';
+import { type EmulatorHosts, emulatorHosts, uploadImage } from './emulator';
 import { DEMO_PLAYER } from '../seed_users';
 import { qrLikePng } from './png';
 

@@ -11,8 +11,7 @@ import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { currentUser } from '../services/auth';
 import { FieldValues, updateDocument } from '../services/db';
 import { errorText, recordCaught } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
-import { writeTimeoutMs } from './image_upload';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
 

@@ -11,9 +11,9 @@ import type { SaveResult } from '../services/gallery_saver.types';
 import type { PickedImage } from '../services/image_picker.types';
 import { Currency, TransactionStatus, TransactionType } from '../util/enum';
 import { errorText, logError } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import { fileExtension } from '../util/wallet_rules';
-import { pickPicture, uploadPicture, writeTimeoutMs } from './image_upload';
+import { pickPicture, type PictureSubmission, uploadPicture, uploadThenWrite } from './image_upload';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const qrDownloadTimeoutMs = 30_000;
@@ -42,6 +42,14 @@ export class DepositController implements Controller {
     const result = await uploadPicture(this.registry, 'deposits', picked, onProgress);
     if (result.isSuccess) this.uploaded = { uri: picked.uri, url: result.data as string };
     return result;
+  }
+
+  /** The whole deposit: the slip is uploaded, then the pending deposit points at it. */
+  depositWithSlip(amount: number, currency: Currency, slip: PickedImage): Promise<PictureSubmission> {
+    return uploadThenWrite(
+      () => this.uploadImage(slip),
+      (url) => this.submitDeposit(amount, currency, url),
+    );
   }
 
   async submitDeposit(amount: number, currency: Currency, screenshot: string): Promise<ResponseModel> {

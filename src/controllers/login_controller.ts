@@ -10,6 +10,7 @@ import {
   signInWithCredential,
   signOut as authSignOut,
 } from '../services/auth';
+import { clearLocalCache } from '../services/db';
 import { googleWebClientId } from '../firebase_options';
 import { errorText, recordCaught } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
@@ -39,6 +40,10 @@ export class LoginController implements Controller {
   signInState: SignInState = { kind: 'waiting' };
 
   private unsubscribeSignIn: (() => void) | undefined;
+  /** The uid signed in as the sign-in stream last said, if any. */
+  private signedInUid: string | undefined;
+  /** The latest clearing of what this device keeps of the database. */
+  private forgetting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly registry: ControllerRegistry,
@@ -57,11 +62,20 @@ export class LoginController implements Controller {
     return this.registry.services;
   }
 
-  /** Follows sign-in and sign-out for the pages that need a user. */
+  /**
+   * Follows sign-in and sign-out for the pages that need a user. When the
+   * signed-in user goes (signed out here, or the session ended by itself),
+   * what the database client kept on the device goes too.
+   */
   onInit(): void {
     this.unsubscribeSignIn?.();
     this.unsubscribeSignIn = onSignInChanged(
-      (user) => this.setSignInState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' }),
+      (user) => {
+        const before = this.signedInUid;
+        this.signedInUid = user?.uid;
+        if (before !== undefined && before !== user?.uid) this.forgetLocalData();
+        this.setSignInState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' });
+      },
       (error) => {
         recordCaught(this.services.crash, error, 'sign-in state');
         this.setSignInState({ kind: 'error' });
@@ -149,7 +163,11 @@ export class LoginController implements Controller {
     return result;
   }
 
-  /** Never throws. */
+  /**
+   * Never throws. Resolves once the database client holds nothing of the
+   * signed-out user any more: on a shared computer the next user starts from
+   * an empty cache, and every list is read again from the server.
+   */
   async signOut(): Promise<void> {
     try {
       try {
@@ -160,7 +178,24 @@ export class LoginController implements Controller {
       await authSignOut();
     } catch (error) {
       recordCaught(this.services.crash, error, 'signOut', signInFailure);
+      return;
     }
+    // The cache is cleared after the sign-out, so that nothing the user may
+    // read lands in it again. Whichever comes first starts it: this, or the
+    // sign-in stream telling of the sign-out; the other waits for it.
+    const streamSawIt = this.unsubscribeSignIn !== undefined && this.signedInUid === undefined;
+    if (!streamSawIt) {
+      this.signedInUid = undefined;
+      this.forgetLocalData();
+    }
+    await this.forgetting;
+  }
+
+  /** Never rejects; a failure is recorded. */
+  private forgetLocalData(): void {
+    this.forgetting = clearLocalCache().catch((error: unknown) =>
+      recordCaught(this.services.crash, error, 'signOut', signInFailure),
+    );
   }
 
   private setSignInState(state: SignInState): void {

@@ -16,8 +16,7 @@ import { currentUser } from '../services/auth';
 import { type DocData, FieldValues, getDocument, runTransaction } from '../services/db';
 import { Currency, TransactionStatus } from '../util/enum';
 import { errorText, logError, recordCaught } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
-import { writeTimeoutMs } from './image_upload';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
 

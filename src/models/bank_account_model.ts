@@ -1,6 +1,7 @@
 // A payout bank account of a player: user/{uid}/bank_accounts/{id}.
 import { Currency } from '../util/enum';
-import { type FieldMap, optionalText, readOptionalTime, requireInteger } from './field_readers';
+import type { FieldMap } from '../util/values';
+import { optionalText, readOptionalTime, requireInteger } from './field_readers';
 import { userDocumentPath } from './user_model';
 
 export const bankAccountStatusActive = 1;

@@ -3,7 +3,8 @@
 // read leniently: a bad value falls back to the default closing time.
 import { betCloseMinutes, defaultBetCloseMinutes } from '../util/bet_rules';
 import { Currency, type Enumeration, LotteryType } from '../util/enum';
-import { type FieldMap, describeValue, documentReaders, isMap } from './document_fields';
+import { type FieldMap, describeValue, isMap } from '../util/values';
+import { documentReaders } from './document_fields';
 
 export interface ConfigSnapshot {
   readonly exists: boolean;

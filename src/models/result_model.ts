@@ -1,7 +1,8 @@
 // One published result day, read from a document of the `result` collection:
 // the Vietnam evening and night draws and up to eight Lucky draws.
 import { formatResultDay } from '../util/format';
-import { type FieldMap, documentReaders } from './document_fields';
+import type { FieldMap } from '../util/values';
+import { documentReaders } from './document_fields';
 
 export type { FieldMap };
 

@@ -1,5 +1,5 @@
 // Logging of caught errors and the handler of last resort.
-import { describeValue } from '../models/document_fields';
+import { describeValue } from './values';
 
 export function errorText(error: unknown): string {
   if (error instanceof Error && typeof error.message === 'string' && error.message) return error.message;

@@ -7,7 +7,11 @@ import { BankAccountController } from '../../src/controllers/bank_account_contro
 import { DepositController } from '../../src/controllers/deposit_controller';
 import { GlobalController } from '../../src/controllers/global_controller';
 import { configDocumentPath } from '../../src/models/global_config_model';
-import { imageTooLargeMessage, imageTypeUnknownMessage } from '../../src/controllers/image_upload';
+import {
+  imageTooLargeMessage,
+  imageTypeRefusedMessage,
+  imageTypeUnknownMessage,
+} from '../../src/controllers/image_upload';
 import { NewBankAccountController } from '../../src/controllers/new_bank_account_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { WalletController } from '../../src/controllers/wallet_controller';
@@ -212,6 +216,24 @@ describe('wallet controllers against the emulators', () => {
         1,
         imageTypeUnknownMessage,
       ],
+      [
+        'a GIF, which the storage rules refuse, is refused before anything is sent',
+        picked({ mimeType: 'image/gif', fileName: 'slip.gif' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
+      [
+        'a HEIF known only from the extension is refused too',
+        picked({ mimeType: '', fileName: 'slip.heif' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
+      [
+        'a BMP whose type only the file itself tells is refused at the upload',
+        picked({ mimeType: '', uri: 'data:image/bmp;base64,Qk0=', fileName: 'slip' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
     ])('%s', async (_name, image, code, expected) => {
       await signInAs();
       const reply = await new DepositController(registry).uploadImage(image);
@@ -228,6 +250,25 @@ describe('wallet controllers against the emulators', () => {
       const reply = await deposit.submitDeposit(10, 'KHR', 'https://example.com/slip.png');
       expect(reply.code).toBe(1);
       expect(reply.message).toMatch(/permission/i);
+    });
+
+    it('a deposit with its slip: the pending deposit points at the uploaded slip; a refused slip writes nothing', async () => {
+      const uid = await signInAs();
+      const deposit = new DepositController(registry);
+      const deposits = async () =>
+        (await (await adminFirestore()).collection('transactions').where('userId', '==', uid).get()).docs;
+
+      expect(await deposit.depositWithSlip(10, 'KHR', picked({ fileSize: 10 * 1024 * 1024 + 1 }))).toEqual({
+        isSuccess: false,
+        failedStep: 'upload',
+        message: imageTooLargeMessage,
+      });
+      expect(await deposits()).toHaveLength(0);
+
+      expect(await deposit.depositWithSlip(2000, 'KHR', picked())).toEqual({ isSuccess: true });
+      const docs = await deposits();
+      expect(docs).toHaveLength(1);
+      expect(docs[0].get('screenshot')).toMatch(new RegExp(`/o/deposits%2F${uid}%2F${uuidPattern}\\.png\\?`));
     });
 
     it('a deposit retried after a time-out lands on the same document', async () => {
@@ -261,6 +302,11 @@ describe('wallet controllers against the emulators', () => {
       const khqr = await form.uploadImage(picked({ fileName: 'khqr.jpg', mimeType: 'image/jpeg' }));
       expect(khqr.data).toMatch(new RegExp(`/o/bankAccounts%2F${uid}%2F${uuidPattern}\\.jpg\\?`));
       expect(await form.createBankAccount('   ', khqr.data as string)).toMatchObject({ code: 400 });
+      expect(await form.addBankAccount('   ', picked())).toEqual({
+        isSuccess: false,
+        failedStep: 'write',
+        message: 'Name is required',
+      });
       expect(await form.createBankAccount('  Savings ', khqr.data as string)).toMatchObject({ code: 0 });
       await eventually(() => accounts.accounts.length === 1);
       expect(accounts.accounts[0]).toMatchObject({ accountName: 'Savings', currency: 'USD', status: 1 });
@@ -289,6 +335,19 @@ describe('wallet controllers against the emulators', () => {
       await eventually(() => accounts.accounts.length === 1);
       await signOut();
       await eventually(() => accounts.accounts.length === 0);
+    });
+
+    it('an account retried after a time-out lands once, and the retry is a success', async () => {
+      const uid = await signInAs();
+      const limits = { writeTimeoutMs: 1 };
+      const form = new NewBankAccountController(registry, limits);
+      const url = (await form.uploadImage(picked({ fileName: 'khqr.png' }))).data as string;
+      // The write is still on its way when its wait runs out.
+      expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 1, message: 'Request timeout' });
+      limits.writeTimeoutMs = 15_000;
+      expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 0, message: 'Success' });
+      const stored = await (await adminFirestore()).collection(`user/${uid}/bank_accounts`).get();
+      expect(stored.docs.map((d) => d.get('name'))).toEqual(['Savings']);
     });
 
     it('a failed removal answers code 1 and is reported', async () => {

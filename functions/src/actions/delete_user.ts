@@ -11,6 +11,7 @@
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { pendingTransactionsCode } from '../../../src/models/response_model';
+import { transactionCollection } from '../../../src/models/transaction_model';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { TransactionStatus } from '../../../src/util/enum';
 import { ActionError, ok, type ActionResponse } from '../envelope';
@@ -42,7 +43,7 @@ export async function removeUserDocuments(db: Firestore, uid: string): Promise<v
 /** How many of the player's transactions are pending (at most `limit` counted). */
 export async function pendingTransactionCount(db: Firestore, uid: string, limit = 10): Promise<number> {
   const pending = await db
-    .collection('transactions')
+    .collection(transactionCollection)
     .where('userId', '==', uid)
     .where('status', '==', TransactionStatus.qualifiedName('PENDING'))
     .limit(limit)

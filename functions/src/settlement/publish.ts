@@ -8,7 +8,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { publishedStatus, resultCollection } from '../../../src/models/result_model';
 import { LotteryType } from '../../../src/util/enum';
 import { dayBounds, luckyHourOfLottery } from './rules';
-import { publishedQuery } from './settle';
+import { publishedQuery } from './result_documents';
 
 /** The document fields of each Vietnam draw, with their number of digits. */
 const vietnamFields: Record<'VN_EVENING' | 'VN_NIGHT', Record<string, number>> = {
