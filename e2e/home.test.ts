@@ -282,10 +282,8 @@ describe('the home page in the browser', () => {
     const broken = db.doc(`${resultCollection}/broken-now`);
     // Just after today's document, so the open list takes it in.
     await broken.set({ status: 3, date: new Date(cambodiaMidnight(0, now).getTime() + 1), create_dt: 'not a time' });
-    await poll(
-      () => page.getByTestId('result-error-text').innerText(),
-      'Failed to load results: "create_dt" is not a timestamp',
-    );
+    await poll(() => page.getByTestId('result-error-text').innerText(), 'Some results could not be read');
+    // What was wrong goes to the crash record, not on screen.
     // The boards on screen stay as they were.
     await expect(dayLine(page).innerText()).resolves.toBe(dayText(0));
     await screenshot(page, 'home-error-en');
