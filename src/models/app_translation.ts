@@ -333,3 +333,26 @@ export const AppTranslation = {
 };
 
 export const fallbackLanguage = 'en';
+
+/**
+ * The calendar's own texts in Khmer (its library carries English only); the
+ * functions put the library's dates or date format into the sentence.
+ */
+export const kmDatePicker = {
+  save: 'រក្សាទុក',
+  selectSingle: 'ជ្រើសរើសកាលបរិច្ឆេទ',
+  selectMultiple: 'ជ្រើសរើសកាលបរិច្ឆេទ',
+  selectRange: 'ជ្រើសរើសរយៈពេល',
+  notAccordingToDateFormat: (inputFormat: string) => `ទម្រង់កាលបរិច្ឆេទត្រូវតែជា ${inputFormat}`,
+  mustBeHigherThan: (date: string) => `ត្រូវតែក្រោយ ${date}`,
+  mustBeLowerThan: (date: string) => `ត្រូវតែមុន ${date}`,
+  mustBeBetween: (startDate: string, endDate: string) => `ត្រូវតែនៅចន្លោះ ${startDate} - ${endDate}`,
+  dateIsDisabled: 'ថ្ងៃនេះមិនអាចជ្រើសរើសបានទេ',
+  previous: 'មុន',
+  next: 'បន្ទាប់',
+  typeInDate: 'វាយបញ្ចូលកាលបរិច្ឆេទ',
+  pickDateFromCalendar: 'ជ្រើសរើសកាលបរិច្ឆេទពីប្រតិទិន',
+  close: 'បិទ',
+  minute: 'នាទី',
+  hour: 'ម៉ោង',
+} as const;

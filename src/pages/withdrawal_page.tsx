@@ -118,7 +118,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
               }}
               accessibilityRole="button"
               accessibilityState={{ expanded: menuOpen }}
-              accessibilityLabel={`${t('selectYourBankAccount')}: ${selected ? accountLabel(selected) : ''}`}
+              accessibilityLabel={`${t('selectYourBankAccount')}: ${selected ? accountLabel(selected) : t('chooseAccount')}`}
               testID="withdrawal-account"
             >
               <Text

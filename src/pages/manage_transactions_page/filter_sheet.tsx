@@ -165,7 +165,6 @@ export const FilterSheet = observer(function FilterSheet({
       </BottomSheet>
       {picking ? (
         <DatePicker
-          locale="en"
           mode="single"
           visible
           date={initial}
