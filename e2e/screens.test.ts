@@ -227,6 +227,8 @@ describe('the screenshot pass', () => {
   async function session(browser: Browser, language: Language) {
     const context = await browser.newContext({ viewport: sizes[0] });
     const page = await context.newPage();
+    // The pass runs long on a busy machine: a step may wait longer than Playwright's 30 s default.
+    page.setDefaultTimeout(90_000);
     page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
     await page.goto(web.url);
     await page.getByTestId('language-button').click();
