@@ -212,7 +212,10 @@ describe('the home page in the browser', () => {
     await page.getByTestId('language-button').click();
     await page.getByTestId('language-en').click();
     await poll(() => page.getByTestId('lottery-vn').innerText(), 'Vietnam Lottery');
-    await expect(page.getByTestId('next-result').innerText()).resolves.toBe('Next result: 00:00:00');
+    // The clock to the next draw, in the new language; it moves on each second.
+    const clock = await page.getByTestId('next-result').innerText();
+    expect(clock).toMatch(/^Next result: \d\d:[0-5]\d:[0-5]\d$/);
+    await poll(async () => (await page.getByTestId('next-result').innerText()) !== clock, true);
     await poll(() => page.getByTestId('language-en').isVisible(), false);
 
     await page.getByTestId('place-bet').click();
