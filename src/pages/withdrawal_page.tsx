@@ -21,7 +21,6 @@ import { useController, useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import { WithdrawalController } from '../controllers/withdrawal_controller';
 import type { BankAccount } from '../models/bank_account_model';
-import { fixedTexts } from '../models/fixed_texts';
 import type { RootStackParamList } from '../navigation/types';
 import { isWithdrawalAmountText } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
