@@ -35,6 +35,22 @@ async function signInAs(uid = `history-${Date.now()}-${userCount++}`): Promise<s
 
 const day = (d: number, h = 0, m = 0, s = 0) => new Date(2024, 2, d, h, m, s);
 
+/**
+ * Writes until the listening shows it: the Firestore emulator can drop a write
+ * that lands while a listen is still being set up (the list may already show
+ * what the local cache held), so an unseen write is made again.
+ */
+async function writeUntilSeen(write: () => Promise<unknown>, seen: () => boolean, tries = 4): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await write();
+    try {
+      return await eventually(seen, 4000);
+    } catch (error) {
+      if (attempt >= tries) throw error;
+    }
+  }
+}
+
 /** Four tickets around 5 March 2024 (local time), written before any listening starts. */
 async function writeTickets(uid: string, other: string) {
   const db = await adminFirestore();
@@ -125,12 +141,20 @@ describe('BetHistoryController against the emulators', () => {
     history.loadBetTicket();
     await eventually(() => ids().length === 4);
     const db = await adminFirestore();
-    await db
-      .doc(`${betTicketCollection}/${uid}-new`)
-      .set({ userId: uid, status: 'BetStatus.PENDING', createdAt: new Date() });
-    await eventually(() => ids()[0] === 'new');
-    await db.doc(`${betTicketCollection}/${uid}-new`).update({ status: 'BetStatus.WON', wonDetail: { wonAmount: 70 } });
-    await eventually(() => history.betTickets[0].status === 'WON');
+    await writeUntilSeen(
+      () =>
+        db
+          .doc(`${betTicketCollection}/${uid}-new`)
+          .set({ userId: uid, status: 'BetStatus.PENDING', createdAt: new Date() }),
+      () => ids()[0] === 'new',
+    );
+    await writeUntilSeen(
+      () =>
+        db
+          .doc(`${betTicketCollection}/${uid}-new`)
+          .update({ status: 'BetStatus.WON', wonDetail: { wonAmount: 70 }, updatedAt: new Date() }),
+      () => history.betTickets[0].status === 'WON',
+    );
     expect(history.betTickets[0].wonAmount).toBe(70);
   });
 
@@ -140,12 +164,14 @@ describe('BetHistoryController against the emulators', () => {
     await eventually(() => ids().length >= 4);
     await signOut();
     await eventually(() => history.betTickets.length === 0);
-    const next = await signInAs();
+    // The next player's ticket is there before the listening for them starts.
+    const next = `history-${Date.now()}-${userCount++}`;
     await (
       await adminFirestore()
     )
       .doc(`${betTicketCollection}/${next}-only`)
       .set({ userId: next, createdAt: new Date() });
+    await signInAs(next);
     await eventually(() => history.betTickets.map((t) => t.id).join() === `${next}-only`);
   });
 });
