@@ -5,6 +5,7 @@ import { ErrorBoundary } from './components/error_boundary';
 import { createControllers } from './controllers/create_controllers';
 import { makeBackgroundMessageHandler } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
+import { initialResultLimit, resultQuery } from './controllers/result_controller';
 import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
 import { createI18n, localeService } from './i18n';
 import { createAppServices } from './services/app_services';
@@ -27,6 +28,16 @@ export function main(): void {
     services.messaging.setBackgroundMessageHandler(
       makeBackgroundMessageHandler(services, DefaultFirebaseOptions.currentPlatform),
     );
+  } catch (error) {
+    services.reportUncaught(error);
+  }
+  // The first result page is asked for now, ahead of Firebase and the
+  // listening, which answer seconds later on a slow phone.
+  try {
+    services.firstPage.start(resultQuery(new Date(), initialResultLimit), {
+      options: DefaultFirebaseOptions.currentPlatform,
+      emulators: emulatorSettings(),
+    });
   } catch (error) {
     services.reportUncaught(error);
   }

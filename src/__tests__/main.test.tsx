@@ -13,7 +13,8 @@ const mockSteps: string[] = [];
 jest.mock('../services/app_services', () => ({
   createAppServices: () => ({
     crash: { recordError: jest.fn(), recordUiError: jest.fn() },
-    messaging: { setBackgroundMessageHandler: jest.fn() },
+    messaging: { setBackgroundMessageHandler: jest.fn(() => void mockSteps.push('background handler')) },
+    firstPage: { start: () => void mockSteps.push('first page') },
     reportUncaught: jest.fn(),
     phoneAuth: { VerifierHost: () => null },
   }),
@@ -66,8 +67,17 @@ describe('start-up on Android', () => {
     main();
 
     // Everything is under way, nothing has resolved: the sign-in is still being restored.
+    // The background handler first, then the read of the first result page;
     // Firebase comes before the controllers, which need it; the fonts need nothing.
-    expect(mockSteps).toEqual(['fonts', 'firebase', 'controllers', 'device token', 'preferences']);
+    expect(mockSteps).toEqual([
+      'background handler',
+      'first page',
+      'fonts',
+      'firebase',
+      'controllers',
+      'device token',
+      'preferences',
+    ]);
     expect(AppRegistry.getAppKeys()).toContain('main');
     const [appKey, provider] = register.mock.calls.at(-1)!;
     expect(appKey).toBe('main');
