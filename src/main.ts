@@ -44,11 +44,12 @@ export function main(): void {
   // Registered before anything is awaited, since the native host runs "main"
   // as soon as the bundle has loaded.
   const root = registerStartupRoot();
-  start(services, i18n).then(root.showApp, (error: unknown) => {
+  const fail = (error: unknown) => {
     services.reportUncaught(error);
     // Without Firebase nothing works; say so instead of leaving the screen blank.
     root.showFailure();
-  });
+  };
+  start(services, i18n, fail).then(root.showApp, fail);
 }
 
 /**
@@ -57,12 +58,15 @@ export function main(): void {
  * configuration listener, the preferences, messaging, the sign-in state and
  * the result feed, whose query goes out at once). The rest runs alongside: the
  * fonts load from the start, and the first frame waits only for what the shell
- * draws with: the restored sign-in, the preferences (for the stored language)
- * and the fonts. The device token is fetched meanwhile and only logged.
+ * draws with: the preferences (for the stored language) and the fonts. The
+ * stored sign-in is restored meanwhile (what needs it shows a spinner until it
+ * is known); a Firebase that cannot start is reported through `failed`, even
+ * after the app shows. The device token is fetched meanwhile and only logged.
  */
 async function start(
   services: ReturnType<typeof createAppServices>,
   i18n: ReturnType<typeof createI18n>,
+  failed: (error: unknown) => void,
 ): Promise<React.ReactElement> {
   const registry = new ControllerRegistry(services);
   // Without the font files the system font stands in.
@@ -72,9 +76,10 @@ async function start(
     persistence: authPersistence(),
     localCache: firestoreLocalCache(),
   });
+  firebase.ready.catch(failed);
   const { global, messaging } = createControllers(registry);
   messaging.getDeviceToken().catch((error: unknown) => services.reportUncaught(error));
-  await Promise.all([firebase.ready, global.ready(), fonts]);
+  await Promise.all([global.ready(), fonts]);
   return React.createElement(ErrorBoundary, {
     crash: services.crash,
     children: React.createElement(App, { registry, i18n }),

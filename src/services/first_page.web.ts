@@ -53,7 +53,8 @@ export function createFirstPageService(): FirstPageService {
         const body = JSON.stringify({ structuredQuery: structuredQuery(query) });
         fresh = fetch(`${base}/v1/${documentsRoot}:runQuery${key}`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          // A simple cross-origin request (no preflight round trip first); the body is JSON all the same.
+          headers: { 'content-type': 'text/plain' },
           body,
         }).then(async (response) => {
           if (!response.ok) throw new Error(`the first page read failed with HTTP ${response.status}`);
