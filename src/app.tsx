@@ -1,7 +1,7 @@
 // The app object and the tab shell.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { i18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GlobalController } from './controllers/global_controller';
+import { ResultController } from './controllers/result_controller';
 import type { ControllerRegistry } from './controllers/registry';
 import { RegistryProvider, useFind } from './controllers/registry_context';
 import type { TranslationKey } from './models/app_translation';
@@ -36,30 +37,54 @@ interface TabPage {
   component: React.ComponentType;
 }
 
+/**
+ * A hidden tab's page, held back until the first result board is drawn (or
+ * the feed has answered otherwise, or the tab is opened first): the first
+ * frame renders the home tab alone. Once shown it stays mounted.
+ */
+function afterFirstBoard(Page: React.ComponentType): React.ComponentType {
+  return observer(function AfterFirstBoard() {
+    const results = useFind(ResultController);
+    const focused = useIsFocused();
+    const settled = results.results.length > 0 || !results.isWaiting || results.loadError !== '';
+    const [shown, setShown] = useState(false);
+    useEffect(() => {
+      if (shown) return;
+      if (focused) return setShown(true);
+      if (!settled) return;
+      // After the frame that draws the board.
+      const timer = setTimeout(() => setShown(true), 0);
+      return () => clearTimeout(timer);
+    }, [focused, settled, shown]);
+    if (shown || focused) return <Page />;
+    return <View style={styles.heldBack} />;
+  });
+}
+
 const homeTab: TabPage = { key: 'home', labelKey: 'result', icon: 'home', component: withPageBoundary(HomePage) };
 const betTab: TabPage = {
   key: 'betListing',
   labelKey: 'bet',
   icon: 'hand-coin-outline',
-  component: withPageBoundary(BetListingPage),
+  component: afterFirstBoard(withPageBoundary(BetListingPage)),
 };
 const historyTab: TabPage = {
   key: 'betHistory',
   labelKey: 'betHistory',
   icon: 'history',
-  component: withPageBoundary(BetHistoryPage),
+  component: afterFirstBoard(withPageBoundary(BetHistoryPage)),
 };
 const walletTab: TabPage = {
   key: 'wallet',
   labelKey: 'wallet',
   icon: 'wallet-outline',
-  component: withPageBoundary(WalletPage),
+  component: afterFirstBoard(withPageBoundary(WalletPage)),
 };
 const profileTab: TabPage = {
   key: 'profile',
   labelKey: 'profile',
   icon: 'account-outline',
-  component: withPageBoundary(ProfilePage),
+  component: afterFirstBoard(withPageBoundary(ProfilePage)),
 };
 
 /** Made once: with the wallet, and without it. */
@@ -195,6 +220,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
 
 const styles = StyleSheet.create({
   screens: { flex: 1, zIndex: 0 },
+  heldBack: { flex: 1, backgroundColor: palette.pageBackground },
   bar: { backgroundColor: palette.white },
   indicator: { backgroundColor: palette.lightBlue },
 });
