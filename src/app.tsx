@@ -52,9 +52,13 @@ function afterFirstBoard(Page: React.ComponentType): React.ComponentType {
       if (shown) return;
       if (focused) return setShown(true);
       if (!settled) return;
-      // After the frame that draws the board.
-      const timer = setTimeout(() => setShown(true), 0);
-      return () => clearTimeout(timer);
+      // After the frame that draws the board has been painted.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(() => setShown(true), 0)));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }, [focused, settled, shown]);
     if (shown || focused) return <Page />;
     return <View style={styles.heldBack} />;
