@@ -61,7 +61,11 @@ async function main() {
     await cdp.send('Tracing.end');
     await done;
     writeFileSync(join(out!, `${visit}.trace.json`), JSON.stringify({ traceEvents: events }));
-    const log = (await page.evaluate(() => (window as unknown as { __log: unknown[] }).__log)) as [number, string, string][];
+    const log = (await page.evaluate(() => (window as unknown as { __log: unknown[] }).__log)) as [
+      number,
+      string,
+      string,
+    ][];
     console.log(`\n=== ${visit}: marks ${JSON.stringify(marks)}`);
     for (const [t, level, text] of log) console.log(`${t.toFixed(0)} ${level} ${text}`);
     console.log(`--- requests (ms after goto, node clock)`);
@@ -70,4 +74,10 @@ async function main() {
   await browser.close();
   await server.close();
 }
-main().then(() => process.exit(0), (e) => { console.error(e); process.exit(1); });
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
