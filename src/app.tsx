@@ -1,7 +1,7 @@
 // The app object and the tab shell.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { DefaultTheme, NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { i18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
@@ -11,7 +11,6 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GlobalController } from './controllers/global_controller';
-import { ResultController } from './controllers/result_controller';
 import type { ControllerRegistry } from './controllers/registry';
 import { RegistryProvider, useFind } from './controllers/registry_context';
 import type { TranslationKey } from './models/app_translation';
@@ -37,58 +36,30 @@ interface TabPage {
   component: React.ComponentType;
 }
 
-/**
- * A hidden tab's page, held back until the first result board is drawn (or
- * the feed has answered otherwise, or the tab is opened first): the first
- * frame renders the home tab alone. Once shown it stays mounted.
- */
-function afterFirstBoard(Page: React.ComponentType): React.ComponentType {
-  return observer(function AfterFirstBoard() {
-    const results = useFind(ResultController);
-    const focused = useIsFocused();
-    const settled = results.results.length > 0 || !results.isWaiting || results.loadError !== '';
-    const [shown, setShown] = useState(false);
-    useEffect(() => {
-      if (shown) return;
-      if (focused) return setShown(true);
-      if (!settled) return;
-      // After the frame that draws the board has been painted.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(() => setShown(true), 0)));
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
-    }, [focused, settled, shown]);
-    if (shown || focused) return <Page />;
-    return <View style={styles.heldBack} />;
-  });
-}
-
 const homeTab: TabPage = { key: 'home', labelKey: 'result', icon: 'home', component: withPageBoundary(HomePage) };
 const betTab: TabPage = {
   key: 'betListing',
   labelKey: 'bet',
   icon: 'hand-coin-outline',
-  component: afterFirstBoard(withPageBoundary(BetListingPage)),
+  component: withPageBoundary(BetListingPage),
 };
 const historyTab: TabPage = {
   key: 'betHistory',
   labelKey: 'betHistory',
   icon: 'history',
-  component: afterFirstBoard(withPageBoundary(BetHistoryPage)),
+  component: withPageBoundary(BetHistoryPage),
 };
 const walletTab: TabPage = {
   key: 'wallet',
   labelKey: 'wallet',
   icon: 'wallet-outline',
-  component: afterFirstBoard(withPageBoundary(WalletPage)),
+  component: withPageBoundary(WalletPage),
 };
 const profileTab: TabPage = {
   key: 'profile',
   labelKey: 'profile',
   icon: 'account-outline',
-  component: afterFirstBoard(withPageBoundary(ProfilePage)),
+  component: withPageBoundary(ProfilePage),
 };
 
 /** Made once: with the wallet, and without it. */
@@ -224,7 +195,6 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
 
 const styles = StyleSheet.create({
   screens: { flex: 1, zIndex: 0 },
-  heldBack: { flex: 1, backgroundColor: palette.pageBackground },
   bar: { backgroundColor: palette.white },
   indicator: { backgroundColor: palette.lightBlue },
 });

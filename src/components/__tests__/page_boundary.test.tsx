@@ -8,7 +8,6 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 import { App } from '../../app';
 import { GlobalController } from '../../controllers/global_controller';
-import { ResultController } from '../../controllers/result_controller';
 import { ControllerRegistry } from '../../controllers/registry';
 import { createI18n } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
@@ -70,8 +69,6 @@ async function showApp() {
   } as unknown as Services;
   const registry = new ControllerRegistry(services);
   registry.put(GlobalController, new FakeGlobal() as unknown as GlobalController);
-  // The feed has answered: the hidden tabs need not wait for a board.
-  registry.put(ResultController, { results: [], isWaiting: false, loadError: '' } as unknown as ResultController);
   await render(<App registry={registry} i18n={createI18n('en')} />);
   // The bar takes touches once it has been laid out.
   await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { x: 0, y: 0, width: 412, height: 80 });
