@@ -4,9 +4,10 @@
 //
 // The layers (see README, "Working on the code"):
 //   pages/, components/  -> controllers/, models/, util/, theme; services/ only as `import type`
-//   controllers/         -> services/, models/, util/
+//   controllers/         -> services/, models/, util/ (never pages/, components/, theme, navigation)
 //   services/            -> models/, util/ (never controllers/, pages/, components/, the i18n set-up)
-//   models/, util/       -> plain TypeScript: no React, no React Native, no SDK
+//   models/              -> util/: plain TypeScript, no React, no React Native, no SDK
+//   util/                -> nothing of the app above it (not even models/)
 //   functions/src        -> from src/ only models/ and util/
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
@@ -66,6 +67,20 @@ const reactPatterns = [
   },
 ];
 
+// What models/ and util/ may never import: every layer above them.
+const aboveModels = {
+  group: [
+    '**/services/*',
+    '**/controllers/*',
+    '**/pages/*',
+    '**/components/*',
+    '**/theme',
+    '**/text_theme',
+    '**/navigation/*',
+  ],
+  message: 'models/ and util/ sit below every other layer.',
+};
+
 // Colours come from the palette in theme.ts (and the text colour in text_theme.ts).
 const colourLiterals = [
   {
@@ -77,6 +92,54 @@ const colourLiterals = [
     message: 'A colour belongs in the palette (theme.ts); use its name.',
   },
 ];
+
+// Visible text comes from the translation tables (or models/fixed_texts.ts):
+// no words written straight into JSX, as children or as a label-like prop.
+const letters = '[A-Za-z\\u1780-\\u17FF]';
+const labelProps = '/^(title|label|placeholder|accessibilityLabel|accessibilityHint|aria-label|alt)$/';
+const jsxTextLiterals = [
+  {
+    selector: `JSXText[value=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+  {
+    selector: `JSXElement > JSXExpressionContainer > Literal[value=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+  {
+    selector: `JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${labelProps}] > Literal[value=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${labelProps}] > JSXExpressionContainer > Literal[value=/${letters}/]`,
+    message: 'Visible text comes from the translations (t(...)) or models/fixed_texts.ts.',
+  },
+];
+
+// A screen draws a button through components/primary_button.tsx or
+// components/secondary_button.tsx, and takes its colours from `colors`.
+const screenImportRules = {
+  paths: [
+    {
+      name: 'react-native-paper',
+      importNames: ['Button'],
+      message: 'Use PrimaryButton (components/primary_button.tsx) or SecondaryButton/ToggleButton.',
+    },
+  ],
+  patterns: [
+    ...sdkPatterns,
+    servicesAtRunTime,
+    {
+      group: ['**/theme'],
+      importNames: ['palette'],
+      message: 'A screen uses the colours named by meaning (`colors` in theme.ts), not the palette.',
+    },
+  ],
+};
 
 export default tseslint.config(
   {
@@ -134,25 +197,36 @@ export default tseslint.config(
   {
     files: ['src/**'],
     ignores: ['src/theme.ts', 'src/text_theme.ts', '**/__tests__/**'],
-    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals, ...jsxTextLiterals] },
   },
   {
     files: ['src/pages/**', 'src/components/**'],
     ignores: ['**/__tests__/**'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...sdkPatterns, servicesAtRunTime] }],
+      '@typescript-eslint/no-restricted-imports': ['error', screenImportRules],
       'no-restricted-syntax': [
         'error',
         ...colourLiterals,
+        ...jsxTextLiterals,
         {
           selector: 'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)([A-Z][a-z]*)*$/] > Literal[value>0]',
           message: 'Spacing comes from AppTheme.spacing (or a named constant where the layout fixes it).',
+        },
+        {
+          selector: 'Property[key.name=/Radius$/] > Literal[value>0]',
+          message: 'Corners come from AppTheme.radius (or a named constant where the layout fixes it).',
         },
         {
           selector: "MemberExpression[property.name='services']",
           message: 'A screen calls a controller operation; the controller uses the service.',
         },
       ],
+    },
+  },
+  {
+    files: ['src/components/primary_button.tsx', 'src/components/secondary_button.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { ...screenImportRules, paths: [] }],
     },
   },
   {
@@ -173,7 +247,34 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**', 'src/util/**'],
+    files: ['src/controllers/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/*', '**/pages/**', '**/components/*', '**/theme', '**/text_theme', '**/navigation/*'],
+              message: 'A controller knows nothing of screens, their theme or the navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/models/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...reactPatterns, ...sdkPatterns, aboveModels] },
+      ],
+    },
+  },
+  {
+    files: ['src/util/**'],
     ignores: ['**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -182,17 +283,8 @@ export default tseslint.config(
           patterns: [
             ...reactPatterns,
             ...sdkPatterns,
-            {
-              group: [
-                '**/services/*',
-                '**/controllers/*',
-                '**/pages/*',
-                '**/components/*',
-                '**/theme',
-                '**/text_theme',
-              ],
-              message: 'models/ and util/ sit below every other layer.',
-            },
+            aboveModels,
+            { group: ['**/models/*'], message: 'util/ sits below models/: a model may use util/, never the reverse.' },
           ],
         },
       ],

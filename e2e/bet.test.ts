@@ -7,10 +7,11 @@ import type { App } from 'firebase-admin/app';
 import type { Locator, Page } from 'playwright-core';
 import { seedBetTickets } from '../scripts/seed/bet_tickets';
 import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import { configDocumentPath } from '../src/controllers/global_controller';
+import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { formatViolations, scanA11y } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(180_000);
 
@@ -29,22 +30,9 @@ const lotteries = [
   'Lucky21',
 ];
 
-async function smsCodeFor(phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
-    if (mine.length > 0) return mine[mine.length - 1].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
-}
-
 /** Signs the demo player in on the sign-in form inside `scope`. */
 async function signIn(page: Page, scope: Locator): Promise<void> {
-  await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`, { method: 'DELETE' });
+  await clearSmsCodes();
   await scope.getByTestId('login-phone').fill('012345678');
   await scope.getByTestId('login-send-code').click();
   const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);

@@ -3,6 +3,7 @@ import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults, speci
 import { adminFirestore, clearFirestore } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, testIdsOfNamedControls, type NamedControl } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { resultCollection } from '../src/models/result_model';
 
 jest.setTimeout(120_000);
 
@@ -278,7 +279,7 @@ describe('the home page in the browser', () => {
     const page = await open('en');
     await poll(() => dayLine(page).innerText(), dayText(0));
     const db = await adminFirestore();
-    const broken = db.doc('result/broken-now');
+    const broken = db.doc(`${resultCollection}/broken-now`);
     // Just after today's document, so the open list takes it in.
     await broken.set({ status: 3, date: new Date(cambodiaMidnight(0, now).getTime() + 1), create_dt: 'not a time' });
     await poll(

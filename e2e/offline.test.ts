@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../scripts/seed_results';
 import { adminFirestore, clearFirestore } from '../test/support/emulator';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { publishedStatus, resultCollection } from '../src/models/result_model';
 
 jest.setTimeout(120_000);
 
@@ -14,7 +15,7 @@ const backend = /^http:\/\/127\.0\.0\.1:(8080|9099|9199|5001)\//;
 async function publishDraft(before: Date): Promise<string> {
   const db = await adminFirestore();
   const date = new Date(Math.max(before.getTime() - 1000, cambodiaMidnight(0, now).getTime() + 1000));
-  await db.collection('result').doc('draft-today').update({ status: 3, date });
+  await db.collection(resultCollection).doc('draft-today').update({ status: publishedStatus, date });
   return '99';
 }
 
@@ -106,7 +107,9 @@ describe('results from the cache', () => {
     const page = await open('km');
     await context.setOffline(true);
     const line = page.getByTestId('offline-line');
-    await line.waitFor({ timeout: 15_000 });
+    // The client gives up on its open stream only after its own 10 s wait for
+    // the server, and the line follows 3 s later; a busy machine adds to both.
+    await line.waitFor({ timeout: 40_000 });
     await expect(line.innerText()).resolves.toBe('ក្រៅបណ្ដាញ៖ បង្ហាញលទ្ធផលដែលបានរក្សាទុក');
     await screenshot(page, 'home-offline-km');
 

@@ -4,36 +4,20 @@ import admin from 'firebase-admin';
 import type { App } from 'firebase-admin/app';
 import type { Page } from 'playwright-core';
 import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import { configDocumentPath } from '../src/controllers/global_controller';
+import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, testIdsOfNamedControls } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+import { userDocumentPath } from '../src/models/user_model';
+import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(120_000);
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 
-/** The latest SMS code the Auth emulator "sent" to the number. */
-async function smsCodeFor(phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
-    if (mine.length > 0) return mine[mine.length - 1].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
-}
-
-async function clearVerificationCodes(): Promise<void> {
-  await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`, { method: 'DELETE' });
-}
-
 /** Types the national number, sends, and enters the code read from the emulator. */
 async function signInByPhone(page: Page, national: string, international: string): Promise<void> {
-  await clearVerificationCodes();
+  await clearSmsCodes();
   const codeField = page.getByTestId('profile-page').getByTestId('login-sms-code');
   // While the code field is shown, the form wants a six-digit entry before sending again.
   if (await codeField.isVisible()) await codeField.fill('000000');
@@ -147,7 +131,7 @@ describe('the profile tab in the browser', () => {
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="topic-lucky"] input') as HTMLInputElement | null)?.checked === true,
     );
-    const doc = (await adminFirestore()).doc(`user/${DEMO_PLAYER.uid}`);
+    const doc = (await adminFirestore()).doc(userDocumentPath(DEMO_PLAYER.uid));
     await expect(storedFlag(doc, 'lucky', true)).resolves.toBe(true);
     await screenshot(page, 'notification-settings');
     await expectNoSeriousA11yViolations(page, 'notification page, English');

@@ -7,33 +7,23 @@ import type { App } from 'firebase-admin/app';
 import type { Locator, Page } from 'playwright-core';
 import { run } from '../scripts/operator';
 import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import { configDocumentPath } from '../src/controllers/global_controller';
+import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, formatViolations, scanA11y } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
+import { betTicketCollection } from '../src/models/bet_ticket_model';
+import { userDocumentPath } from '../src/models/user_model';
+import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(180_000);
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const codesUrl = `http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`;
-
-async function smsCode(phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const { verificationCodes = [] } = (await (await fetch(codesUrl)).json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
-    if (mine.length > 0) return mine[mine.length - 1].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
-}
 
 async function signIn(page: Page, scope: Locator): Promise<void> {
-  await fetch(codesUrl, { method: 'DELETE' });
+  await clearSmsCodes();
   await scope.getByTestId('login-phone').fill('012345678');
   await scope.getByTestId('login-send-code').click();
-  const code = await smsCode(DEMO_PLAYER.phoneNumber);
+  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
   await scope.getByTestId('login-sms-code').fill(code);
   await scope.getByTestId('login-sms-code').press('Enter');
@@ -52,12 +42,12 @@ async function demoPlayerToken(): Promise<string> {
         body: JSON.stringify(body),
       })
     ).json()) as Record<string, string>;
-  await fetch(codesUrl, { method: 'DELETE' });
+  await clearSmsCodes();
   const { sessionInfo } = await post('accounts:sendVerificationCode', {
     phoneNumber: DEMO_PLAYER.phoneNumber,
     recaptchaToken: 'emulator',
   });
-  const code = await smsCode(DEMO_PLAYER.phoneNumber);
+  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
   const { idToken } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
   return idToken;
 }
@@ -83,7 +73,7 @@ describe('a bet settled live', () => {
     'shows a ticket bet on the bet page WON with its winnings and the new balance once the draw is published (%s)',
     async (language) => {
       const db = await adminFirestore();
-      const before = (await db.doc(`user/${DEMO_PLAYER.uid}`).get()).get('balances.COIN') as number;
+      const before = (await db.doc(userDocumentPath(DEMO_PLAYER.uid)).get()).get('balances.COIN') as number;
       const page = await openFreshPage(app);
       await page.setViewportSize({ width: 360, height: 780 });
       await page.getByTestId('language-button').click();
@@ -110,9 +100,9 @@ describe('a bet settled live', () => {
 
       await page.getByTestId('tab-betHistory').click();
       const history = page.getByTestId('bet_history-page');
-      const pending = (await db.collection('bet3').where('userId', '==', DEMO_PLAYER.uid).get()).docs.filter(
-        (d) => d.get('status') === 'BetStatus.PENDING',
-      );
+      const pending = (
+        await db.collection(betTicketCollection).where('userId', '==', DEMO_PLAYER.uid).get()
+      ).docs.filter((d) => d.get('status') === 'BetStatus.PENDING');
       expect(pending).toHaveLength(1);
       const card = history.getByTestId(`bet-ticket-${pending[0].id}`);
       const status = { en: { PENDING: 'PENDING', WON: 'WON' }, km: { PENDING: 'កំពុងរង់ចាំ', WON: 'ឈ្នះ' } }[language];
@@ -140,7 +130,7 @@ describe('a bet settled live', () => {
 
   it.each(['en', 'km'] as const)('credits a won ticket to the balance on screen (%s)', async (language) => {
     const db = await adminFirestore();
-    const before = (await db.doc(`user/${DEMO_PLAYER.uid}`).get()).get('balances.COIN') as number;
+    const before = (await db.doc(userDocumentPath(DEMO_PLAYER.uid)).get()).get('balances.COIN') as number;
     const page = await openFreshPage(app);
     await page.setViewportSize({ width: 360, height: 780 });
     await page.getByTestId('language-button').click();
@@ -182,7 +172,7 @@ describe('a bet settled live', () => {
     // The operator draws it: 47 on VN Evening post A.
     await run(['publish-result', '--early', reply.data.betDate, 'VN_EVENING', '1_1=47']);
     await coins(before - 1 + 70);
-    expect((await db.doc(`bet3/${reply.data.id}`).get()).data()).toMatchObject({
+    expect((await db.doc(`${betTicketCollection}/${reply.data.id}`).get()).data()).toMatchObject({
       status: 'BetStatus.WON',
       wonDetail: { wonAmount: 70, hits: [{ post: 'PostType.A', cell: 'a2d', number: '47' }], paid: true },
     });

@@ -1,4 +1,4 @@
-import { configDocumentPath } from '../src/controllers/global_controller';
+import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore } from '../test/support/emulator';
 import type { Page } from 'playwright-core';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';

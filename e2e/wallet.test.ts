@@ -9,17 +9,18 @@ import { join } from 'node:path';
 import { deleteApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { adminApp, emulatorHosts, resetEmulators, seedConfig } from '../scripts/seed';
+import { seedConfig } from '../scripts/seed';
+import { adminApp, emulatorHosts, resetEmulators } from '../scripts/seed/emulator';
 import { encodeGreyscalePng } from '../scripts/seed/png';
 import { seedWallet } from '../scripts/seed/wallet';
 import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import { projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { transactionCollection } from '../src/models/transaction_model';
+import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(240_000);
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const phone = { width: 360, height: 780 };
 
 function fixturePicture(name: string): string {
@@ -30,19 +31,6 @@ function fixturePicture(name: string): string {
   const path = join(dir, name);
   writeFileSync(path, encodeGreyscalePng(pixels, width, height).bytes);
   return path;
-}
-
-async function smsCodeFor(phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
-    if (mine.length > 0) return mine[mine.length - 1].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
 }
 
 /** A fresh phone-sized browser in the given language, signed in by phone on the profile tab. */
@@ -64,7 +52,7 @@ async function signedIn(browser: Browser, url: string, language: 'en' | 'km', na
   // Every tab that follows the sign-in state holds a form; the profile tab's is the one shown.
   const form = page.getByTestId('profile-page');
   await form.getByTestId('login-phone').fill(national);
-  await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`, { method: 'DELETE' });
+  await clearSmsCodes();
   try {
     await form.getByTestId('login-send-code').click({ timeout: 10_000 });
   } catch (error) {
@@ -153,7 +141,7 @@ describe('the wallet in the browser', () => {
     await expect(statusOfCard(player, '+25.50 USD')).resolves.toBe('PENDING');
 
     const stored = await getFirestore(seedApp)
-      .collection('transactions')
+      .collection(transactionCollection)
       .where('userId', '==', DEMO_PLAYER.uid)
       .where('amount', '==', 25.5)
       .get();

@@ -9,6 +9,7 @@
 //   npm run operator -- publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
 //   npm run operator -- settle <day>
 //   npm run operator -- cancel-draw <lottery> <day>
+//   npm run operator -- sweep [<days>]
 //
 // Options: --project <id> uses that project with the credentials of
 // GOOGLE_APPLICATION_CREDENTIALS (a service account key file) or of
@@ -22,9 +23,11 @@ import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase
 import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { pendingTransactionCount, removeAccount, removeUserDocuments } from '../functions/src/actions/delete_user';
+import { userDocumentPath } from '../src/models/user_model';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
-import { adminApp, main as seedDemo } from './seed';
+import { main as seedDemo } from './seed';
+import { adminApp } from './seed/emulator';
 
 export const ADMIN_ROLE = 'admin';
 const CURRENCIES = ['KHR', 'USD', 'COIN'] as const;
@@ -81,7 +84,7 @@ export async function credit(app: App, who: string, currency: Currency, amount: 
   }
   const user = await findUser(getAuth(app), who);
   const db = getFirestore(app);
-  const ref = db.doc(`user/${user.uid}`);
+  const ref = db.doc(userDocumentPath(user.uid));
   return db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
     if (!snapshot.exists) throw new Error(`user ${user.uid} has no user document`);

@@ -1,24 +1,30 @@
 // The operator's draw commands: publishing a result (how a demo draw
 // happens), settling a day whose draws were missed while the settling
-// function was down, and cancelling a draw that will have no result.
+// function was down, sweeping the last days as the scheduled sweep does, and
+// cancelling a draw that will have no result.
 import type { Firestore } from 'firebase-admin/firestore';
-import { cancelDraw, settleDay } from '../functions/src/settlement/settle';
+import { cancelDraw } from '../functions/src/settlement/cancel';
+import { settleDay } from '../functions/src/settlement/settle';
+import { describeSweep, sweep, sweepDays } from '../functions/src/settlement/sweep';
 import { describeDay } from '../functions/src/settlement/on_result_written';
-import { bookableDraw, configDocumentPath } from '../functions/src/actions/bet';
+import { bookableDraw } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
 import { cambodiaDay, parseDay } from '../functions/src/settlement/rules';
+import { configDocumentPath } from '../src/models/global_config_model';
 import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
 import { LotteryType } from '../src/util/enum';
 
 export class UsageError extends Error {}
 
-export const drawCommands = ['publish-result', 'settle', 'cancel-draw'];
+export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep'];
 
 export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
                                               publish the day's draws, or one draw, with random or given digits;
                                               a draw whose time has not come only with --early (emulators only)
   settle <day>                                settle the pending tickets of the day's ready draws
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
+  sweep [<days>]                              settle every ready draw of today and the <days> days before
+                                              (default ${sweepDays}) that still has pending tickets
     <day>: dd-MM-yyyy, yyyy-MM-dd, today, or next (with a lottery: the draw day a bet placed now goes to)
     <lottery>: VN_EVENING, VN_NIGHT, Lucky00 … Lucky21
     <field>: 1_1 1_2 1_BCD (VN_EVENING), 2_1 … 2_7 2_BCD (VN_NIGHT), A2D A3D B2D … D3D (Lucky)`;
@@ -119,7 +125,7 @@ export async function runDrawCommand(
     }
     case 'settle': {
       if (args.length !== 1) throw new UsageError('settle takes a day');
-      const report = await settleDay(db, dayArgument(args[0], undefined, now));
+      const report = await settleDay(db, dayArgument(args[0], undefined, now), undefined, undefined, () => now);
       if (report.conflict) throw new Error(describeDay(report)[0]);
       return `settled:\n  ${describeDay(report).join('\n  ')}`;
     }
@@ -141,6 +147,13 @@ export async function runDrawCommand(
           : '',
       ].filter(Boolean);
       return `cancelled ${report.cancelled} tickets of ${lottery} ${day}, refunded ${refunded}${extra.length ? `; ${extra.join('; ')}` : ''}`;
+    }
+    case 'sweep': {
+      if (args.length > 1 || (args.length === 1 && !/^\d{1,3}$/.test(args[0]))) {
+        throw new UsageError('sweep takes at most a number of days');
+      }
+      const report = await sweep(db, { days: args.length === 1 ? Number(args[0]) : undefined, now: () => now });
+      return `sweep:\n  ${describeSweep(report).join('\n  ')}`;
     }
     default:
       throw new UsageError(`unknown command ${name}`);

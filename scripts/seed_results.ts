@@ -2,6 +2,7 @@
 // (UTC+7, no daylight saving), with digit strings that follow from the day's
 // offset, so the browser tests can know every cell in advance.
 import type { Firestore } from 'firebase-admin/firestore';
+import { resultCollection } from '../src/models/result_model';
 
 export const cambodiaOffsetMs = 7 * 3600_000;
 const dayMs = 86_400_000;
@@ -121,7 +122,7 @@ export function seedResultDocuments(now: Date = new Date()): SeedResult[] {
 export async function seedResults(db: Firestore, now: Date = new Date()): Promise<number> {
   const docs = seedResultDocuments(now);
   const batch = db.batch();
-  for (const doc of docs) batch.set(db.collection('result').doc(doc.id), doc.data);
+  for (const doc of docs) batch.set(db.collection(resultCollection).doc(doc.id), doc.data);
   await batch.commit();
   console.log(`seeded ${docs.length} result documents`);
   return docs.length;

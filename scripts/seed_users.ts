@@ -4,6 +4,7 @@
 import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { userDocumentPath } from '../src/models/user_model';
 
 export interface DemoUser {
   uid: string;
@@ -69,5 +70,5 @@ export async function seedUsers(app: App): Promise<void> {
     throw new Error(`importing demo users failed: ${result.errors.map((e) => e.error.message).join('; ')}`);
   }
   const db = getFirestore(app);
-  await Promise.all(DEMO_USERS.map((user) => db.doc(`user/${user.uid}`).set(userDocument(user))));
+  await Promise.all(DEMO_USERS.map((user) => db.doc(userDocumentPath(user.uid)).set(userDocument(user))));
 }

@@ -26,7 +26,7 @@ import { ChooseLanguagePage } from './pages/choose_language_page';
 import { HomePage } from './pages/home_page';
 import { ProfilePage } from './pages/profile_page';
 import { WalletPage } from './pages/wallet_page';
-import { AppTheme, palette } from './theme';
+import { AppTheme, colors } from './theme';
 import { fontFamily } from './text_theme';
 
 interface TabPage {
@@ -118,8 +118,8 @@ const ShellBar = observer(function ShellBar({
       getTestID={({ route }) => `tab-${route.key}`}
       labelMaxFontSizeMultiplier={1.5}
       style={styles.bar}
-      activeColor={palette.blue}
-      inactiveColor={palette.grey}
+      activeColor={colors.accent}
+      inactiveColor={colors.mutedText}
       activeIndicatorStyle={styles.indicator}
     />
   );
@@ -146,7 +146,7 @@ export const MyApp = observer(function MyApp() {
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: palette.blue, background: palette.pageBackground, card: palette.white },
+  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.page, card: colors.surface },
   fonts: {
     regular: { fontFamily, fontWeight: '400' as const },
     medium: { fontFamily, fontWeight: '400' as const },
@@ -195,6 +195,6 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
 
 const styles = StyleSheet.create({
   screens: { flex: 1, zIndex: 0 },
-  bar: { backgroundColor: palette.white },
-  indicator: { backgroundColor: palette.lightBlue },
+  bar: { backgroundColor: colors.surface },
+  indicator: { backgroundColor: colors.accentSoft },
 });

@@ -74,7 +74,7 @@ async function start(
   const firebase = startFirebase(DefaultFirebaseOptions.currentPlatform, {
     emulators: emulatorSettings(),
     persistence: authPersistence(),
-    localCache: firestoreLocalCache(),
+    localCache: firestoreLocalCache,
   });
   firebase.ready.catch(failed);
   const { global, messaging } = createControllers(registry);

@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StartupFailure } from './components/error_boundary';
-import { palette } from './theme';
+import { colors } from './theme';
 
 type Outcome = { kind: 'pending' } | { kind: 'ready'; app: React.ReactElement } | { kind: 'failed' };
 
@@ -44,5 +44,5 @@ export function registerStartupRoot(): StartupRoot {
 }
 
 const styles = StyleSheet.create({
-  quiet: { flex: 1, backgroundColor: palette.pageBackground },
+  quiet: { flex: 1, backgroundColor: colors.page },
 });

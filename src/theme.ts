@@ -1,7 +1,7 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { fontFamily, textTheme } from './text_theme';
 
-/** The raw palette; screens use the semantic names of AppTheme. */
+/** The raw palette; screens use the names by meaning of `colors`. */
 export const palette = {
   blue: '#0383FA',
   pageBackground: '#F6F8FF',
@@ -31,25 +31,77 @@ export const palette = {
   darkBlue: '#0066CC',
   /** Chips and unselected choices. */
   chipGrey: '#F1F1F1',
+  /** Behind a success badge. */
+  paleGreen: '#E1FFEB',
+  /** Behind a failure badge. */
+  paleRed: '#FFF2F2',
+  /** Dollar amounts. */
+  dollarGreen: '#00A03E',
 };
+
+/**
+ * The colours of the screens, named by what they mean. Screens use these (and
+ * the status and currency colours below), never the palette itself.
+ */
+export const colors = {
+  /** Behind every page. */
+  page: palette.pageBackground,
+  /** Cards, sheets, dialogs, bars and idle buttons. */
+  surface: palette.white,
+  /** Text and icons on a filled accent, failure or success background. */
+  onFill: palette.white,
+  /** Strong text: names, headings, numbers. */
+  text: palette.black,
+  /** Quiet labels, unselected choices and idle icons. */
+  mutedText: palette.grey,
+  /** Muted text that stays readable on white: status lines, a dialog's cancel. */
+  quietText: palette.darkGrey,
+  /** Main buttons, links, titles, selected choices. */
+  accent: palette.blue,
+  /** The accent where white text or a white page around it must stay readable: sheets, dialogs. */
+  strongAccent: palette.darkBlue,
+  /** Light accent boxes: selected tiles, balances, result columns, the tab indicator. */
+  accentSoft: palette.lightBlue,
+  /** Outlines of inputs and tiles. */
+  border: palette.grey,
+  /** Outlines that must stand out on white. */
+  strongBorder: palette.darkGrey,
+  /** Errors, cancelling and removing, lost bets, withdrawals. */
+  failure: palette.red,
+  /** Won bets, deposits, things done. */
+  success: palette.green,
+  /** Success text that stays readable on white. */
+  strongSuccess: palette.darkGreen,
+  /** Something switched on that changes what a list shows: an applied filter. */
+  warning: palette.orange,
+  /** A control that cannot be used now. */
+  inactive: palette.grey,
+  /** Chips and unselected choices. */
+  chip: palette.chipGrey,
+  /** An empty picture box. */
+  placeholder: palette.paleGrey,
+  /** The track of a switch that is off. */
+  switchTrackOff: palette.lightGrey,
+  /** The stars beside a result board's title. */
+  star: palette.star,
+  /** The dimmed layer behind a modal. */
+  scrim: palette.scrim,
+} as const;
 
 /** Badge colours of bet and transaction statuses. */
 export const statusColors = {
   pending: { background: palette.lightBlue, text: palette.blue },
-  success: { background: '#E1FFEB', text: '#00D248' },
-  failure: { background: '#FFF2F2', text: '#EE4444' },
+  success: { background: palette.paleGreen, text: palette.green },
+  failure: { background: palette.paleRed, text: palette.red },
   neutral: { background: palette.paleGrey, text: palette.grey },
 } as const;
 
 /** The colour of each currency's amounts and name. */
 export const currencyColors = {
-  KHR: '#EE4444',
-  USD: '#00A03E',
-  COIN: '#F57F17',
+  KHR: palette.red,
+  USD: palette.dollarGreen,
+  COIN: palette.orange,
 } as const;
-
-/** Light blue boxes behind balances and highlighted choices. */
-export const lightBlue = palette.lightBlue;
 
 const fonts = configureFonts({
   config: Object.fromEntries(
@@ -83,9 +135,8 @@ const light: MD3Theme = {
 
 export const AppTheme = {
   light,
-  iconColor: palette.grey,
-  appBarBackground: palette.white,
-  destructive: palette.red,
   /** The spacing scale: every padding, margin and gap is one of these. */
   spacing: { xxs: 2, xs: 4, s: 8, sm: 12, m: 16, l: 24 },
+  /** The corner scale: every border radius is one of these. */
+  radius: { xs: 4, s: 6, m: 8, l: 12, xl: 16 },
 };

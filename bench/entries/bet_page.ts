@@ -12,7 +12,8 @@ import { deleteApp } from 'firebase-admin/app';
 import { chromiumPath } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
 import { seedBetTickets } from '../../scripts/seed/bet_tickets';
-import { adminApp, emulatorHosts } from '../../scripts/seed';
+import { adminApp, emulatorHosts } from '../../scripts/seed/emulator';
+import { clearSmsCodes, smsCodeFor } from '../../e2e/support/sms_codes';
 import { DEMO_PLAYER } from '../../scripts/seed_users';
 import type { BenchEntry } from '../support/entry';
 import { appBuildDir, buildApp } from '../support/builds';
@@ -85,24 +86,14 @@ async function scrollFrames(page: Page): Promise<number[]> {
   });
 }
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const codesUrl = `http://${authHost}/emulator/v1/projects/demo-varomi/verificationCodes`;
-
 /** Signs the demo player in on the bet history tab (several tabs show a sign-in form). */
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('tab-betHistory').click();
   const form = page.getByTestId('bet_history-page');
-  await fetch(codesUrl, { method: 'DELETE' });
+  await clearSmsCodes();
   await form.getByTestId('login-phone').fill('012345678');
   await form.getByTestId('login-send-code').click();
-  let code = '';
-  for (let tries = 0; tries < 100 && !code; tries++) {
-    const { verificationCodes = [] } = (await (await fetch(codesUrl)).json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    code = verificationCodes.filter((c) => c.phoneNumber === DEMO_PLAYER.phoneNumber).pop()?.code ?? '';
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
   await form.getByTestId('login-sms-code').fill(code);
   await form.getByTestId('login-sms-code').press('Enter');

@@ -1,7 +1,8 @@
 // The demo data every benchmark entry starts from: configuration, users and results.
 import { deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { adminApp, emulatorHosts, resetEmulators, seedConfig } from '../../scripts/seed';
+import { seedConfig } from '../../scripts/seed';
+import { adminApp, emulatorHosts, resetEmulators } from '../../scripts/seed/emulator';
 import { seedResults } from '../../scripts/seed_results';
 import { seedUsers } from '../../scripts/seed_users';
 

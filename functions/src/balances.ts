@@ -21,11 +21,10 @@ import type {
   UpdateData,
   WriteBatch,
 } from 'firebase-admin/firestore';
-import { roundAmount } from '../../src/util/bet_rules';
+import { userDocumentPath } from '../../src/models/user_model';
+import { balanceCovers, roundAmount } from '../../src/util/bet_rules';
 import type { Currency } from '../../src/util/enum';
 import { ActionError, Codes } from './envelope';
-
-export const userPath = (uid: string) => `user/${uid}`;
 
 /** gRPC FAILED_PRECONDITION: the document changed after it was read. */
 export const changedCode = 9;
@@ -46,12 +45,6 @@ export const replyBudgetMs = 10_000;
 
 export const busy = () => new ActionError(Codes.busy, 'The server is busy, please try again');
 
-/** Whether the balance covers the amount; dollars compared in whole cents. */
-export function covers(balance: number, amount: number, isUsd: boolean): boolean {
-  if (!isUsd) return balance >= amount;
-  return Math.round(balance * 100) >= Math.round(amount * 100);
-}
-
 /** A batch or a transaction: where the conditional update of a balance goes. */
 export interface BalanceWrites {
   update(ref: DocumentReference, data: UpdateData<DocumentData>, precondition?: Precondition): unknown;
@@ -71,7 +64,7 @@ export function chargeBalance(
   }
   const balance = user.get(`balances.${currency}`);
   const isUsd = currency === 'USD';
-  if (typeof balance !== 'number' || !Number.isFinite(balance) || !covers(balance, amount, isUsd)) {
+  if (typeof balance !== 'number' || !Number.isFinite(balance) || !balanceCovers(balance, amount, currency)) {
     throw new ActionError(Codes.insufficientBalance, 'Insufficient balance');
   }
   const left = isUsd ? roundAmount(balance - amount, true) : balance - amount;
@@ -93,7 +86,7 @@ export async function withUserDocument<T>(
   work: (user: DocumentSnapshot, batch: WriteBatch) => Promise<T>,
   deadline: number = Date.now() + replyBudgetMs,
 ): Promise<T> {
-  const ref = db.doc(userPath(uid));
+  const ref = db.doc(userDocumentPath(uid));
   for (let attempt = 1; ; attempt++) {
     if (Date.now() > deadline) throw busy();
     const batch = db.batch();
@@ -128,7 +121,7 @@ export async function withUserTransaction<T>(
   work: (user: DocumentSnapshot, tx: Transaction) => Promise<T>,
   deadline: number = Date.now() + replyBudgetMs,
 ): Promise<T> {
-  const ref = db.doc(userPath(uid));
+  const ref = db.doc(userDocumentPath(uid));
   for (let attempt = 1; ; attempt++) {
     if (Date.now() > deadline) throw busy();
     const user = await ref.get();

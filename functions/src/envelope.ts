@@ -17,6 +17,7 @@ export const Codes = {
   unknownAction: 404,
   methodNotAllowed: 405,
   conflict: 409,
+  unsupportedMediaType: 415,
   pendingTransactions: pendingTransactionsCode,
   internal: 500,
   busy: 503,
@@ -50,4 +51,39 @@ export function asObject(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : undefined;
+}
+
+/** Whether a Content-Type header names JSON ("application/json", any parameters, any letter case). */
+export function isJsonContentType(contentType: unknown): boolean {
+  if (typeof contentType !== 'string') return false;
+  return contentType.split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The request body as an object. Only a body declared as JSON is read: one
+ * sent as text/plain, a form or anything else is refused with 415 instead of
+ * being parsed anyway. The platform has parsed a JSON body already; should it
+ * hand over the bytes instead, they are parsed here, and text that is not
+ * JSON is a 400.
+ */
+export function readBody(body: unknown, rawBody: Buffer | undefined, contentType: unknown): Record<string, unknown> {
+  if (!isJsonContentType(contentType)) {
+    throw new ActionError(Codes.unsupportedMediaType, 'The request body must be JSON (Content-Type: application/json)');
+  }
+  let value = body;
+  if (typeof body === 'string' || Buffer.isBuffer(body) || body === undefined) {
+    const text = Buffer.isBuffer(body)
+      ? body.toString('utf8')
+      : typeof body === 'string'
+        ? body
+        : rawBody?.toString('utf8');
+    try {
+      value = JSON.parse(text ?? '');
+    } catch {
+      throw new ActionError(Codes.badRequest, 'The request body is not valid JSON');
+    }
+  }
+  const parsed = asObject(value);
+  if (!parsed) throw new ActionError(Codes.badRequest, 'The request is not a JSON object');
+  return parsed;
 }

@@ -7,12 +7,15 @@ import { getFirestore } from 'firebase-admin/firestore';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { resultCollection } from '../../src/models/result_model';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { newBet } from './actions/bet';
 import { deleteUser, deletionStarted } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
-import { ActionError, type ActionResponse, asObject, Codes, httpStatus } from './envelope';
+import { describeSweep, sweep } from './settlement/sweep';
+import { ActionError, type ActionResponse, Codes, httpStatus, readBody } from './envelope';
 import { createUserDocument, isIdentified, profileOf } from './user_document';
 
 export type { ActionResponse } from './envelope';
@@ -45,18 +48,6 @@ const handlers: Record<string, Record<string, Handler>> = {
   },
   user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
 };
-
-/** The request body as an object: parsed by the platform, or from the raw bytes. */
-function readBody(body: unknown, rawBody: Buffer | undefined): Record<string, unknown> | undefined {
-  const parsed = asObject(body);
-  if (parsed) return parsed;
-  if (!rawBody || rawBody.length === 0) return undefined;
-  try {
-    return asObject(JSON.parse(rawBody.toString('utf8')));
-  } catch {
-    return undefined;
-  }
-}
 
 /** The subject (uid) of a JWT whose signature and expiry have already been verified. */
 function verifiedSubject(token: string): string | undefined {
@@ -96,15 +87,19 @@ async function verifiedUid(token: unknown, finishingDeletion = false): Promise<s
 }
 
 /** Answers one posted action request. Never throws; the token is never logged. */
-export async function handleAction(method: string, body: unknown, rawBody?: Buffer): Promise<ActionResponse> {
+export async function handleAction(
+  method: string,
+  body: unknown,
+  rawBody: Buffer | undefined,
+  contentType: unknown,
+): Promise<ActionResponse> {
   let label = 'unknown';
   // Counted from arrival, so time spent verifying the token or waiting for the
   // player's earlier requests is part of it.
   const deadline = Date.now() + replyBudgetMs;
   try {
     if (method !== 'POST') throw new ActionError(Codes.methodNotAllowed, 'Only POST is accepted');
-    const request = readBody(body, rawBody);
-    if (!request) throw new ActionError(Codes.badRequest, 'The request is not a JSON object');
+    const request = readBody(body, rawBody, contentType);
     const { controller, action } = request;
     label = `${String(controller)}/${String(action)}`;
     const handler =
@@ -132,9 +127,14 @@ export async function handleAction(method: string, body: unknown, rawBody?: Buff
   }
 }
 
-/** The action endpoint; its address is `apiBaseUrl` in setting/general_app_config. */
+/**
+ * The action endpoint; its address is `apiBaseUrl` in setting/general_app_config.
+ * Every request that reaches it is answered with the {code, message, data}
+ * envelope. The platform parses a JSON body before the function runs, and
+ * answers a malformed one itself (HTTP 400); a function cannot take that over.
+ */
 export const api = onRequest({ region: 'us-central1', cors: true }, async (req, res) => {
-  const reply = await handleAction(req.method, req.body, req.rawBody);
+  const reply = await handleAction(req.method, req.body, req.rawBody, req.headers['content-type']);
   res.status(httpStatus(reply.code)).json(reply);
 });
 
@@ -156,11 +156,33 @@ export const onUserCreated = functionsV1
 /**
  * Settles the pending tickets of every draw that a write of a result document
  * makes ready. Settling is at most once per ticket, so a redelivered event or
- * an operator's `settle` running beside it changes nothing twice.
+ * an operator's `settle` running beside it changes nothing twice; that is why
+ * a write whose settling failed is delivered again (`retry`).
  */
 export const onResultWritten = onDocumentWritten(
-  { document: 'result/{id}', region: 'us-central1', timeoutSeconds: 540, memory: '512MiB' },
+  { document: `${resultCollection}/{id}`, region: 'us-central1', timeoutSeconds: 540, memory: '512MiB', retry: true },
   async (event) => {
-    await settleWrittenResult(admin().db, event.params.id, event.data?.before.data(), event.data?.after.data());
+    const after = event.data?.after;
+    await settleWrittenResult(admin().db, {
+      id: event.params.id,
+      before: event.data?.before.data(),
+      after: after?.data(),
+      updateTime: after?.exists ? after.updateTime : undefined,
+    });
+  },
+);
+
+/**
+ * Every five minutes, settles the ready draws of the last days that still
+ * have pending tickets, whatever became of their result's trigger. A run in
+ * which a day or a draw failed fails too, so that it shows in the function's errors;
+ * the next run tries again.
+ */
+export const sweepSettlement = onSchedule(
+  { schedule: 'every 5 minutes', region: 'us-central1', timeoutSeconds: 540, memory: '512MiB' },
+  async () => {
+    const report = await sweep(admin().db);
+    for (const line of describeSweep(report)) console.log(`sweep ${line}`);
+    if (report.errors > 0) throw new Error(`sweep: ${report.errors} days or draws failed`);
   },
 );

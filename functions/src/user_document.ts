@@ -2,7 +2,7 @@
 // belongs to (name, phone number, e-mail) for the administrators' page. An existing document is left
 // as it is, so a repeated event (or a document made by the seed) is harmless.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-import { userPath } from './balances';
+import { userDocumentPath } from '../../src/models/user_model';
 
 /** Who the account belongs to, for the administrators' page: only what the account has. */
 export function profileOf(account: NewAccount & { displayName?: string }): Record<string, string> {
@@ -44,7 +44,7 @@ export async function createUserDocument(
   profile: Record<string, string> = {},
 ): Promise<void> {
   try {
-    await db.doc(userPath(uid)).create(newUserDocument(profile));
+    await db.doc(userDocumentPath(uid)).create(newUserDocument(profile));
     console.log(`user document created for ${uid}`);
   } catch (error) {
     if ((error as { code?: number }).code !== alreadyExists) throw error;

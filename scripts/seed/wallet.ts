@@ -3,7 +3,10 @@
 // administrator has pending deposits and withdrawals to work on.
 import { type App } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
-import { type EmulatorHosts, emulatorHosts, uploadImage } from '../seed';
+import { bankAccountsPath } from '../../src/models/bank_account_model';
+import { transactionCollection } from '../../src/models/transaction_model';
+import { Currency, TransactionStatus, TransactionType } from '../../src/util/enum';
+import { type EmulatorHosts, emulatorHosts, uploadImage } from './emulator';
 import { DEMO_PLAYER } from '../seed_users';
 import { qrLikePng } from './png';
 
@@ -17,32 +20,37 @@ export async function seedWallet(app: App, hosts: EmulatorHosts = emulatorHosts(
     uploadImage(app, `deposits/${uid}/${uuid(2)}.png`, qrLikePng('slip'), hosts),
   ]);
   const hoursAgo = (h: number) => Timestamp.fromMillis(Date.now() - h * 3_600_000);
-  const accountCopy = { name: 'ABA Savings', currency: 'Currency.KHR', screenshot: khqr.imageUrl, status: 1 };
-  await db.doc(`user/${uid}/bank_accounts/demo-aba`).set({ ...accountCopy, createdAt: hoursAgo(72) });
-  const deposit = (amount: number, currency: string, status: string, h: number) => ({
+  const accountCopy = {
+    name: 'ABA Savings',
+    currency: Currency.qualifiedName('KHR'),
+    screenshot: khqr.imageUrl,
+    status: 1,
+  };
+  await db.doc(`${bankAccountsPath(uid)}/demo-aba`).set({ ...accountCopy, createdAt: hoursAgo(72) });
+  const deposit = (amount: number, currency: Currency, status: TransactionStatus, h: number) => ({
     userId: uid,
     amount,
-    currency: `Currency.${currency}`,
-    type: 'TransactionType.DEPOSIT',
-    status: `TransactionStatus.${status}`,
+    currency: Currency.qualifiedName(currency),
+    type: TransactionType.qualifiedName('DEPOSIT'),
+    status: TransactionStatus.qualifiedName(status),
     screenshot: slip.imageUrl,
     createdAt: hoursAgo(h),
   });
-  const withdrawal = (amount: number, currency: string, status: string, h: number) => ({
+  const withdrawal = (amount: number, currency: Currency, status: TransactionStatus, h: number) => ({
     userId: uid,
     amount,
-    currency: `Currency.${currency}`,
-    type: 'TransactionType.WITHDRAWAL',
-    status: `TransactionStatus.${status}`,
+    currency: Currency.qualifiedName(currency),
+    type: TransactionType.qualifiedName('WITHDRAWAL'),
+    status: TransactionStatus.qualifiedName(status),
     bankAccountId: 'demo-aba',
-    bankAccount: { ...accountCopy, currency: `Currency.${currency}`, createdAt: hoursAgo(72) },
+    bankAccount: { ...accountCopy, currency: Currency.qualifiedName(currency), createdAt: hoursAgo(72) },
     createdAt: hoursAgo(h),
   });
   const transactions: Record<string, Record<string, unknown>> = {};
   const currencies = ['KHR', 'USD', 'COIN'] as const;
   const amounts = { KHR: 40000, USD: 12.5, COIN: 500 };
   let hour = 1;
-  for (const status of ['PENDING', 'COMPLETED', 'CANCELLED']) {
+  for (const status of TransactionStatus.values) {
     for (const currency of currencies) {
       transactions[`demo-dep-${status}-${currency}`.toLowerCase()] = deposit(
         amounts[currency],
@@ -59,6 +67,6 @@ export async function seedWallet(app: App, hosts: EmulatorHosts = emulatorHosts(
     }
   }
   const batch = db.batch();
-  for (const [id, data] of Object.entries(transactions)) batch.set(db.doc(`transactions/${id}`), data);
+  for (const [id, data] of Object.entries(transactions)) batch.set(db.doc(`${transactionCollection}/${id}`), data);
   await batch.commit();
 }

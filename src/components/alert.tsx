@@ -2,9 +2,11 @@
 // Pages ask for one through useAlert(); the host shows one alert at a time.
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { AppTheme, palette, statusColors } from '../theme';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { AppTheme, colors, statusColors } from '../theme';
 import { textTheme } from '../text_theme';
+import { PrimaryButton } from './primary_button';
+import { SecondaryButton } from './secondary_button';
 
 export type AlertKind = 'confirm' | 'error' | 'success';
 
@@ -38,8 +40,8 @@ const buttonMinWidth = 96;
 const AlertContext = createContext<Alerts | null>(null);
 
 const icons: Record<AlertKind, { name: string; color: string }> = {
-  confirm: { name: 'help-circle-outline', color: palette.blue },
-  error: { name: 'alert-circle-outline', color: palette.red },
+  confirm: { name: 'help-circle-outline', color: colors.accent },
+  error: { name: 'alert-circle-outline', color: colors.failure },
   success: { name: 'check-circle-outline', color: statusColors.success.text },
 };
 
@@ -103,7 +105,7 @@ export function AlertHost({ children }: { children: React.ReactNode }) {
 function AlertDialog({ pending }: { pending: Pending }) {
   const { request, settle } = pending;
   const icon = icons[request.kind];
-  const confirmColor = request.destructive ? palette.red : palette.blue;
+  const confirmTone = request.destructive ? 'failure' : 'accent';
   return (
     <Dialog visible onDismiss={() => settle(false)} style={styles.dialog} testID={`alert-dialog-${request.kind}`}>
       <Dialog.Icon icon={icon.name} color={icon.color} size={48} />
@@ -117,27 +119,22 @@ function AlertDialog({ pending }: { pending: Pending }) {
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         {request.cancelLabel !== undefined ? (
-          <Button
-            mode="outlined"
+          <SecondaryButton
+            label={request.cancelLabel}
             onPress={() => settle(false)}
             style={styles.button}
             labelStyle={styles.label}
             testID="alert-cancel"
-          >
-            {request.cancelLabel}
-          </Button>
+          />
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={confirmColor}
-          textColor={palette.white}
+        <PrimaryButton
+          label={request.confirmLabel}
+          tone={confirmTone}
           onPress={() => settle(true)}
           style={styles.button}
           labelStyle={styles.label}
           testID={request.kind === 'confirm' ? 'alert-confirm' : 'alert-close'}
-        >
-          {request.confirmLabel}
-        </Button>
+        />
       </Dialog.Actions>
     </Dialog>
   );
@@ -151,11 +148,11 @@ export function useAlert(): Alerts {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
+  dialog: { backgroundColor: colors.surface },
   centred: { textAlign: 'center' },
   actions: { justifyContent: 'center', gap: AppTheme.spacing.s },
   button: { minWidth: buttonMinWidth },
-  text: { color: palette.darkGrey },
+  text: { color: colors.quietText },
   // Large bold labels: white on the blue and the red, and the blue on white,
   // keep the 3:1 contrast of large text.
   label: { fontSize: 19, fontWeight: '700' },

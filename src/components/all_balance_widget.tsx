@@ -8,7 +8,7 @@ import { GlobalController } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import { formatAmount } from '../util/format';
-import { AppTheme, currencyColors, lightBlue, palette } from '../theme';
+import { AppTheme, colors, currencyColors } from '../theme';
 import { textTheme } from '../text_theme';
 import { FitText } from './fit_text';
 
@@ -58,8 +58,8 @@ export const AllBalanceWidget = observer(function AllBalanceWidget() {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: AppTheme.radius.l,
     padding: AppTheme.spacing.s,
     gap: AppTheme.spacing.xs,
   },
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
   gap: { width: AppTheme.spacing.xs },
   rowItem: { flex: 1 },
   box: {
-    backgroundColor: lightBlue,
-    borderRadius: 8,
+    backgroundColor: colors.accentSoft,
+    borderRadius: AppTheme.radius.m,
     paddingVertical: AppTheme.spacing.s,
     paddingHorizontal: AppTheme.spacing.s,
   },

@@ -6,15 +6,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { BetTicket } from '../models/bet_ticket_model';
 import type { BetStatus } from '../util/enum';
-import { display, storedMemberName } from '../util/enum';
+import { display } from '../models/enum_display';
+import { storedMemberName } from '../util/enum';
 import { formatStoredMoney, formatRecordTime } from '../util/format';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { StatusBadge, type StatusTone } from './status_badge';
 
-export const wonGreen = palette.green;
-export const lostRed = palette.red;
-const chipBackground = palette.pageBackground;
+export const wonGreen = colors.success;
+export const lostRed = colors.failure;
+const chipBackground = colors.page;
 
 const tones: Record<BetStatus, StatusTone> = {
   PENDING: 'pending',
@@ -84,12 +85,17 @@ export const BetInfoWidget = memo(function BetInfoWidget({ ticket }: { ticket: B
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: 12, padding: AppTheme.spacing.s, gap: AppTheme.spacing.s },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: AppTheme.radius.l,
+    padding: AppTheme.spacing.s,
+    gap: AppTheme.spacing.s,
+  },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: AppTheme.spacing.s },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
   chip: {
     backgroundColor: chipBackground,
-    borderRadius: 6,
+    borderRadius: AppTheme.radius.s,
     paddingHorizontal: AppTheme.spacing.s,
     paddingVertical: AppTheme.spacing.xxs,
   },

@@ -1,13 +1,13 @@
 // One post column of a result board: the letter, a divider, the two-digit and
 // the three-digit number, each shrunk to fit the column on one line.
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { FitText } from './fit_text';
 
-export const columnBackground = palette.lightBlue;
+export const columnBackground = colors.accentSoft;
 export const columnHeight = 110;
-const columnRadius = 8;
+const columnRadius = AppTheme.radius.m;
 /** The column's two lines sit this far in from its top and bottom, between two steps of the scale. */
 const columnPaddingVertical = 6;
 
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  post: { ...textTheme.titleMedium, color: palette.blue },
-  divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: palette.blue },
-  number: { ...textTheme.titleMedium, color: palette.black },
+  post: { ...textTheme.titleMedium, color: colors.accent },
+  divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: colors.accent },
+  number: { ...textTheme.titleMedium, color: colors.text },
 });

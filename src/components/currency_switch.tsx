@@ -1,8 +1,8 @@
 // The two currency buttons of the wallet forms: the chosen one white on blue,
 // the other blue on white.
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
+import { ToggleButton } from './secondary_button';
 
 export type FormCurrency = 'KHR' | 'USD';
 const choices: readonly FormCurrency[] = ['KHR', 'USD'];
@@ -21,18 +21,15 @@ export function CurrencySwitch({
       {choices.map((currency) => {
         const chosen = currency === value;
         return (
-          <Button
+          <ToggleButton
             key={currency}
-            mode={chosen ? 'contained' : 'outlined'}
-            buttonColor={chosen ? palette.blue : palette.white}
-            textColor={chosen ? palette.white : palette.blue}
-            style={[styles.button, { borderColor: palette.blue }]}
+            selected={chosen}
+            idleBorderColor={colors.accent}
+            label={currency}
+            style={styles.button}
             onPress={() => onChange(currency)}
-            accessibilityState={{ selected: chosen }}
             testID={`${testID}-${currency}`}
-          >
-            {currency}
-          </Button>
+          />
         );
       })}
     </View>

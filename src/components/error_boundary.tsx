@@ -4,8 +4,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { fixedTexts } from '../models/fixed_texts';
 import type { CrashReporter } from '../services/crash.types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { fontFamily } from '../text_theme';
 import { PageScaffold } from './page_scaffold';
 
@@ -39,7 +40,7 @@ function FailureText({ retry }: { retry: () => void }) {
   return (
     <View style={styles.page}>
       <Text style={styles.text} onPress={retry} accessibilityRole="button" testID="error-retry">
-        An error occurred. Tap to try again.
+        {fixedTexts.tapToTryAgain}
       </Text>
     </View>
   );
@@ -85,15 +86,15 @@ export function withPageBoundary<P extends object>(Page: React.ComponentType<P>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.pageBackground },
-  text: { fontFamily, color: palette.red, fontSize: 16, textAlign: 'center', padding: AppTheme.spacing.l },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  text: { fontFamily, color: colors.failure, fontSize: 16, textAlign: 'center', padding: AppTheme.spacing.l },
 });
 
 /** Shown when start-up could not bring the app up (for example no Firebase). */
 export function StartupFailure() {
   return (
     <View style={styles.page} testID="startup-failure">
-      <Text style={styles.text}>Varomi could not start. Please check your connection and open the app again.</Text>
+      <Text style={styles.text}>{fixedTexts.couldNotStart}</Text>
     </View>
   );
 }

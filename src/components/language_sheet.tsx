@@ -5,15 +5,16 @@ import { StyleSheet } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { GlobalController, Languages } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
-import { AppTheme, palette } from '../theme';
+import { fixedTexts } from '../models/fixed_texts';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
 export const languageSheetHeight = 120;
-const sheetRadius = 16;
+const sheetRadius = AppTheme.radius.xl;
 
 const rows = [
-  { label: 'ខ្មែរ', language: Languages.khmer, testID: 'language-km' },
-  { label: 'English', language: Languages.english, testID: 'language-en' },
+  { label: fixedTexts.khmer, language: Languages.khmer, testID: 'language-km' },
+  { label: fixedTexts.english, language: Languages.english, testID: 'language-en' },
 ] as const;
 
 export const LanguageSheet = observer(function LanguageSheet({
@@ -51,11 +52,11 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     height: languageSheetHeight,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: sheetRadius,
     borderTopRightRadius: sheetRadius,
     overflow: 'hidden',
   },
   row: { flex: 1, justifyContent: 'center', paddingHorizontal: AppTheme.spacing.l },
-  label: { ...textTheme.titleMedium, color: palette.black },
+  label: { ...textTheme.titleMedium, color: colors.text },
 });

@@ -2,7 +2,7 @@
 // its own, fetched on demand, so the first screen does not wait for it.
 import React, { Suspense, lazy } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { palette } from '../theme';
+import { colors } from '../theme';
 
 export function lazyPage<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
@@ -17,5 +17,5 @@ export function lazyPage<P extends object>(load: () => Promise<React.ComponentTy
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: palette.pageBackground },
+  loading: { flex: 1, backgroundColor: colors.page },
 });

@@ -5,16 +5,19 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
+import { fixedTexts } from '../models/fixed_texts';
 import { countryPrefix, normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
 import type { NextPage } from '../navigation/types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { useAlert } from './alert';
 import { useLoadingOverlay } from './overlay';
 import { prefixedInput } from './prefixed_input';
+import { PrimaryButton } from './primary_button';
+import { SecondaryButton } from './secondary_button';
 
 const loginHome = require('../../assets/images/login_home.png');
 const googleIcon = require('../../assets/images/google-icon.png');
@@ -94,8 +97,8 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
       <View>
         <TextInput
           mode="outlined"
-          placeholder="Phone number"
-          accessibilityLabel="Phone number"
+          placeholder={fixedTexts.phoneNumber}
+          accessibilityLabel={fixedTexts.phoneNumber}
           value={phone}
           onChangeText={(text) => {
             setPhone(text);
@@ -112,22 +115,14 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
           </HelperText>
         ) : null}
       </View>
-      <Button
-        mode="contained"
-        buttonColor={palette.blue}
-        textColor={palette.white}
-        onPress={sendCode}
-        testID="login-send-code"
-      >
-        Send SMS Code
-      </Button>
+      <PrimaryButton label={fixedTexts.sendSmsCode} onPress={sendCode} testID="login-send-code" />
       {controller.codeSent ? (
         <View style={styles.section}>
           <Divider />
           <TextInput
             mode="outlined"
-            placeholder="SMS Code"
-            accessibilityLabel="SMS Code"
+            placeholder={fixedTexts.smsCode}
+            accessibilityLabel={fixedTexts.smsCode}
             value={code}
             onChangeText={setCode}
             onSubmitEditing={verifyCode}
@@ -145,16 +140,14 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
         </View>
       ) : null}
       <Divider />
-      <Button
-        mode="outlined"
+      <SecondaryButton
+        label={t('signInWithGoogle')}
         onPress={googleSignIn}
         icon={() => <Image source={googleIcon} style={styles.googleIcon} accessible={false} aria-hidden />}
         contentStyle={styles.googleContent}
         labelStyle={textTheme.labelLarge}
         testID="login-google"
-      >
-        {t('signInWithGoogle')}
-      </Button>
+      />
       <Portal>
         <Snackbar
           visible={snack !== null}
@@ -165,7 +158,7 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
           testID="login-snackbar"
         >
           <View>
-            <Text style={styles.snackTitle}>Error</Text>
+            <Text style={styles.snackTitle}>{fixedTexts.error}</Text>
             <Text style={styles.snackText} testID="login-snackbar-text">
               {snack ?? ''}
             </Text>
@@ -183,7 +176,7 @@ const styles = StyleSheet.create({
   googleContent: { height: 48 },
   googleIcon: { width: googleIconSize, height: googleIconSize },
   snackTop: { top: 0, bottom: undefined },
-  snack: { backgroundColor: palette.red },
-  snackTitle: { ...textTheme.titleSmall, color: palette.white },
-  snackText: { ...textTheme.bodyMedium, color: palette.white },
+  snack: { backgroundColor: colors.failure },
+  snackTitle: { ...textTheme.titleSmall, color: colors.onFill },
+  snackText: { ...textTheme.bodyMedium, color: colors.onFill },
 });

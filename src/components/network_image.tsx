@@ -5,8 +5,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { palette } from '../theme';
+import { colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { fixedTexts } from '../models/fixed_texts';
 
 const errorIconSize = 32;
 
@@ -47,15 +48,15 @@ export function NetworkImage({
       ) : null}
       {current.loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size={ringSize} color={palette.blue} testID={`${testID}-loading`} />
+          <ActivityIndicator size={ringSize} color={colors.accent} testID={`${testID}-loading`} />
         </View>
       ) : null}
       {current.error !== undefined ? (
         <View style={styles.centre} testID={`${testID}-error`}>
           {onError === 'icon' ? (
-            <MaterialCommunityIcons name="alert-circle-outline" size={errorIconSize} color={palette.red} />
+            <MaterialCommunityIcons name="alert-circle-outline" size={errorIconSize} color={colors.failure} />
           ) : (
-            <Text style={textTheme.bodySmall}>{`Could not load image: ${current.error}`}</Text>
+            <Text style={textTheme.bodySmall}>{fixedTexts.couldNotLoadImage + current.error}</Text>
           )}
         </View>
       ) : null}

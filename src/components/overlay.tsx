@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import React, { createContext, useContext, useMemo } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { palette } from '../theme';
+import { colors } from '../theme';
 
 /** The overlays open on one screen tree; a count, so overlapping waits nest. */
 export class OverlayState {
@@ -62,7 +62,7 @@ const OverlayView = observer(function OverlayView({ state }: { state: OverlaySta
   return (
     <Modal transparent visible={state.open > 0} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop} testID="loading-overlay">
-        <ActivityIndicator color={palette.white} size={20} />
+        <ActivityIndicator color={colors.onFill} size={20} />
       </View>
     </Modal>
   );
@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.scrim,
+    backgroundColor: colors.scrim,
   },
 });

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppTheme } from '../theme';
+import { colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { useControlName } from './use_control_name';
 
@@ -37,7 +37,7 @@ export function PageScaffold({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.light.colors.background },
-  bar: { backgroundColor: AppTheme.appBarBackground },
+  page: { flex: 1, backgroundColor: colors.page },
+  bar: { backgroundColor: colors.surface },
   body: { flex: 1 },
 });

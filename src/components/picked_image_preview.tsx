@@ -6,13 +6,13 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import type { PickedImage } from '../services/image_picker.types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
 const ringSize = 16;
 const maxPreviewWidth = 500;
 const uploadIconSize = 24;
-const uploadBackground = palette.paleGrey;
+const uploadBackground = colors.placeholder;
 
 export function previewWidth(available: number): number {
   return Math.min(available / 1.2, maxPreviewWidth);
@@ -21,7 +21,7 @@ export function previewWidth(available: number): number {
 export function UploadButton({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
   return (
     <Pressable style={styles.upload} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <MaterialCommunityIcons name="upload" size={uploadIconSize} color={palette.red} />
+      <MaterialCommunityIcons name="upload" size={uploadIconSize} color={colors.failure} />
       <Text style={[textTheme.bodyLarge, styles.uploadText]}>{label}</Text>
     </Pressable>
   );
@@ -63,7 +63,7 @@ export function PickedImagePreview({
   return (
     <View style={styles.preview} testID={testID}>
       {size === null ? (
-        <ActivityIndicator size={ringSize} color={palette.blue} testID={`${testID}-loading`} />
+        <ActivityIndicator size={ringSize} color={colors.accent} testID={`${testID}-loading`} />
       ) : size === 'failed' ? (
         <Text style={textTheme.bodySmall} testID={`${testID}-unreadable`}>
           {image.fileName || 'image'}
@@ -80,7 +80,7 @@ export function PickedImagePreview({
       )}
       <IconButton
         icon="delete"
-        iconColor={palette.red}
+        iconColor={colors.failure}
         onPress={onRemove}
         accessibilityLabel={removeLabel}
         testID={`${testID}-remove`}
@@ -96,9 +96,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: AppTheme.spacing.s,
     backgroundColor: uploadBackground,
-    borderRadius: 8,
+    borderRadius: AppTheme.radius.m,
     paddingVertical: AppTheme.spacing.m,
   },
-  uploadText: { color: palette.red },
+  uploadText: { color: colors.failure },
   preview: { alignItems: 'center' },
 });

@@ -1,12 +1,12 @@
 // One result board: time label and title, a star, and the columns A to D.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { ColumnItem } from './column_item';
 
-export const starColor = palette.star;
-const cardRadius = 12;
+export const starColor = colors.star;
+const cardRadius = AppTheme.radius.l;
 const columnGap = 8;
 const starSize = 28;
 
@@ -70,13 +70,13 @@ export function ResultWidget({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: cardRadius,
     padding: AppTheme.spacing.sm,
     gap: AppTheme.spacing.sm,
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { flexShrink: 1 },
-  title: { ...textTheme.titleMedium, color: palette.blue },
+  title: { ...textTheme.titleMedium, color: colors.accent },
   columns: { flexDirection: 'row', gap: columnGap },
 });

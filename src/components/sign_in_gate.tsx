@@ -7,10 +7,11 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { AuthUser } from '../services/auth';
-import { palette } from '../theme';
+import { colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
+import { fixedTexts } from '../models/fixed_texts';
 import { LoginWidget } from './login_widget';
 
 export const SignInGate = observer(function SignInGate({
@@ -23,14 +24,14 @@ export const SignInGate = observer(function SignInGate({
     case 'waiting':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.blue} testID="sign-in-waiting" />
+          <ActivityIndicator color={colors.accent} testID="sign-in-waiting" />
         </View>
       );
     case 'error':
       return (
         <View style={styles.centre}>
           <Text style={textTheme.bodyLarge} testID="sign-in-error">
-            An error occurred
+            {fixedTexts.anErrorOccurred}
           </Text>
         </View>
       );

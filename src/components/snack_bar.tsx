@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
-import { palette, statusColors } from '../theme';
+import { colors, statusColors } from '../theme';
 import { textTheme } from '../text_theme';
 
 export const snackBarDefaultMs = 4000;
@@ -27,7 +27,7 @@ export function useSnackBar(testID = 'snack-bar'): {
           visible={snack !== null}
           onDismiss={() => setSnack(null)}
           duration={snack?.durationMs ?? snackBarDefaultMs}
-          style={{ backgroundColor: snack?.kind === 'success' ? statusColors.success.text : palette.red }}
+          style={{ backgroundColor: snack?.kind === 'success' ? statusColors.success.text : colors.failure }}
           testID={testID}
         >
           <Text style={styles.text} testID={`${testID}-text`}>
@@ -42,5 +42,5 @@ export function useSnackBar(testID = 'snack-bar'): {
 }
 
 const styles = StyleSheet.create({
-  text: { ...textTheme.bodyMedium, color: palette.white },
+  text: { ...textTheme.bodyMedium, color: colors.onFill },
 });

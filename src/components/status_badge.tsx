@@ -8,17 +8,17 @@ import { textTheme } from '../text_theme';
 export type StatusTone = keyof typeof statusColors;
 
 export function StatusBadge({ text, tone, testID }: { text: string; tone: StatusTone; testID?: string }) {
-  const colors = statusColors[tone];
+  const tones = statusColors[tone];
   return (
-    <View style={[styles.badge, { backgroundColor: colors.background }]} testID={testID}>
-      <Text style={[textTheme.labelMedium, { color: colors.text }]}>{text}</Text>
+    <View style={[styles.badge, { backgroundColor: tones.background }]} testID={testID}>
+      <Text style={[textTheme.labelMedium, { color: tones.text }]}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   badge: {
-    borderRadius: 6,
+    borderRadius: AppTheme.radius.s,
     paddingHorizontal: AppTheme.spacing.s,
     paddingVertical: AppTheme.spacing.xxs,
     alignSelf: 'flex-start',

@@ -4,13 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { PaymentTransaction } from '../models/transaction_model';
-import { display, type TransactionStatus } from '../util/enum';
+import { display } from '../models/enum_display';
+import type { TransactionStatus } from '../util/enum';
 import { formatMoney, formatRecordTime } from '../util/format';
-import { AppTheme, palette, statusColors } from '../theme';
+import { AppTheme, colors, statusColors } from '../theme';
 import { textTheme } from '../text_theme';
 
 export const depositColor = statusColors.success.text;
-export const withdrawalColor = palette.red;
+export const withdrawalColor = colors.failure;
 
 const badgeColors: Record<TransactionStatus, { background: string; text: string }> = {
   PENDING: statusColors.pending,
@@ -79,10 +80,14 @@ export function TransactionWidget({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: 12, padding: AppTheme.spacing.m },
+  card: { backgroundColor: colors.surface, borderRadius: AppTheme.radius.l, padding: AppTheme.spacing.m },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: AppTheme.spacing.s },
-  badge: { borderRadius: 6, paddingHorizontal: AppTheme.spacing.s, paddingVertical: AppTheme.spacing.xxs },
+  badge: {
+    borderRadius: AppTheme.radius.s,
+    paddingHorizontal: AppTheme.spacing.s,
+    paddingVertical: AppTheme.spacing.xxs,
+  },
   divider: { marginVertical: AppTheme.spacing.s },
-  type: { color: palette.black },
-  account: { textAlign: 'right', marginTop: AppTheme.spacing.xs, color: palette.black },
+  type: { color: colors.text },
+  account: { textAlign: 'right', marginTop: AppTheme.spacing.xs, color: colors.text },
 });

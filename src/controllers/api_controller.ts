@@ -3,7 +3,7 @@
 import { ResponseModel, ResponseCodes, notAuthenticatedMessage } from '../models/response_model';
 import { isEndpointAddress, postJson, timeoutReply } from '../services/action_request';
 import { currentUser } from '../services/auth';
-import { errorStack, errorText, logError } from '../util/errors';
+import { errorText, logError, recordCaught } from '../util/errors';
 import { toJsonText } from '../util/json_text';
 import { GlobalController } from './global_controller';
 import type { ControllerRegistry } from './registry';
@@ -104,10 +104,8 @@ export async function sendActionRequest(
     result = ResponseModel.fromJson(JSON.parse(reply.body));
     if (reply === timeoutReply || result.code === ResponseCodes.timeout) result = result.withOutcomeUnknown();
   } catch (error) {
-    logError(error);
-    if (entry.crashReport) {
-      registry.services.crash.recordError(error, errorStack(error), { reason: entry.action, fatal: false });
-    }
+    if (entry.crashReport) recordCaught(registry.services.crash, error, entry.action);
+    else logError(error);
     if (entry.onException === 'caughtError') result = new ResponseModel(ResponseCodes.caughtError, errorText(error));
     if (sent) result = result.withOutcomeUnknown();
   }

@@ -8,6 +8,7 @@ import type { ResponseModel } from '../models/response_model';
 import { currentUser, onSignInChanged } from '../services/auth';
 import {
   amountText,
+  balanceCovers,
   drawOn,
   multiplyAmount,
   offeredCurrencies,
@@ -17,7 +18,7 @@ import {
   totalBetAmount,
 } from '../util/bet_rules';
 import { BetInputType, Currency, DigitType, isVietnamLottery, LotteryType, PostType } from '../util/enum';
-import { errorStack, logError } from '../util/errors';
+import { recordCaught } from '../util/errors';
 import { type ActionOptions, sendActionRequest } from './api_controller';
 import { GlobalController } from './global_controller';
 import type { Controller, ControllerRegistry } from './registry';
@@ -44,12 +45,6 @@ export function parseStake(text: string): number | undefined {
 export function filterStake(text: string, currency: Currency): string {
   const pattern = currency === 'USD' ? /^\d+\.?\d{0,2}/ : /^\d+/;
   return pattern.exec(text)?.[0] ?? '';
-}
-
-/** Whether the balance covers the total; dollars compared in whole cents, like the endpoint. */
-export function balanceCovers(balance: number, total: number, currency: Currency): boolean {
-  if (currency !== 'USD') return balance >= total;
-  return Math.round(balance * 100) >= Math.round(total * 100);
 }
 
 /** The first check of betNow that fails, or 'ok'. */
@@ -268,11 +263,7 @@ export class BetController implements Controller {
     try {
       return compute();
     } catch (error) {
-      logError(error);
-      this.registry.services.crash.recordError(error, errorStack(error), {
-        reason: 'bet calculation',
-        fatal: false,
-      });
+      recordCaught(this.registry.services.crash, error, 'bet calculation');
       return '';
     }
   }

@@ -4,10 +4,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BetTicket, betTicketCollection } from '../models/bet_ticket_model';
 import { type BetTicketFilter, emptyBetTicketFilter, endOfLocalDay } from '../models/bet_ticket_filter';
-import { type AuthUser, onSignInChanged } from '../services/auth';
-import { type DocData, type Filter, fromDate, listenQuery, type QuerySpec, type Unsubscribe } from '../services/db';
+import { type Filter, fromDate, type QuerySpec } from '../services/db';
 import { BetStatus, Currency, DigitType, LotteryType, PostType } from '../util/enum';
-import { errorStack, logError } from '../util/errors';
+import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const betHistoryLimit = 100;
@@ -41,8 +40,18 @@ export class BetHistoryController implements Controller {
   filter: BetTicketFilter = emptyBetTicketFilter;
   filterActive = false;
 
-  private unsubscribeAuth: Unsubscribe | undefined;
-  private unsubscribeQuery: Unsubscribe | undefined;
+  private readonly listening = liveList(() => this.registry.services.crash, {
+    reason: 'bet history',
+    countLabel: 'Bet ticket count',
+    query: (user) => betTicketQuery(user.uid, this.filter, this.limit),
+    read: (doc) => BetTicket.fromFirestoreDocument(doc),
+    onList: (tickets) => this.setTickets(tickets),
+    onSignedOut: () => {
+      // The next player must never see this player's tickets.
+      console.log('User is not logged in');
+      this.setTickets([]);
+    },
+  });
 
   constructor(private readonly registry: ControllerRegistry) {
     makeObservable<BetHistoryController, 'setTickets'>(this, {
@@ -52,6 +61,7 @@ export class BetHistoryController implements Controller {
       filterActive: observable,
       setFilter: action,
       checkFilter: action,
+      applyFilter: action,
       clearFilter: action,
       setTickets: action,
     });
@@ -62,18 +72,15 @@ export class BetHistoryController implements Controller {
   }
 
   onClose(): void {
-    this.stop();
+    this.listening.stop();
   }
 
   /** (Re)starts the live query for the signed-in player under the current filter. */
   loadBetTicket(): void {
-    this.stop();
-    this.unsubscribeAuth = onSignInChanged(
-      (user) => this.onUser(user),
-      (error) => this.report(error),
-    );
+    this.listening.start();
   }
 
+  /** Changes the filter being edited; the list follows at the next load. */
   setFilter(filter: BetTicketFilter): void {
     this.filter = filter;
   }
@@ -83,60 +90,20 @@ export class BetHistoryController implements Controller {
     this.filterActive = true;
   }
 
-  /** Empties the filter and clears the mark; the caller reloads. */
+  /** The sheet's `filter` button: reloads under the edited filter and marks it applied. */
+  applyFilter(): void {
+    this.loadBetTicket();
+    this.checkFilter();
+  }
+
+  /** The sheet's `clearFilter` button: empties the filter, clears the mark and reloads. */
   clearFilter(): void {
     this.filter = emptyBetTicketFilter;
     this.filterActive = false;
-  }
-
-  private onUser(user: AuthUser | null): void {
-    this.unsubscribeQuery?.();
-    this.unsubscribeQuery = undefined;
-    if (!user) {
-      // The next player must never see this player's tickets.
-      console.log('User is not logged in');
-      this.setTickets([]);
-      return;
-    }
-    try {
-      const spec = betTicketQuery(user.uid, this.filter, this.limit);
-      this.unsubscribeQuery = listenQuery(
-        spec,
-        (docs) => this.deliver(docs),
-        (error) => this.report(error),
-      );
-    } catch (error) {
-      this.report(error);
-    }
-  }
-
-  /** A document that cannot be read is left out (and recorded); the others are shown. */
-  private deliver(docs: DocData[]): void {
-    console.log(`Bet ticket count: ${docs.length}`);
-    const tickets: BetTicket[] = [];
-    for (const doc of docs) {
-      try {
-        tickets.push(BetTicket.fromFirestoreDocument(doc));
-      } catch (error) {
-        this.report(error);
-      }
-    }
-    this.setTickets(tickets);
+    this.loadBetTicket();
   }
 
   private setTickets(tickets: readonly BetTicket[]): void {
     this.betTickets = tickets;
-  }
-
-  private report(error: unknown): void {
-    logError(error);
-    this.registry.services.crash.recordError(error, errorStack(error), { reason: 'bet history', fatal: false });
-  }
-
-  private stop(): void {
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = undefined;
-    this.unsubscribeQuery?.();
-    this.unsubscribeQuery = undefined;
   }
 }

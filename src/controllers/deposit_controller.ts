@@ -9,11 +9,11 @@ import { currentUser } from '../services/auth';
 import { FieldValues, getDocument, newDocumentId, setDocument, waitForPendingWrites } from '../services/db';
 import type { SaveResult } from '../services/gallery_saver.types';
 import type { PickedImage } from '../services/image_picker.types';
-import { Currency } from '../util/enum';
+import { Currency, TransactionStatus, TransactionType } from '../util/enum';
 import { errorText, logError } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import { fileExtension } from '../util/wallet_rules';
-import { pickPicture, uploadPicture, writeTimeoutMs } from './image_upload';
+import { pickPicture, type PictureSubmission, uploadPicture, uploadThenWrite } from './image_upload';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const qrDownloadTimeoutMs = 30_000;
@@ -44,6 +44,14 @@ export class DepositController implements Controller {
     return result;
   }
 
+  /** The whole deposit: the slip is uploaded, then the pending deposit points at it. */
+  depositWithSlip(amount: number, currency: Currency, slip: PickedImage): Promise<PictureSubmission> {
+    return uploadThenWrite(
+      () => this.uploadImage(slip),
+      (url) => this.submitDeposit(amount, currency, url),
+    );
+  }
+
   async submitDeposit(amount: number, currency: Currency, screenshot: string): Promise<ResponseModel> {
     try {
       const user = currentUser();
@@ -60,8 +68,8 @@ export class DepositController implements Controller {
           userId: user.uid,
           amount: Number(amount),
           currency: Currency.qualifiedName(currency),
-          type: 'TransactionType.DEPOSIT',
-          status: 'TransactionStatus.PENDING',
+          type: TransactionType.qualifiedName('DEPOSIT'),
+          status: TransactionStatus.qualifiedName('PENDING'),
           screenshot,
           createdAt: FieldValues.serverTimestamp(),
         }),

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { defaultWebSite } from '../firebase_options';
-import { GlobalConfig } from '../models/global_config_model';
+import { configDocumentPath, GlobalConfig } from '../models/global_config_model';
 import { listenDocument, type Unsubscribe } from '../services/db';
 import type { Preferences } from '../services/preferences.types';
 import { logError } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
 
-export const configDocumentPath = 'setting/general_app_config';
 export const languageCodeKey = 'selectedLanguageCode';
 export const languageCountryKey = 'selectedLanguageCountry';
 

@@ -10,9 +10,13 @@ import {
   signInWithCredential,
   signOut as authSignOut,
 } from '../services/auth';
+import { clearLocalCache } from '../services/db';
 import { googleWebClientId } from '../firebase_options';
-import { errorStack, errorText } from '../util/errors';
+import { errorText, recordCaught } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
+
+/** The sign-in operations record their failures as fatal, logged after "Error: ". */
+const signInFailure = { fatal: true, logPrefix: 'Error: ' };
 
 export const smsTimeoutSeconds = 30;
 
@@ -36,6 +40,10 @@ export class LoginController implements Controller {
   signInState: SignInState = { kind: 'waiting' };
 
   private unsubscribeSignIn: (() => void) | undefined;
+  /** The uid signed in as the sign-in stream last said, if any. */
+  private signedInUid: string | undefined;
+  /** The latest clearing of what this device keeps of the database. */
+  private forgetting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly registry: ControllerRegistry,
@@ -54,13 +62,22 @@ export class LoginController implements Controller {
     return this.registry.services;
   }
 
-  /** Follows sign-in and sign-out for the pages that need a user. */
+  /**
+   * Follows sign-in and sign-out for the pages that need a user. When the
+   * signed-in user goes (signed out here, or the session ended by itself),
+   * what the database client kept on the device goes too.
+   */
   onInit(): void {
     this.unsubscribeSignIn?.();
     this.unsubscribeSignIn = onSignInChanged(
-      (user) => this.setSignInState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' }),
+      (user) => {
+        const before = this.signedInUid;
+        this.signedInUid = user?.uid;
+        if (before !== undefined && before !== user?.uid) this.forgetLocalData();
+        this.setSignInState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' });
+      },
       (error) => {
-        this.services.crash.recordError(error, errorStack(error), { reason: 'sign-in state', fatal: false });
+        recordCaught(this.services.crash, error, 'sign-in state');
         this.setSignInState({ kind: 'error' });
       },
     );
@@ -78,7 +95,9 @@ export class LoginController implements Controller {
       this.services.phoneAuth.verifyPhoneNumber(phoneNumber, smsTimeoutSeconds, {
         verificationCompleted: (credential: Credential) => {
           // The device verified the number itself; the wait goes on.
-          signInWithCredential(credential).catch((error: unknown) => this.recordFatal(error, 'sendSMSCode'));
+          signInWithCredential(credential).catch((error: unknown) =>
+            recordCaught(this.services.crash, error, 'sendSMSCode', signInFailure),
+          );
         },
         verificationFailed: (error) => {
           console.log(`Failed to verify phone number: ${error.message ?? ''}`);
@@ -104,7 +123,7 @@ export class LoginController implements Controller {
         await new Promise((resolve) => setTimeout(resolve, this.timing.waitStepMs));
       }
     } catch (error) {
-      this.recordFatal(error, 'sendSMSCode');
+      recordCaught(this.services.crash, error, 'sendSMSCode', signInFailure);
       result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
@@ -116,7 +135,7 @@ export class LoginController implements Controller {
       await signInWithCredential(this.services.phoneAuth.credential(this.verificationId, smsCode));
       result = new ResponseModel(ResponseCodes.success, 'SMS code verified');
     } catch (error) {
-      this.recordFatal(error, 'verifySMSCode');
+      recordCaught(this.services.crash, error, 'verifySMSCode', signInFailure);
       result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
@@ -138,14 +157,17 @@ export class LoginController implements Controller {
         result = new ResponseModel(ResponseCodes.success, 'Sign-In Successful');
       }
     } catch (error) {
-      console.log(errorText(error));
-      this.services.crash.recordError(error, errorStack(error), { reason: 'googleSignIn', fatal: true });
+      recordCaught(this.services.crash, error, 'googleSignIn', { fatal: true });
       result = new ResponseModel(ResponseCodes.initialFailure, errorText(error));
     }
     return result;
   }
 
-  /** Never throws. */
+  /**
+   * Never throws. Resolves once the database client holds nothing of the
+   * signed-out user any more: on a shared computer the next user starts from
+   * an empty cache, and every list is read again from the server.
+   */
   async signOut(): Promise<void> {
     try {
       try {
@@ -155,8 +177,25 @@ export class LoginController implements Controller {
       }
       await authSignOut();
     } catch (error) {
-      this.recordFatal(error, 'signOut');
+      recordCaught(this.services.crash, error, 'signOut', signInFailure);
+      return;
     }
+    // The cache is cleared after the sign-out, so that nothing the user may
+    // read lands in it again. Whichever comes first starts it: this, or the
+    // sign-in stream telling of the sign-out; the other waits for it.
+    const streamSawIt = this.unsubscribeSignIn !== undefined && this.signedInUid === undefined;
+    if (!streamSawIt) {
+      this.signedInUid = undefined;
+      this.forgetLocalData();
+    }
+    await this.forgetting;
+  }
+
+  /** Never rejects; a failure is recorded. */
+  private forgetLocalData(): void {
+    this.forgetting = clearLocalCache().catch((error: unknown) =>
+      recordCaught(this.services.crash, error, 'signOut', signInFailure),
+    );
   }
 
   private setSignInState(state: SignInState): void {
@@ -166,11 +205,5 @@ export class LoginController implements Controller {
   private setCodeSent(verificationId: string): void {
     this.verificationId = verificationId;
     this.codeSent = true;
-  }
-
-  private recordFatal(error: unknown, reason: string): void {
-    console.log(`Error: ${errorText(error)}`);
-    console.log(errorStack(error));
-    this.services.crash.recordError(error, errorStack(error), { reason, fatal: true });
   }
 }

@@ -12,12 +12,12 @@ import { PaymentTransactionFilter, transactionQuery } from '../models/payment_tr
 import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { PaymentTransaction, transactionCollection } from '../models/transaction_model';
 import { type PlayerProfile, readPlayerProfile, userDocumentPath } from '../models/user_model';
-import { type AuthUser, currentUser, onSignInChanged } from '../services/auth';
-import { type DocData, FieldValues, getDocument, listenQuery, runTransaction, type Unsubscribe } from '../services/db';
-import type { Currency, TransactionStatus } from '../util/enum';
-import { errorStack, errorText, logError } from '../util/errors';
-import { withTimeLimit } from '../util/time_limit';
-import { writeTimeoutMs } from './image_upload';
+import { currentUser } from '../services/auth';
+import { type DocData, FieldValues, getDocument, runTransaction } from '../services/db';
+import { Currency, TransactionStatus } from '../util/enum';
+import { errorText, logError, recordCaught } from '../util/errors';
+import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
+import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
 
 export const notPendingMessage = 'Transaction is no longer pending';
@@ -65,8 +65,21 @@ export class ManageTransactionsController implements Controller {
   filter = new PaymentTransactionFilter();
   isFiltered = false;
 
-  private unsubscribeAuth: Unsubscribe | undefined;
-  private unsubscribeQuery: Unsubscribe | undefined;
+  private readonly listening = liveList(() => this.registry.services.crash, {
+    reason: 'manage transactions',
+    countLabel: 'Manage transactions count',
+    query: () => {
+      const spec = transactionQuery(this.filter, this.limit);
+      console.log(
+        `Manage transactions: ${spec.filters.map((f) => `${f.field} ${f.op} ${String(f.value)}`).join(', ')}`,
+      );
+      return spec;
+    },
+    read: (doc) => PaymentTransaction.fromFirestoreDocument(doc),
+    onList: (list) => this.setTransactions(list),
+    // The list keeps what it shows; the page is an administrator's only.
+    onSignedOut: () => console.log('User is not logged in'),
+  });
 
   /** How long a confirm, cancel or close may take before the page is told it timed out. */
   settleTimeLimitMs = writeTimeoutMs;
@@ -80,6 +93,7 @@ export class ManageTransactionsController implements Controller {
       setTransactions: action,
       updateFilter: action,
       checkFilter: action,
+      applyFilter: action,
       clearFilter: action,
       changeFilter: action,
       onInit: action,
@@ -93,12 +107,7 @@ export class ManageTransactionsController implements Controller {
   }
 
   loadTransactions(): void {
-    this.unsubscribeAuth?.();
-    this.endQuery();
-    this.unsubscribeAuth = onSignInChanged(
-      (user) => this.onUser(user),
-      (error) => this.record(error, 'manage transactions sign-in state'),
-    );
+    this.listening.start();
   }
 
   updateFilter(filter: PaymentTransactionFilter): void {
@@ -118,6 +127,13 @@ export class ManageTransactionsController implements Controller {
     this.isFiltered = this.filter.hasConditions;
   }
 
+  /** The sheet's `filter` button: marks whether the filter holds a condition, and reloads under it. */
+  applyFilter(): void {
+    this.checkFilter();
+    this.loadTransactions();
+  }
+
+  /** The sheet's `clearFilter` button: empties the filter, clears the mark and reloads. */
   clearFilter(): void {
     this.filter = new PaymentTransactionFilter();
     this.isFiltered = false;
@@ -159,9 +175,7 @@ export class ManageTransactionsController implements Controller {
   }
 
   onClose(): void {
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = undefined;
-    this.endQuery();
+    this.listening.stop();
   }
 
   private async settle(listed: PaymentTransaction, kind: Settling): Promise<ResponseModel> {
@@ -172,7 +186,7 @@ export class ManageTransactionsController implements Controller {
       return new ResponseModel(400, `Invalid amount: ${amountText(listed.amount)}`);
     }
     if (!['KHR', 'USD', 'COIN'].includes(listed.currency)) {
-      return new ResponseModel(400, `Invalid currency: Currency.${listed.currency}`);
+      return new ResponseModel(400, `Invalid currency: ${Currency.qualifiedName(listed.currency)}`);
     }
     if (kind === 'confirm' && listed.type === 'DEPOSIT' && !isPreciseAmount(listed.amount, listed.currency)) {
       return new ResponseModel(400, `Invalid amount: ${amountText(listed.amount)}`);
@@ -207,7 +221,7 @@ export class ManageTransactionsController implements Controller {
           if (kind === 'close' && player.exists) throw new Refusal(playerPresentMessage);
           if (kind !== 'close' && !player.exists) throw new Refusal(playerGoneMessage);
           tx.update(path, {
-            status: `TransactionStatus.${status}`,
+            status: TransactionStatus.qualifiedName(status),
             updatedAt: FieldValues.serverTimestamp(),
             ...(me !== undefined ? { updatedBy: me } : {}),
             ...(kind === 'close' ? { closedWithoutPlayer: true } : {}),
@@ -231,10 +245,10 @@ export class ManageTransactionsController implements Controller {
       // administrator's commit won between our read and our commit, and the
       // rules refused ours.
       const after = await this.storedAfterFailure(path);
-      if (after && after.get('status') !== 'TransactionStatus.PENDING') {
+      if (after && after.get('status') !== TransactionStatus.qualifiedName('PENDING')) {
         return this.settledBy(after, status, me, kind) ? done : new ResponseModel(400, notPendingMessage);
       }
-      this.record(error, `${kind}Transaction`);
+      recordCaught(this.registry.services.crash, error, `${kind}Transaction`);
       if (isRulesRefusal(error)) return new ResponseModel(refusedCode, cannotChangeMessage);
       return new ResponseModel(kind === 'confirm' ? 999 : ResponseCodes.initialFailure, errorText(error));
     }
@@ -244,7 +258,7 @@ export class ManageTransactionsController implements Controller {
   private settledBy(doc: DocData, status: TransactionStatus, me: string | undefined, kind: Settling): boolean {
     return (
       me !== undefined &&
-      doc.get('status') === `TransactionStatus.${status}` &&
+      doc.get('status') === TransactionStatus.qualifiedName(status) &&
       doc.get('updatedBy') === me &&
       (doc.get('closedWithoutPlayer') === true) === (kind === 'close')
     );
@@ -259,50 +273,7 @@ export class ManageTransactionsController implements Controller {
     }
   }
 
-  private onUser(user: AuthUser | null): void {
-    this.endQuery();
-    if (!user) {
-      console.log('User is not logged in');
-      return;
-    }
-    try {
-      const spec = transactionQuery(this.filter, this.limit);
-      console.log(
-        `Manage transactions: ${spec.filters.map((f) => `${f.field} ${f.op} ${String(f.value)}`).join(', ')}`,
-      );
-      this.unsubscribeQuery = listenQuery(
-        spec,
-        (docs) => this.onDelivery(docs),
-        (error) => this.record(error, 'manage transactions'),
-      );
-    } catch (error) {
-      this.record(error, 'manage transactions');
-    }
-  }
-
-  /** An unreadable document ends the list there; the ones before it stay. */
-  private onDelivery(docs: DocData[]): void {
-    console.log(`Manage transactions count: ${docs.length}`);
-    const list: PaymentTransaction[] = [];
-    try {
-      for (const doc of docs) list.push(PaymentTransaction.fromFirestoreDocument(doc));
-    } catch (error) {
-      this.record(error, 'manage transactions');
-    }
-    this.setTransactions(list);
-  }
-
   private setTransactions(list: PaymentTransaction[]): void {
     this.transactions = list;
-  }
-
-  private endQuery(): void {
-    this.unsubscribeQuery?.();
-    this.unsubscribeQuery = undefined;
-  }
-
-  private record(error: unknown, reason: string): void {
-    logError(error);
-    this.registry.services.crash.recordError(error, errorStack(error), { reason, fatal: false });
   }
 }

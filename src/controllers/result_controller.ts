@@ -1,13 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ResultModel } from '../models/result_model';
+import { publishedStatus, resultCollection, ResultModel } from '../models/result_model';
 import { fromDate, listenQuery, type DocData, type QuerySpec, type Unsubscribe } from '../services/db';
-import { errorStack, errorText, logError } from '../util/errors';
+import { errorText, recordCaught } from '../util/errors';
 import { formatDay } from '../util/format';
 import { MessagingController } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
 
-export const resultCollection = 'result';
-export const publishedStatus = 3;
 export const initialResultLimit = 5;
 export const resultLimitStep = 5;
 /** The limit is raised only while it is at most this, so at most 180 days are listed. */
@@ -73,7 +71,7 @@ export class ResultController implements Controller {
   private offlineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<ResultController, 'applyDelivery' | 'report' | 'followSource' | 'goToPage'>(this, {
+    makeObservable<ResultController, 'applyDelivery' | 'showLoadError' | 'followSource' | 'goToPage'>(this, {
       results: observableRef,
       currentIndex: observable,
       pageRequest: observableRef,
@@ -89,7 +87,7 @@ export class ResultController implements Controller {
       refresh: action,
       pageChanged: action,
       applyDelivery: action,
-      report: action,
+      showLoadError: action,
       followSource: action,
       goToPage: action,
     });
@@ -159,7 +157,7 @@ export class ResultController implements Controller {
       },
       (error) => {
         if (listening !== this.listening) return;
-        this.report(error);
+        this.showLoadError(error);
       },
       // Going offline (or back) with an unchanged list is delivered too.
       { includeMetadataChanges: true },
@@ -228,11 +226,7 @@ export class ResultController implements Controller {
     try {
       await updates.startFlexibleUpdate();
     } catch (error) {
-      logError(error);
-      this.registry.services.crash.recordError(error, errorStack(error), {
-        reason: 'checkForUpdate - startFlexibleUpdate',
-        fatal: true,
-      });
+      recordCaught(this.registry.services.crash, error, 'checkForUpdate - startFlexibleUpdate', { fatal: true });
     }
   }
 
@@ -269,7 +263,7 @@ export class ResultController implements Controller {
     try {
       parsed = docs.map((doc) => ResultModel.fromMap(doc.data() ?? {}));
     } catch (error) {
-      this.report(error);
+      this.showLoadError(error);
       return;
     }
     console.log(
@@ -289,10 +283,10 @@ export class ResultController implements Controller {
     this.pageRequest = { serial: this.pageRequest.serial + 1, index, animation };
   }
 
-  private report(error: unknown): void {
-    logError(error);
+  /** The feed failed: recorded as fatal "getResult", and the page says why. */
+  private showLoadError(error: unknown): void {
+    recordCaught(this.registry.services.crash, error, 'getResult', { fatal: true });
     this.isWaiting = false;
     this.loadError = errorText(error);
-    this.registry.services.crash.recordError(error, errorStack(error), { reason: 'getResult', fatal: true });
   }
 }

@@ -9,11 +9,12 @@ import {
   readWholeBalance,
   userDocumentPath,
 } from '../models/user_model';
-import { type AuthUser, onUserChanged } from '../services/auth';
-import { type DocData, FieldValues, listenDocument, type Unsubscribe, updateDocument } from '../services/db';
+import type { AuthUser } from '../services/auth';
+import { type DocData, FieldValues, updateDocument } from '../services/db';
 import type { Currency } from '../util/enum';
-import { errorStack, logError } from '../util/errors';
+import { recordCaught } from '../util/errors';
 import { type ActionOptions, sendActionRequest } from './api_controller';
+import { liveDocument } from './live_query';
 import { LoginController } from './login_controller';
 import { MessagingController, type Topic, topics } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
@@ -25,12 +26,25 @@ export class UserController implements Controller {
   userDocument: DocData | null = null;
   isAdmin = false;
 
-  private unsubscribeAuth: Unsubscribe | undefined;
   /** The user of the latest event; answers for an earlier one are dropped. */
   private currentUid: string | null = null;
-  private unsubscribeDocument: Unsubscribe | undefined;
-  /** Counts document listenings; work of an older one that resumes late is dropped. */
+  /** Counts sign-in events; work of an older one that resumes late is dropped. */
   private listening = 0;
+
+  private readonly following = liveDocument(() => this.registry.services.crash, {
+    reason: 'user document',
+    everyTokenChange: true,
+    path: (user) => userDocumentPath(user.uid),
+    onUser: (user) => this.beginEvent(user),
+    onDocument: (doc) => void this.onDocument(doc, this.listening),
+    onSignedOut: () => {
+      this.beginEvent(null);
+      console.log('User not logged in, reset balances');
+      this.resetBalances();
+      this.setAdmin(false);
+    },
+    onError: () => this.resetBalances(),
+  });
 
   constructor(
     private readonly registry: ControllerRegistry,
@@ -58,8 +72,7 @@ export class UserController implements Controller {
 
   /** Follows the signed-in user: sign-in, sign-out, profile and token changes. */
   getUserDocument(): void {
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = onUserChanged((user) => this.onUser(user));
+    this.following.start();
   }
 
   resetBalances(): void {
@@ -90,7 +103,7 @@ export class UserController implements Controller {
         'fcm.lastUpdated': FieldValues.serverTimestamp(),
       });
     } catch (error) {
-      this.recordNotFatal(error, 'updateDeviceToken');
+      recordCaught(this.registry.services.crash, error, 'updateDeviceToken');
     }
   }
 
@@ -105,7 +118,7 @@ export class UserController implements Controller {
       }
       this.applyTopic(topic, enabled);
     } catch (error) {
-      this.recordNotFatal(error, 'updateTopicStatus');
+      recordCaught(this.registry.services.crash, error, 'updateTopicStatus');
     }
   }
 
@@ -121,44 +134,22 @@ export class UserController implements Controller {
   }
 
   onClose(): void {
-    this.unsubscribeAuth?.();
-    this.unsubscribeDocument?.();
+    this.following.stop();
     this.listening++;
   }
 
-  private onUser(user: AuthUser | null): void {
+  /** A new sign-in event: the work of the previous one is dropped; a user's role is asked for. */
+  private beginEvent(user: AuthUser | null): void {
     this.currentUid = user?.uid ?? null;
-    const listening = ++this.listening;
-    try {
-      if (!user) {
-        console.log('User not logged in, reset balances');
-        this.unsubscribeDocument?.();
-        this.unsubscribeDocument = undefined;
-        this.resetBalances();
-        this.setAdmin(false);
-        return;
-      }
-      user
-        .getClaims(false)
-        .then((claims) => {
-          if (claims && this.currentUid === user.uid)
-            this.setAdmin(Array.isArray(claims.roles) && claims.roles.includes('admin'));
-        })
-        .catch((error: unknown) => this.registry.services.reportUncaught(error));
-      this.unsubscribeDocument?.();
-      this.unsubscribeDocument = listenDocument(
-        userDocumentPath(user.uid),
-        (doc) => void this.onDocument(doc, listening),
-        (error) => {
-          logError(error);
-          this.resetBalances();
-          this.registry.services.crash.recordError(error, errorStack(error), { reason: 'user document', fatal: false });
-        },
-      );
-    } catch (error) {
-      this.resetBalances();
-      this.recordNotFatal(error, 'getUserDocument');
-    }
+    this.listening++;
+    if (!user) return;
+    user
+      .getClaims(false)
+      .then((claims) => {
+        if (claims && this.currentUid === user.uid)
+          this.setAdmin(Array.isArray(claims.roles) && claims.roles.includes('admin'));
+      })
+      .catch((error: unknown) => this.registry.services.reportUncaught(error));
   }
 
   private async onDocument(doc: DocData, listening: number): Promise<void> {
@@ -170,7 +161,7 @@ export class UserController implements Controller {
       }
       this.applyBalances(doc);
     } catch (error) {
-      this.recordNotFatal(error, 'user document balances');
+      recordCaught(this.registry.services.crash, error, 'user document balances');
       return;
     }
     try {
@@ -184,7 +175,7 @@ export class UserController implements Controller {
       }
       for (const topic of topics) this.applyTopic(topic, this.readTopicFlag(topic));
     } catch (error) {
-      this.recordNotFatal(error, 'user document tokens and topics');
+      recordCaught(this.registry.services.crash, error, 'user document tokens and topics');
     }
   }
 
@@ -219,10 +210,5 @@ export class UserController implements Controller {
     const flag = this.userDocument?.get(`fcm.topics.${topic}`);
     if (typeof flag !== 'boolean') throw new Error(`fcm.topics.${topic} is missing from the user document`);
     return flag;
-  }
-
-  private recordNotFatal(error: unknown, reason: string): void {
-    logError(error);
-    this.registry.services.crash.recordError(error, errorStack(error), { reason, fatal: false });
   }
 }

@@ -3,9 +3,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PaymentTransactionFilter, transactionQuery } from '../models/payment_transaction_filter';
 import { PaymentTransaction } from '../models/transaction_model';
-import { type AuthUser, onSignInChanged } from '../services/auth';
-import { type DocData, listenQuery, type Unsubscribe } from '../services/db';
-import { errorStack, logError } from '../util/errors';
+import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
 
 export class WalletController implements Controller {
@@ -13,8 +11,21 @@ export class WalletController implements Controller {
   limit = 100;
   filter = new PaymentTransactionFilter();
 
-  private unsubscribeAuth: Unsubscribe | undefined;
-  private unsubscribeQuery: Unsubscribe | undefined;
+  private readonly listening = liveList(() => this.registry.services.crash, {
+    reason: 'wallet transactions',
+    countLabel: 'Payment transaction count',
+    query: (user) => {
+      const spec = transactionQuery(this.filter, this.limit, user.uid);
+      console.log(`Wallet transactions: ${JSON.stringify(spec.filters.map((f) => f.field))}`);
+      return spec;
+    },
+    read: (doc) => PaymentTransaction.fromFirestoreDocument(doc),
+    onList: (list) => this.setTransactions(list),
+    onSignedOut: () => {
+      console.log('User is not logged in');
+      this.setTransactions([]);
+    },
+  });
 
   constructor(private readonly registry: ControllerRegistry) {
     makeObservable<WalletController, 'setTransactions'>(this, {
@@ -30,59 +41,14 @@ export class WalletController implements Controller {
   }
 
   loadTransactions(): void {
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = onSignInChanged(
-      (user) => this.onUser(user),
-      (error) => this.record(error, 'wallet sign-in state'),
-    );
+    this.listening.start();
   }
 
   onClose(): void {
-    this.unsubscribeAuth?.();
-    this.endQuery();
-  }
-
-  private onUser(user: AuthUser | null): void {
-    this.endQuery();
-    if (!user) {
-      console.log('User is not logged in');
-      this.setTransactions([]);
-      return;
-    }
-    try {
-      const spec = transactionQuery(this.filter, this.limit, user.uid);
-      console.log(`Wallet transactions: ${JSON.stringify(spec.filters.map((f) => f.field))}`);
-      this.unsubscribeQuery = listenQuery(
-        spec,
-        (docs) => this.onDelivery(docs),
-        (error) => this.record(error, 'wallet transactions'),
-      );
-    } catch (error) {
-      this.record(error, 'wallet transactions');
-    }
-  }
-
-  private onDelivery(docs: DocData[]): void {
-    console.log(`Payment transaction count: ${docs.length}`);
-    try {
-      this.setTransactions(docs.map((doc) => PaymentTransaction.fromFirestoreDocument(doc)));
-    } catch (error) {
-      this.setTransactions([]);
-      this.record(error, 'wallet transactions');
-    }
+    this.listening.stop();
   }
 
   private setTransactions(list: PaymentTransaction[]): void {
     this.transactions = list;
-  }
-
-  private endQuery(): void {
-    this.unsubscribeQuery?.();
-    this.unsubscribeQuery = undefined;
-  }
-
-  private record(error: unknown, reason: string): void {
-    logError(error);
-    this.registry.services.crash.recordError(error, errorStack(error), { reason, fatal: false });
   }
 }

@@ -4,7 +4,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { BankAccount } from '../models/bank_account_model';
 import { ResponseModel, ResponseCodes } from '../models/response_model';
-import { Currency } from '../util/enum';
+import { Currency, TransactionStatus, TransactionType } from '../util/enum';
 import { errorText } from '../util/errors';
 import { type ActionOptions, sendActionRequest } from './api_controller';
 import type { Controller, ControllerRegistry } from './registry';
@@ -38,8 +38,8 @@ export class WithdrawalController implements Controller {
           amount,
           bankAccountId: account.id,
           currency: Currency.qualifiedName(currency),
-          status: 'TransactionStatus.PENDING',
-          type: 'TransactionType.WITHDRAWAL',
+          status: TransactionStatus.qualifiedName('PENDING'),
+          type: TransactionType.qualifiedName('WITHDRAWAL'),
         },
         { ...this.actionOptions, requestId: this.choice.requestId },
       );

@@ -1,12 +1,17 @@
 // A payout bank account of a player: user/{uid}/bank_accounts/{id}.
 import { Currency } from '../util/enum';
-import { type FieldMap, optionalText, readOptionalTime, requireInteger } from './field_readers';
+import type { FieldMap } from '../util/values';
+import { optionalText, readOptionalTime, requireInteger } from './field_readers';
+import { userDocumentPath } from './user_model';
 
 export const bankAccountStatusActive = 1;
 export const bankAccountStatusRemoved = 0;
 
+export const bankAccountCollection = 'bank_accounts';
+
+/** The player's accounts: a collection under the user document. */
 export function bankAccountsPath(uid: string): string {
-  return `user/${uid}/bank_accounts`;
+  return `${userDocumentPath(uid)}/${bankAccountCollection}`;
 }
 
 export interface BankAccountDocument {

@@ -60,6 +60,13 @@ const read = documentReaders((message) => new Error(`bet ticket: ${message}`));
 
 const copyOf = (map: Record<string, unknown> | undefined) => (map ? { ...map } : undefined);
 
+/** `wonDetail` as stored; a `wonAmount` that is a number must be a finite one (no NaN money). */
+function readWonDetail(data: Record<string, unknown>): Record<string, unknown> | undefined {
+  const detail = copyOf(read.optionalMap(data, 'wonDetail'));
+  if (detail && typeof detail.wonAmount === 'number') read.number(detail, 'wonAmount', 0);
+  return detail;
+}
+
 export class BetTicket implements BetTicketFields {
   readonly id?: string;
   readonly lotteryType: string;
@@ -113,7 +120,7 @@ export class BetTicket implements BetTicketFields {
       betDate: read.text(data, 'betDate', ''),
       createdAt: read.optionalTimestamp(data, 'createdAt'),
       updatedAt: read.optionalTimestamp(data, 'updatedAt'),
-      wonDetail: copyOf(read.optionalMap(data, 'wonDetail')),
+      wonDetail: readWonDetail(data),
     });
   }
 

@@ -1,6 +1,6 @@
 // Strict field readers shared by the wallet records: a present value of the
 // wrong kind is an error naming the record and the key.
-export type FieldMap = Record<string, unknown>;
+import type { FieldMap } from '../util/values';
 
 export function isFieldMap(value: unknown): value is FieldMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);

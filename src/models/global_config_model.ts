@@ -3,7 +3,8 @@
 // read leniently: a bad value falls back to the default closing time.
 import { betCloseMinutes, defaultBetCloseMinutes } from '../util/bet_rules';
 import { Currency, type Enumeration, LotteryType } from '../util/enum';
-import { type FieldMap, describeValue, documentReaders, isMap } from './document_fields';
+import { type FieldMap, describeValue, isMap } from '../util/values';
+import { documentReaders } from './document_fields';
 
 export interface ConfigSnapshot {
   readonly exists: boolean;
@@ -17,6 +18,10 @@ export class ConfigParseError extends Error {
     this.name = 'ConfigParseError';
   }
 }
+
+/** The configuration document: collection "setting", document "general_app_config". */
+export const settingCollection = 'setting';
+export const configDocumentPath = `${settingCollection}/general_app_config`;
 
 const read = documentReaders((message) => new ConfigParseError(`configuration: ${message}`));
 

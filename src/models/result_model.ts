@@ -1,9 +1,14 @@
 // One published result day, read from a document of the `result` collection:
 // the Vietnam evening and night draws and up to eight Lucky draws.
 import { formatResultDay } from '../util/format';
-import { type FieldMap, documentReaders } from './document_fields';
+import type { FieldMap } from '../util/values';
+import { documentReaders } from './document_fields';
 
 export type { FieldMap };
+
+export const resultCollection = 'result';
+/** The `status` of a published result document; only those are read. */
+export const publishedStatus = 3;
 
 export const twoDigitPlaceholder = '__';
 export const threeDigitPlaceholder = '___';

@@ -2,15 +2,8 @@
 // transactions document, and the copy of the payout account that a
 // withdrawal carries.
 import { Currency, TransactionStatus, TransactionType } from '../util/enum';
-import {
-  type FieldMap,
-  fieldError,
-  isFieldMap,
-  optionalText,
-  readOptionalTime,
-  requireInteger,
-  requireText,
-} from './field_readers';
+import type { FieldMap } from '../util/values';
+import { fieldError, isFieldMap, optionalText, readOptionalTime, requireInteger, requireText } from './field_readers';
 
 export const transactionCollection = 'transactions';
 
@@ -64,7 +57,10 @@ export class PaymentTransaction {
     const screenshot = optionalText(record, data, 'screenshot');
     let amount = 0;
     if ('amount' in data) {
-      if (typeof data.amount !== 'number') throw fieldError(record, 'amount', 'a number');
+      // A stored NaN or infinity is no sum of money either.
+      if (typeof data.amount !== 'number' || !Number.isFinite(data.amount)) {
+        throw fieldError(record, 'amount', 'a number');
+      }
       amount = data.amount;
     }
     const createdAt = readOptionalTime(record, data, 'createdAt');

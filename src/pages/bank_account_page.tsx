@@ -5,16 +5,17 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { NetworkImage } from '../components/network_image';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
+import { PrimaryButton } from '../components/primary_button';
 import { BankAccountController } from '../controllers/bank_account_controller';
 import { useController } from '../controllers/registry_context';
 import type { BankAccount } from '../models/bank_account_model';
 import type { RootStackParamList } from '../navigation/types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme } from '../theme';
 import { BankAccountCard } from './bank_account_page/bank_account_card';
 
 const dialogRing = 32;
@@ -42,17 +43,13 @@ export const BankAccountPage = observer(function BankAccountPage() {
   return (
     <PageScaffold title={t('bankAccount')} onBack={() => navigation.goBack()} testID="bank-account-page">
       <ScrollView contentContainerStyle={styles.column}>
-        <Button
-          mode="contained"
+        <PrimaryButton
+          label=""
           icon="plus"
-          buttonColor={palette.blue}
-          textColor={palette.white}
           onPress={() => navigation.navigate('NewBankAccount')}
           accessibilityLabel={t('addNewBankAccount')}
           testID="bank-account-add"
-        >
-          {''}
-        </Button>
+        />
         {controller.accounts.map((account) => (
           <BankAccountCard
             key={account.id}

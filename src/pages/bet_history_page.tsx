@@ -12,11 +12,11 @@ import { BetHistoryController } from '../controllers/bet_history_controller';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
 import type { BetTicket } from '../models/bet_ticket_model';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { FilterSheet } from './bet_history_page/filter_sheet';
 
-export const filterActiveOrange = palette.orange;
+export const filterActiveOrange = colors.warning;
 
 const renderTicket: ListRenderItem<BetTicket> = ({ item }) => <BetInfoWidget ticket={item} />;
 const ticketKey = (ticket: BetTicket, index: number) => ticket.id ?? String(index);
@@ -37,7 +37,7 @@ const TicketList = observer(function TicketList({ controller }: { controller: Be
       keyExtractor={ticketKey}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.blue]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
       ListEmptyComponent={<Text style={[textTheme.bodyMedium, styles.empty]}>{t('noBetTickets')}</Text>}
       initialNumToRender={8}
       windowSize={7}
@@ -62,7 +62,7 @@ export const BetHistoryPage = observer(function BetHistoryPage() {
         signedIn ? (
           <Appbar.Action
             icon="filter-variant"
-            color={controller.filterActive ? filterActiveOrange : palette.grey}
+            color={controller.filterActive ? filterActiveOrange : colors.mutedText}
             onPress={() => setSheetOpen(true)}
             accessibilityLabel={t('filter')}
             testID="bet-history-filter"

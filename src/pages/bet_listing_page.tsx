@@ -12,11 +12,11 @@ import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
 import type { RootStackParamList } from '../navigation/types';
 import type { LotteryType } from '../util/enum';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
-export const noteYellow = palette.star;
-const tileRadius = 12;
+export const noteYellow = colors.star;
+const tileRadius = AppTheme.radius.l;
 
 const luckyTiles: readonly [string, LotteryType][] = [
   ['00:00', 'Lucky00'],
@@ -113,22 +113,22 @@ export const BetListingPage = observer(function BetListingPage() {
 const styles = StyleSheet.create({
   content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   note: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: tileRadius,
     padding: AppTheme.spacing.m,
     gap: AppTheme.spacing.xs,
   },
   noteText: { color: noteYellow },
-  link: { color: palette.blue, textDecorationLine: 'underline' },
-  section: { color: palette.blue },
+  link: { color: colors.accent, textDecorationLine: 'underline' },
+  section: { color: colors.accent },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.m },
   tile: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: tileRadius,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { color: palette.blue, textAlign: 'center' },
+  tileText: { color: colors.accent, textAlign: 'center' },
   vnTile: { width: 140, height: 100 },
   luckyTile: { width: 90, height: 90 },
 });

@@ -7,18 +7,19 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, Portal, Snackbar } from 'react-native-paper';
+import { Icon, Portal, Snackbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
+import { PrimaryButton } from '../components/primary_button';
 import { BetController, defaultStake, filterStake, placedBet } from '../controllers/bet_controller';
 import { useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import type { RootStackParamList } from '../navigation/types';
 import { drawDay, drawText } from '../util/bet_rules';
 import type { Currency } from '../util/enum';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { ChoiceButton } from './bet_page/choice_button';
 import { InputModeGrid } from './bet_page/input_mode_grid';
@@ -160,7 +161,7 @@ export const BetPage = observer(function BetPage({
             <Text style={[textTheme.displaySmall, styles.number]} testID="bet-number">
               {controller.betNumber}
             </Text>
-            {isInput ? <Icon source="chevron-right" size={28} color={palette.blue} /> : null}
+            {isInput ? <Icon source="chevron-right" size={28} color={colors.accent} /> : null}
           </View>
         </Pressable>
         <InputModeGrid controller={controller} onInput={openDialog} />
@@ -175,17 +176,13 @@ export const BetPage = observer(function BetPage({
         <Text style={[textTheme.titleMedium, styles.draw]} testID="bet-draw">
           {`${t('drawOfBet')} ${drawText(draw)}`}
         </Text>
-        <Button
-          mode="contained"
-          buttonColor={palette.blue}
-          textColor={palette.white}
+        <PrimaryButton
+          label={t('betNow')}
           onPress={() => void betNow()}
           style={styles.betNow}
           labelStyle={textTheme.titleMedium}
           testID="bet-now"
-        >
-          {t('betNow')}
-        </Button>
+        />
       </ScrollView>
       {dialogOpen ? (
         <NumberDialog
@@ -216,14 +213,14 @@ const styles = StyleSheet.create({
   content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   row: { flexDirection: 'row', gap: AppTheme.spacing.s },
   numberBox: {
-    backgroundColor: palette.white,
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: AppTheme.radius.l,
     padding: AppTheme.spacing.s,
     alignItems: 'center',
   },
   numberLine: { flexDirection: 'row', alignItems: 'center' },
-  number: { color: palette.blue },
-  draw: { textAlign: 'center', color: palette.blue },
-  betNow: { borderRadius: 8, paddingVertical: AppTheme.spacing.xs },
-  snack: { backgroundColor: palette.red },
+  number: { color: colors.accent },
+  draw: { textAlign: 'center', color: colors.accent },
+  betNow: { borderRadius: AppTheme.radius.m, paddingVertical: AppTheme.spacing.xs },
+  snack: { backgroundColor: colors.failure },
 });

@@ -1,29 +1,26 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { PrimaryButton } from '../components/primary_button';
 import { GlobalController, Languages } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
-import { AppTheme, palette } from '../theme';
+import { fixedTexts } from '../models/fixed_texts';
+import { AppTheme, colors } from '../theme';
 
 /** The two UI languages, under their own fixed labels. */
 export const ChooseLanguagePage = observer(function ChooseLanguagePage() {
   const global = useFind(GlobalController);
   return (
     <View style={styles.page} testID="choose-language-page">
-      <Button
-        mode="contained"
-        testID="language-km"
+      <PrimaryButton
+        label={fixedTexts.khmer}
         onPress={() => global.changeLanguage(Languages.khmer.code, Languages.khmer.country)}
-      >
-        ខ្មែរ
-      </Button>
-      <Button
-        mode="contained"
-        testID="language-en"
+        testID="language-km"
+      />
+      <PrimaryButton
+        label={fixedTexts.english}
         onPress={() => global.changeLanguage(Languages.english.code, Languages.english.country)}
-      >
-        English
-      </Button>
+        testID="language-en"
+      />
     </View>
   );
 });
@@ -31,7 +28,7 @@ export const ChooseLanguagePage = observer(function ChooseLanguagePage() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     gap: AppTheme.spacing.m,

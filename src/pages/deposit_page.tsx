@@ -1,29 +1,31 @@
 // The deposit page: pay the operator's KHQR code, then send the amount with a
 // picture of the payment slip. The slip is uploaded, then the pending deposit
-// is added; each step under the overlay.
+// is added, under the overlay.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
+import { FormColumn } from '../components/form_column';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
 import { PickedImagePreview, UploadButton } from '../components/picked_image_preview';
 import { prefixedInput } from '../components/prefixed_input';
+import { PrimaryButton } from '../components/primary_button';
 import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
 import { DepositController } from '../controllers/deposit_controller';
 import { GlobalController } from '../controllers/global_controller';
-import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
+import { pictureMessageKey, pictureProblem } from '../controllers/image_upload';
 import { useController, useFind } from '../controllers/registry_context';
 import type { TranslationKey } from '../models/app_translation';
 import type { PickedImage } from '../services/image_picker.types';
 import { formatMoney } from '../util/format';
 import { type DepositAmountProblem, depositAmountProblem, maxDeposit } from '../util/wallet_rules';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { QrPicture } from './deposit_page/qr_picture';
 
@@ -31,6 +33,7 @@ const iconSize = 20;
 const ringSize = 16;
 
 const problemKeys: Record<DepositAmountProblem, TranslationKey> = {
+  blanks: 'amountNoBlanks',
   format: 'pleaseEnterAValidAmount',
   notPositive: 'amountAboveZero',
   fraction: 'pleaseEnterAValidAmount',
@@ -64,6 +67,11 @@ export const DepositPage = observer(function DepositPage() {
   const [width, setWidth] = useState(0);
   const check = useAmountCheck(currency);
   const amountError = touched ? check(amount) : undefined;
+  /** A picture's problem in the player's language when it is one the page knows. */
+  const pictureMessage = (message: string) => {
+    const key = pictureMessageKey(message);
+    return key ? t(key) : message;
+  };
   const qr = global.config.qrDeposit(currency);
 
   const switchCurrency = (next: FormCurrency) => {
@@ -88,8 +96,9 @@ export const DepositPage = observer(function DepositPage() {
   const pick = async () => {
     const picked = await controller.pickImage();
     if (!picked) return;
-    if (pictureProblem(picked) === imageTooLargeMessage) {
-      snack.show(t('pictureTooLarge'), 'error', snackBarShortMs);
+    const problem = pictureProblem(picked);
+    if (problem) {
+      snack.show(pictureMessage(problem), 'error', snackBarShortMs);
       return;
     }
     setSlip(picked);
@@ -112,25 +121,19 @@ export const DepositPage = observer(function DepositPage() {
       cancelLabel: t('no'),
     });
     if (!confirmed) return;
-    const upload = await overlay.during(controller.uploadImage(slip));
-    if (!upload.isSuccess) {
-      const message = upload.message === imageTooLargeMessage ? t('pictureTooLarge') : upload.message;
-      snack.show(`${t('failedToUploadPaymentSlip')}: ${message}`);
-      return;
+    const reply = await overlay.during(controller.depositWithSlip(Number(amount), currency, slip));
+    if (reply.isSuccess) {
+      navigation.goBack();
+    } else if (reply.failedStep === 'upload') {
+      snack.show(`${t('failedToUploadPaymentSlip')}: ${pictureMessage(reply.message)}`);
+    } else {
+      snack.show(`${t('failedToSubmitDeposit')}: ${reply.message}`);
     }
-    const reply = await overlay.during(
-      controller.submitDeposit(Number(amount.trim()), currency, upload.data as string),
-    );
-    if (reply.isSuccess) navigation.goBack();
-    else snack.show(`${t('failedToSubmitDeposit')}: ${reply.message}`);
   };
 
   return (
     <PageScaffold title={t('deposit')} onBack={() => navigation.goBack()} testID="deposit-page">
-      <ScrollView
-        contentContainerStyle={styles.column}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 2 * AppTheme.spacing.m)}
-      >
+      <FormColumn onContentWidth={setWidth}>
         <CurrencySwitch value={currency} onChange={switchCurrency} testID="deposit-currency" />
         <View>
           <TextInput
@@ -166,9 +169,9 @@ export const DepositPage = observer(function DepositPage() {
         >
           <Text style={[textTheme.bodyLarge, styles.downloadText]}>{t('downloadQRCode')}</Text>
           {isDownloading ? (
-            <ActivityIndicator size={ringSize} color={palette.white} testID="deposit-downloading" />
+            <ActivityIndicator size={ringSize} color={colors.onFill} testID="deposit-downloading" />
           ) : (
-            <MaterialCommunityIcons name="download" size={iconSize} color={palette.white} />
+            <MaterialCommunityIcons name="download" size={iconSize} color={colors.onFill} />
           )}
         </Pressable>
         <Text style={textTheme.bodyMedium}>{t('depositNote')}</Text>
@@ -182,32 +185,23 @@ export const DepositPage = observer(function DepositPage() {
             testID="deposit-slip"
           />
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={palette.blue}
-          textColor={palette.white}
-          onPress={submit}
-          testID="deposit-submit"
-        >
-          {t('submitDeposit')}
-        </Button>
-      </ScrollView>
+        <PrimaryButton label={t('submitDeposit')} onPress={submit} testID="deposit-submit" />
+      </FormColumn>
       {snack.element}
     </PageScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   centre: { alignItems: 'center' },
   download: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: AppTheme.spacing.s,
-    backgroundColor: palette.blue,
-    borderRadius: 8,
+    backgroundColor: colors.accent,
+    borderRadius: AppTheme.radius.m,
     paddingVertical: AppTheme.spacing.m,
   },
-  downloadText: { color: palette.white },
+  downloadText: { color: colors.onFill },
 });

@@ -11,7 +11,7 @@ import { useControlName } from '../components/use_control_name';
 import { GlobalController } from '../controllers/global_controller';
 import { ResultController } from '../controllers/result_controller';
 import { useFind } from '../controllers/registry_context';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
 import { HomeHeader, headerHeight } from './home_page/home_header';
@@ -96,7 +96,7 @@ export const HomePage = observer(function HomePage() {
             onPageChanged={(index) => results.pageChanged(index)}
           />
           {results.isWaiting && results.results.length === 0 ? (
-            <ActivityIndicator color={palette.blue} style={styles.waiting} testID="results-waiting" />
+            <ActivityIndicator color={colors.accent} style={styles.waiting} testID="results-waiting" />
           ) : null}
         </ScrollView>
         <ResultErrorBar message={results.loadError} onClose={() => results.dismissLoadError()} />
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerSpace: { height: headerHeight },
   waiting: { marginTop: AppTheme.spacing.l },
-  offline: { textAlign: 'center', color: palette.darkGrey, fontSize: 12, paddingVertical: AppTheme.spacing.xxs },
+  offline: { textAlign: 'center', color: colors.quietText, fontSize: 12, paddingVertical: AppTheme.spacing.xxs },
 });

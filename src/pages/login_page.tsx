@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { LoginWidget } from '../components/login_widget';
 import type { RootStackParamList } from '../navigation/types';
-import { AppTheme } from '../theme';
+import { colors } from '../theme';
 import { textTheme } from '../text_theme';
 
 export function LoginPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
@@ -25,7 +25,7 @@ export function LoginPage({ navigation, route }: NativeStackScreenProps<RootStac
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.light.colors.background },
-  bar: { backgroundColor: AppTheme.appBarBackground },
+  page: { flex: 1, backgroundColor: colors.page },
+  bar: { backgroundColor: colors.surface },
   title: { textAlign: 'center' },
 });

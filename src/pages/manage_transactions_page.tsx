@@ -6,10 +6,11 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
+import { ToggleButton } from '../components/secondary_button';
 import { depositColor, TransactionWidget, withdrawalColor } from '../components/transaction_widget';
 import {
   cannotChangeMessage,
@@ -26,7 +27,7 @@ import type { TranslationKey } from '../models/app_translation';
 import type { ResponseModel } from '../models/response_model';
 import type { PaymentTransaction } from '../models/transaction_model';
 import type { TransactionType } from '../util/enum';
-import { AppTheme, currencyColors, palette } from '../theme';
+import { AppTheme, currencyColors } from '../theme';
 import { DetailSheet, type SettleAction, settleQuestion } from './manage_transactions_page/detail_sheet';
 import { FilterSheet } from './manage_transactions_page/filter_sheet';
 
@@ -99,17 +100,15 @@ export const ManageTransactionsPage = observer(function ManageTransactionsPage()
   const quick = (type: TransactionType, color: string, label: string, testID: string) => {
     const on = controller.filter.type === type;
     return (
-      <Button
-        mode="contained"
+      <ToggleButton
+        selected={on}
+        color={color}
+        idleLook="surface"
+        label={label}
         style={styles.quick}
-        buttonColor={on ? color : palette.white}
-        textColor={on ? palette.white : color}
         onPress={() => toggleType(type)}
-        accessibilityState={{ selected: on }}
         testID={testID}
-      >
-        {label}
-      </Button>
+      />
     );
   };
 

@@ -1,22 +1,24 @@
 // Registering a payout account: its name, currency and KHQR picture. The
-// picture is uploaded, then the account added; each step under the overlay.
+// picture is uploaded, then the account added, under the overlay.
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { CurrencySwitch } from '../components/currency_switch';
+import { FormColumn } from '../components/form_column';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
 import { PickedImagePreview, UploadButton } from '../components/picked_image_preview';
+import { PrimaryButton } from '../components/primary_button';
 import { snackBarShortMs, useSnackBar } from '../components/snack_bar';
-import { imageTooLargeMessage, pictureProblem } from '../controllers/image_upload';
+import { pictureMessageKey, pictureProblem } from '../controllers/image_upload';
 import { NewBankAccountController } from '../controllers/new_bank_account_controller';
 import { useController } from '../controllers/registry_context';
 import type { PickedImage } from '../services/image_picker.types';
 import { bankAccountNameProblem, isBankAccountName } from '../util/wallet_rules';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
 export const NewBankAccountPage = observer(function NewBankAccountPage() {
@@ -34,12 +36,18 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
     nameProblem === undefined
       ? undefined
       : t(nameProblem === 'noLetterOrDigit' ? 'nameNeedsLetterOrDigit' : 'nameIsRequired');
+  /** A picture's problem in the player's language when it is one the page knows. */
+  const pictureMessage = (message: string) => {
+    const key = pictureMessageKey(message);
+    return key ? t(key) : message;
+  };
 
   const pick = async () => {
     const picked = await controller.pickImage();
     if (!picked) return;
-    if (pictureProblem(picked) === imageTooLargeMessage) {
-      snack.show(t('pictureTooLarge'), 'error', snackBarShortMs);
+    const problem = pictureProblem(picked);
+    if (problem) {
+      snack.show(pictureMessage(problem), 'error', snackBarShortMs);
       return;
     }
     setKhqr(picked);
@@ -52,23 +60,19 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
       snack.show(t('pleaseUploadYourBankAccountKHQR'), 'error', snackBarShortMs);
       return;
     }
-    const upload = await overlay.during(controller.uploadImage(khqr));
-    if (!upload.isSuccess) {
-      const message = upload.message === imageTooLargeMessage ? t('pictureTooLarge') : upload.message;
-      snack.show(`${t('failedToUploadImage')}: ${message}`);
-      return;
+    const reply = await overlay.during(controller.addBankAccount(name.trim(), khqr));
+    if (reply.isSuccess) {
+      navigation.goBack();
+    } else if (reply.failedStep === 'upload') {
+      snack.show(`${t('failedToUploadImage')}: ${pictureMessage(reply.message)}`);
+    } else {
+      snack.show(`${t('failedToCreate')}: ${reply.message}`);
     }
-    const reply = await overlay.during(controller.createBankAccount(name.trim(), upload.data as string));
-    if (reply.isSuccess) navigation.goBack();
-    else snack.show(`${t('failedToCreate')}: ${reply.message}`);
   };
 
   return (
     <PageScaffold title={t('newBankAccount')} onBack={() => navigation.goBack()} testID="new-bank-account-page">
-      <ScrollView
-        contentContainerStyle={styles.column}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 2 * AppTheme.spacing.m)}
-      >
+      <FormColumn onContentWidth={setWidth}>
         <View>
           <TextInput
             mode="outlined"
@@ -108,24 +112,15 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
             testID="new-bank-account-khqr"
           />
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={palette.blue}
-          textColor={palette.white}
-          onPress={submit}
-          testID="new-bank-account-submit"
-        >
-          {t('addBankAccount')}
-        </Button>
-      </ScrollView>
+        <PrimaryButton label={t('addBankAccount')} onPress={submit} testID="new-bank-account-submit" />
+      </FormColumn>
       {snack.element}
     </PageScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   currencyRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.m },
-  label: { color: palette.black },
+  label: { color: colors.text },
   switch: { flex: 1 },
 });

@@ -12,18 +12,18 @@ import { useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import type { TranslationKey } from '../models/app_translation';
 import type { RootStackParamList } from '../navigation/types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
 /** Off: a grey thumb on a light grey track; on: the primary colour. */
 const switchColours = {
-  trackOff: palette.lightGrey,
-  thumbOff: palette.grey,
-  trackOn: palette.blue,
-  thumbOn: palette.white,
+  trackOff: colors.switchTrackOff,
+  thumbOff: colors.mutedText,
+  trackOn: colors.accent,
+  thumbOn: colors.onFill,
 };
 
-const rowRadius = 12;
+const rowRadius = AppTheme.radius.l;
 
 // react-native-web draws the thumb of a switch that is on in its own colour.
 const webThumbOn = { activeThumbColor: switchColours.thumbOn } as object;
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: rowRadius,
     paddingHorizontal: AppTheme.spacing.m,
     paddingVertical: AppTheme.spacing.s,

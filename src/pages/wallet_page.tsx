@@ -4,15 +4,16 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { PageScaffold } from '../components/page_scaffold';
+import { SecondaryButton } from '../components/secondary_button';
 import { SignInGate } from '../components/sign_in_gate';
 import { TransactionWidget, depositColor, withdrawalColor } from '../components/transaction_widget';
 import { useFind } from '../controllers/registry_context';
 import { WalletController } from '../controllers/wallet_controller';
 import type { RootStackParamList } from '../navigation/types';
-import { AppTheme, palette } from '../theme';
+import { AppTheme } from '../theme';
 
 const WalletContent = observer(function WalletContent() {
   const { t } = useTranslation();
@@ -22,26 +23,22 @@ const WalletContent = observer(function WalletContent() {
     <ScrollView contentContainerStyle={styles.column} testID="wallet-content">
       <AllBalanceWidget />
       <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          buttonColor={palette.white}
-          textColor={depositColor}
+        <SecondaryButton
+          look="surface"
+          color={depositColor}
+          label={t('deposit')}
           style={styles.button}
           onPress={() => navigation.navigate('Deposit')}
           testID="wallet-deposit"
-        >
-          {t('deposit')}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.white}
-          textColor={withdrawalColor}
+        />
+        <SecondaryButton
+          look="surface"
+          color={withdrawalColor}
+          label={t('withdraw')}
           style={styles.button}
           onPress={() => navigation.navigate('Withdrawal')}
           testID="wallet-withdraw"
-        >
-          {t('withdraw')}
-        </Button>
+        />
       </View>
       {wallet.transactions.map((transaction) => (
         <TransactionWidget key={transaction.id} transaction={transaction} />

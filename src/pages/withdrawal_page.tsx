@@ -5,23 +5,26 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
+import { FormColumn } from '../components/form_column';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
 import { prefixedInput } from '../components/prefixed_input';
+import { PrimaryButton } from '../components/primary_button';
 import { useSnackBar } from '../components/snack_bar';
 import { BankAccountController } from '../controllers/bank_account_controller';
 import { useController, useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import { WithdrawalController } from '../controllers/withdrawal_controller';
 import type { BankAccount } from '../models/bank_account_model';
+import { fixedTexts } from '../models/fixed_texts';
 import type { RootStackParamList } from '../navigation/types';
 import { isWithdrawalAmountText } from '../util/wallet_rules';
-import { AppTheme, palette } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
 const dropDownIconSize = 24;
@@ -70,7 +73,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
 
   return (
     <PageScaffold title={t('withdraw')} onBack={() => navigation.goBack()} testID="withdrawal-page">
-      <ScrollView contentContainerStyle={styles.column}>
+      <FormColumn>
         <AllBalanceWidget />
         <CurrencySwitch value={currency} onChange={switchCurrency} testID="withdrawal-currency" />
         <View>
@@ -92,10 +95,10 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             style={styles.max}
             onPress={() => setAmount(user.getBalance(currency))}
             accessibilityRole="button"
-            accessibilityLabel="max"
+            accessibilityLabel={fixedTexts.max}
             testID="withdrawal-max"
           >
-            <Text style={[textTheme.bodyLarge, styles.maxText]}>max</Text>
+            <Text style={[textTheme.bodyLarge, styles.maxText]}>{fixedTexts.max}</Text>
           </Pressable>
           {amountError ? (
             <HelperText type="error" testID="withdrawal-amount-error">
@@ -120,7 +123,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
               <MaterialCommunityIcons
                 name={menuOpen ? 'menu-up' : 'menu-down'}
                 size={dropDownIconSize}
-                color={palette.grey}
+                color={colors.mutedText}
               />
             </Pressable>
             {menuOpen ? (
@@ -146,8 +149,8 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           <IconButton
             icon="plus"
             mode="contained"
-            containerColor={palette.blue}
-            iconColor={palette.white}
+            containerColor={colors.accent}
+            iconColor={colors.onFill}
             onPress={() => navigation.navigate('NewBankAccount')}
             accessibilityLabel={t('addNewBankAccount')}
             testID="withdrawal-add-account"
@@ -158,23 +161,14 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             {accountError}
           </HelperText>
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={palette.blue}
-          textColor={palette.white}
-          onPress={submit}
-          testID="withdrawal-submit"
-        >
-          {t('requestWithdrawal')}
-        </Button>
-      </ScrollView>
+        <PrimaryButton label={t('requestWithdrawal')} onPress={submit} testID="withdrawal-submit" />
+      </FormColumn>
       {snack.element}
     </PageScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   // Over the field's right end, below the outline's label notch.
   max: {
     position: 'absolute',
@@ -184,7 +178,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: AppTheme.spacing.m,
   },
-  maxText: { color: palette.blue },
+  maxText: { color: colors.accent },
   dropDownText: { flex: 1 },
   accountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: AppTheme.spacing.s },
   dropDownHolder: { flex: 1 },
@@ -194,12 +188,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: palette.grey,
-    borderRadius: 4,
+    borderColor: colors.border,
+    borderRadius: AppTheme.radius.xs,
     paddingHorizontal: AppTheme.spacing.m,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
-  dropDownError: { borderColor: palette.red },
-  options: { backgroundColor: palette.white, borderRadius: 4, marginTop: AppTheme.spacing.xs },
+  dropDownError: { borderColor: colors.failure },
+  options: { backgroundColor: colors.surface, borderRadius: AppTheme.radius.xs, marginTop: AppTheme.spacing.xs },
   option: { paddingHorizontal: AppTheme.spacing.m, paddingVertical: AppTheme.spacing.m },
 });

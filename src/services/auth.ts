@@ -47,8 +47,8 @@ export function onSignInChanged(
 }
 
 /** Also fires when the user's profile or ID token changes. */
-export function onUserChanged(listener: (user: AuthUser | null) => void): () => void {
-  return onIdTokenChanged(auth(), (u) => listener(wrap(u)));
+export function onUserChanged(listener: (user: AuthUser | null) => void, onError?: (error: Error) => void): () => void {
+  return onIdTokenChanged(auth(), (u) => listener(wrap(u)), onError);
 }
 
 export async function signInWithCredential(credential: Credential): Promise<AuthUser> {

@@ -23,8 +23,9 @@ import {
   updateDoc,
   where,
   type WhereFilterOp,
+  type Firestore,
 } from 'firebase/firestore';
-import { firestore } from './firebase_app';
+import { clearFirestoreCache, firestore } from './firebase_app';
 
 export type FieldMap = Record<string, unknown>;
 
@@ -170,13 +171,69 @@ function wrap(snapshot: DocumentSnapshot<DocumentData>): DocData {
   };
 }
 
-function buildQuery(spec: QuerySpec) {
+function buildQuery(db: Firestore, spec: QuerySpec) {
   const constraints: QueryConstraint[] = (spec.filters ?? []).map((f) =>
     where(f.field, f.op as WhereFilterOp, f.value),
   );
   if (spec.orderByDesc) constraints.push(orderBy(spec.orderByDesc, 'desc'));
   if (spec.limit !== undefined) constraints.push(limitTo(spec.limit));
-  return query(collection(firestore(), spec.collection), ...constraints);
+  return query(collection(db, spec.collection), ...constraints);
+}
+
+/**
+ * A listening as its owner sees it: it lasts until the owner ends it, across
+ * clearings of the local cache, after each of which it starts again on the new
+ * Firestore instance (and delivers afresh, from the server).
+ */
+interface Listening {
+  /** Starts it on the current instance; gives what stops that start. */
+  start(): Unsubscribe;
+  /** Set while it runs on an instance. */
+  stop: Unsubscribe | undefined;
+}
+
+const listenings = new Set<Listening>();
+/** Set while the local cache is being cleared: nothing may use Firestore until then. */
+let clearing: Promise<void> | undefined;
+
+function keep(start: () => Unsubscribe): Unsubscribe {
+  const listening: Listening = { start, stop: undefined };
+  listenings.add(listening);
+  // Started at once, so that a failure to set it up reaches the caller; while
+  // a clearing runs it starts when the new instance is there.
+  if (!clearing) listening.stop = start();
+  return () => {
+    listenings.delete(listening);
+    listening.stop?.();
+    listening.stop = undefined;
+  };
+}
+
+/** The Firestore instance, once no clearing of the local cache runs. */
+async function ready(): Promise<Firestore> {
+  while (clearing) await clearing.catch(() => undefined);
+  return firestore();
+}
+
+/**
+ * Forgets everything read or written on this device (on sign-out): the
+ * listenings stop, the local cache is deleted, and each listening starts again
+ * on an empty one, so that it answers from the server. Operations asked for
+ * meanwhile wait for the new instance. Rejects if the cache could not be
+ * deleted; the listenings run again all the same.
+ */
+export function clearLocalCache(): Promise<void> {
+  if (clearing) return clearing;
+  for (const listening of listenings) {
+    listening.stop?.();
+    listening.stop = undefined;
+  }
+  const done = clearFirestoreCache().finally(() => {
+    clearing = undefined;
+    for (const listening of listenings) listening.stop ??= listening.start();
+  });
+  clearing = done;
+  return done;
 }
 
 /** Every change of the matching set delivers the whole ordered result again. */
@@ -186,27 +243,40 @@ export function listenQuery(
   onError: (error: Error) => void,
   options: ListenOptions = {},
 ): Unsubscribe {
-  const counter = countListen(targetName(spec.collection, false), describeQuery(spec));
-  let first = true;
-  const stop = onSnapshot(
-    buildQuery(spec),
-    { includeMetadataChanges: options.includeMetadataChanges ?? false },
-    (snap) => {
-      const changed = snap.docChanges().length;
-      counter?.delivery(snap.metadata.fromCache, snap.size, changedCount(snap));
-      const docsChanged = first || changed > 0;
-      first = false;
-      onNext(snap.docs.map(wrap), { fromCache: snap.metadata.fromCache, docsChanged });
-    },
-    (error) => {
+  let started = false;
+  return keep(() => {
+    const restart = started;
+    started = true;
+    const counter = countListen(targetName(spec.collection, false), describeQuery(spec));
+    let first = true;
+    let stop: Unsubscribe = () => undefined;
+    try {
+      stop = onSnapshot(
+        buildQuery(firestore(), spec),
+        { includeMetadataChanges: options.includeMetadataChanges ?? false },
+        (snap) => {
+          const changed = snap.docChanges().length;
+          counter?.delivery(snap.metadata.fromCache, snap.size, changedCount(snap));
+          const docsChanged = first || changed > 0;
+          first = false;
+          onNext(snap.docs.map(wrap), { fromCache: snap.metadata.fromCache, docsChanged });
+        },
+        (error) => {
+          counter?.close();
+          onError(error);
+        },
+      );
+    } catch (error) {
       counter?.close();
-      onError(error);
-    },
-  );
-  return () => {
-    counter?.close();
-    stop();
-  };
+      // The first start's failure goes to the caller, as it always did.
+      if (!restart) throw error;
+      onError(error instanceof Error ? error : new Error(String(error)));
+    }
+    return () => {
+      counter?.close();
+      stop();
+    };
+  });
 }
 
 /** Listens to one document, which may not exist. */
@@ -215,27 +285,39 @@ export function listenDocument(
   onNext: (doc: DocData, meta: DeliveryMeta) => void,
   onError: (error: Error) => void,
 ): Unsubscribe {
-  const counter = countListen(targetName(path, true), path);
-  const stop = onSnapshot(
-    doc(firestore(), path),
-    (snap) => {
-      counter?.delivery(snap.metadata.fromCache, 1, 1);
-      onNext(wrap(snap), { fromCache: snap.metadata.fromCache, docsChanged: true });
-    },
-    (error) => {
+  let started = false;
+  return keep(() => {
+    const restart = started;
+    started = true;
+    const counter = countListen(targetName(path, true), path);
+    let stop: Unsubscribe = () => undefined;
+    try {
+      stop = onSnapshot(
+        doc(firestore(), path),
+        (snap) => {
+          counter?.delivery(snap.metadata.fromCache, 1, 1);
+          onNext(wrap(snap), { fromCache: snap.metadata.fromCache, docsChanged: true });
+        },
+        (error) => {
+          counter?.close();
+          onError(error);
+        },
+      );
+    } catch (error) {
       counter?.close();
-      onError(error);
-    },
-  );
-  return () => {
-    counter?.close();
-    stop();
-  };
+      if (!restart) throw error;
+      onError(error instanceof Error ? error : new Error(String(error)));
+    }
+    return () => {
+      counter?.close();
+      stop();
+    };
+  });
 }
 
 /** Adds a document with a generated id; gives the id. */
 export async function addDocument(collectionPath: string, data: FieldMap): Promise<string> {
-  const ref = await addDoc(collection(firestore(), collectionPath), data);
+  const ref = await addDoc(collection(await ready(), collectionPath), data);
   return ref.id;
 }
 
@@ -249,22 +331,22 @@ export function newDocumentId(collectionPath: string): string {
 
 /** Creates (or replaces) the document at path. */
 export async function setDocument(path: string, data: FieldMap): Promise<void> {
-  await setDoc(doc(firestore(), path), data);
+  await setDoc(doc(await ready(), path), data);
 }
 
 /** Resolves once every write of this client so far has reached the server. */
 export async function waitForPendingWrites(): Promise<void> {
-  await sdkWaitForPendingWrites(firestore());
+  await sdkWaitForPendingWrites(await ready());
 }
 
 /** Reads one document from the server, or from the cache when offline. */
 export async function getDocument(path: string): Promise<DocData> {
-  return wrap(await getDoc(doc(firestore(), path)));
+  return wrap(await getDoc(doc(await ready(), path)));
 }
 
 /** Updates named fields; keys may be dotted paths ("balances.USD"). */
 export async function updateDocument(path: string, fields: FieldMap): Promise<void> {
-  await updateDoc(doc(firestore(), path), fields);
+  await updateDoc(doc(await ready(), path), fields);
 }
 
 export interface TransactionOps {
@@ -274,7 +356,7 @@ export interface TransactionOps {
 
 /** Runs a read-then-write transaction; the server retries on conflict. */
 export async function runTransaction<T>(work: (tx: TransactionOps) => Promise<T>): Promise<T> {
-  const db = firestore();
+  const db = await ready();
   return sdkRunTransaction(db, (tx: Transaction) =>
     work({
       get: async (path) => {

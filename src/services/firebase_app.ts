@@ -3,22 +3,32 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 import {
+  clearIndexedDbPersistence,
   connectFirestoreEmulator,
+  type Firestore,
   getFirestore,
   initializeFirestore,
+  terminate,
   type FirestoreLocalCache,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { EmulatorSettings, FirebaseOptions } from '../firebase_options';
 
 let emulators: EmulatorSettings | null = null;
+/** Makes the local cache of each Firestore instance; none is the SDK's default (memory). */
+let makeLocalCache: (() => FirestoreLocalCache) | undefined;
+/** The Firestore instance in use; a new one replaces it when the local cache is cleared. */
+let currentFirestore: Firestore | undefined;
 
 export interface InitOptions {
   emulators: EmulatorSettings | null;
   /** Auth persistence; the platform picks it (memory in tests). */
   persistence?: Persistence | Persistence[];
-  /** Where Firestore keeps what it has read; memory unless given. */
-  localCache?: FirestoreLocalCache;
+  /**
+   * Where Firestore keeps what it has read; memory unless given. A maker, not
+   * a value: each new instance (see clearFirestoreCache) gets a cache of its own.
+   */
+  localCache?: () => FirestoreLocalCache;
 }
 
 export interface StartedFirebase {
@@ -36,15 +46,41 @@ export function startFirebase(options: FirebaseOptions, init: InitOptions): Star
   if (getApps().length > 0) return { app: getApp(), ready: getAuth(getApp()).authStateReady() };
   const app = initializeApp(options);
   emulators = init.emulators;
-  const firestore = init.localCache ? initializeFirestore(app, { localCache: init.localCache }) : getFirestore(app);
+  makeLocalCache = init.localCache;
+  currentFirestore = openFirestore(app);
   const auth: Auth = init.persistence ? initializeAuth(app, { persistence: init.persistence }) : getAuth(app);
   const storage = getStorage(app);
   if (emulators) {
-    connectFirestoreEmulator(firestore, emulators.host, emulators.firestorePort);
     connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
     connectStorageEmulator(storage, emulators.host, emulators.storagePort);
   }
   return { app, ready: auth.authStateReady() };
+}
+
+function openFirestore(app: FirebaseApp): Firestore {
+  const instance = makeLocalCache ? initializeFirestore(app, { localCache: makeLocalCache() }) : getFirestore(app);
+  if (emulators) connectFirestoreEmulator(instance, emulators.host, emulators.firestorePort);
+  return instance;
+}
+
+/**
+ * Drops everything Firestore keeps on this device: ends the instance in use
+ * (its listenings stop and writes not yet sent are dropped), deletes its
+ * IndexedDB cache where there is one (in the browser; the SDK does nothing
+ * where IndexedDB is absent, and a memory cache ends with its instance), and
+ * puts a new, empty instance with the same settings in its place. The caller
+ * starts again whatever listened on the old one (db.ts does). A failed
+ * deletion still leaves a usable instance, and is raised afterwards.
+ */
+export async function clearFirestoreCache(): Promise<void> {
+  const app = getApp();
+  const old = firestore();
+  await terminate(old);
+  try {
+    await clearIndexedDbPersistence(old);
+  } finally {
+    currentFirestore = openFirestore(app);
+  }
 }
 
 /** Initialises the default app once and waits until it is ready. */
@@ -58,8 +94,12 @@ export function usingEmulators(): EmulatorSettings | null {
   return emulators;
 }
 
-export function firestore() {
-  return getFirestore(getApp());
+export function firestore(): Firestore {
+  const app = getApp();
+  // After the app was deleted and made again (tests do), the kept instance is
+  // the old app's; the SDK's own lookup then gives the new app's.
+  if (currentFirestore?.app === app) return currentFirestore;
+  return getFirestore(app);
 }
 
 export function auth() {

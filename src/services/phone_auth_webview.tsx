@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { palette } from '../theme';
+import { colors } from '../theme';
 import { DefaultFirebaseOptions } from '../firebase_options';
 
 interface PendingRequest {
@@ -119,6 +119,6 @@ export function RecaptchaWebViewHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: palette.scrim },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: colors.scrim },
   webView: { flexGrow: 0, height: 500, backgroundColor: 'transparent' },
 });

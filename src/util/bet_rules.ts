@@ -67,6 +67,12 @@ export function hasCurrencyPrecision(amount: number, isUsd: boolean): boolean {
   return Math.abs(scaled - Math.round(scaled)) < 1e-6;
 }
 
+/** Whether the balance covers the amount; dollars compared in whole cents, so 0.1 + 0.2 covers 0.3. */
+export function balanceCovers(balance: number, amount: number, currency: Currency): boolean {
+  if (currency !== 'USD') return balance >= amount;
+  return Math.round(balance * 100) >= Math.round(amount * 100);
+}
+
 /** The amount as plain text with the currency's decimals: "140", "0.50". */
 export function amountText(amount: number, isUsd: boolean): string {
   return roundAmount(amount, isUsd).toFixed(amountDecimals(isUsd));
@@ -148,6 +154,11 @@ export function rangeText(digitType: DigitType, inputType: BetInputType): string
   const first = rangeStart[inputType] * unit;
   const last = first + span * unit - 1;
   return `${String(first).padStart(digits, '0')}-${String(last).padStart(digits, '0')}`;
+}
+
+/** The first number of a range mode's range: Zero "00" / "000", Ten "10" / "100", Big "50" / "500". */
+export function rangeFirstNumber(digitType: DigitType, inputType: Exclude<BetInputType, 'Input'>): string {
+  return rangeText(digitType, inputType)!.split('-')[0]!;
 }
 
 /** A single number of the digit type: "47" for Two, "105" for Three. */

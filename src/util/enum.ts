@@ -2,8 +2,7 @@
 // only by its qualified name ("LotteryType.VN_EVENING"); its member name
 // ("VN_EVENING") is the translation key and, for currencies, the key of the
 // balance and deposit-QR maps.
-import type { TranslationKey } from '../models/app_translation';
-import { describeValue } from '../models/document_fields';
+import { describeValue } from './values';
 
 export class Enumeration<M extends string> {
   readonly values: readonly M[];
@@ -121,21 +120,3 @@ export function storedMemberName(text: string): string {
   const dot = text.lastIndexOf('.');
   return dot < 0 ? text : text.slice(dot + 1);
 }
-
-/** A translation lookup; the keys are the English table's (an unknown one reads as itself). */
-type Translate = (key: TranslationKey) => string;
-
-/** Display text: translated for lotteries, digit types and statuses. */
-export const display = {
-  lotteryType: (m: LotteryType, t: Translate) => t(m),
-  digitType: (m: DigitType, t: Translate) => t(m),
-  betStatus: (m: BetStatus, t: Translate) => t(m),
-  transactionType: (m: TransactionType, t: Translate) => t(m),
-  transactionStatus: (m: TransactionStatus, t: Translate) => t(m),
-  postType: (m: PostType) => m as string,
-  currency: (m: Currency) => m as string,
-  /** A stored lottery or digit text, translated by its member name. */
-  storedTranslated: (text: string, t: Translate) => t(storedMemberName(text) as TranslationKey),
-  /** A stored post or currency text, shown by its member name. */
-  storedPlain: (text: string) => storedMemberName(text),
-};

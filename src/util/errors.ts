@@ -1,5 +1,5 @@
 // Logging of caught errors and the handler of last resort.
-import { describeValue } from '../models/document_fields';
+import { describeValue } from './values';
 
 export function errorText(error: unknown): string {
   if (error instanceof Error && typeof error.message === 'string' && error.message) return error.message;
@@ -12,9 +12,9 @@ export function errorStack(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
 
-/** A caught error: its text, then a line with its stack trace. */
-export function logError(error: unknown): void {
-  console.log(errorText(error));
+/** A caught error: its text (after the prefix, if any), then a line with its stack trace. */
+export function logError(error: unknown, prefix = ''): void {
+  console.log(`${prefix}${errorText(error)}`);
   console.log(errorStack(error));
 }
 
@@ -22,12 +22,30 @@ export interface FatalRecorder {
   recordError(error: unknown, stack: string | undefined, options: { reason: string; fatal: boolean }): void;
 }
 
+export interface RecordOptions {
+  /** Counts as a crash; most caught errors do not. */
+  fatal?: boolean;
+  /** Put before the error's text in the log line. */
+  logPrefix?: string;
+}
+
+/**
+ * The one way a caught error is reported: the two log lines, then a crash
+ * record under the reason, not fatal unless told.
+ */
+export function recordCaught(
+  crash: FatalRecorder,
+  error: unknown,
+  reason: string,
+  { fatal = false, logPrefix = '' }: RecordOptions = {},
+): void {
+  logError(error, logPrefix);
+  crash.recordError(error, errorStack(error), { reason, fatal });
+}
+
 export const fatalReason = 'a fatal error';
 
 /** What the guarded context does with an error nothing else caught. */
 export function makeUncaughtHandler(crash: FatalRecorder): (error: unknown) => void {
-  return (error) => {
-    logError(error);
-    crash.recordError(error, errorStack(error), { reason: fatalReason, fatal: true });
-  };
+  return (error) => recordCaught(crash, error, fatalReason, { fatal: true });
 }

@@ -1,6 +1,6 @@
 // Money and date texts, the same in every UI language (US-English conventions).
 import { format } from 'date-fns/format';
-import type { Currency } from './enum';
+import { Currency } from './enum';
 import { roundHalfAway } from './rounding';
 
 export type Sign = '+' | '-' | '';
@@ -38,7 +38,7 @@ export function formatMoney(amount: number, currency: Currency, sign: Sign = '')
 export function formatStoredMoney(amount: number, storedCurrency: string, sign: Sign = ''): string {
   const dot = storedCurrency.lastIndexOf('.');
   const name = dot < 0 ? storedCurrency : storedCurrency.slice(dot + 1);
-  return `${sign}${formatAmount(amount, storedCurrency === 'Currency.USD')} ${name}`;
+  return `${sign}${formatAmount(amount, storedCurrency === Currency.qualifiedName('USD'))} ${name}`;
 }
 
 /** The moment of a record: "05/03/2024 04:30 PM" in local time. */

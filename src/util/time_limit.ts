@@ -1,6 +1,9 @@
 // A time limit for a write or an upload, so a busy overlay cannot wait forever
 // when the device is offline. The work itself is left to run.
 
+/** A document write gives up waiting after this (it may still land later). */
+export const writeTimeoutMs = 15_000;
+
 export class TimeoutError extends Error {
   constructor(message = 'Request timeout') {
     super(message);

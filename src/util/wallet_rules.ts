@@ -11,10 +11,28 @@ export const maxImageBytes = 10 * 1024 * 1024;
 
 export const maxBankAccountNameLength = 100;
 
+/**
+ * The picture types the object store takes (firebase/storage.rules lists the
+ * same, and a test holds them equal): raster pictures only, since a type such
+ * as SVG can carry a script. The picker offers these, with their extensions.
+ */
+export const acceptedPictureTypes = ['image/png', 'image/jpeg', 'image/webp', 'image/heic'] as const;
+export const acceptedPictureExtensions = ['.png', '.jpg', '.jpeg', '.webp', '.heic'] as const;
+
+/** A picture's content type in its usual spelling ("image/jpg" is JPEG), letter case ignored. */
+export function normalPictureType(type: string): string {
+  const lower = type.trim().toLowerCase();
+  return lower === 'image/jpg' || lower === 'image/pjpeg' ? 'image/jpeg' : lower;
+}
+
+export function isAcceptedPictureType(type: string): boolean {
+  return (acceptedPictureTypes as readonly string[]).includes(normalPictureType(type));
+}
+
 const depositPattern = /^\d+(\.\d+)?$/;
 const withdrawalPattern = /^(0*[1-9]\d*(\.\d+)?|0+\.\d*[1-9]\d*)$/;
 
-/** The deposit amount field: digits, optionally a full stop and more digits. */
+/** The deposit amount field: digits, optionally a full stop and more digits; no blanks anywhere. */
 export function isDepositAmountText(text: string): boolean {
   return depositPattern.test(text);
 }
@@ -30,16 +48,17 @@ export function isWholeUnit(amount: number, currency: Currency): boolean {
   return Number.isInteger(amount);
 }
 
-export type DepositAmountProblem = 'format' | 'notPositive' | 'fraction' | 'tooLarge';
+export type DepositAmountProblem = 'blanks' | 'format' | 'notPositive' | 'fraction' | 'tooLarge';
 
 /**
  * What is wrong with a deposit amount text, or undefined when it may be sent:
- * above 0, finite, whole riel or whole cents, and at most the cap.
+ * the field's pattern as it stands (a blank before or after the digits is
+ * refused, not trimmed away), above 0, finite, whole riel or whole cents, and
+ * at most the cap. A text that would be right without its blanks says so.
  */
 export function depositAmountProblem(text: string, currency: 'KHR' | 'USD'): DepositAmountProblem | undefined {
-  const trimmed = text.trim();
-  if (!isDepositAmountText(trimmed)) return 'format';
-  const amount = Number(trimmed);
+  if (!isDepositAmountText(text)) return isDepositAmountText(text.trim()) ? 'blanks' : 'format';
+  const amount = Number(text);
   if (!Number.isFinite(amount) || amount <= 0) return 'notPositive';
   if (!isWholeUnit(amount, currency)) return 'fraction';
   if (amount > maxDeposit[currency]) return 'tooLarge';

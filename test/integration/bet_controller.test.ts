@@ -5,8 +5,9 @@
 import { signInWithCustomToken } from 'firebase/auth';
 import admin from 'firebase-admin';
 import { BetController, placedBet } from '../../src/controllers/bet_controller';
-import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
+import { GlobalController } from '../../src/controllers/global_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
+import { configDocumentPath } from '../../src/models/global_config_model';
 import { signOut } from '../../src/services/auth';
 import { auth } from '../../src/services/firebase_app';
 import { adminFirestore, closeTestFirebase, eventually, initTestFirebase, testServices } from '../support/emulator';

@@ -6,7 +6,8 @@ import { signInWithCustomToken } from 'firebase/auth';
 import admin from 'firebase-admin';
 import { BetController } from '../../src/controllers/bet_controller';
 import { BetHistoryController } from '../../src/controllers/bet_history_controller';
-import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
+import { GlobalController } from '../../src/controllers/global_controller';
+import { configDocumentPath } from '../../src/models/global_config_model';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { type BetTicketFilter, emptyBetTicketFilter } from '../../src/models/bet_ticket_filter';
 import { signOut } from '../../src/services/auth';
@@ -20,6 +21,8 @@ import {
   testServices,
 } from '../support/emulator';
 import { apiUrl } from '../support/endpoint_client';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(60_000);
 
@@ -72,10 +75,10 @@ async function writeTickets(uid: string, other: string) {
   };
   const batch = db.batch();
   for (const [id, fields] of Object.entries(tickets)) {
-    batch.set(db.doc(`bet3/${uid}-${id}`), { ...base, ...fields, userId: uid });
+    batch.set(db.doc(`${betTicketCollection}/${uid}-${id}`), { ...base, ...fields, userId: uid });
   }
   // Another player's ticket that every filter would match.
-  batch.set(db.doc(`bet3/${other}-firstOfDay`), { ...base, ...tickets.firstOfDay, userId: other });
+  batch.set(db.doc(`${betTicketCollection}/${other}-firstOfDay`), { ...base, ...tickets.firstOfDay, userId: other });
   await batch.commit();
 }
 
@@ -122,9 +125,11 @@ describe('BetHistoryController against the emulators', () => {
     history.loadBetTicket();
     await eventually(() => ids().length === 4);
     const db = await adminFirestore();
-    await db.doc(`bet3/${uid}-new`).set({ userId: uid, status: 'BetStatus.PENDING', createdAt: new Date() });
+    await db
+      .doc(`${betTicketCollection}/${uid}-new`)
+      .set({ userId: uid, status: 'BetStatus.PENDING', createdAt: new Date() });
     await eventually(() => ids()[0] === 'new');
-    await db.doc(`bet3/${uid}-new`).update({ status: 'BetStatus.WON', wonDetail: { wonAmount: 70 } });
+    await db.doc(`${betTicketCollection}/${uid}-new`).update({ status: 'BetStatus.WON', wonDetail: { wonAmount: 70 } });
     await eventually(() => history.betTickets[0].status === 'WON');
     expect(history.betTickets[0].wonAmount).toBe(70);
   });
@@ -136,7 +141,11 @@ describe('BetHistoryController against the emulators', () => {
     await signOut();
     await eventually(() => history.betTickets.length === 0);
     const next = await signInAs();
-    await (await adminFirestore()).doc(`bet3/${next}-only`).set({ userId: next, createdAt: new Date() });
+    await (
+      await adminFirestore()
+    )
+      .doc(`${betTicketCollection}/${next}-only`)
+      .set({ userId: next, createdAt: new Date() });
     await eventually(() => history.betTickets.map((t) => t.id).join() === `${next}-only`);
   });
 });
@@ -163,7 +172,7 @@ describe('BetController against the endpoint', () => {
 
   it('places a bet whose reply came too late only once when it is sent again, and a new choice anew', async () => {
     const uid = await signInAs();
-    const user = (await adminFirestore()).doc(`user/${uid}`);
+    const user = (await adminFirestore()).doc(userDocumentPath(uid));
     await user.set({ balances: { KHR: 0, USD: 0, COIN: 100 } });
     const options = { timeoutMs: 1 };
     const bet = new BetController(registry, options);
@@ -176,7 +185,9 @@ describe('BetController against the endpoint', () => {
     const again = await bet.makeBet(bet.buildTicket('VN_NIGHT', '1'));
     expect(again.code).toBe(0);
     const tickets = async () =>
-      (await (await adminFirestore()).collection('bet3').where('userId', '==', uid).get()).docs.map((d) => d.id);
+      (await (await adminFirestore()).collection(betTicketCollection).where('userId', '==', uid).get()).docs.map(
+        (d) => d.id,
+      );
     expect(await tickets()).toEqual([(again.data as { id: string }).id]);
     expect((await user.get()).get('balances.COIN')).toBe(96);
 

@@ -9,6 +9,9 @@ import { newBet } from '../../functions/src/actions/bet';
 import { newWithdrawal } from '../../functions/src/actions/withdrawal';
 import { adminFirestore, eventually, projectId } from '../support/emulator';
 import { bankAccount, countOf, player, ticket } from '../support/endpoint_client';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { transactionCollection } from '../../src/models/transaction_model';
+import { configDocumentPath } from '../../src/models/global_config_model';
 
 jest.mock('../../functions/src/serialize', () => ({
   serialized: <T>(_key: string, work: () => Promise<T>): Promise<T> => work(),
@@ -21,7 +24,7 @@ const clients: admin.firestore.Firestore[] = [];
 beforeAll(async () => {
   const db = await adminFirestore();
   const allCurrencies = { allowCurrencies: ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] };
-  await db.doc('setting/general_app_config').set({
+  await db.doc(configDocumentPath).set({
     apiBaseUrl: 'http://127.0.0.1:5001/unused',
     pageConfig: { showAB: true, showWP: true, showNoteBetOnWeb: false },
     lotteryConfig: { 'LotteryType.VN_EVENING': allCurrencies },
@@ -73,7 +76,7 @@ describe('requests of one player racing to commit', () => {
     } = await watched(user.ref, 'balances.COIN', () => race(30, (db) => newBet(db, user.uid, oneCoin, later())));
     expect([codes.filter((c) => c === 0).length, codes.filter((c) => c === 402).length]).toEqual([10, 20]);
     expect([final, Math.min(...seen)]).toEqual([0, 0]);
-    expect(await countOf('bet3', user.uid)).toBe(10);
+    expect(await countOf(betTicketCollection, user.uid)).toBe(10);
   });
 
   it.each([
@@ -91,6 +94,6 @@ describe('requests of one player racing to commit', () => {
     } = await watched(user.ref, 'balances.USD', () => race(30, (db) => newWithdrawal(db, user.uid, info, later())));
     expect([codes.filter((c) => c === 0).length, codes.filter((c) => c === 402).length]).toEqual([taken, 30 - taken]);
     expect([final, Math.min(...seen)]).toEqual([0, 0]);
-    expect(await countOf('transactions', user.uid)).toBe(taken);
+    expect(await countOf(transactionCollection, user.uid)).toBe(taken);
   });
 });

@@ -3,7 +3,8 @@
 // documents and keeps the financial records; the app then signs out.
 import admin from 'firebase-admin';
 import { signInWithCustomToken } from 'firebase/auth';
-import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
+import { GlobalController } from '../../src/controllers/global_controller';
+import { configDocumentPath } from '../../src/models/global_config_model';
 import { LoginController } from '../../src/controllers/login_controller';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
@@ -11,6 +12,10 @@ import { UserController } from '../../src/controllers/user_controller';
 import { pendingTransactionsCode } from '../../src/models/response_model';
 import { auth } from '../../src/services/firebase_app';
 import { adminFirestore, eventually, projectId, testServices, useTestFirebase } from '../support/emulator';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { userDocumentPath } from '../../src/models/user_model';
+import { bankAccountsPath } from '../../src/models/bank_account_model';
+import { transactionCollection } from '../../src/models/transaction_model';
 
 const endpoint = `http://${process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'}/${projectId}/us-central1/api`;
 
@@ -24,13 +29,13 @@ describe('deleting my account through the action endpoint', () => {
 
     const phoneNumber = `+8551${String(Date.now()).slice(-7)}`;
     const { uid } = await adminAuth.createUser({ phoneNumber });
-    await db.doc(`user/${uid}`).set({
+    await db.doc(userDocumentPath(uid)).set({
       balances: { KHR: 0, USD: 0, COIN: 5 },
       fcm: { deviceTokens: [], topics: { general: true, vn_evening: true, vn_night: true, lucky: true } },
     });
-    await db.doc(`user/${uid}/bank_accounts/acc1`).set({ name: 'ABA', status: 1 });
-    await db.doc('bet3/kept').set({ userId: uid, status: 'BetStatus.PENDING' });
-    await db.doc('transactions/kept').set({ userId: uid, status: 'TransactionStatus.COMPLETED' });
+    await db.doc(`${bankAccountsPath(uid)}/acc1`).set({ name: 'ABA', status: 1 });
+    await db.doc(`${betTicketCollection}/kept`).set({ userId: uid, status: 'BetStatus.PENDING' });
+    await db.doc(`${transactionCollection}/kept`).set({ userId: uid, status: 'TransactionStatus.COMPLETED' });
 
     const registry = new ControllerRegistry(testServices());
     const global = registry.put(GlobalController, new GlobalController(registry));
@@ -46,10 +51,10 @@ describe('deleting my account through the action endpoint', () => {
     expect(reply.code).toBe(0);
     expect(auth().currentUser).toBeNull();
     await expect(adminAuth.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
-    expect((await db.doc(`user/${uid}`).get()).exists).toBe(false);
-    expect((await db.collection(`user/${uid}/bank_accounts`).get()).size).toBe(0);
-    expect((await db.doc('bet3/kept').get()).exists).toBe(true);
-    expect((await db.doc('transactions/kept').get()).exists).toBe(true);
+    expect((await db.doc(userDocumentPath(uid)).get()).exists).toBe(false);
+    expect((await db.collection(bankAccountsPath(uid)).get()).size).toBe(0);
+    expect((await db.doc(`${betTicketCollection}/kept`).get()).exists).toBe(true);
+    expect((await db.doc(`${transactionCollection}/kept`).get()).exists).toBe(true);
     registry.delete(UserController);
     registry.delete(LoginController);
     registry.delete(GlobalController);

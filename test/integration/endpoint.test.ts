@@ -154,6 +154,56 @@ describe('the envelope', () => {
   });
 });
 
+describe('the body', () => {
+  /** Posts the body as given, with the given Content-Type (none when null). */
+  async function postRaw(body: string, contentType: string | null) {
+    const response = await fetch(apiUrl, {
+      method: 'POST',
+      headers: contentType === null ? {} : { 'Content-Type': contentType },
+      // Bytes, so that fetch adds no Content-Type of its own.
+      body: new TextEncoder().encode(body),
+    });
+    return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+  }
+
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['text/plain with a charset', 'text/plain; charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['bytes', 'application/octet-stream'],
+    ['no Content-Type', null],
+  ])('refuses a well-formed bet with %s: 415, nothing booked', async (_name, contentType) => {
+    const user = await player({ COIN: 10 });
+    const body = JSON.stringify({ controller: 'ticket', action: 'newBet', authToken: user.token, betTicket: ticket() });
+    const reply = await postRaw(body, contentType);
+    expect(reply.status).toBe(415);
+    expect(reply.type).toMatch(/^application\/json/);
+    expect(JSON.parse(reply.text)).toEqual({ code: 415, message: expect.stringMatching(/JSON/), data: null });
+    expect((await user.ref.get()).get('balances.COIN')).toBe(10);
+    expect(await count('bet3', user.uid)).toBe(0);
+  });
+
+  it.each(['application/json', 'Application/JSON; charset=utf-8'])('reads a body sent as %s', async (contentType) => {
+    const reply = await postRaw(
+      JSON.stringify({ controller: 'ticket', action: 'newBet', betTicket: ticket() }),
+      contentType,
+    );
+    // Read and answered by the endpoint: no token.
+    expect([reply.status, JSON.parse(reply.text).code]).toEqual([401, 401]);
+  });
+
+  it('answers malformed JSON with 400 and books nothing', async () => {
+    const user = await player({ COIN: 10 });
+    const body = JSON.stringify({ controller: 'ticket', action: 'newBet', authToken: user.token, betTicket: ticket() });
+    // The platform's JSON parser answers this one before the function runs,
+    // with a page of its own; the status is still 400.
+    const reply = await postRaw(`${body}}`, 'application/json');
+    expect(reply.status).toBe(400);
+    expect((await user.ref.get()).get('balances.COIN')).toBe(10);
+    expect(await count('bet3', user.uid)).toBe(0);
+  });
+});
+
 describe('"ticket" / "newBet"', () => {
   it('charges the recomputed total and stores the ticket, whatever amounts the client sent', async () => {
     const user = await player({ COIN: 100 });

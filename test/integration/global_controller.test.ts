@@ -1,4 +1,5 @@
-import { GlobalController, configDocumentPath } from '../../src/controllers/global_controller';
+import { GlobalController } from '../../src/controllers/global_controller';
+import { configDocumentPath } from '../../src/models/global_config_model';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { defaultWebSite } from '../../src/firebase_options';
 import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';

@@ -25,6 +25,8 @@ import {
   initTestFirebase,
   testServices,
 } from '../support/emulator';
+import { userDocumentPath } from '../../src/models/user_model';
+import { transactionCollection } from '../../src/models/transaction_model';
 
 jest.setTimeout(60_000);
 
@@ -48,13 +50,14 @@ const transaction = (fields: Record<string, unknown> = {}) => ({
 
 async function seed(docs: Record<string, Record<string, unknown>>, balances = { KHR: 0, USD: 0, COIN: 0 }) {
   const db = await adminFirestore();
-  await db.doc(`user/${OWNER}`).set({ balances });
-  for (const [id, data] of Object.entries(docs)) await db.doc(`transactions/${id}`).set(data);
+  await db.doc(userDocumentPath(OWNER)).set({ balances });
+  for (const [id, data] of Object.entries(docs)) await db.doc(`${transactionCollection}/${id}`).set(data);
 }
 
 const balance = async (currency: string) =>
-  (await (await adminFirestore()).doc(`user/${OWNER}`).get()).get(`balances.${currency}`) as number;
-const stored = async (id: string) => (await (await adminFirestore()).doc(`transactions/${id}`).get()).data();
+  (await (await adminFirestore()).doc(userDocumentPath(OWNER)).get()).get(`balances.${currency}`) as number;
+const stored = async (id: string) =>
+  (await (await adminFirestore()).doc(`${transactionCollection}/${id}`).get()).data();
 
 describe('ManageTransactionsController against the emulators', () => {
   let registry: ControllerRegistry;
@@ -152,11 +155,13 @@ describe('ManageTransactionsController against the emulators', () => {
       await eventually(() => ids().join() === 'wdUsd,coin,depKhr');
     });
 
-    it('an unreadable document ends the list there', async () => {
+    it('an unreadable document is left out; the ones after it stay', async () => {
       await seed({ ...docs, broken: transaction({ currency: 'USD', createdAt: local(2024, 3, 1, 12) }) });
-      await open(2);
-      expect(ids()).toEqual(['wdUsd', 'coin']);
-      expect(services.crash.records).toHaveLength(1);
+      await open(3);
+      expect(ids()).toEqual(['wdUsd', 'coin', 'depKhr']);
+      expect(services.crash.records).toEqual([
+        expect.objectContaining({ reason: 'manage transactions', fatal: false }),
+      ]);
     });
   });
 
@@ -206,7 +211,7 @@ describe('ManageTransactionsController against the emulators', () => {
       await seed({ tx: transaction() });
       await open(1);
       const copy = listed('tx');
-      await (await adminFirestore()).doc('transactions/tx').update(change);
+      await (await adminFirestore()).doc(`${transactionCollection}/tx`).update(change);
       for (const settle of [() => controller.confirmTransaction(copy), () => controller.cancelTransaction(copy)]) {
         expect(await settle()).toMatchObject({ code: 400, message });
       }

@@ -4,12 +4,12 @@
 // share.
 import admin from 'firebase-admin';
 import { randomUUID } from 'node:crypto';
+import { configDocumentPath } from '../../src/models/global_config_model';
 import { adminFirestore, clearFirestore } from '../support/emulator';
 import { apiUrl, bankAccount, countOf, player, post, type Reply, ticket } from '../support/endpoint_client';
 
 jest.setTimeout(120_000);
 
-const configPath = 'setting/general_app_config';
 const allCurrencies = { allowCurrencies: ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] };
 
 /** The switch showAB on or off, left out of pageConfig, or no pageConfig at all. */
@@ -19,7 +19,7 @@ async function setConfig(showAB: ShowAB) {
   const switches = { showWP: true, showNoteBetOnWeb: false };
   const pageConfig =
     showAB === 'no pageConfig' ? {} : { pageConfig: showAB === 'absent' ? switches : { showAB, ...switches } };
-  await (await adminFirestore()).doc(configPath).set({
+  await (await adminFirestore()).doc(configDocumentPath).set({
     apiBaseUrl: apiUrl,
     ...pageConfig,
     lotteryConfig: {

@@ -4,6 +4,7 @@ import { ControllerRegistry } from '../../src/controllers/registry';
 import { ResultController } from '../../src/controllers/result_controller';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../../scripts/seed_results';
 import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
+import { resultCollection } from '../../src/models/result_model';
 
 const now = new Date();
 /** The day texts of the listed results, to compare with seeded offsets. */
@@ -64,9 +65,9 @@ describe('ResultController against the emulator', () => {
     // Days 1 to 7 ago, a draft of today and a day to come.
     const batch = db.batch();
     for (const offset of range(1, 7))
-      batch.set(db.doc(`result/${resultDocument(offset, now).id}`), resultDocument(offset, now).data);
-    batch.set(db.doc('result/draft'), { ...resultDocument(0, now).data, status: 2 });
-    batch.set(db.doc('result/future'), resultDocument(-1, now).data);
+      batch.set(db.doc(`${resultCollection}/${resultDocument(offset, now).id}`), resultDocument(offset, now).data);
+    batch.set(db.doc(`${resultCollection}/draft`), { ...resultDocument(0, now).data, status: 2 });
+    batch.set(db.doc(`${resultCollection}/future`), resultDocument(-1, now).data);
     await batch.commit();
 
     const results = start();
@@ -74,18 +75,20 @@ describe('ResultController against the emulator', () => {
     expect(days(results)).toEqual(daysAt(1, 2, 3, 4, 5));
 
     // Today is published: it leads the list at once.
-    await db.doc('result/today').set(resultDocument(0, now).data);
+    await db.doc(`${resultCollection}/today`).set(resultDocument(0, now).data);
     await eventually(() => days(results)[0] === daysAt(0)[0]);
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
 
     // A document that cannot be read: reported, and the list stays as it was.
-    await db.doc('result/broken').set({ status: 3, date: new Date(now.getTime() - 1000), create_dt: 'yesterday' });
+    await db
+      .doc(`${resultCollection}/broken`)
+      .set({ status: 3, date: new Date(now.getTime() - 1000), create_dt: 'yesterday' });
     await eventually(() => services.crash.records.length > 0);
     expect(services.crash.records[0]).toMatchObject({ reason: 'getResult', fatal: true });
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
     // The page is told why, until a readable delivery arrives.
     expect(results.loadError).toBe('"create_dt" is not a timestamp');
-    await db.doc('result/broken').delete();
+    await db.doc(`${resultCollection}/broken`).delete();
     await eventually(() => results.loadError === '');
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
   });
@@ -104,8 +107,8 @@ describe('ResultController against the emulator', () => {
     await eventually(() => days(results).join() === daysAt(0, 1, 2, 3, 4).join());
 
     // A change inside the old window, then one inside the current one: only the latter is seen.
-    await db.doc(`result/${resultDocument(20, now).id}`).update({ '1_1': '77' });
-    await db.doc(`result/${resultDocument(0, now).id}`).update({ '1_1': '88' });
+    await db.doc(`${resultCollection}/${resultDocument(20, now).id}`).update({ '1_1': '77' });
+    await db.doc(`${resultCollection}/${resultDocument(0, now).id}`).update({ '1_1': '88' });
     await eventually(() => results.results[0]?.evening.a2d === '88');
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
     expect(results.currentIndex).toBe(0);
@@ -131,7 +134,7 @@ describe('ResultController against the emulator', () => {
 
     // A later change of the documents moves the pages to the picked day again.
     runInAction(() => (results.currentIndex = 2));
-    await db.doc(`result/${resultDocument(18, now).id}`).update({ '1_1': '55' });
+    await db.doc(`${resultCollection}/${resultDocument(18, now).id}`).update({ '1_1': '55' });
     await eventually(() => pages.calls.length === 5);
     expect(results.currentIndex).toBe(5);
 

@@ -1,14 +1,20 @@
 // Settlement against the emulators: the result trigger in the Functions
 // emulator settles what a published draw decides, money moves at most once
-// whoever settles at the same time, and the operator's draw commands.
+// whoever settles at the same time, a failed group is settled by the next
+// delivery or the sweep, a draw left pending is reported, and the operator's
+// draw commands.
 import admin from 'firebase-admin';
 import { settleWrittenResult } from '../../functions/src/settlement/on_result_written';
 import { publishResult } from '../../functions/src/settlement/publish';
-import { cancelDraw, settleDay } from '../../functions/src/settlement/settle';
+import { cancelDraw } from '../../functions/src/settlement/cancel';
+import { defaultTuning } from '../../functions/src/settlement/pending_tickets';
+import { settleDay } from '../../functions/src/settlement/settle';
+import { describeSweep, sweep } from '../../functions/src/settlement/sweep';
 import { run } from '../../scripts/operator';
+import { runDrawCommand } from '../../scripts/operator_draws';
 import { settleDemoTickets } from '../../scripts/seed/settle_demo';
 import { cambodiaMidnight, resultDocument, seedResults } from '../../scripts/seed_results';
-import { cambodiaDay } from '../../functions/src/settlement/rules';
+import { cambodiaDay, drawTime } from '../../functions/src/settlement/rules';
 import { betDate } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually } from '../support/emulator';
 
@@ -21,6 +27,8 @@ let counter = 0;
 
 /** A day of its own for each test, far from any day the other tests publish. */
 const dayOf = (n: number) => `${String(n).padStart(2, '0')}-03-2031`;
+/** Days of the tests of failed settling, a month before, out of the way of the publishing checks. */
+const failingDayOf = (n: number) => `${String(n).padStart(2, '0')}-02-2031`;
 
 async function player(balances: Partial<Record<'KHR' | 'USD' | 'COIN', number>>): Promise<Ref> {
   const ref = db.doc(`user/settle-player-${Date.now()}-${counter++}`);
@@ -247,9 +255,11 @@ describe('money moves at most once', () => {
     const reports: Awaited<ReturnType<typeof settleDay>>[] = [];
     const seen = await watchBalance(user, 'COIN', async () => {
       await db.doc('result/twice').set(data);
+      const { updateTime } = await db.doc('result/twice').get();
+      const write = { id: 'twice', after: data, updateTime };
       const runs = await Promise.all([
-        settleWrittenResult(db, 'twice', undefined, data, tuning),
-        settleWrittenResult(db, 'twice', undefined, data, tuning),
+        settleWrittenResult(db, write, tuning),
+        settleWrittenResult(db, write, tuning),
         settleDay(db, day, undefined, tuning),
       ]);
       for (const report of runs) if (report) reports.push(report);
@@ -263,6 +273,151 @@ describe('money moves at most once', () => {
     const statuses = await Promise.all(refs.map(status));
     expect(statuses.filter((s) => s === 'BetStatus.WON')).toHaveLength(12);
     expect(statuses.filter((s) => s === 'BetStatus.LOST')).toHaveLength(4);
+  });
+});
+
+/** Settling that fails for the groups of the given players, as a lost connection would. */
+const failingFor = (...players: Ref[]) => ({
+  ...defaultTuning,
+  beforeGroup: (userId: string) => {
+    if (players.some((p) => p.id === userId)) throw new Error('connection lost');
+  },
+});
+
+/** The time each ticket was last written: a ticket settled twice would show a later one. */
+const updateTimes = async (refs: Ref[]) =>
+  Promise.all(refs.map(async (ref) => (await ref.get()).updateTime?.toMillis()));
+
+/**
+ * A published VN Evening result of the day with 47 on post A, written before
+ * the tickets so that its trigger has come and gone: the tests settle them.
+ */
+async function drawnBeforeTickets(day: string) {
+  const published = await publishResult(db, { day, lottery: 'VN_EVENING', values: { '1_1': '47' } });
+  await pause(3000);
+  return published.id;
+}
+
+/** A player with a winning and a losing VN Evening ticket of the day (100 KHR each). */
+async function playerWithTickets(day: string) {
+  const user = await player({ KHR: 0 });
+  const tickets = [await ticket(user.id, day), await ticket(user.id, day, { betNumber: '48' })];
+  return { user, tickets };
+}
+
+describe('a group of tickets that fails', () => {
+  it('stays pending, and the sweep settles it, and only it, exactly once', async () => {
+    const day = failingDayOf(10);
+    await drawnBeforeTickets(day);
+    const [ok, broken, other] = [
+      await playerWithTickets(day),
+      await playerWithTickets(day),
+      await playerWithTickets(day),
+    ];
+
+    const first = await settleDay(db, day, ['VN_EVENING'], failingFor(broken.user));
+    expect(first.draws[0]).toMatchObject({ won: 2, lost: 2, failed: 2 });
+    expect(await Promise.all(broken.tickets.map(status))).toEqual(['BetStatus.PENDING', 'BetStatus.PENDING']);
+    const settledBefore = await updateTimes([...ok.tickets, ...other.tickets]);
+
+    const now = () => new Date(drawTime('VN_EVENING', day).getTime() + 3600_000);
+    const seen = await watchBalance(broken.user, 'KHR', async () => {
+      const swept = await sweep(db, { now, days: 0 });
+      expect(swept).toMatchObject({ firstDay: day, lastDay: day, settled: 2, errors: 0 });
+      expect(describeSweep(swept)).toEqual([
+        `${day} VN_EVENING: 1 won, 1 lost, paid 7000 KHR`,
+        `swept ${day} to ${day}: 1 ready draw, 2 tickets settled`,
+      ]);
+      // Run again: nothing is pending any more.
+      expect((await sweep(db, { now, days: 0 })).settled).toBe(0);
+    });
+
+    expect(seen).toEqual([0, 7000]);
+    expect(await Promise.all(broken.tickets.map(status))).toEqual(['BetStatus.WON', 'BetStatus.LOST']);
+    for (const { user } of [ok, broken, other]) expect(await balance(user, 'KHR')).toBe(7000);
+    expect(await updateTimes([...ok.tickets, ...other.tickets])).toEqual(settledBefore);
+  });
+
+  it('is reported loudly once the draw is past its limit, by the sweep and in the output of settle', async () => {
+    const day = failingDayOf(11);
+    const resultId = await drawnBeforeTickets(day);
+    const broken = await playerWithTickets(day);
+    const unreadable = await ticket((await player({ KHR: 0 })).id, day, { betNumber: '4x' });
+    const errors: string[] = [];
+    const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      errors.push(args.map(String).join(' '));
+    });
+    try {
+      // Within the limit: the next delivery or sweep will see to it, nothing is stalled yet.
+      const soon = () => new Date(drawTime('VN_EVENING', day).getTime() + 60_000);
+      const early = await settleDay(db, day, ['VN_EVENING'], failingFor(broken.user), soon);
+      expect(early.draws[0].stalled).toBeUndefined();
+
+      const late = () => new Date(drawTime('VN_EVENING', day).getTime() + 31 * 60_000);
+      const swept = await sweep(db, { now: late, days: 0, tuning: failingFor(broken.user) });
+      expect(swept.days[0].draws.find((d) => d.lottery === 'VN_EVENING')?.stalled?.pending).toBe(3);
+      expect(describeSweep(swept)).toContain(
+        `${day} VN_EVENING: STALLED, 3 tickets still pending past 2031-02-11T10:00:00.000Z`,
+      );
+      const settled = await runDrawCommand(db, 'settle', [day], { emulators: true, now: late() });
+      expect(settled.split('\n  ')).toEqual([
+        'settled:',
+        `${day} VN_EVENING: 1 won, 1 lost, paid 7000 KHR; 1 skipped: ${unreadable.id} (betNumber "4x" is no Two number)`,
+        `${day} VN_EVENING: STALLED, 1 ticket still pending past 2031-02-11T10:00:00.000Z`,
+        expect.stringMatching(new RegExp(`^${day}: not ready `)),
+      ]);
+    } finally {
+      spy.mockRestore();
+    }
+    const stalled = errors.filter((line) => line.startsWith('settlement stalled'));
+    expect(stalled).toEqual([
+      `settlement stalled: VN_EVENING ${day} has 3 pending tickets past 2031-02-11T10:00:00.000Z (result ${resultId}): 2 failed, 1 cannot be settled as stored`,
+      `settlement stalled: VN_EVENING ${day} has 1 pending ticket past 2031-02-11T10:00:00.000Z (result ${resultId}): 0 failed, 1 cannot be settled as stored`,
+    ]);
+  });
+});
+
+describe('the result trigger delivered again', () => {
+  it('settles what a failed delivery left, and nothing moves twice', async () => {
+    const day = failingDayOf(12);
+    const resultId = await drawnBeforeTickets(day);
+    const [ok, broken] = [await playerWithTickets(day), await playerWithTickets(day)];
+    const snapshot = await db.doc(`result/${resultId}`).get();
+    const write = { id: resultId, before: undefined, after: snapshot.data(), updateTime: snapshot.updateTime };
+
+    const seen = await watchBalance(broken.user, 'KHR', async () => {
+      await expect(settleWrittenResult(db, write, failingFor(broken.user))).rejects.toThrow(
+        /2 tickets failed and stay pending; the write is retried/,
+      );
+      expect(await balance(ok.user, 'KHR')).toBe(7000);
+      const settledFirst = await updateTimes(ok.tickets);
+      const again = await settleWrittenResult(db, write);
+      expect(again?.draws.map((d) => [d.won, d.lost])).toEqual([[1, 1]]);
+      const third = await settleWrittenResult(db, write);
+      expect(third?.draws.map((d) => [d.won, d.lost])).toEqual([[0, 0]]);
+      expect(await updateTimes(ok.tickets)).toEqual(settledFirst);
+    });
+
+    expect(seen).toEqual([0, 7000]);
+    expect(await balance(ok.user, 'KHR')).toBe(7000);
+    expect(await Promise.all(broken.tickets.map(status))).toEqual(['BetStatus.WON', 'BetStatus.LOST']);
+  });
+
+  it('settles nothing when the written result has been withdrawn since', async () => {
+    const day = failingDayOf(13);
+    const resultId = await drawnBeforeTickets(day);
+    const snapshot = await db.doc(`result/${resultId}`).get();
+    await db.doc(`result/${resultId}`).update({ status: 2 });
+    const { user, tickets } = await playerWithTickets(day);
+
+    const report = await settleWrittenResult(db, {
+      id: resultId,
+      after: snapshot.data(),
+      updateTime: snapshot.updateTime,
+    });
+    expect(report).toMatchObject({ noResult: true, draws: [] });
+    expect(await Promise.all(tickets.map(status))).toEqual(['BetStatus.PENDING', 'BetStatus.PENDING']);
+    expect(await balance(user, 'KHR')).toBe(0);
   });
 });
 

@@ -10,6 +10,7 @@ import { signOut } from '../../src/services/auth';
 import { auth } from '../../src/services/firebase_app';
 import type { MessagingService } from '../../src/services/messaging.types';
 import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
+import { userDocumentPath } from '../../src/models/user_model';
 
 const allTopics = { general: true, vn_evening: false, vn_night: false, lucky: true };
 
@@ -51,7 +52,7 @@ describe('UserController against the emulators', () => {
   let userCount = 0;
   async function signInWithDocument(data: Record<string, unknown>): Promise<string> {
     const uid = `user-${Date.now()}-${userCount++}`;
-    await (await adminFirestore()).doc(`user/${uid}`).set(data);
+    await (await adminFirestore()).doc(userDocumentPath(uid)).set(data);
     await signInWithCustomToken(auth(), await (await adminAuth()).createCustomToken(uid));
     return uid;
   }
@@ -80,7 +81,7 @@ describe('UserController against the emulators', () => {
     const stored = Array.from({ length: 10 }, (_, i) => `token-${i}`);
     await start('token-new');
     const uid = await signInWithDocument({ balances: {}, fcm: { deviceTokens: stored, topics: allTopics } });
-    const doc = (await adminFirestore()).doc(`user/${uid}`);
+    const doc = (await adminFirestore()).doc(userDocumentPath(uid));
     let snapshot = await doc.get();
     for (let tries = 0; !snapshot.get('fcm.lastUpdated') && tries < 100; tries++) {
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -117,7 +118,7 @@ describe('UserController against the emulators', () => {
     const uid = await signInWithDocument({ balances: {}, fcm: { deviceTokens: ['token-known'], topics: allTopics } });
     // Stage 2 has run once all four topics were applied.
     await eventually(() => messaging.calls.length >= 4);
-    const snapshot = await (await adminFirestore()).doc(`user/${uid}`).get();
+    const snapshot = await (await adminFirestore()).doc(userDocumentPath(uid)).get();
     expect(snapshot.get('fcm.deviceTokens')).toEqual(['token-known']);
     expect(snapshot.get('fcm.lastUpdated')).toBeUndefined();
   });
@@ -128,7 +129,7 @@ describe('UserController against the emulators', () => {
     await eventually(() => messaging.calls.length >= 4);
     expect(messaging.calls).toEqual(['+general', '-vn_evening', '-vn_night', '+lucky']);
     messaging.calls.length = 0;
-    await (await adminFirestore()).doc(`user/${uid}`).update({ 'fcm.topics.lucky': false });
+    await (await adminFirestore()).doc(userDocumentPath(uid)).update({ 'fcm.topics.lucky': false });
     await eventually(() => messaging.calls.length >= 4);
     expect(messaging.calls).toEqual(['+general', '-vn_evening', '-vn_night', '-lucky']);
   });

@@ -5,12 +5,18 @@ import admin from 'firebase-admin';
 import { signInWithCustomToken } from 'firebase/auth';
 import { BankAccountController } from '../../src/controllers/bank_account_controller';
 import { DepositController } from '../../src/controllers/deposit_controller';
-import { configDocumentPath, GlobalController } from '../../src/controllers/global_controller';
-import { imageTooLargeMessage, imageTypeUnknownMessage } from '../../src/controllers/image_upload';
+import { GlobalController } from '../../src/controllers/global_controller';
+import { configDocumentPath } from '../../src/models/global_config_model';
+import {
+  imageTooLargeMessage,
+  imageTypeRefusedMessage,
+  imageTypeUnknownMessage,
+} from '../../src/controllers/image_upload';
 import { NewBankAccountController } from '../../src/controllers/new_bank_account_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { WalletController } from '../../src/controllers/wallet_controller';
 import { WithdrawalController } from '../../src/controllers/withdrawal_controller';
+import { transactionCollection } from '../../src/models/transaction_model';
 import type { PickedImage } from '../../src/services/image_picker.types';
 import { signOut } from '../../src/services/auth';
 import { auth } from '../../src/services/firebase_app';
@@ -24,6 +30,8 @@ import {
   projectId,
   testServices,
 } from '../support/emulator';
+import { userDocumentPath } from '../../src/models/user_model';
+import { bankAccountsPath } from '../../src/models/bank_account_model';
 
 jest.setTimeout(60_000);
 
@@ -44,7 +52,7 @@ let userCount = 0;
 async function signInAs(data: Record<string, unknown> = { balances: { KHR: 0, USD: 0, COIN: 0 } }) {
   const uid = `player${Date.now()}${userCount++}`;
   const db = await adminFirestore();
-  await db.doc(`user/${uid}`).set(data);
+  await db.doc(userDocumentPath(uid)).set(data);
   await signInWithCustomToken(auth(), await admin.app().auth().createCustomToken(uid));
   return uid;
 }
@@ -84,10 +92,14 @@ describe('wallet controllers against the emulators', () => {
       const db = await adminFirestore();
       const alice = `alice${Date.now()}`;
       const bob = `bob${Date.now()}`;
-      await db.doc('transactions/old').set(transaction(alice, { createdAt: stamp('2024-03-01T00:00:00Z') }));
-      await db.doc('transactions/new').set(transaction(alice, { createdAt: stamp('2024-03-09T00:00:00Z') }));
-      await db.doc('transactions/bobs').set(transaction(bob));
-      for (const uid of [alice, bob]) await db.doc(`user/${uid}`).set({ balances: {} });
+      await db
+        .doc(`${transactionCollection}/old`)
+        .set(transaction(alice, { createdAt: stamp('2024-03-01T00:00:00Z') }));
+      await db
+        .doc(`${transactionCollection}/new`)
+        .set(transaction(alice, { createdAt: stamp('2024-03-09T00:00:00Z') }));
+      await db.doc(`${transactionCollection}/bobs`).set(transaction(bob));
+      for (const uid of [alice, bob]) await db.doc(userDocumentPath(uid)).set({ balances: {} });
       const wallet = registry.put(WalletController, new WalletController(registry));
 
       await signInWithCustomToken(auth(), await admin.app().auth().createCustomToken(alice));
@@ -102,19 +114,28 @@ describe('wallet controllers against the emulators', () => {
       expect(wallet.transactions[0].id).toBe('bobs');
     });
 
-    it('empties the list when a delivered document cannot be read, and mends with the next delivery', async () => {
+    it('keeps the list when a document that cannot be read arrives, and shows it once mended', async () => {
       const db = await adminFirestore();
       const uid = await signInAs();
-      await db.doc('transactions/good').set(transaction(uid));
+      await db.doc(`${transactionCollection}/good`).set(transaction(uid));
       const wallet = registry.put(WalletController, new WalletController(registry));
       await eventually(() => wallet.transactions.length === 1);
 
-      await db.doc('transactions/bad').set(transaction(uid, { status: 'COMPLETED' }));
-      await eventually(() => wallet.transactions.length === 0);
-      expect(services.crash.records.some((r) => r.fatal === false)).toBe(true);
-
-      await db.doc('transactions/bad').update({ status: 'TransactionStatus.COMPLETED' });
+      const batch = db.batch();
+      batch.set(db.doc(`${transactionCollection}/bad`), transaction(uid, { status: 'COMPLETED' }));
+      batch.set(
+        db.doc(`${transactionCollection}/later`),
+        transaction(uid, { createdAt: stamp('2024-03-06T00:00:00Z') }),
+      );
+      await batch.commit();
       await eventually(() => wallet.transactions.length === 2);
+      expect(wallet.transactions.map((t) => t.id)).toEqual(['later', 'good']);
+      expect(services.crash.records).toEqual([
+        expect.objectContaining({ reason: 'wallet transactions', fatal: false }),
+      ]);
+
+      await db.doc(`${transactionCollection}/bad`).update({ status: 'TransactionStatus.COMPLETED' });
+      await eventually(() => wallet.transactions.length === 3);
     });
 
     it('lists the newest 100 of 150', async () => {
@@ -123,7 +144,7 @@ describe('wallet controllers against the emulators', () => {
       const batch = db.batch();
       for (let i = 0; i < 150; i++) {
         batch.set(
-          db.doc(`transactions/t${i}`),
+          db.doc(`${transactionCollection}/t${i}`),
           transaction(uid, { createdAt: admin.firestore.Timestamp.fromMillis(i * 1000) }),
         );
       }
@@ -153,7 +174,8 @@ describe('wallet controllers against the emulators', () => {
 
       const reply = await deposit.submitDeposit(25.5, 'USD', url);
       expect(reply).toMatchObject({ code: 0, message: 'Success' });
-      const docs = (await (await adminFirestore()).collection('transactions').where('userId', '==', uid).get()).docs;
+      const docs = (await (await adminFirestore()).collection(transactionCollection).where('userId', '==', uid).get())
+        .docs;
       expect(docs).toHaveLength(1);
       const data = docs[0].data();
       expect(Object.keys(data).sort()).toEqual(
@@ -194,6 +216,24 @@ describe('wallet controllers against the emulators', () => {
         1,
         imageTypeUnknownMessage,
       ],
+      [
+        'a GIF, which the storage rules refuse, is refused before anything is sent',
+        picked({ mimeType: 'image/gif', fileName: 'slip.gif' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
+      [
+        'a HEIF known only from the extension is refused too',
+        picked({ mimeType: '', fileName: 'slip.heif' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
+      [
+        'a BMP whose type only the file itself tells is refused at the upload',
+        picked({ mimeType: '', uri: 'data:image/bmp;base64,Qk0=', fileName: 'slip' }),
+        1,
+        imageTypeRefusedMessage,
+      ],
     ])('%s', async (_name, image, code, expected) => {
       await signInAs();
       const reply = await new DepositController(registry).uploadImage(image);
@@ -212,6 +252,25 @@ describe('wallet controllers against the emulators', () => {
       expect(reply.message).toMatch(/permission/i);
     });
 
+    it('a deposit with its slip: the pending deposit points at the uploaded slip; a refused slip writes nothing', async () => {
+      const uid = await signInAs();
+      const deposit = new DepositController(registry);
+      const deposits = async () =>
+        (await (await adminFirestore()).collection('transactions').where('userId', '==', uid).get()).docs;
+
+      expect(await deposit.depositWithSlip(10, 'KHR', picked({ fileSize: 10 * 1024 * 1024 + 1 }))).toEqual({
+        isSuccess: false,
+        failedStep: 'upload',
+        message: imageTooLargeMessage,
+      });
+      expect(await deposits()).toHaveLength(0);
+
+      expect(await deposit.depositWithSlip(2000, 'KHR', picked())).toEqual({ isSuccess: true });
+      const docs = await deposits();
+      expect(docs).toHaveLength(1);
+      expect(docs[0].get('screenshot')).toMatch(new RegExp(`/o/deposits%2F${uid}%2F${uuidPattern}\\.png\\?`));
+    });
+
     it('a deposit retried after a time-out lands on the same document', async () => {
       const uid = await signInAs();
       const limits = { writeTimeoutMs: 1 };
@@ -220,7 +279,7 @@ describe('wallet controllers against the emulators', () => {
       // The write is still on its way when its wait runs out.
       expect(await deposit.submitDeposit(1000, 'KHR', url)).toMatchObject({ code: 1, message: 'Request timeout' });
       const deposits = () =>
-        adminFirestore().then((db) => db.collection('transactions').where('userId', '==', uid).get());
+        adminFirestore().then((db) => db.collection(transactionCollection).where('userId', '==', uid).get());
       limits.writeTimeoutMs = 15_000;
       expect((await deposit.submitDeposit(1000, 'KHR', url)).code).toBe(0);
       let count = 0;
@@ -243,12 +302,17 @@ describe('wallet controllers against the emulators', () => {
       const khqr = await form.uploadImage(picked({ fileName: 'khqr.jpg', mimeType: 'image/jpeg' }));
       expect(khqr.data).toMatch(new RegExp(`/o/bankAccounts%2F${uid}%2F${uuidPattern}\\.jpg\\?`));
       expect(await form.createBankAccount('   ', khqr.data as string)).toMatchObject({ code: 400 });
+      expect(await form.addBankAccount('   ', picked())).toEqual({
+        isSuccess: false,
+        failedStep: 'write',
+        message: 'Name is required',
+      });
       expect(await form.createBankAccount('  Savings ', khqr.data as string)).toMatchObject({ code: 0 });
       await eventually(() => accounts.accounts.length === 1);
       expect(accounts.accounts[0]).toMatchObject({ accountName: 'Savings', currency: 'USD', status: 1 });
 
       const db = await adminFirestore();
-      await db.collection(`user/${uid}/bank_accounts`).add({
+      await db.collection(bankAccountsPath(uid)).add({
         name: 'Removed',
         currency: 'Currency.KHR',
         status: 0,
@@ -257,11 +321,11 @@ describe('wallet controllers against the emulators', () => {
       });
       expect((await accounts.removeBankAccount(accounts.accounts[0].id)).code).toBe(0);
       await eventually(() => accounts.accounts.length === 0);
-      const stored = (await db.collection(`user/${uid}/bank_accounts`).get()).docs.map((d) => d.data());
+      const stored = (await db.collection(bankAccountsPath(uid)).get()).docs.map((d) => d.data());
       expect(stored.map((d) => d.status).sort()).toEqual([0, 0]);
       expect(stored.every((d) => d.updatedAt !== undefined || d.name === 'Removed')).toBe(true);
 
-      await db.collection(`user/${uid}/bank_accounts`).add({
+      await db.collection(bankAccountsPath(uid)).add({
         name: 'ABA',
         currency: 'Currency.KHR',
         status: 1,
@@ -271,6 +335,19 @@ describe('wallet controllers against the emulators', () => {
       await eventually(() => accounts.accounts.length === 1);
       await signOut();
       await eventually(() => accounts.accounts.length === 0);
+    });
+
+    it('an account retried after a time-out lands once, and the retry is a success', async () => {
+      const uid = await signInAs();
+      const limits = { writeTimeoutMs: 1 };
+      const form = new NewBankAccountController(registry, limits);
+      const url = (await form.uploadImage(picked({ fileName: 'khqr.png' }))).data as string;
+      // The write is still on its way when its wait runs out.
+      expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 1, message: 'Request timeout' });
+      limits.writeTimeoutMs = 15_000;
+      expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 0, message: 'Success' });
+      const stored = await (await adminFirestore()).collection(`user/${uid}/bank_accounts`).get();
+      expect(stored.docs.map((d) => d.get('name'))).toEqual(['Savings']);
     });
 
     it('a failed removal answers code 1 and is reported', async () => {
@@ -289,7 +366,7 @@ describe('wallet controllers against the emulators', () => {
       const global = registry.put(GlobalController, new GlobalController(registry));
       await eventually(() => global.config.apiBaseUrl === endpoint);
       const uid = await signInAs({ balances: { KHR: 50000, USD: 30, COIN: 0 } });
-      await db.doc(`user/${uid}/bank_accounts/acc1`).set({
+      await db.doc(`${bankAccountsPath(uid)}/acc1`).set({
         name: 'Savings',
         currency: 'Currency.USD',
         status: 1,
@@ -317,8 +394,8 @@ describe('wallet controllers against the emulators', () => {
       options.timeoutMs = 15_000;
       expect((await withdrawal.submitWithdrawal(12.5, 'USD')).code).toBe(0);
       expect(ids).toHaveLength(1);
-      expect((await db.doc(`user/${uid}`).get()).get('balances.USD')).toBe(17.5);
-      const stored = await db.collection('transactions').where('userId', '==', uid).get();
+      expect((await db.doc(userDocumentPath(uid)).get()).get('balances.USD')).toBe(17.5);
+      const stored = await db.collection(transactionCollection).where('userId', '==', uid).get();
       expect(stored.size).toBe(1);
       expect(stored.docs[0].data()).toMatchObject({
         amount: 12.5,
@@ -331,7 +408,7 @@ describe('wallet controllers against the emulators', () => {
       const refused = await withdrawal.submitWithdrawal(100, 'USD');
       expect(refused.code).not.toBe(0);
       expect(refused.message).not.toBe('');
-      expect((await db.doc(`user/${uid}`).get()).get('balances.USD')).toBe(17.5);
+      expect((await db.doc(userDocumentPath(uid)).get()).get('balances.USD')).toBe(17.5);
     });
   });
 });

@@ -1,6 +1,8 @@
 // Talking to the action endpoint in the Functions emulator as new players.
 import admin from 'firebase-admin';
 import { adminFirestore, projectId } from './emulator';
+import { userDocumentPath } from '../../src/models/user_model';
+import { bankAccountsPath } from '../../src/models/bank_account_model';
 
 export const apiUrl = `http://127.0.0.1:5001/${projectId}/us-central1/api`;
 export const authRest = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
@@ -37,7 +39,7 @@ export async function signUp(): Promise<{ uid: string; email: string; token: str
 
 /** Waits for the user document that the creation trigger writes. */
 export async function userDocument(uid: string): Promise<admin.firestore.DocumentSnapshot> {
-  const ref = (await adminFirestore()).doc(`user/${uid}`);
+  const ref = (await adminFirestore()).doc(userDocumentPath(uid));
   const deadline = Date.now() + 30_000;
   for (;;) {
     const snapshot = await ref.get();
@@ -79,7 +81,7 @@ export const ticket = (overrides: Record<string, unknown> = {}) => ({
 
 /** An active bank account of the player (riel, with a QR picture); gives its id. */
 export async function bankAccount(uid: string, fields: Record<string, unknown> = {}): Promise<string> {
-  const ref = (await adminFirestore()).collection(`user/${uid}/bank_accounts`).doc();
+  const ref = (await adminFirestore()).collection(bankAccountsPath(uid)).doc();
   await ref.set({
     name: 'Savings',
     currency: 'Currency.KHR',

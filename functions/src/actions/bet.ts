@@ -21,6 +21,8 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
+import { configDocumentPath } from '../../../src/models/global_config_model';
+import { resultCollection } from '../../../src/models/result_model';
 import {
   betCloseMinutes,
   drawDay,
@@ -49,9 +51,6 @@ import { chargeBalance, replyBudgetMs, withUserTransaction } from '../balances';
 import { checkRequestId, repeatOf } from '../request_id';
 import { drawFields } from '../settlement/publish';
 import { dayBounds, luckyHourOfLottery } from '../settlement/rules';
-import { resultCollection } from '../settlement/settle';
-
-export const configDocumentPath = 'setting/general_app_config';
 
 export interface CheckedTicket extends BetChoice {
   betNumber: string;

@@ -11,8 +11,9 @@
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { pendingTransactionsCode } from '../../../src/models/response_model';
+import { transactionCollection } from '../../../src/models/transaction_model';
+import { userDocumentPath } from '../../../src/models/user_model';
 import { TransactionStatus } from '../../../src/util/enum';
-import { userPath } from '../balances';
 import { ActionError, ok, type ActionResponse } from '../envelope';
 
 /** The user document's key that says an account deletion has started. */
@@ -36,13 +37,13 @@ export async function removeAccount(auth: Auth, uid: string): Promise<void> {
 
 /** Removes the user document with everything under it (the bank accounts); fails if any removal fails. */
 export async function removeUserDocuments(db: Firestore, uid: string): Promise<void> {
-  await db.recursiveDelete(db.doc(userPath(uid)));
+  await db.recursiveDelete(db.doc(userDocumentPath(uid)));
 }
 
 /** How many of the player's transactions are pending (at most `limit` counted). */
 export async function pendingTransactionCount(db: Firestore, uid: string, limit = 10): Promise<number> {
   const pending = await db
-    .collection('transactions')
+    .collection(transactionCollection)
     .where('userId', '==', uid)
     .where('status', '==', TransactionStatus.qualifiedName('PENDING'))
     .limit(limit)
@@ -52,13 +53,13 @@ export async function pendingTransactionCount(db: Firestore, uid: string, limit 
 
 /** Whether a deletion of this player's account has started and left its mark on the user document. */
 export async function deletionStarted(db: Firestore, uid: string): Promise<boolean> {
-  return (await db.doc(userPath(uid)).get()).get(deletionMark) !== undefined;
+  return (await db.doc(userDocumentPath(uid)).get()).get(deletionMark) !== undefined;
 }
 
 /** Marks the user document; false when there is none. */
 async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
   try {
-    await db.doc(userPath(uid)).update({ [deletionMark]: FieldValue.serverTimestamp() });
+    await db.doc(userDocumentPath(uid)).update({ [deletionMark]: FieldValue.serverTimestamp() });
     return true;
   } catch (error) {
     if ((error as { code?: unknown }).code === noDocument) return false;
@@ -68,7 +69,7 @@ async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
 
 async function unmarkDeletion(db: Firestore, uid: string): Promise<void> {
   try {
-    await db.doc(userPath(uid)).update({ [deletionMark]: FieldValue.delete() });
+    await db.doc(userDocumentPath(uid)).update({ [deletionMark]: FieldValue.delete() });
   } catch (error) {
     // The player can still ask again, which marks and checks afresh.
     console.error(`could not take the deletion mark off user ${uid}`, error);

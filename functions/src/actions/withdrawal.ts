@@ -3,14 +3,15 @@
 // withdrawal, with a copy of the payout account, in transactions. An
 // administrator later confirms it, or cancels it and the amount goes back.
 import { type DocumentSnapshot, FieldValue, type Firestore, type WriteBatch } from 'firebase-admin/firestore';
+import { bankAccountsPath } from '../../../src/models/bank_account_model';
+import { transactionCollection } from '../../../src/models/transaction_model';
 import { hasCurrencyPrecision } from '../../../src/util/bet_rules';
 import { Currency, TransactionStatus, TransactionType } from '../../../src/util/enum';
-import { chargeBalance, replyBudgetMs, userPath, withUserDocument } from '../balances';
+import { chargeBalance, replyBudgetMs, withUserDocument } from '../balances';
 import { asObject, badRequest, ok, type ActionResponse } from '../envelope';
 import { checkRequestId, repeatOf } from '../request_id';
 import { serialized } from '../serialize';
 
-export const transactionCollection = 'transactions';
 const withdrawableCurrencies: readonly Currency[] = ['KHR', 'USD'];
 
 export interface CheckedWithdrawal {
@@ -86,7 +87,7 @@ export async function newWithdrawal(
           () => undefined,
         );
     }
-    const account = await db.doc(`${userPath(uid)}/bank_accounts/${request.bankAccountId}`).get();
+    const account = await db.doc(`${bankAccountsPath(uid)}/${request.bankAccountId}`).get();
     if (!account.exists || account.get('status') !== 1) throw badRequest('Bank account not found');
     if (account.get('currency') !== Currency.qualifiedName(request.currency)) {
       throw badRequest("The bank account's currency differs from the withdrawal's");

@@ -1,10 +1,17 @@
 // What a write of a result document settles: the pending tickets of every
 // draw that the write made ready. A Lucky draw that arrives later in the same
-// document is settled by the write that brings it.
-import type { Firestore } from 'firebase-admin/firestore';
+// document is settled by the write that brings it. A write whose settling
+// left tickets pending fails, so that the platform delivers it again; the
+// tickets already settled stay as they are.
+import type { Firestore, Timestamp } from 'firebase-admin/firestore';
 import type { FieldMap } from '../../../src/models/result_model';
-import { newlyReadyDraws } from './rules';
-import { type DayReport, resultDay, settleDay, type Tuning, defaultTuning } from './settle';
+import { defaultTuning, type Tuning } from './pending_tickets';
+import { publishedVersions } from './result_documents';
+import { newlyReadyDraws, type ReadyDraw } from './rules';
+import { type DayReport, settleDay, settleDraw } from './settle';
+
+/** "1 ticket", "3 tickets". */
+export const tickets = (count: number) => `${count} ticket${count === 1 ? '' : 's'}`;
 
 /** One line per settled draw, for the function's log and the operator's command. */
 export function describeDay(report: DayReport): string[] {
@@ -15,7 +22,7 @@ export function describeDay(report: DayReport): string[] {
   if (report.unreadable)
     return [`${report.day}: not settled, result ${report.unreadable.id} is unreadable (${report.unreadable.reason})`];
   if (report.noResult) return [`${report.day}: no published result`];
-  const lines = report.draws.map((d) => {
+  const lines = report.draws.flatMap((d) => {
     const paid =
       Object.entries(d.paid)
         .sort(([a], [b]) => a.localeCompare(b))
@@ -30,30 +37,93 @@ export function describeDay(report: DayReport): string[] {
       d.retries ? `${d.retries} retries` : '',
       d.failed ? `${d.failed} failed, still pending (run settle again)` : '',
     ].filter(Boolean);
-    return `${report.day} ${d.lottery}: ${d.won} won, ${d.lost} lost, paid ${paid}${extra.length ? `; ${extra.join('; ')}` : ''}`;
+    const line = `${report.day} ${d.lottery}: ${d.won} won, ${d.lost} lost, paid ${paid}${extra.length ? `; ${extra.join('; ')}` : ''}`;
+    if (!d.stalled) return [line];
+    return [
+      line,
+      `${report.day} ${d.lottery}: STALLED, ${tickets(d.stalled.pending)} still pending past ${d.stalled.since.toISOString()}`,
+    ];
   });
   if (report.notReady.length) lines.push(`${report.day}: not ready ${report.notReady.join(', ')}`);
   return lines;
 }
 
+/** One write of a result document, as its trigger receives it. */
+export interface ResultWrite {
+  id: string;
+  before?: FieldMap;
+  after?: FieldMap;
+  /** When the written version was stored. */
+  updateTime?: Timestamp;
+}
+
+const sameTime = (a: Timestamp, b: Timestamp) => a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
+
+/**
+ * Settles the draws a write made ready, against the cells already read from
+ * the written version, when that version is still the day's one published
+ * document. Otherwise (the day has a conflict, or the document changed or
+ * went since) the day is read again as `settle` would read it.
+ */
+export async function settleWrittenDraws(
+  db: Firestore,
+  write: ResultWrite,
+  draws: readonly ReadyDraw[],
+  tuning: Tuning = defaultTuning,
+): Promise<DayReport> {
+  const day = draws[0].day;
+  const versions = await publishedVersions(db, day);
+  const current =
+    versions.length === 1 &&
+    versions[0].id === write.id &&
+    write.updateTime !== undefined &&
+    sameTime(versions[0].updateTime, write.updateTime);
+  if (!current)
+    return settleDay(
+      db,
+      day,
+      draws.map((d) => d.lottery),
+      tuning,
+    );
+  const report: DayReport = { day, draws: [], notReady: [] };
+  const writtenAt = write.updateTime?.toDate();
+  for (const { lottery, cells } of draws) {
+    report.draws.push(await settleDraw(db, { lottery, day, cells, resultId: write.id, writtenAt }, tuning));
+  }
+  return report;
+}
+
+/** A write whose settling left tickets pending; thrown so that the write is delivered again. */
+export class SettlementIncomplete extends Error {
+  constructor(id: string, failed: number) {
+    super(`settlement of result ${id}: ${failed} tickets failed and stay pending; the write is retried`);
+    this.name = 'SettlementIncomplete';
+  }
+}
+
+/**
+ * Settles what one write of a result document made ready. An unreadable
+ * document settles nothing and is only logged, since delivering it again
+ * cannot help; a failed group of tickets makes it throw SettlementIncomplete
+ * once every other group has had its turn.
+ */
 export async function settleWrittenResult(
   db: Firestore,
-  id: string,
-  before: FieldMap | undefined,
-  after: FieldMap | undefined,
+  write: ResultWrite,
   tuning: Tuning = defaultTuning,
 ): Promise<DayReport | undefined> {
-  if (!after) return undefined;
-  let lotteries;
+  if (!write.after) return undefined;
+  let draws;
   try {
-    lotteries = newlyReadyDraws(before, after).map((draw) => draw.lottery);
+    draws = newlyReadyDraws(write.before, write.after);
   } catch (error) {
-    console.error(`result ${id} is unreadable, nothing settled:`, error instanceof Error ? error.message : error);
+    console.error(`result ${write.id} is unreadable, nothing settled:`, error instanceof Error ? error.message : error);
     return undefined;
   }
-  const day = resultDay(after);
-  if (lotteries.length === 0 || !day) return undefined;
-  const report = await settleDay(db, day, lotteries, tuning);
-  for (const line of describeDay(report)) console.log(`settlement (result ${id}) ${line}`);
+  if (draws.length === 0) return undefined;
+  const report = await settleWrittenDraws(db, write, draws, tuning);
+  for (const line of describeDay(report)) console.log(`settlement (result ${write.id}) ${line}`);
+  const failed = report.draws.reduce((sum, d) => sum + d.failed, 0);
+  if (failed > 0) throw new SettlementIncomplete(write.id, failed);
   return report;
 }

@@ -5,9 +5,10 @@
 // two publishers cannot each create one.
 import { randomInt } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
+import { publishedStatus, resultCollection } from '../../../src/models/result_model';
 import { LotteryType } from '../../../src/util/enum';
-import { dayBounds, luckyHourOfLottery, publishedStatus } from './rules';
-import { publishedQuery, resultCollection } from './settle';
+import { dayBounds, luckyHourOfLottery } from './rules';
+import { publishedQuery } from './result_documents';
 
 /** The document fields of each Vietnam draw, with their number of digits. */
 const vietnamFields: Record<'VN_EVENING' | 'VN_NIGHT', Record<string, number>> = {

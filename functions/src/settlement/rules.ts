@@ -3,8 +3,14 @@
 // numbers a ticket covers, which cells it hits and what it wins. They read
 // the result document with the app's own parser and price with the shared
 // bet rules, so the boards a player sees and the payout always agree.
-import { type FieldMap, type LuckyHour, type PostCells, ResultModel } from '../../../src/models/result_model';
-import { isBetNumber, rangeText, rewardMultiplier, roundAmount } from '../../../src/util/bet_rules';
+import {
+  type FieldMap,
+  type LuckyHour,
+  type PostCells,
+  publishedStatus,
+  ResultModel,
+} from '../../../src/models/result_model';
+import { isBetNumber, nextDraw, rangeText, rewardMultiplier, roundAmount } from '../../../src/util/bet_rules';
 import {
   BetInputType,
   BetStatus,
@@ -14,9 +20,6 @@ import {
   LotteryType,
   PostType,
 } from '../../../src/util/enum';
-
-/** The `status` of a published result document. */
-export const publishedStatus = 3;
 
 const cambodiaOffsetMs = 7 * 3600_000;
 const dayMs = 86_400_000;
@@ -45,6 +48,24 @@ export function dayBounds(day: string): { start: Date; end: Date } {
   const [dd, mm, yyyy] = day.split('-').map(Number);
   const start = new Date(Date.UTC(yyyy, mm - 1, dd) - cambodiaOffsetMs);
   return { start, end: new Date(start.getTime() + dayMs) };
+}
+
+/** When the draw of a lottery on a "dd-MM-yyyy" day takes place. */
+export function drawTime(lottery: LotteryType, day: string): Date {
+  return nextDraw(lottery, new Date(dayBounds(day).start.getTime() - 1));
+}
+
+/**
+ * How long the tickets of a ready draw may stay pending, counted from its
+ * draw time or from the last write of its result document, whichever is
+ * later: time enough for the trigger's retries and several sweeps.
+ */
+export const stallLimitMs = 30 * 60_000;
+
+/** From when the pending tickets of a ready draw count as stalled. */
+export function stalledFrom(lottery: LotteryType, day: string, writtenAt?: Date): Date {
+  const since = Math.max(drawTime(lottery, day).getTime(), writtenAt?.getTime() ?? 0);
+  return new Date(since + stallLimitMs);
 }
 
 /** One cell of a draw: the post it belongs to, its digit type, its name on the board and its value. */
@@ -125,21 +146,28 @@ export function cellsReady(cells: readonly DrawCell[] | undefined): cells is rea
 
 export interface ReadyDraw {
   lottery: LotteryType;
+  /** The draw's day in Cambodia, "dd-MM-yyyy", as its tickets store it. */
+  day: string;
   cells: readonly DrawCell[];
 }
 
 /**
  * The draws of a result document that are ready to settle: the document is
- * published (status 3) and every cell of the draw holds real digits. Throws
- * a ResultParseError when the document cannot be read.
+ * published (status 3) and every cell of the draw holds real digits. The
+ * document is parsed once; throws a ResultParseError when it cannot be read.
  */
 export function readyDraws(data: FieldMap): ReadyDraw[] {
   if (data.status !== publishedStatus) return [];
-  const result = ResultModel.fromMap(data);
+  return readyDrawsOf(ResultModel.fromMap(data));
+}
+
+/** The draws of a parsed result day whose cells all hold real digits. */
+export function readyDrawsOf(result: ResultModel): ReadyDraw[] {
+  const day = cambodiaDay(result.date);
   const ready: ReadyDraw[] = [];
   for (const lottery of LotteryType.values) {
     const cells = drawCells(result, lottery);
-    if (cellsReady(cells)) ready.push({ lottery, cells });
+    if (cellsReady(cells)) ready.push({ lottery, day, cells });
   }
   return ready;
 }
@@ -160,12 +188,11 @@ export function newlyReadyDraws(before: FieldMap | undefined, after: FieldMap): 
   let earlier: ReadyDraw[];
   try {
     earlier = readyDraws(before);
-    if (cambodiaDay(ResultModel.fromMap(before).date) !== cambodiaDay(ResultModel.fromMap(after).date)) return now;
   } catch {
     return now;
   }
   return now.filter((draw) => {
-    const previous = earlier.find((e) => e.lottery === draw.lottery);
+    const previous = earlier.find((e) => e.lottery === draw.lottery && e.day === draw.day);
     return !previous || !sameCells(previous.cells, draw.cells);
   });
 }

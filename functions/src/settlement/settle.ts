@@ -1,56 +1,18 @@
-// Settling and cancelling the tickets of a draw in bet3. The pending tickets
-// of a draw are read in pages; the tickets of one player are then settled
-// together, a bounded number of players at a time. Every ticket is settled in
-// a transaction that reads it again and requires it to be still PENDING,
-// together with the player's balance, so a ticket moves money at most once
-// however many settlers run at the same moment.
-import {
-  type DocumentReference,
-  type DocumentSnapshot,
-  FieldPath,
-  FieldValue,
-  type Firestore,
-  type Query,
-  type QueryDocumentSnapshot,
-  type Transaction,
-} from 'firebase-admin/firestore';
-import { betTicketCollection } from '../../../src/models/bet_ticket_model';
-import { type FieldMap, ResultModel } from '../../../src/models/result_model';
+// Settling the tickets of a draw against its result, a draw or a day at a
+// time. Tickets left pending past the draw's stall limit are reported loudly.
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
-import { userPath } from '../balances';
 import {
-  cambodiaDay,
-  cellsReady,
-  dayBounds,
-  drawCells,
-  type DrawCell,
-  type Outcome,
-  publishedStatus,
-  readTicket,
-  settleAgainst,
-  type SettlingTicket,
-  UnsettleableTicket,
-} from './rules';
-
-export const resultCollection = 'result';
-const pending = BetStatus.qualifiedName('PENDING');
-
-export interface Tuning {
-  /** Tickets read per page. */
-  pageSize: number;
-  /** Tickets of one player settled in one transaction (each ticket is one write). */
-  groupSize: number;
-  /** Transactions running at the same time. */
-  parallel: number;
-}
-
-export const defaultTuning: Tuning = { pageSize: 500, groupSize: 100, parallel: 16 };
-
-export interface SkippedTicket {
-  id: string;
-  reason: string;
-}
+  type Decision,
+  defaultTuning,
+  pendingCount,
+  runOverPending,
+  type SkippedTicket,
+  type Tuning,
+} from './pending_tickets';
+import { publishedDay } from './result_documents';
+import { cellsReady, drawCells, type DrawCell, settleAgainst, type SettlingTicket, stalledFrom } from './rules';
 
 export interface DrawReport {
   lottery: LotteryType;
@@ -69,187 +31,31 @@ export interface DrawReport {
   retries: number;
   /** Tickets whose transaction failed: still pending, for the next run. */
   failed: number;
+  /** Set when tickets are still pending after this run and past the draw's stall limit. */
+  stalled?: { pending: number; since: Date };
 }
 
-/** The published result documents of a day (its date, in Cambodia, on that day). */
-export async function publishedDocuments(db: Firestore, day: string): Promise<QueryDocumentSnapshot[]> {
-  const { start, end } = dayBounds(day);
-  const snapshot = await publishedQuery(db, start, end).get();
-  return snapshot.docs;
-}
-
-export function publishedQuery(db: Firestore, start: Date, end: Date): Query {
-  return db
-    .collection(resultCollection)
-    .where('status', '==', publishedStatus)
-    .where('date', '>=', start)
-    .where('date', '<', end)
-    .orderBy('date', 'desc');
-}
-
-/** The pending tickets of a draw, a page at a time, in document id order. */
-async function* pendingPages(db: Firestore, lottery: LotteryType, day: string, pageSize: number) {
-  const base = db
-    .collection(betTicketCollection)
-    .where('lotteryType', '==', LotteryType.qualifiedName(lottery))
-    .where('betDate', '==', day)
-    .where('status', '==', pending)
-    .orderBy(FieldPath.documentId())
-    .select('userId')
-    .limit(pageSize);
-  let last: QueryDocumentSnapshot | undefined;
-  for (;;) {
-    const page = await (last ? base.startAfter(last) : base).get();
-    if (page.empty) return;
-    yield page.docs;
-    if (page.size < pageSize) return;
-    last = page.docs[page.size - 1];
-  }
-}
-
-/** Runs the tasks, at most `limit` at a time. */
-async function inParallel<T>(items: readonly T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await task(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-}
-
-/** The page's tickets grouped by player, each group at most `size` tickets. */
-function groupsByPlayer(docs: readonly QueryDocumentSnapshot[], size: number) {
-  const byUser = new Map<string, DocumentReference[]>();
-  const invalid: QueryDocumentSnapshot[] = [];
-  for (const doc of docs) {
-    const userId = doc.get('userId');
-    if (typeof userId !== 'string' || !/^[^/]{1,128}$/.test(userId)) {
-      invalid.push(doc);
-      continue;
-    }
-    const refs = byUser.get(userId) ?? [];
-    refs.push(doc.ref);
-    byUser.set(userId, refs);
-  }
-  const groups: { userId: string; refs: DocumentReference[] }[] = [];
-  for (const [userId, refs] of byUser) {
-    for (let i = 0; i < refs.length; i += size) groups.push({ userId, refs: refs.slice(i, i + size) });
-  }
-  return { groups, invalid };
-}
-
-/** What happens to one pending ticket: its new fields and the money it gives back to its player. */
-interface Decision {
-  fields: (paid: boolean) => Record<string, unknown>;
-  credit: number;
-  outcome?: Outcome;
-}
-
-interface GroupResult {
-  decided: { ticket: SettlingTicket; decision: Decision }[];
-  paid: boolean;
-  alreadySettled: number;
-  skipped: SkippedTicket[];
+/** A ready draw to settle: its cells, and the result document they come from with the time of its last write. */
+export interface DrawToSettle {
+  lottery: LotteryType;
+  day: string;
+  cells: readonly DrawCell[];
+  resultId: string;
+  writtenAt?: Date;
 }
 
 /**
- * One transaction over a player's tickets: reads the user document and the
- * tickets, decides each ticket that is still PENDING, writes them and adds
- * the money to the balances. A ticket already settled is left alone.
+ * Settles the pending tickets of one ready draw against its cells. Tickets
+ * left pending (a failed group, a ticket that cannot be settled as stored)
+ * once the draw is past its stall limit are counted and reported loudly.
  */
-async function settleGroup(
-  db: Firestore,
-  userId: string,
-  refs: DocumentReference[],
-  decide: (ticket: SettlingTicket) => Decision,
-  counters: { retries: number },
-): Promise<GroupResult> {
-  const userRef = db.doc(userPath(userId));
-  let attempts = 0;
-  return db.runTransaction(
-    async (tx: Transaction) => {
-      if (++attempts > 1) counters.retries++;
-      const [user, ...tickets] = await tx.getAll(userRef, ...refs);
-      const result: GroupResult = { decided: [], paid: user.exists, alreadySettled: 0, skipped: [] };
-      const credits = new Map<Currency, number>();
-      for (const snapshot of tickets) {
-        if (!snapshot.exists || snapshot.get('status') !== pending) {
-          result.alreadySettled++;
-          continue;
-        }
-        let ticket: SettlingTicket;
-        let decision: Decision;
-        try {
-          ticket = readTicket(snapshot.data() as FieldMap);
-          if (ticket.userId !== userId) throw new UnsettleableTicket('its userId changed');
-          decision = decide(ticket);
-        } catch (error) {
-          if (!(error instanceof UnsettleableTicket)) throw error;
-          result.skipped.push({ id: snapshot.id, reason: error.message });
-          continue;
-        }
-        tx.update(snapshot.ref, decision.fields(user.exists));
-        if (decision.credit > 0) credits.set(ticket.currency, (credits.get(ticket.currency) ?? 0) + decision.credit);
-        result.decided.push({ ticket, decision });
-      }
-      if (user.exists && credits.size > 0) tx.update(userRef, balanceUpdate(user, credits));
-      return result;
-    },
-    { maxAttempts: 50 },
-  );
-}
-
-/** The new balances.<currency> values: read balance plus credit, kept to the currency's precision. */
-function balanceUpdate(user: DocumentSnapshot, credits: Map<Currency, number>): Record<string, number> {
-  const update: Record<string, number> = {};
-  for (const [currency, credit] of credits) {
-    const balance = user.get(`balances.${currency}`);
-    const before = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
-    update[`balances.${currency}`] = roundAmount(before + credit, currency === 'USD');
-  }
-  return update;
-}
-
-async function runOverPending(
-  db: Firestore,
-  lottery: LotteryType,
-  day: string,
-  tuning: Tuning,
-  decide: (ticket: SettlingTicket) => Decision,
-  onGroup: (result: GroupResult) => void,
-): Promise<{ retries: number; skipped: SkippedTicket[]; failed: number }> {
-  const counters = { retries: 0 };
-  let failed = 0;
-  const skipped: SkippedTicket[] = [];
-  for await (const page of pendingPages(db, lottery, day, tuning.pageSize)) {
-    const { groups, invalid } = groupsByPlayer(page, tuning.groupSize);
-    for (const doc of invalid) skipped.push({ id: doc.id, reason: 'no valid userId' });
-    await inParallel(groups, tuning.parallel, async ({ userId, refs }) => {
-      let result: GroupResult;
-      try {
-        result = await settleGroup(db, userId, refs, decide, counters);
-      } catch (error) {
-        // Nothing of the group was written; the other players go on, and
-        // these tickets stay pending for the next run.
-        failed += refs.length;
-        console.error(`settlement of ${lottery} ${day}: ${refs.length} tickets of ${userId} failed:`, error);
-        return;
-      }
-      skipped.push(...result.skipped);
-      onGroup(result);
-    });
-  }
-  return { retries: counters.retries, skipped, failed };
-}
-
-/** Settles the pending tickets of one ready draw against its cells. */
 export async function settleDraw(
   db: Firestore,
-  lottery: LotteryType,
-  day: string,
-  resultId: string,
-  cells: readonly DrawCell[],
+  draw: DrawToSettle,
   tuning: Tuning = defaultTuning,
+  now: () => Date = () => new Date(),
 ): Promise<DrawReport> {
+  const { lottery, day, resultId, cells } = draw;
   const report: DrawReport = {
     lottery,
     day,
@@ -296,6 +102,17 @@ export async function settleDraw(
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;
+  const since = stalledFrom(lottery, day, draw.writtenAt);
+  if ((failed > 0 || skipped.length > 0) && now() >= since) {
+    const left = await pendingCount(db, lottery, day);
+    if (left > 0) {
+      report.stalled = { pending: left, since };
+      console.error(
+        `settlement stalled: ${lottery} ${day} has ${left} pending ticket${left === 1 ? '' : 's'} past ${since.toISOString()} ` +
+          `(result ${resultId}): ${failed} failed, ${skipped.length} cannot be settled as stored`,
+      );
+    }
+  }
   return report;
 }
 
@@ -312,6 +129,29 @@ export interface DayReport {
   notReady: LotteryType[];
 }
 
+/** The day report of a day with no result to settle against: nothing settled, and logged when it is a fault. */
+export function unsettledDay(
+  day: string,
+  published:
+    { kind: 'none' } | { kind: 'conflict'; ids: string[] } | { kind: 'unreadable'; id: string; reason: string },
+  lotteries: readonly LotteryType[],
+): DayReport {
+  const report: DayReport = { day, draws: [], notReady: [] };
+  if (published.kind === 'conflict') {
+    report.conflict = published.ids;
+    console.error(
+      `settlement of ${day}: ${published.ids.length} published result documents claim the day (${published.ids.join(', ')}); nothing settled`,
+    );
+  } else if (published.kind === 'unreadable') {
+    report.unreadable = { id: published.id, reason: published.reason };
+    console.error(`settlement of ${day}: result ${published.id} is unreadable (${published.reason}); nothing settled`);
+  } else {
+    report.noResult = true;
+    report.notReady = [...lotteries];
+  }
+  return report;
+}
+
 /**
  * Settles whatever is ready for a day: the pending tickets of every ready draw
  * of its one published result document (or of the given draws only). When
@@ -322,127 +162,19 @@ export async function settleDay(
   day: string,
   lotteries: readonly LotteryType[] = LotteryType.values,
   tuning: Tuning = defaultTuning,
+  now: () => Date = () => new Date(),
 ): Promise<DayReport> {
+  const published = await publishedDay(db, day);
+  if (published.kind !== 'result') return unsettledDay(day, published, lotteries);
   const report: DayReport = { day, draws: [], notReady: [] };
-  const documents = await publishedDocuments(db, day);
-  if (documents.length > 1) {
-    report.conflict = documents.map((d) => d.id);
-    console.error(
-      `settlement of ${day}: ${documents.length} published result documents claim the day (${report.conflict.join(', ')}); nothing settled`,
-    );
-    return report;
-  }
-  if (documents.length === 0) {
-    report.noResult = true;
-    report.notReady = [...lotteries];
-    return report;
-  }
-  const document = documents[0];
-  let result: ResultModel;
-  try {
-    result = ResultModel.fromMap(document.data());
-  } catch (error) {
-    report.unreadable = { id: document.id, reason: error instanceof Error ? error.message : String(error) };
-    console.error(
-      `settlement of ${day}: result ${document.id} is unreadable (${report.unreadable.reason}); nothing settled`,
-    );
-    return report;
-  }
   for (const lottery of lotteries) {
-    const cells = drawCells(result, lottery);
+    const cells = drawCells(published.result, lottery);
     if (!cellsReady(cells)) {
       report.notReady.push(lottery);
       continue;
     }
-    report.draws.push(await settleDraw(db, lottery, day, document.id, cells, tuning));
+    const draw = { lottery, day, cells, resultId: published.id, writtenAt: published.writtenAt };
+    report.draws.push(await settleDraw(db, draw, tuning, now));
   }
   return report;
-}
-
-export interface CancelReport {
-  lottery: LotteryType;
-  day: string;
-  cancelled: number;
-  /** Refunds whose player has no user document any more. */
-  unpaid: number;
-  refunded: Partial<Record<Currency, number>>;
-  alreadySettled: number;
-  skipped: SkippedTicket[];
-  retries: number;
-  failed: number;
-}
-
-export class DrawHasResult extends Error {
-  constructor(lottery: LotteryType, day: string, ids: string[]) {
-    super(`${lottery} of ${day} has a published result (${ids.join(', ')}); settle it instead`);
-    this.name = 'DrawHasResult';
-  }
-}
-
-/**
- * A draw that will have no result: its pending tickets become CANCELLED and
- * their totalAmount goes back to the player, once. Refused while a published
- * document holds a ready result for the draw.
- */
-export async function cancelDraw(
-  db: Firestore,
-  lottery: LotteryType,
-  day: string,
-  tuning: Tuning = defaultTuning,
-): Promise<CancelReport> {
-  const withResult = (await publishedDocuments(db, day)).filter((doc) => {
-    try {
-      return cellsReady(drawCells(ResultModel.fromMap(doc.data()), lottery));
-    } catch {
-      return false;
-    }
-  });
-  if (withResult.length > 0)
-    throw new DrawHasResult(
-      lottery,
-      day,
-      withResult.map((d) => d.id),
-    );
-  const report: CancelReport = {
-    lottery,
-    day,
-    cancelled: 0,
-    unpaid: 0,
-    refunded: {},
-    alreadySettled: 0,
-    skipped: [],
-    retries: 0,
-    failed: 0,
-  };
-  const decide = (ticket: SettlingTicket): Decision => ({
-    credit: ticket.totalAmount,
-    fields: (paid) => ({
-      status: BetStatus.qualifiedName('CANCELLED'),
-      updatedAt: FieldValue.serverTimestamp(),
-      refund: { amount: ticket.totalAmount, paid },
-    }),
-  });
-  const { retries, skipped, failed } = await runOverPending(db, lottery, day, tuning, decide, (group) => {
-    report.alreadySettled += group.alreadySettled;
-    for (const { ticket, decision } of group.decided) {
-      report.cancelled++;
-      if (!group.paid) report.unpaid++;
-      else {
-        report.refunded[ticket.currency] = roundAmount((report.refunded[ticket.currency] ?? 0) + decision.credit, true);
-      }
-    }
-  });
-  report.retries = retries;
-  report.skipped = skipped;
-  report.failed = failed;
-  return report;
-}
-
-/** The day a result document belongs to, or undefined when its date cannot be read. */
-export function resultDay(data: FieldMap): string | undefined {
-  try {
-    return cambodiaDay(ResultModel.fromMap(data).date);
-  } catch {
-    return undefined;
-  }
 }

@@ -1,4 +1,4 @@
-import { BetController, balanceCovers, numberPlaceholder, parseStake } from '../bet_controller';
+import { BetController, numberPlaceholder, parseStake } from '../bet_controller';
 import { GlobalController } from '../global_controller';
 import { ControllerRegistry } from '../registry';
 import { GlobalConfig, LotteryConfig, PageConfig } from '../../models/global_config_model';
@@ -207,15 +207,5 @@ describe('stake and balance', () => {
     ['abc', undefined],
   ])('reads the field %p as %p', (text, stake) => {
     expect(parseStake(text)).toBe(stake);
-  });
-
-  it.each<[number, number, Currency, boolean]>([
-    [0.7999999999999999, 0.8, 'USD', true],
-    [0.8, 0.81, 'USD', false],
-    [5, 5, 'USD', true],
-    [100, 100, 'KHR', true],
-    [100, 101, 'COIN', false],
-  ])('a balance of %p covers %p %s: %p', (balance, total, currency, covers) => {
-    expect(balanceCovers(balance, total, currency)).toBe(covers);
   });
 });

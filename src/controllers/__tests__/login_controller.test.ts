@@ -9,7 +9,10 @@ jest.mock('../../services/auth', () => ({
   onUserChanged: jest.fn(() => () => undefined),
 }));
 
+jest.mock('../../services/db', () => ({ clearLocalCache: jest.fn(async () => undefined) }));
+
 const auth = jest.requireMock('../../services/auth') as { signInWithCredential: jest.Mock; signOut: jest.Mock };
+const db = jest.requireMock('../../services/db') as { clearLocalCache: jest.Mock };
 
 type Script = (callbacks: PhoneVerificationCallbacks) => void;
 
@@ -95,5 +98,30 @@ describe('LoginController sign-in and sign-out', () => {
     (services.googleSignIn.signOut as jest.Mock).mockRejectedValueOnce(new Error('not signed in'));
     await controller.signOut();
     expect(auth.signOut).toHaveBeenCalled();
+  });
+
+  it('clears the local cache after signing out, not before', async () => {
+    const { controller, crash } = setUp(() => undefined);
+    const order: string[] = [];
+    auth.signOut.mockImplementationOnce(async () => void order.push('signed out'));
+    db.clearLocalCache.mockImplementationOnce(async () => void order.push('cleared'));
+    await controller.signOut();
+    expect(order).toEqual(['signed out', 'cleared']);
+    expect(crash.recordError).not.toHaveBeenCalled();
+  });
+
+  it('keeps the cache of a user whose sign-out failed, and records a failed clearing', async () => {
+    const { controller, crash } = setUp(() => undefined);
+    db.clearLocalCache.mockClear();
+    auth.signOut.mockRejectedValueOnce(new Error('network'));
+    await controller.signOut();
+    expect(db.clearLocalCache).not.toHaveBeenCalled();
+
+    db.clearLocalCache.mockRejectedValueOnce(new Error('blocked'));
+    await controller.signOut();
+    expect(crash.recordError.mock.calls.map((call) => [String(call[0]), call[2]])).toEqual([
+      ['Error: network', { reason: 'signOut', fatal: true }],
+      ['Error: blocked', { reason: 'signOut', fatal: true }],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
-import { describeValue, documentReaders, isMap, toDate } from '../document_fields';
+import { describeValue, isMap, toDate } from '../../util/values';
+import { documentReaders } from '../document_fields';
 
 const read = documentReaders((message) => new RangeError(message));
 

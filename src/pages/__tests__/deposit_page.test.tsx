@@ -30,13 +30,17 @@ const slip = (name: string, fileSize = 1000): PickedImage => ({
   height: 600,
 });
 
+/** The controller's own chain over stand-ins for the upload and the write. */
 function fakeDeposit(picks: (PickedImage | null)[]) {
-  return {
+  const fake = {
     pickImage: jest.fn(async () => picks.shift() ?? null),
     uploadImage: jest.fn(async () => new ResponseModel(0, 'Image uploaded successfully', 'https://slip')),
     submitDeposit: jest.fn(async () => new ResponseModel(0, 'Success')),
     downloadQrCode: jest.fn(async () => ({ isSuccess: true, errorMessage: '' })),
+    depositWithSlip: (...args: Parameters<DepositController['depositWithSlip']>) =>
+      DepositController.prototype.depositWithSlip.apply(fake as unknown as DepositController, args),
   };
+  return fake;
 }
 
 async function show(deposit: ReturnType<typeof fakeDeposit>) {
@@ -86,6 +90,8 @@ describe('DepositPage', () => {
     ['10 followed by a full stop', 'KHR', '10.', 'Please enter a valid amount'],
     ['a zero amount', 'KHR', '0', 'Please enter a valid amount'],
     ['10.5 riel', 'KHR', '10.5', 'Please enter a valid amount'],
+    ['10 followed by a blank', 'KHR', '10 ', 'Please enter a valid amount'],
+    ['a blank followed by 10', 'USD', ' 10', 'Please enter a valid amount'],
     ['an amount without a slip', 'USD', '25.50', 'Please upload your payment slip'],
   ])('refuses %s before anything is sent', async (_name, currency, amount, message) => {
     const deposit = fakeDeposit([]);
@@ -103,6 +109,8 @@ describe('DepositPage', () => {
     expect(screen.getByTestId('deposit-amount-error').props.children).toBe('Please enter whole riel');
     await type('50000000');
     expect(screen.getByTestId('deposit-amount-error').props.children).toBe('At most 40,000,000 KHR per deposit');
+    await type('10 ');
+    expect(screen.getByTestId('deposit-amount-error').props.children).toBe('Please enter the amount without blanks');
   });
 
   it('switching currency empties the amount and keeps the slip; a cancelled picker keeps it too', async () => {
@@ -117,11 +125,19 @@ describe('DepositPage', () => {
     expect(screen.queryByTestId('deposit-slip')).toBeNull();
   });
 
-  it('refuses a picture over 10 MB when it is picked', async () => {
-    await show(fakeDeposit([slip('huge.png', 10 * 1024 * 1024 + 1)]));
+  it.each([
+    ['a picture over 10 MB', slip('huge.png', 10 * 1024 * 1024 + 1), 'The picture is larger than 10 MB'],
+    ['a GIF', { ...slip('slip.gif'), mimeType: 'image/gif' }, 'Only PNG, JPEG, WebP and HEIC pictures can be uploaded'],
+    [
+      'a BMP known by its name',
+      { ...slip('slip.bmp'), mimeType: '' },
+      'Only PNG, JPEG, WebP and HEIC pictures can be uploaded',
+    ],
+  ])('refuses %s when it is picked', async (_name, picked, message) => {
+    await show(fakeDeposit([picked]));
     await press('deposit-upload');
     expect(screen.queryByTestId('deposit-slip')).toBeNull();
-    expect(snack()).toBe('The picture is larger than 10 MB');
+    expect(snack()).toBe(message);
   });
 
   it('with no QR code configured, shows the placeholder and says so on download', async () => {
@@ -145,11 +161,17 @@ describe('DepositPage', () => {
   });
 
   it.each([
-    ['the upload', 'uploadImage', 'Failed to upload payment slip: offline'],
-    ['the document', 'submitDeposit', 'Failed to submit deposit: offline'],
-  ] as const)('a failure of %s is shown and the page stays', async (_name, step, message) => {
+    ['the upload', 'uploadImage', new ResponseModel(1, 'offline'), 'Failed to upload payment slip: offline'],
+    [
+      'an upload without an address',
+      'uploadImage',
+      new ResponseModel(0, 'Image uploaded successfully'),
+      'Failed to upload payment slip: The upload gave no download address',
+    ],
+    ['the document', 'submitDeposit', new ResponseModel(1, 'offline'), 'Failed to submit deposit: offline'],
+  ] as const)('a failure of %s is shown and the page stays', async (_name, step, reply, message) => {
     const deposit = fakeDeposit([slip('receipt.png')]);
-    deposit[step].mockResolvedValueOnce(new ResponseModel(1, 'offline'));
+    deposit[step].mockResolvedValueOnce(reply);
     await show(deposit);
     await type('1000');
     await press('deposit-upload');

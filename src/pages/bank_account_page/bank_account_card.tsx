@@ -8,7 +8,8 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-nativ
 import { Text } from 'react-native-paper';
 import { NetworkImage } from '../../components/network_image';
 import type { BankAccount } from '../../models/bank_account_model';
-import { AppTheme, palette } from '../../theme';
+import { fixedTexts } from '../../models/fixed_texts';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 const khqrHeight = 100;
@@ -57,7 +58,7 @@ export function BankAccountCard({
   return (
     <View style={styles.holder} testID={id}>
       <View style={styles.behind}>
-        <MaterialCommunityIcons name="delete" size={deleteIconSize} color={palette.white} />
+        <MaterialCommunityIcons name="delete" size={deleteIconSize} color={colors.onFill} />
       </View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers} testID={`${id}-swipe`}>
         <Pressable
@@ -68,7 +69,7 @@ export function BankAccountCard({
             else onOpen();
           }}
           accessibilityRole="button"
-          accessibilityHint="Drag left to remove"
+          accessibilityHint={fixedTexts.dragLeftToRemove}
           testID={`${id}-open`}
         >
           <View style={styles.row}>
@@ -95,19 +96,19 @@ export function BankAccountCard({
 }
 
 const styles = StyleSheet.create({
-  holder: { borderRadius: 12, overflow: 'hidden' },
+  holder: { borderRadius: AppTheme.radius.l, overflow: 'hidden' },
   behind: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: palette.red,
+    backgroundColor: colors.failure,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingRight: AppTheme.spacing.l,
   },
-  card: { backgroundColor: palette.white, padding: AppTheme.spacing.m, gap: AppTheme.spacing.s },
+  card: { backgroundColor: colors.surface, padding: AppTheme.spacing.m, gap: AppTheme.spacing.s },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: AppTheme.spacing.s },
-  name: { flexShrink: 1, color: palette.black },
+  name: { flexShrink: 1, color: colors.text },
 });

@@ -1,9 +1,9 @@
 // A chip of the filter sheet: filled blue with white text while selected.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppTheme, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
-export const chipGrey = palette.chipGrey;
+export const chipGrey = colors.chip;
 
 export function FilterChip({
   label,
@@ -25,19 +25,19 @@ export function FilterChip({
       aria-checked={selected}
       testID={testID}
     >
-      <Text style={[textTheme.labelLarge, { color: selected ? palette.white : palette.grey }]}>{label}</Text>
+      <Text style={[textTheme.labelLarge, { color: selected ? colors.onFill : colors.mutedText }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   chip: {
-    borderRadius: 16,
+    borderRadius: AppTheme.radius.xl,
     paddingHorizontal: AppTheme.spacing.sm,
     paddingVertical: AppTheme.spacing.xs,
     minHeight: 32,
     justifyContent: 'center',
   },
-  selected: { backgroundColor: palette.blue },
+  selected: { backgroundColor: colors.accent },
   plain: { backgroundColor: chipGrey },
 });

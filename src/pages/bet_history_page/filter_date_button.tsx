@@ -2,11 +2,11 @@
 // A set date shows as dd-MM-yyyy on blue; cancelling the picker empties it.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { DatePicker } from '../../components/date_picker';
+import { ToggleButton } from '../../components/secondary_button';
 import { startOfLocalDay } from '../../models/bet_ticket_filter';
 import { formatDay } from '../../util/format';
-import { palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 
 export const earliestBetDay = new Date(2024, 0, 1);
 
@@ -29,18 +29,16 @@ export function FilterDateButton({
   const set = date !== undefined;
   return (
     <>
-      <Button
-        mode={set ? 'contained' : 'outlined'}
-        buttonColor={set ? palette.blue : palette.white}
-        textColor={set ? palette.white : palette.grey}
+      <ToggleButton
+        selected={set}
+        idleColor={colors.mutedText}
+        label={set ? formatDay(date) : label}
         icon="calendar"
         onPress={() => setOpen(true)}
         style={styles.button}
         accessibilityLabel={set ? `${label}: ${formatDay(date)}` : label}
         testID={testID}
-      >
-        {set ? formatDay(date) : label}
-      </Button>
+      />
       {open ? (
         <DatePicker
           locale="en"
@@ -64,4 +62,4 @@ export function FilterDateButton({
   );
 }
 
-const styles = StyleSheet.create({ button: { flex: 1, borderRadius: 8 } });
+const styles = StyleSheet.create({ button: { flex: 1, borderRadius: AppTheme.radius.m } });

@@ -3,12 +3,12 @@
 // follows only on `filter` or `clearFilter`, or at the next load.
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { BottomSheet } from '../../components/bottom_sheet';
 import type { BetHistoryController } from '../../controllers/bet_history_controller';
 import { type BetTicketFilter, startOfLocalDay, togglePostFilter } from '../../models/bet_ticket_filter';
 import { BetStatus, Currency, DigitType, LotteryType, PostType } from '../../util/enum';
-import { AppTheme, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { FilterChip } from './filter_chip';
 import { FilterDateButton } from './filter_date_button';
@@ -45,134 +45,111 @@ export const FilterSheet = observer(function FilterSheet({
   const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - week);
 
   return (
-    <Portal>
-      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet} style={styles.modal}>
-        <ScrollView contentContainerStyle={styles.content} testID="bet-filter-sheet">
-          <View style={styles.section}>
-            <Text style={[textTheme.titleSmall, styles.label]}>{t('date')}</Text>
-            <View style={styles.dates}>
-              <FilterDateButton
-                label={t('from')}
-                date={filter.betFrom}
-                initial={weekAgo}
-                onChange={(betFrom) => update({ betFrom })}
-                testID="filter-from"
-              />
-              <FilterDateButton
-                label={t('to')}
-                date={filter.betTo}
-                initial={today}
-                onChange={(betTo) => update({ betTo })}
-                testID="filter-to"
-              />
-            </View>
-          </View>
-          <Row label={t('lottery')}>
-            {LotteryType.values.map((lottery) => (
-              <FilterChip
-                key={lottery}
-                label={t(lottery)}
-                selected={filter.lotteryType === lottery}
-                onPress={() => pick('lotteryType', lottery)}
-                testID={`filter-lottery-${lottery}`}
-              />
-            ))}
-          </Row>
-          <Row label={t('result')}>
-            {BetStatus.values.map((status) => (
-              <FilterChip
-                key={status}
-                label={t(status)}
-                selected={filter.status === status}
-                onPress={() => pick('status', status)}
-                testID={`filter-status-${status}`}
-              />
-            ))}
-          </Row>
-          <Row label={t('digit')}>
-            {DigitType.values.map((digits) => (
-              <FilterChip
-                key={digits}
-                label={t(digits)}
-                selected={filter.digitType === digits}
-                onPress={() => pick('digitType', digits)}
-                testID={`filter-digit-${digits}`}
-              />
-            ))}
-          </Row>
-          <Row label={t('post')}>
-            {PostType.values.map((post) => (
-              <FilterChip
-                key={post}
-                label={post}
-                selected={filter.postTypes.includes(post)}
-                onPress={() => update({ postTypes: togglePostFilter(filter.postTypes, post) })}
-                testID={`filter-post-${post}`}
-              />
-            ))}
-          </Row>
-          <Row label={t('currency')}>
-            {Currency.values.map((currency) => (
-              <FilterChip
-                key={currency}
-                label={currency}
-                selected={filter.currency === currency}
-                onPress={() => pick('currency', currency)}
-                testID={`filter-currency-${currency}`}
-              />
-            ))}
-          </Row>
-          <View style={styles.buttons}>
-            <Button
-              mode="outlined"
-              textColor={palette.grey}
-              style={styles.button}
-              onPress={() => {
-                controller.clearFilter();
-                controller.loadBetTicket();
-                onClose();
-              }}
-              testID="filter-clear"
-            >
-              {t('clearFilter')}
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={palette.blue}
-              textColor={palette.white}
-              labelStyle={styles.bold}
-              style={styles.button}
-              onPress={() => {
-                controller.loadBetTicket();
-                controller.checkFilter();
-                onClose();
-              }}
-              testID="filter-apply"
-            >
-              {t('filter')}
-            </Button>
-          </View>
-        </ScrollView>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      visible={visible}
+      onDismiss={onClose}
+      testID="bet-filter-sheet"
+      actions={[
+        {
+          label: t('clearFilter'),
+          secondary: true,
+          onPress: () => {
+            controller.clearFilter();
+            onClose();
+          },
+          testID: 'filter-clear',
+        },
+        {
+          label: t('filter'),
+          onPress: () => {
+            controller.applyFilter();
+            onClose();
+          },
+          testID: 'filter-apply',
+        },
+      ]}
+    >
+      <View style={styles.section}>
+        <Text style={[textTheme.titleSmall, styles.label]}>{t('date')}</Text>
+        <View style={styles.dates}>
+          <FilterDateButton
+            label={t('from')}
+            date={filter.betFrom}
+            initial={weekAgo}
+            onChange={(betFrom) => update({ betFrom })}
+            testID="filter-from"
+          />
+          <FilterDateButton
+            label={t('to')}
+            date={filter.betTo}
+            initial={today}
+            onChange={(betTo) => update({ betTo })}
+            testID="filter-to"
+          />
+        </View>
+      </View>
+      <Row label={t('lottery')}>
+        {LotteryType.values.map((lottery) => (
+          <FilterChip
+            key={lottery}
+            label={t(lottery)}
+            selected={filter.lotteryType === lottery}
+            onPress={() => pick('lotteryType', lottery)}
+            testID={`filter-lottery-${lottery}`}
+          />
+        ))}
+      </Row>
+      <Row label={t('result')}>
+        {BetStatus.values.map((status) => (
+          <FilterChip
+            key={status}
+            label={t(status)}
+            selected={filter.status === status}
+            onPress={() => pick('status', status)}
+            testID={`filter-status-${status}`}
+          />
+        ))}
+      </Row>
+      <Row label={t('digit')}>
+        {DigitType.values.map((digits) => (
+          <FilterChip
+            key={digits}
+            label={t(digits)}
+            selected={filter.digitType === digits}
+            onPress={() => pick('digitType', digits)}
+            testID={`filter-digit-${digits}`}
+          />
+        ))}
+      </Row>
+      <Row label={t('post')}>
+        {PostType.values.map((post) => (
+          <FilterChip
+            key={post}
+            label={post}
+            selected={filter.postTypes.includes(post)}
+            onPress={() => update({ postTypes: togglePostFilter(filter.postTypes, post) })}
+            testID={`filter-post-${post}`}
+          />
+        ))}
+      </Row>
+      <Row label={t('currency')}>
+        {Currency.values.map((currency) => (
+          <FilterChip
+            key={currency}
+            label={currency}
+            selected={filter.currency === currency}
+            onPress={() => pick('currency', currency)}
+            testID={`filter-currency-${currency}`}
+          />
+        ))}
+      </Row>
+    </BottomSheet>
   );
 });
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    maxHeight: '85%',
-    marginTop: 'auto',
-  },
-  content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   section: { gap: AppTheme.spacing.s },
-  label: { color: palette.black },
+  label: { color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.s },
   dates: { flexDirection: 'row', gap: AppTheme.spacing.s },
-  buttons: { flexDirection: 'row', gap: AppTheme.spacing.s },
-  button: { flex: 1, borderRadius: 8 },
-  bold: { fontWeight: '700' },
 });

@@ -2,10 +2,10 @@
 // with a blue border while it is the current choice, grey on light grey otherwise.
 
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { AppTheme, lightBlue, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
-export const lightGrey = palette.chipGrey;
+export const lightGrey = colors.chip;
 
 export function ChoiceButton({
   label,
@@ -29,7 +29,7 @@ export function ChoiceButton({
       aria-checked={selected}
       testID={testID}
     >
-      <Text style={[textTheme.titleSmall, { color: selected ? palette.blue : palette.grey }]} numberOfLines={1}>
+      <Text style={[textTheme.titleSmall, { color: selected ? colors.accent : colors.mutedText }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -42,10 +42,10 @@ const styles = StyleSheet.create({
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 8,
+    borderRadius: AppTheme.radius.m,
     borderWidth: 1,
     paddingHorizontal: AppTheme.spacing.xs,
   },
-  selected: { backgroundColor: lightBlue, borderColor: palette.blue },
+  selected: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
   plain: { backgroundColor: lightGrey, borderColor: lightGrey },
 });

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import type { BetController } from '../../controllers/bet_controller';
+import { rangeFirstNumber } from '../../util/bet_rules';
 import type { BetInputType } from '../../util/enum';
 import { AppTheme } from '../../theme';
 import { ChoiceButton } from './choice_button';
@@ -16,19 +17,6 @@ const rows: readonly (readonly Exclude<BetInputType, 'Input'>[])[] = [
   ['Seventy', 'Eighty', 'Ninety'],
 ];
 
-const rangeStartDigit: Record<Exclude<BetInputType, 'Input' | 'Small' | 'Big'>, number> = {
-  Zero: 0,
-  Ten: 1,
-  Twenty: 2,
-  Thirty: 3,
-  Forty: 4,
-  Fifty: 5,
-  Sixty: 6,
-  Seventy: 7,
-  Eighty: 8,
-  Ninety: 9,
-};
-
 export const InputModeGrid = observer(function InputModeGrid({
   controller,
   onInput,
@@ -38,11 +26,10 @@ export const InputModeGrid = observer(function InputModeGrid({
   onInput: () => void;
 }) {
   const { t } = useTranslation();
-  const three = controller.digitType === 'Three';
   const label = (mode: Exclude<BetInputType, 'Input'>) => {
     if (mode === 'Small') return t('small');
     if (mode === 'Big') return t('big');
-    return `${rangeStartDigit[mode]}${three ? '00' : '0'}+`;
+    return `${rangeFirstNumber(controller.digitType, mode)}+`;
   };
   return (
     <View style={styles.grid}>

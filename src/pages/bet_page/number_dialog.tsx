@@ -4,8 +4,9 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { AppTheme, palette } from '../../theme';
+import { Dialog, Portal } from 'react-native-paper';
+import { SecondaryButton } from '../../components/secondary_button';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { NumberWheel } from './number_wheel';
 
@@ -38,12 +39,20 @@ export function NumberDialog({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={palette.darkGrey} testID="number-dialog-cancel">
-            {t('cancel')}
-          </Button>
-          <Button onPress={() => onConfirm(digits)} textColor={palette.darkBlue} testID="number-dialog-ok">
-            {t('ok')}
-          </Button>
+          <SecondaryButton
+            look="text"
+            color={colors.quietText}
+            label={t('cancel')}
+            onPress={onDismiss}
+            testID="number-dialog-cancel"
+          />
+          <SecondaryButton
+            look="text"
+            color={colors.strongAccent}
+            label={t('ok')}
+            onPress={() => onConfirm(digits)}
+            testID="number-dialog-ok"
+          />
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -51,8 +60,8 @@ export function NumberDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
+  dialog: { backgroundColor: colors.surface },
   // Darker than the page's grey and blue, to read well on the dialog's white.
-  title: { color: palette.darkGrey },
+  title: { color: colors.quietText },
   wheels: { flexDirection: 'row', justifyContent: 'center', gap: AppTheme.spacing.m },
 });

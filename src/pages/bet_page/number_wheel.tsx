@@ -11,7 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { lightBlue, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 export const wheelItemHeight = 44;
@@ -81,7 +81,7 @@ export function NumberWheel({
               aria-checked={selected}
               testID={`${testID}-${digit}`}
             >
-              <Text style={[textTheme.headlineSmall, { color: selected ? palette.blue : palette.darkGrey }]}>
+              <Text style={[textTheme.headlineSmall, { color: selected ? colors.accent : colors.quietText }]}>
                 {digit}
               </Text>
             </Pressable>
@@ -100,8 +100,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: wheelItemHeight,
-    backgroundColor: lightBlue,
-    borderRadius: 8,
+    backgroundColor: colors.accentSoft,
+    borderRadius: AppTheme.radius.m,
   },
   content: { paddingVertical: wheelItemHeight },
   item: { height: wheelItemHeight, alignItems: 'center', justifyContent: 'center' },

@@ -5,8 +5,9 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BetController } from '../../controllers/bet_controller';
+import { fixedTexts } from '../../models/fixed_texts';
 import { isVietnamLottery, type LotteryType, PostType } from '../../util/enum';
-import { AppTheme, lightBlue, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { lightGrey } from './choice_button';
 
@@ -23,7 +24,9 @@ export const PostTiles = observer(function PostTiles({
     <View style={styles.section}>
       {lucky ? (
         <View style={styles.note} testID="consolation-note">
-          <Text style={[textTheme.bodyMedium, styles.noteText]}>{`B, C, D ${t('consolationPrize')}`}</Text>
+          <Text style={[textTheme.bodyMedium, styles.noteText]}>
+            {fixedTexts.consolationPosts + t('consolationPrize')}
+          </Text>
         </View>
       ) : null}
       <View style={styles.row}>
@@ -42,8 +45,10 @@ export const PostTiles = observer(function PostTiles({
               aria-disabled={fixed}
               testID={`post-${post}`}
             >
-              <Text style={[textTheme.titleLarge, { color: selected ? palette.blue : palette.grey }]}>{post}</Text>
-              <Text style={[textTheme.bodySmall, { color: selected ? palette.blue : palette.grey }]}>{multiplier}</Text>
+              <Text style={[textTheme.titleLarge, { color: selected ? colors.accent : colors.mutedText }]}>{post}</Text>
+              <Text style={[textTheme.bodySmall, { color: selected ? colors.accent : colors.mutedText }]}>
+                {multiplier}
+              </Text>
             </Pressable>
           );
         })}
@@ -56,22 +61,22 @@ const styles = StyleSheet.create({
   section: { gap: AppTheme.spacing.s },
   note: {
     borderWidth: 1,
-    borderColor: palette.blue,
-    borderRadius: 8,
+    borderColor: colors.accent,
+    borderRadius: AppTheme.radius.m,
     paddingVertical: AppTheme.spacing.xs,
     paddingHorizontal: AppTheme.spacing.s,
     alignSelf: 'center',
   },
-  noteText: { color: palette.blue, textAlign: 'center' },
+  noteText: { color: colors.accent, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', gap: AppTheme.spacing.s },
   tile: {
     width: 64,
     height: 64,
-    borderRadius: 8,
+    borderRadius: AppTheme.radius.m,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { backgroundColor: lightBlue, borderColor: palette.blue },
+  selected: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
   plain: { backgroundColor: lightGrey, borderColor: lightGrey },
 });

@@ -5,11 +5,12 @@ import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
+import { SecondaryButton } from '../../components/secondary_button';
 import { type BetController, parseStake } from '../../controllers/bet_controller';
 import type { Currency, LotteryType } from '../../util/enum';
 import { formatAmount } from '../../util/format';
-import { AppTheme, currencyColors, palette } from '../../theme';
+import { AppTheme, colors, currencyColors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 /** The money text of a calculation's plain text; nothing while there is none. */
@@ -17,7 +18,7 @@ function moneyText(plain: string, currency: Currency): string {
   return plain === '' ? '' : formatAmount(Number(plain), currency === 'USD');
 }
 
-export const rewardGreen = palette.green;
+export const rewardGreen = colors.success;
 
 /**
  * The currency drop-down: the chosen currency on a button; its entries, each
@@ -37,17 +38,15 @@ const CurrencyMenu = memo(
     const [open, setOpen] = useState(false);
     return (
       <>
-        <Button
-          mode="outlined"
+        <SecondaryButton
+          label={value}
+          color={currencyColors[value]}
           onPress={() => setOpen(true)}
-          textColor={currencyColors[value]}
           icon="menu-down"
           contentStyle={styles.menuButton}
           accessibilityLabel={`${t('currency')}: ${value}`}
           testID="currency-dropdown"
-        >
-          {value}
-        </Button>
+        />
         <Portal>
           <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.menu}>
             <View role="menu" aria-label={t('currency')} testID="currency-menu">
@@ -135,8 +134,8 @@ const styles = StyleSheet.create({
   left: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
   menuButton: { flexDirection: 'row-reverse' },
   menu: {
-    backgroundColor: palette.white,
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: AppTheme.radius.l,
     alignSelf: 'center',
     minWidth: 160,
     paddingVertical: AppTheme.spacing.s,
@@ -145,11 +144,11 @@ const styles = StyleSheet.create({
   amount: {
     textAlign: 'center',
     borderWidth: 1,
-    borderColor: palette.grey,
-    borderRadius: 8,
+    borderColor: colors.border,
+    borderRadius: AppTheme.radius.m,
     paddingVertical: AppTheme.spacing.xs,
     minWidth: 56,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
   right: { alignItems: 'flex-end', flexShrink: 1 },
   rewardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { PlainIcon } from '../../components/plain_icon';
 import { useControlName } from '../../components/use_control_name';
-import { palette } from '../../theme';
+import { colors } from '../../theme';
 import { DayPage, dayPageHeights, type DayPagesProps } from './day_page';
 import { pointer } from './pointer';
 
@@ -170,7 +170,7 @@ function Arrow({
       accessibilityState={{ disabled }}
       style={[styles.arrow, disabled && styles.arrowDisabled]}
     >
-      <PlainIcon name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={arrowSize} color={palette.blue} />
+      <PlainIcon name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={arrowSize} color={colors.accent} />
     </Pressable>
   );
 }

@@ -1,10 +1,11 @@
 // The home page's header: the lottery switch, the day box and the next-result row.
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
 import { columnBackground } from '../../components/column_item';
 import { PlainIcon } from '../../components/plain_icon';
-import { AppTheme, palette } from '../../theme';
+import { PrimaryButton } from '../../components/primary_button';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 export const headerHeight = 212;
@@ -40,7 +41,7 @@ export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker
               onPress={() => onSelectTab(tab)}
               style={[styles.lottery, selected ? styles.lotterySelected : styles.lotteryIdle]}
             >
-              <Text numberOfLines={1} style={[styles.lotteryText, { color: selected ? palette.white : palette.blue }]}>
+              <Text numberOfLines={1} style={[styles.lotteryText, { color: selected ? colors.onFill : colors.accent }]}>
                 {label}
               </Text>
             </Pressable>
@@ -54,18 +55,16 @@ export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker
             {dayText}
           </Text>
         </View>
-        <PlainIcon name="calendar-month-outline" size={iconSize} color={palette.blue} />
+        <PlainIcon name="calendar-month-outline" size={iconSize} color={colors.accent} />
       </Pressable>
       <View style={styles.nextRow}>
         <View style={styles.nextBox}>
-          <PlainIcon name="clock-outline" size={iconSize} color={palette.blue} />
+          <PlainIcon name="clock-outline" size={iconSize} color={colors.accent} />
           <Text numberOfLines={1} style={styles.nextText} testID="next-result">
             {`${t('nextResult')}: 00:00:00`}
           </Text>
         </View>
-        <Button mode="contained" testID="place-bet" onPress={onPlaceBet} style={styles.placeBet} compact>
-          {t('placeBet')}
-        </Button>
+        <PrimaryButton label={t('placeBet')} onPress={onPlaceBet} style={styles.placeBet} compact testID="place-bet" />
       </View>
     </View>
   );
@@ -77,7 +76,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: AppTheme.spacing.m,
     paddingVertical: AppTheme.spacing.s,
     gap: AppTheme.spacing.s,
-    backgroundColor: AppTheme.light.colors.background,
+    backgroundColor: colors.page,
   },
   switch: { flexDirection: 'row', gap: AppTheme.spacing.s },
   lottery: {
@@ -85,23 +84,23 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: radius,
     borderWidth: 1,
-    borderColor: palette.blue,
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lotterySelected: { backgroundColor: palette.blue },
-  lotteryIdle: { backgroundColor: palette.white },
+  lotterySelected: { backgroundColor: colors.accent },
+  lotteryIdle: { backgroundColor: colors.surface },
   lotteryText: { ...textTheme.titleSmall },
   dayBox: {
     height: 64,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: radius,
     paddingHorizontal: AppTheme.spacing.m,
   },
   dayTexts: { flex: 1 },
-  day: { ...textTheme.titleMedium, color: palette.blue },
+  day: { ...textTheme.titleMedium, color: colors.accent },
   nextRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.s },
   nextBox: {
     flex: 2,
@@ -113,6 +112,6 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     backgroundColor: columnBackground,
   },
-  nextText: { ...textTheme.bodySmall, color: palette.blue, flexShrink: 1 },
+  nextText: { ...textTheme.bodySmall, color: colors.accent, flexShrink: 1 },
   placeBet: { flex: 1, borderRadius: radius },
 });

@@ -3,7 +3,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { palette } from '../../theme';
+import { colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 export function ResultErrorBar({ message, onClose }: { message: string; onClose(): void }) {
@@ -14,7 +14,7 @@ export function ResultErrorBar({ message, onClose }: { message: string; onClose(
       onDismiss={onClose}
       // Stays until closed: a failing feed does not mend itself within a few seconds.
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: t('close'), onPress: onClose, textColor: palette.white, testID: 'result-error-close' }}
+      action={{ label: t('close'), onPress: onClose, textColor: colors.onFill, testID: 'result-error-close' }}
       style={styles.bar}
       testID="result-error"
     >
@@ -26,6 +26,6 @@ export function ResultErrorBar({ message, onClose }: { message: string; onClose(
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.red },
-  text: { ...textTheme.bodyMedium, color: palette.white },
+  bar: { backgroundColor: colors.failure },
+  text: { ...textTheme.bodyMedium, color: colors.onFill },
 });

@@ -7,22 +7,23 @@
 import { useState } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { BottomSheet } from '../../components/bottom_sheet';
 import { NetworkImage } from '../../components/network_image';
+import { PrimaryButton } from '../../components/primary_button';
 import { withdrawalColor } from '../../components/transaction_widget';
 import type { PlayerLookup } from '../../controllers/manage_transactions_controller';
 import type { PaymentTransaction } from '../../models/transaction_model';
 import { playerLabel } from '../../models/user_model';
-import { display } from '../../util/enum';
+import { display } from '../../models/enum_display';
 import { formatMoney, formatRecordTime } from '../../util/format';
-import { AppTheme, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 const ringSize = 32;
-const inactive = palette.grey;
 /** The deposit green, darkened so the large type text keeps a 3:1 contrast on white. */
-const readableGreen = palette.darkGreen;
+const readableGreen = colors.strongSuccess;
 
 export function pictureOf(transaction: PaymentTransaction): string {
   if (transaction.type === 'DEPOSIT') return transaction.screenshot;
@@ -111,138 +112,119 @@ export function DetailSheet({
   const canCancel = pending && settleable;
   const account = isDeposit ? undefined : transaction.bankAccount;
   return (
-    <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.sheet} testID="detail-sheet">
-        <ScrollView contentContainerStyle={styles.column}>
-          {picture !== '' ? (
-            <Pressable
-              onPress={() => setZoomed(true)}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={isDeposit ? t('paymentSlip') : `KHQR ${transaction.bankAccount?.name ?? ''}`}
-              testID="detail-picture"
-            >
-              <NetworkImage
-                uri={picture}
-                width={side}
-                height={side}
-                ringSize={ringSize}
-                accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
-                testID="detail-picture-image"
-              />
-            </Pressable>
-          ) : null}
-          <Text
-            style={[textTheme.titleLarge, styles.type, { color: isDeposit ? readableGreen : withdrawalColor }]}
-            testID="detail-type"
+    <>
+      <BottomSheet
+        visible
+        onDismiss={onClose}
+        testID="detail-sheet"
+        contentStyle={styles.column}
+        actionLabelStyle={styles.buttonLabel}
+        actions={[
+          {
+            label: t('confirm'),
+            tone: 'accent',
+            disabled: !canConfirm,
+            onPress: () => onConfirm(transaction),
+            testID: 'detail-confirm',
+          },
+          {
+            label: t('cancel'),
+            tone: 'failure',
+            disabled: !canCancel,
+            onPress: () => onCancel(transaction),
+            testID: 'detail-cancel',
+          },
+        ]}
+      >
+        {picture !== '' ? (
+          <Pressable
+            onPress={() => setZoomed(true)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={isDeposit ? t('paymentSlip') : `KHQR ${transaction.bankAccount?.name ?? ''}`}
+            testID="detail-picture"
           >
-            {display.transactionType(transaction.type, t)}
+            <NetworkImage
+              uri={picture}
+              width={side}
+              height={side}
+              ringSize={ringSize}
+              accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
+              testID="detail-picture-image"
+            />
+          </Pressable>
+        ) : null}
+        <Text
+          style={[textTheme.titleLarge, styles.type, { color: isDeposit ? readableGreen : withdrawalColor }]}
+          testID="detail-type"
+        >
+          {display.transactionType(transaction.type, t)}
+        </Text>
+        <View style={styles.facts}>
+          <Fact
+            label={t('amount')}
+            value={formatMoney(transaction.amount, transaction.currency)}
+            testID="detail-amount"
+          />
+          <Fact label={t('player')} value={playerText(player, transaction.userId, t)} testID="detail-player" />
+          <Fact
+            label={t('time')}
+            value={transaction.createdAt ? formatRecordTime(transaction.createdAt) : '–'}
+            testID="detail-time"
+          />
+          {account ? (
+            <Fact
+              label={t('bankAccount')}
+              value={`${account.name} - ${account.currency}`}
+              testID="detail-bank-account"
+            />
+          ) : null}
+        </View>
+        {own ? (
+          <Text style={[textTheme.bodyMedium, styles.note]} testID="detail-own-note">
+            {t('ownTransactionNote')}
           </Text>
-          <View style={styles.facts}>
-            <Fact
-              label={t('amount')}
-              value={formatMoney(transaction.amount, transaction.currency)}
-              testID="detail-amount"
-            />
-            <Fact label={t('player')} value={playerText(player, transaction.userId, t)} testID="detail-player" />
-            <Fact
-              label={t('time')}
-              value={transaction.createdAt ? formatRecordTime(transaction.createdAt) : '–'}
-              testID="detail-time"
-            />
-            {account ? (
-              <Fact
-                label={t('bankAccount')}
-                value={`${account.name} - ${account.currency}`}
-                testID="detail-bank-account"
-              />
-            ) : null}
-          </View>
-          {own ? (
-            <Text style={[textTheme.bodyMedium, styles.note]} testID="detail-own-note">
-              {t('ownTransactionNote')}
-            </Text>
-          ) : null}
-          {gone ? (
-            <Text style={[textTheme.bodyMedium, styles.note]} testID="detail-gone-note">
-              {t('playerAccountDeleted')}
-            </Text>
-          ) : null}
-          <View style={styles.row}>
-            <Button
-              mode="contained"
-              style={styles.flex}
-              buttonColor={canConfirm ? palette.blue : inactive}
-              textColor={palette.white}
-              disabled={!canConfirm}
-              onPress={() => onConfirm(transaction)}
-              labelStyle={styles.buttonLabel}
-              testID="detail-confirm"
-            >
-              {t('confirm')}
-            </Button>
-            <Button
-              mode="contained"
-              style={styles.flex}
-              buttonColor={canCancel ? palette.red : inactive}
-              textColor={palette.white}
-              disabled={!canCancel}
-              onPress={() => onCancel(transaction)}
-              labelStyle={styles.buttonLabel}
-              testID="detail-cancel"
-            >
-              {t('cancel')}
-            </Button>
-          </View>
-          {gone && pending && !own ? (
-            <Button
-              mode="contained"
-              style={styles.wide}
-              buttonColor={palette.red}
-              textColor={palette.white}
-              onPress={() => onCloseWithoutPlayer(transaction)}
-              labelStyle={styles.buttonLabel}
-              testID="detail-close-without-player"
-            >
-              {t('closeWithoutPlayer')}
-            </Button>
-          ) : null}
-        </ScrollView>
-      </Modal>
-      <Dialog visible={zoomed} onDismiss={() => setZoomed(false)} testID="detail-picture-dialog">
-        <NetworkImage
-          uri={picture}
-          width={window.width * 0.8}
-          height={window.height * 0.6}
-          ringSize={ringSize}
-          accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
-          testID="detail-picture-zoomed"
-        />
-      </Dialog>
-    </Portal>
+        ) : null}
+        {gone ? (
+          <Text style={[textTheme.bodyMedium, styles.note]} testID="detail-gone-note">
+            {t('playerAccountDeleted')}
+          </Text>
+        ) : null}
+        {gone && pending && !own ? (
+          <PrimaryButton
+            label={t('closeWithoutPlayer')}
+            tone="failure"
+            style={styles.wide}
+            onPress={() => onCloseWithoutPlayer(transaction)}
+            labelStyle={styles.buttonLabel}
+            testID="detail-close-without-player"
+          />
+        ) : null}
+      </BottomSheet>
+      <Portal>
+        <Dialog visible={zoomed} onDismiss={() => setZoomed(false)} testID="detail-picture-dialog">
+          <NetworkImage
+            uri={picture}
+            width={window.width * 0.8}
+            height={window.height * 0.6}
+            ringSize={ringSize}
+            accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
+            testID="detail-picture-zoomed"
+          />
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '85%',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-  },
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m, alignItems: 'center' },
+  column: { alignItems: 'center' },
   type: { fontWeight: '700' },
   // Large bold labels: white on the blue and the red keeps a 3:1 contrast.
   buttonLabel: { fontSize: 19, fontWeight: '700' },
-  row: { flexDirection: 'row', gap: AppTheme.spacing.s, alignSelf: 'stretch' },
-  flex: { flex: 1 },
   wide: { alignSelf: 'stretch' },
   facts: { alignSelf: 'stretch', gap: AppTheme.spacing.s },
   fact: { flexDirection: 'row', justifyContent: 'space-between', gap: AppTheme.spacing.m },
-  factLabel: { color: palette.darkGrey },
-  factValue: { flexShrink: 1, textAlign: 'right', fontWeight: '600', color: palette.black },
-  note: { alignSelf: 'stretch', textAlign: 'center', color: palette.black, fontWeight: '600' },
+  factLabel: { color: colors.quietText },
+  factValue: { flexShrink: 1, textAlign: 'right', fontWeight: '600', color: colors.text },
+  note: { alignSelf: 'stretch', textAlign: 'center', color: colors.text, fontWeight: '600' },
 });

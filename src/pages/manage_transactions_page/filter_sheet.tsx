@@ -6,14 +6,18 @@ import { subDays } from 'date-fns/subDays';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Modal, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+import { BottomSheet } from '../../components/bottom_sheet';
 import { DatePicker } from '../../components/date_picker';
+import { ToggleButton } from '../../components/secondary_button';
 import type { ManageTransactionsController } from '../../controllers/manage_transactions_controller';
 import type { PaymentTransactionFilter } from '../../models/payment_transaction_filter';
-import { Currency, display, TransactionStatus, TransactionType } from '../../util/enum';
+import { display } from '../../models/enum_display';
+import { fixedTexts } from '../../models/fixed_texts';
+import { Currency, TransactionStatus, TransactionType } from '../../util/enum';
 import { formatDay } from '../../util/format';
-import { AppTheme, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 export const earliestTransactionDay = new Date(2024, 0, 1);
@@ -47,7 +51,7 @@ function ChipRow<M extends string>({
               selected={chosen}
               showSelectedCheck={false}
               style={[styles.chip, chosen ? styles.chosenChip : null]}
-              textStyle={{ color: chosen ? palette.white : palette.black }}
+              textStyle={{ color: chosen ? colors.onFill : colors.text }}
               onPress={() => onToggle(chosen ? undefined : member)}
               accessibilityState={{ selected: chosen }}
               testID={`${testID}-${member}`}
@@ -64,19 +68,20 @@ function ChipRow<M extends string>({
 function DateButton({ label, date, onPress, testID }: { label: string; date?: Date; onPress(): void; testID: string }) {
   const set = date !== undefined;
   return (
-    <Button
-      mode="outlined"
-      style={[styles.dateButton, set ? styles.dateSet : null]}
-      textColor={set ? palette.white : palette.darkGrey}
+    <ToggleButton
+      selected={set}
+      color={colors.strongAccent}
+      idleColor={colors.quietText}
+      idleBorderColor={colors.strongBorder}
+      label={set ? formatDay(date) : label}
       icon={() => (
-        <MaterialCommunityIcons name="calendar" size={dateIconSize} color={set ? palette.white : palette.darkGrey} />
+        <MaterialCommunityIcons name="calendar" size={dateIconSize} color={set ? colors.onFill : colors.quietText} />
       )}
       onPress={onPress}
+      style={styles.dateButton}
       accessibilityLabel={set ? `${label} ${formatDay(date)}` : label}
       testID={testID}
-    >
-      {set ? formatDay(date) : label}
-    </Button>
+    />
   );
 }
 
@@ -97,73 +102,66 @@ export const FilterSheet = observer(function FilterSheet({
   const initial = picking === 'from' ? (filter.fromDate ?? subDays(today, 7)) : (filter.toDate ?? today);
 
   return (
-    <Portal>
-      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet} testID="filter-sheet">
-        <ScrollView contentContainerStyle={styles.column}>
-          <Text style={[textTheme.titleSmall, styles.heading]}>{t('date')}</Text>
-          <View style={styles.row}>
-            <DateButton
-              label={t('from')}
-              date={filter.fromDate}
-              onPress={() => setPicking('from')}
-              testID="filter-from"
-            />
-            <DateButton label={t('to')} date={filter.toDate} onPress={() => setPicking('to')} testID="filter-to" />
-          </View>
-          <ChipRow
-            title="Transaction type"
-            members={TransactionType.values}
-            value={filter.type}
-            label={(m) => display.transactionType(m, t)}
-            onToggle={(m) => change((f) => (f.type = m))}
-            testID="filter-type"
+    <>
+      <BottomSheet
+        visible={visible}
+        onDismiss={onClose}
+        testID="filter-sheet"
+        actions={[
+          {
+            label: t('clearFilter'),
+            secondary: true,
+            onPress: () => {
+              controller.clearFilter();
+              onClose();
+            },
+            testID: 'filter-clear',
+          },
+          {
+            label: t('filter'),
+            onPress: () => {
+              controller.applyFilter();
+              onClose();
+            },
+            testID: 'filter-apply',
+          },
+        ]}
+      >
+        <Text style={[textTheme.titleSmall, styles.heading]}>{t('date')}</Text>
+        <View style={styles.row}>
+          <DateButton
+            label={t('from')}
+            date={filter.fromDate}
+            onPress={() => setPicking('from')}
+            testID="filter-from"
           />
-          <ChipRow
-            title="Currency"
-            members={Currency.values}
-            value={filter.currency}
-            label={(m) => m}
-            onToggle={(m) => change((f) => (f.currency = m))}
-            testID="filter-currency"
-          />
-          <ChipRow
-            title="Transaction status"
-            members={TransactionStatus.values}
-            value={filter.status}
-            label={(m) => display.transactionStatus(m, t)}
-            onToggle={(m) => change((f) => (f.status = m))}
-            testID="filter-status"
-          />
-          <View style={styles.row}>
-            <Button
-              mode="outlined"
-              style={styles.flex}
-              textColor={palette.darkBlue}
-              onPress={() => {
-                controller.clearFilter();
-                onClose();
-              }}
-              testID="filter-clear"
-            >
-              {t('clearFilter')}
-            </Button>
-            <Button
-              mode="contained"
-              style={styles.flex}
-              buttonColor={palette.darkBlue}
-              textColor={palette.white}
-              onPress={() => {
-                controller.checkFilter();
-                controller.loadTransactions();
-                onClose();
-              }}
-              testID="filter-apply"
-            >
-              {t('filter')}
-            </Button>
-          </View>
-        </ScrollView>
-      </Modal>
+          <DateButton label={t('to')} date={filter.toDate} onPress={() => setPicking('to')} testID="filter-to" />
+        </View>
+        <ChipRow
+          title={fixedTexts.transactionTypeHeading}
+          members={TransactionType.values}
+          value={filter.type}
+          label={(m) => display.transactionType(m, t)}
+          onToggle={(m) => change((f) => (f.type = m))}
+          testID="filter-type"
+        />
+        <ChipRow
+          title={fixedTexts.currencyHeading}
+          members={Currency.values}
+          value={filter.currency}
+          label={(m) => m}
+          onToggle={(m) => change((f) => (f.currency = m))}
+          testID="filter-currency"
+        />
+        <ChipRow
+          title={fixedTexts.transactionStatusHeading}
+          members={TransactionStatus.values}
+          value={filter.status}
+          label={(m) => display.transactionStatus(m, t)}
+          onToggle={(m) => change((f) => (f.status = m))}
+          testID="filter-status"
+        />
+      </BottomSheet>
       {picking ? (
         <DatePicker
           locale="en"
@@ -183,29 +181,16 @@ export const FilterSheet = observer(function FilterSheet({
           }}
         />
       ) : null}
-    </Portal>
+    </>
   );
 });
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '85%',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-  },
-  column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   row: { flexDirection: 'row', gap: AppTheme.spacing.s },
-  flex: { flex: 1 },
   section: { gap: AppTheme.spacing.s },
-  heading: { color: palette.black },
+  heading: { color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.s },
-  chip: { backgroundColor: palette.white },
-  chosenChip: { backgroundColor: palette.darkBlue, borderColor: palette.darkBlue },
-  dateButton: { flex: 1, borderColor: palette.darkGrey },
-  dateSet: { backgroundColor: palette.darkBlue, borderColor: palette.darkBlue },
+  chip: { backgroundColor: colors.surface },
+  chosenChip: { backgroundColor: colors.strongAccent, borderColor: colors.strongAccent },
+  dateButton: { flex: 1 },
 });

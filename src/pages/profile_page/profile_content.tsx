@@ -15,7 +15,7 @@ import { useFind } from '../../controllers/registry_context';
 import { UserController } from '../../controllers/user_controller';
 import { pendingTransactionsCode } from '../../models/response_model';
 import type { RootStackParamList } from '../../navigation/types';
-import { AppTheme } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 import { ProfileItem } from './profile_item';
 
@@ -103,7 +103,7 @@ export const ProfileContent = observer(function ProfileContent() {
         testID="profile-delete-account"
         accessibilityRole="button"
       >
-        <PlainIcon name="trash-can-outline" size={trashIconSize} color={AppTheme.destructive} />
+        <PlainIcon name="trash-can-outline" size={trashIconSize} color={colors.failure} />
         <Text style={[textTheme.bodyLarge, styles.deleteText]}>{t('deleteMyAccount')}</Text>
       </Pressable>
     </ScrollView>
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
     marginTop: AppTheme.spacing.l * 2,
     paddingVertical: AppTheme.spacing.m,
   },
-  deleteText: { color: AppTheme.destructive },
+  deleteText: { color: colors.failure },
 });

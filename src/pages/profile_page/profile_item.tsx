@@ -3,12 +3,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { PlainIcon, type IconName } from '../../components/plain_icon';
-import { AppTheme, palette } from '../../theme';
+import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 const iconSize = 24;
 const arrowSize = 16;
-const cardRadius = 12;
+const cardRadius = AppTheme.radius.l;
 
 export function ProfileItem({
   icon,
@@ -25,14 +25,14 @@ export function ProfileItem({
   arrow?: boolean;
   testID: string;
 }) {
-  const colour = destructive ? AppTheme.destructive : AppTheme.light.colors.primary;
+  const colour = destructive ? colors.failure : colors.accent;
   return (
     <Pressable onPress={onPress} style={styles.card} testID={testID} accessibilityRole="button">
       <PlainIcon name={icon} size={iconSize} color={colour} testID={`${testID}-icon`} />
       <Text style={[textTheme.bodyLarge, styles.label, destructive ? styles.destructive : null]}>{label}</Text>
       {arrow ? (
         <View>
-          <PlainIcon name="chevron-right" size={arrowSize} color={AppTheme.iconColor} />
+          <PlainIcon name="chevron-right" size={arrowSize} color={colors.mutedText} />
         </View>
       ) : null}
     </Pressable>
@@ -44,11 +44,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: AppTheme.spacing.m,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: cardRadius,
     paddingHorizontal: AppTheme.spacing.m,
     paddingVertical: AppTheme.spacing.m,
   },
   label: { flex: 1 },
-  destructive: { color: AppTheme.destructive },
+  destructive: { color: colors.failure },
 });

@@ -1,5 +1,6 @@
 import {
   amountText,
+  balanceCovers,
   betCloseMinutes,
   betDate,
   betUnits,
@@ -10,10 +11,11 @@ import {
   multiplyAmount,
   openDraw,
   possibleReward,
+  rangeFirstNumber,
   rangeText,
   totalBetAmount,
 } from '../bet_rules';
-import type { BetInputType, DigitType, LotteryType, PostType } from '../enum';
+import type { BetInputType, Currency, DigitType, LotteryType, PostType } from '../enum';
 
 type Row = [LotteryType, DigitType, BetInputType, PostType[], number, boolean, number, string, string];
 
@@ -70,6 +72,16 @@ describe('bet rules', () => {
     expect([rangeText('Two', mode), rangeText('Three', mode)]).toEqual([two, three]);
   });
 
+  it.each<[Exclude<BetInputType, 'Input'>, string, string]>([
+    ['Small', '00', '000'],
+    ['Big', '50', '500'],
+    ['Zero', '00', '000'],
+    ['Ten', '10', '100'],
+    ['Ninety', '90', '900'],
+  ])('the range of %s starts at %p / %p', (mode, two, three) => {
+    expect([rangeFirstNumber('Two', mode), rangeFirstNumber('Three', mode)]).toEqual([two, three]);
+  });
+
   // Moments in UTC; Cambodia is UTC+7.
   it.each<[LotteryType, string, string]>([
     ['VN_EVENING', '2024-03-05T09:29:59Z', '05-03-2024'], // 16:29:59 local, before the 16:30 draw
@@ -117,6 +129,16 @@ describe('bet rules', () => {
     expect(betDate(lottery, cambodia(5, '23:59', 59_999))).toBe('06-03-2024');
     // Midnight Cambodia time is 17:00 UTC of the day before: the 00:00 draw is taking place, so Lucky00 moves on.
     expect(betDate(lottery, cambodia(6, '00:00'))).toBe(lottery === 'Lucky00' ? '07-03-2024' : '06-03-2024');
+  });
+
+  it.each<[number, number, Currency, boolean]>([
+    [0.7999999999999999, 0.8, 'USD', true],
+    [0.8, 0.81, 'USD', false],
+    [5, 5, 'USD', true],
+    [100, 100, 'KHR', true],
+    [100, 101, 'COIN', false],
+  ])('a balance of %p covers %p %s: %p', (balance, total, currency, covers) => {
+    expect(balanceCovers(balance, total, currency)).toBe(covers);
   });
 });
 

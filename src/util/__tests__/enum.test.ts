@@ -7,7 +7,6 @@ import {
   PostType,
   TransactionStatus,
   TransactionType,
-  display,
   isVietnamLottery,
   parseBetStatusLenient,
 } from '../enum';
@@ -83,19 +82,5 @@ describe('enumerations', () => {
 
   it('tells the two families apart', () => {
     expect(LotteryType.values.filter(isVietnamLottery)).toEqual(['VN_EVENING', 'VN_NIGHT']);
-  });
-
-  it.each([
-    ['LotteryType.Lucky03', 'tr(Lucky03)'],
-    ['DigitType.Two', 'tr(Two)'],
-    ['NoDot', 'tr(NoDot)'],
-    ['a.b.c', 'tr(c)'],
-  ])('shows stored text %s by its member name', (text, shown) => {
-    expect(display.storedTranslated(text, (k) => `tr(${k})`)).toBe(shown);
-  });
-
-  it('shows posts and currencies untranslated', () => {
-    expect(display.storedPlain('PostType.A')).toBe('A');
-    expect(display.currency('USD')).toBe('USD');
   });
 });

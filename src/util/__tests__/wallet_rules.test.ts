@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
+  acceptedPictureTypes,
   depositAmountProblem,
   fileExtension,
+  isAcceptedPictureType,
   isBankAccountName,
   isDepositAmountText,
   isWithdrawalAmountText,
@@ -36,7 +40,12 @@ describe('amount fields', () => {
     ['0.29', 'USD', undefined],
     ['40000000', 'KHR', undefined],
     ['10000', 'USD', undefined],
-    [' 12 ', 'KHR', undefined],
+    [' 12 ', 'KHR', 'blanks'],
+    ['10 ', 'KHR', 'blanks'],
+    [' 10', 'USD', 'blanks'],
+    ['10\t', 'USD', 'blanks'],
+    ['1 000', 'KHR', 'format'],
+    [' ', 'KHR', 'format'],
     ['0', 'KHR', 'notPositive'],
     ['0.00', 'USD', 'notPositive'],
     ['10.5', 'KHR', 'fraction'],
@@ -85,5 +94,29 @@ describe('names', () => {
     const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
     expect(objectName(uuid, 'receipt.png')).toBe(`${uuid}.png`);
     expect(objectName(uuid, 'receipt')).toBe(uuid);
+  });
+});
+
+describe('picture types', () => {
+  it('are the ones the storage rules take', () => {
+    const rules = readFileSync(join(__dirname, '..', '..', '..', 'firebase', 'storage.rules'), 'utf8');
+    const listed = /contentType in \[([^\]]*)\]/.exec(rules)?.[1] ?? '';
+    const types = [...listed.matchAll(/'([^']+)'/g)].map((match) => match[1]);
+    expect([...acceptedPictureTypes].sort()).toEqual(types.sort());
+  });
+
+  it.each([
+    ['image/png', true],
+    ['image/JPEG', true],
+    ['image/jpg', true],
+    ['image/webp', true],
+    ['image/heic', true],
+    ['image/heif', false],
+    ['image/gif', false],
+    ['image/bmp', false],
+    ['image/svg+xml', false],
+    ['', false],
+  ])('%p accepted: %p', (type, accepted) => {
+    expect(isAcceptedPictureType(type)).toBe(accepted);
   });
 });

@@ -10,6 +10,7 @@ import {
   readTicket,
   readyDraws,
   settleAgainst,
+  stalledFrom,
   UnsettleableTicket,
 } from '../rules';
 
@@ -248,6 +249,7 @@ describe('ready draws', () => {
       'VN_NIGHT',
     ]);
     expect(readyDraws({ ...day, status: 2 })).toEqual([]);
+    expect(new Set(readyDraws(day).map((d) => d.day))).toEqual(new Set(['20-12-2026']));
   });
 
   it.each<[string, FieldMap, LotteryType]>([
@@ -284,6 +286,31 @@ describe('ready draws', () => {
     ],
   ])('a write makes ready: %s', (_name, before, after, lotteries) => {
     expect(newlyReadyDraws(before, after).map((d) => d.lottery)).toEqual(lotteries);
+  });
+});
+
+describe('a ready draw stalls', () => {
+  it.each<[string, LotteryType, string, string | undefined, string]>([
+    ['half an hour after the evening draw', 'VN_EVENING', '05-03-2024', undefined, '2024-03-05T10:00:00.000Z'],
+    ['half an hour after the night draw', 'VN_NIGHT', '05-03-2024', undefined, '2024-03-05T12:00:00.000Z'],
+    ['after Lucky 00, at midnight in Cambodia', 'Lucky00', '06-03-2024', undefined, '2024-03-05T17:30:00.000Z'],
+    ['after Lucky 21', 'Lucky21', '06-03-2024', undefined, '2024-03-06T14:30:00.000Z'],
+    [
+      'after a result written before the draw, counted from the draw',
+      'VN_EVENING',
+      '05-03-2024',
+      '2024-03-05T08:00:00Z',
+      '2024-03-05T10:00:00.000Z',
+    ],
+    [
+      'after a result written late, counted from the write',
+      'VN_EVENING',
+      '05-03-2024',
+      '2024-03-05T11:15:00Z',
+      '2024-03-05T11:45:00.000Z',
+    ],
+  ])('%s', (_name, lottery, drawDay, writtenAt, expected) => {
+    expect(stalledFrom(lottery, drawDay, writtenAt ? new Date(writtenAt) : undefined).toISOString()).toBe(expected);
   });
 });
 

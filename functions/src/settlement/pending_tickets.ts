@@ -1,0 +1,216 @@
+// The pending tickets of a draw and the one way they change: read a page at
+// a time, grouped by player, and each group decided in one transaction that
+// reads the tickets again and requires them to be still PENDING, together
+// with the player's balance. So a ticket moves money at most once however
+// many settlers (the trigger, the sweep, the operator) run at the same
+// moment. Settling against a result and cancelling a draw both run on it.
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  FieldPath,
+  type Firestore,
+  type QueryDocumentSnapshot,
+  type Transaction,
+} from 'firebase-admin/firestore';
+import { betTicketCollection } from '../../../src/models/bet_ticket_model';
+import type { FieldMap } from '../../../src/models/result_model';
+import { roundAmount } from '../../../src/util/bet_rules';
+import { userDocumentPath } from '../../../src/models/user_model';
+import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
+import { type Outcome, readTicket, type SettlingTicket, UnsettleableTicket } from './rules';
+
+const pending = BetStatus.qualifiedName('PENDING');
+
+export interface Tuning {
+  /** Tickets read per page. */
+  pageSize: number;
+  /** Tickets of one player settled in one transaction (each ticket is one write). */
+  groupSize: number;
+  /** Transactions running at the same time. */
+  parallel: number;
+  /**
+   * Called before each group's transaction; a throw fails that group as a
+   * lost connection would. Lets the tests break one group on purpose.
+   */
+  beforeGroup?: (userId: string) => void;
+}
+
+export const defaultTuning: Tuning = { pageSize: 500, groupSize: 100, parallel: 16 };
+
+export interface SkippedTicket {
+  id: string;
+  reason: string;
+}
+
+/** The pending tickets of a draw, a page at a time, in document id order. */
+async function* pendingPages(db: Firestore, lottery: LotteryType, day: string, pageSize: number) {
+  const base = db
+    .collection(betTicketCollection)
+    .where('lotteryType', '==', LotteryType.qualifiedName(lottery))
+    .where('betDate', '==', day)
+    .where('status', '==', pending)
+    .orderBy(FieldPath.documentId())
+    .select('userId')
+    .limit(pageSize);
+  let last: QueryDocumentSnapshot | undefined;
+  for (;;) {
+    const page = await (last ? base.startAfter(last) : base).get();
+    if (page.empty) return;
+    yield page.docs;
+    if (page.size < pageSize) return;
+    last = page.docs[page.size - 1];
+  }
+}
+
+/** Runs the tasks, at most `limit` at a time. */
+async function inParallel<T>(items: readonly T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await task(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+/** The page's tickets grouped by player, each group at most `size` tickets. */
+function groupsByPlayer(docs: readonly QueryDocumentSnapshot[], size: number) {
+  const byUser = new Map<string, DocumentReference[]>();
+  const invalid: QueryDocumentSnapshot[] = [];
+  for (const doc of docs) {
+    const userId = doc.get('userId');
+    if (typeof userId !== 'string' || !/^[^/]{1,128}$/.test(userId)) {
+      invalid.push(doc);
+      continue;
+    }
+    const refs = byUser.get(userId) ?? [];
+    refs.push(doc.ref);
+    byUser.set(userId, refs);
+  }
+  const groups: { userId: string; refs: DocumentReference[] }[] = [];
+  for (const [userId, refs] of byUser) {
+    for (let i = 0; i < refs.length; i += size) groups.push({ userId, refs: refs.slice(i, i + size) });
+  }
+  return { groups, invalid };
+}
+
+/** What happens to one pending ticket: its new fields and the money it gives back to its player. */
+export interface Decision {
+  fields: (paid: boolean) => Record<string, unknown>;
+  credit: number;
+  outcome?: Outcome;
+}
+
+interface GroupResult {
+  decided: { ticket: SettlingTicket; decision: Decision }[];
+  paid: boolean;
+  alreadySettled: number;
+  skipped: SkippedTicket[];
+}
+
+/**
+ * One transaction over a player's tickets: reads the user document and the
+ * tickets, decides each ticket that is still PENDING, writes them and adds
+ * the money to the balances. A ticket already settled is left alone.
+ */
+async function settleGroup(
+  db: Firestore,
+  userId: string,
+  refs: DocumentReference[],
+  decide: (ticket: SettlingTicket) => Decision,
+  counters: { retries: number },
+  beforeGroup?: (userId: string) => void,
+): Promise<GroupResult> {
+  beforeGroup?.(userId);
+  const userRef = db.doc(userDocumentPath(userId));
+  let attempts = 0;
+  return db.runTransaction(
+    async (tx: Transaction) => {
+      if (++attempts > 1) counters.retries++;
+      const [user, ...tickets] = await tx.getAll(userRef, ...refs);
+      const result: GroupResult = { decided: [], paid: user.exists, alreadySettled: 0, skipped: [] };
+      const credits = new Map<Currency, number>();
+      for (const snapshot of tickets) {
+        if (!snapshot.exists || snapshot.get('status') !== pending) {
+          result.alreadySettled++;
+          continue;
+        }
+        let ticket: SettlingTicket;
+        let decision: Decision;
+        try {
+          ticket = readTicket(snapshot.data() as FieldMap);
+          if (ticket.userId !== userId) throw new UnsettleableTicket('its userId changed');
+          decision = decide(ticket);
+        } catch (error) {
+          if (!(error instanceof UnsettleableTicket)) throw error;
+          result.skipped.push({ id: snapshot.id, reason: error.message });
+          continue;
+        }
+        tx.update(snapshot.ref, decision.fields(user.exists));
+        if (decision.credit > 0) credits.set(ticket.currency, (credits.get(ticket.currency) ?? 0) + decision.credit);
+        result.decided.push({ ticket, decision });
+      }
+      if (user.exists && credits.size > 0) tx.update(userRef, balanceUpdate(user, credits));
+      return result;
+    },
+    { maxAttempts: 50 },
+  );
+}
+
+/** The new balances.<currency> values: read balance plus credit, kept to the currency's precision. */
+function balanceUpdate(user: DocumentSnapshot, credits: Map<Currency, number>): Record<string, number> {
+  const update: Record<string, number> = {};
+  for (const [currency, credit] of credits) {
+    const balance = user.get(`balances.${currency}`);
+    const before = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
+    update[`balances.${currency}`] = roundAmount(before + credit, currency === 'USD');
+  }
+  return update;
+}
+
+/** Runs `decide` over the pending tickets of a draw, a transaction per group of one player's tickets. */
+export async function runOverPending(
+  db: Firestore,
+  lottery: LotteryType,
+  day: string,
+  tuning: Tuning,
+  decide: (ticket: SettlingTicket) => Decision,
+  onGroup: (result: GroupResult) => void,
+): Promise<{ retries: number; skipped: SkippedTicket[]; failed: number }> {
+  const counters = { retries: 0 };
+  let failed = 0;
+  const skipped: SkippedTicket[] = [];
+  for await (const page of pendingPages(db, lottery, day, tuning.pageSize)) {
+    const { groups, invalid } = groupsByPlayer(page, tuning.groupSize);
+    for (const doc of invalid) skipped.push({ id: doc.id, reason: 'no valid userId' });
+    await inParallel(groups, tuning.parallel, async ({ userId, refs }) => {
+      let result: GroupResult;
+      try {
+        result = await settleGroup(db, userId, refs, decide, counters, tuning.beforeGroup);
+      } catch (error) {
+        // Nothing of the group was written; the other players go on, and
+        // these tickets stay pending for the next run.
+        failed += refs.length;
+        console.error(`settlement of ${lottery} ${day}: ${refs.length} tickets of ${userId} failed:`, error);
+        return;
+      }
+      skipped.push(...result.skipped);
+      onGroup(result);
+    });
+  }
+  return { retries: counters.retries, skipped, failed };
+}
+
+/** How many tickets of a draw are pending. */
+export async function pendingCount(db: Firestore, lottery: LotteryType, day: string): Promise<number> {
+  const query = db
+    .collection(betTicketCollection)
+    .where('lotteryType', '==', LotteryType.qualifiedName(lottery))
+    .where('betDate', '==', day)
+    .where('status', '==', pending);
+  return (await query.count().get()).data().count;
+}
+
+/** Whether any ticket of a draw day, of any lottery, is pending: one indexed read. */
+export async function dayHasPending(db: Firestore, day: string): Promise<boolean> {
+  const query = db.collection(betTicketCollection).where('betDate', '==', day).where('status', '==', pending);
+  return !(await query.select().limit(1).get()).empty;
+}

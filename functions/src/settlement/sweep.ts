@@ -1,0 +1,95 @@
+// The sweep: settles every ready draw of the last days that still has
+// pending tickets, whatever became of the trigger of its result. It runs on a
+// schedule and by hand (`npm run operator -- sweep`). Like every settler it
+// moves each ticket's money at most once, so running it again, or beside the
+// trigger, changes nothing twice; it cancels nothing.
+import type { Firestore } from 'firebase-admin/firestore';
+import { describeDay, tickets } from './on_result_written';
+import { publishedDays, readPublishedDay } from './result_documents';
+import { cambodiaDay, readyDrawsOf } from './rules';
+import { dayHasPending, defaultTuning, type Tuning } from './pending_tickets';
+import { type DayReport, settleDraw, unsettledDay } from './settle';
+
+/** How many days before today the sweep looks back, by default. */
+export const sweepDays = 7;
+
+export interface SweepOptions {
+  now?: () => Date;
+  /** Days before today to sweep as well (0: today only). */
+  days?: number;
+  tuning?: Tuning;
+}
+
+export interface SweepReport {
+  firstDay: string;
+  lastDay: string;
+  days: DayReport[];
+  /** Ready draws of the days swept. */
+  draws: number;
+  /** Tickets settled by this sweep. */
+  settled: number;
+  /** Days or draws whose settling threw; logged, and left for the next sweep. */
+  errors: number;
+}
+
+/** Settles the pending tickets of every ready draw from `days` days before today up to today. */
+export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<SweepReport> {
+  const now = options.now ?? (() => new Date());
+  const tuning = options.tuning ?? defaultTuning;
+  const days = options.days ?? sweepDays;
+  const today = now();
+  const report: SweepReport = {
+    firstDay: cambodiaDay(new Date(today.getTime() - days * 86_400_000)),
+    lastDay: cambodiaDay(today),
+    days: [],
+    draws: 0,
+    settled: 0,
+    errors: 0,
+  };
+  for (const [day, documents] of await publishedDays(db, report.firstDay, report.lastDay)) {
+    const published = readPublishedDay(documents);
+    if (published.kind !== 'result') {
+      report.days.push(unsettledDay(day, published, []));
+      continue;
+    }
+    const dayReport: DayReport = { day, draws: [], notReady: [] };
+    report.days.push(dayReport);
+    const ready = readyDrawsOf(published.result);
+    report.draws += ready.length;
+    if (ready.length === 0) continue;
+    try {
+      // Most days of the window have nothing pending: one read says so.
+      if (!(await dayHasPending(db, day))) continue;
+    } catch (error) {
+      report.errors++;
+      console.error(`sweep of ${day} failed:`, error);
+      continue;
+    }
+    for (const { lottery, cells } of ready) {
+      try {
+        const draw = { lottery, day, cells, resultId: published.id, writtenAt: published.writtenAt };
+        const settled = await settleDraw(db, draw, tuning, now);
+        report.settled += settled.won + settled.lost;
+        dayReport.draws.push(settled);
+      } catch (error) {
+        report.errors++;
+        console.error(`sweep of ${lottery} ${day} failed:`, error);
+      }
+    }
+  }
+  return report;
+}
+
+/** The sweep's report as lines: the days that needed something, then a summary. */
+export function describeSweep(report: SweepReport): string[] {
+  const lines = report.days.flatMap((day) => {
+    const busy = day.draws.filter((d) => d.won + d.lost + d.alreadySettled + d.skipped.length + d.failed > 0);
+    if (!day.conflict && !day.unreadable && busy.length === 0) return [];
+    return describeDay({ ...day, draws: busy });
+  });
+  lines.push(
+    `swept ${report.firstDay} to ${report.lastDay}: ${report.draws} ready draw${report.draws === 1 ? '' : 's'}, ${tickets(report.settled)} settled` +
+      (report.errors ? `, ${report.errors} failed (see the log)` : ''),
+  );
+  return lines;
+}
