@@ -212,7 +212,10 @@ describe('the home page in the browser', () => {
     await page.getByTestId('language-button').click();
     await page.getByTestId('language-en').click();
     await poll(() => page.getByTestId('lottery-vn').innerText(), 'Vietnam Lottery');
-    await expect(page.getByTestId('next-result').innerText()).resolves.toBe('Next result: 00:00:00');
+    // The clock to the next draw, in the new language; it moves on each second.
+    const clock = await page.getByTestId('next-result').innerText();
+    expect(clock).toMatch(/^Next result: \d\d:[0-5]\d:[0-5]\d$/);
+    await poll(async () => (await page.getByTestId('next-result').innerText()) !== clock, true);
     await poll(() => page.getByTestId('language-en').isVisible(), false);
 
     await page.getByTestId('place-bet').click();
@@ -282,10 +285,8 @@ describe('the home page in the browser', () => {
     const broken = db.doc(`${resultCollection}/broken-now`);
     // Just after today's document, so the open list takes it in.
     await broken.set({ status: 3, date: new Date(cambodiaMidnight(0, now).getTime() + 1), create_dt: 'not a time' });
-    await poll(
-      () => page.getByTestId('result-error-text').innerText(),
-      'Failed to load results: "create_dt" is not a timestamp',
-    );
+    await poll(() => page.getByTestId('result-error-text').innerText(), 'Some results could not be read');
+    // What was wrong goes to the crash record, not on screen.
     // The boards on screen stay as they were.
     await expect(dayLine(page).innerText()).resolves.toBe(dayText(0));
     await screenshot(page, 'home-error-en');

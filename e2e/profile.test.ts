@@ -109,7 +109,7 @@ describe('the profile tab in the browser', () => {
       page.getByTestId(`${id}-icon`).evaluate((element) => getComputedStyle(element).color);
     await expect(
       Promise.all(['profile-notification', 'profile-customer-support', 'profile-logout'].map(iconColour)),
-    ).resolves.toEqual(['rgb(3, 131, 250)', 'rgb(3, 131, 250)', 'rgb(238, 68, 68)']);
+    ).resolves.toEqual(['rgb(0, 103, 209)', 'rgb(0, 103, 209)', 'rgb(198, 40, 40)']);
     const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
     const [notification, support, logout] = await Promise.all(
       ['profile-notification', 'profile-customer-support', 'profile-logout'].map(box),

@@ -104,24 +104,27 @@ const ShellBar = observer(function ShellBar({
   }, [index, pages, state, navigation]);
 
   return (
-    <BottomNavigation.Bar
-      navigationState={{
-        index,
-        routes: pages.map((p) => ({
-          key: p.key,
-          title: t(p.labelKey),
-          accessibilityLabel: t(p.labelKey),
-          focusedIcon: p.icon,
-        })),
-      }}
-      onTabPress={({ route }) => global.setTabIndex(pages.findIndex((p) => p.key === route.key))}
-      getTestID={({ route }) => `tab-${route.key}`}
-      labelMaxFontSizeMultiplier={1.5}
-      style={styles.bar}
-      activeColor={colors.accent}
-      inactiveColor={colors.mutedText}
-      activeIndicatorStyle={styles.indicator}
-    />
+    // The tabs are the app's navigation landmark.
+    <View role="navigation" aria-label={t('appName')}>
+      <BottomNavigation.Bar
+        navigationState={{
+          index,
+          routes: pages.map((p) => ({
+            key: p.key,
+            title: t(p.labelKey),
+            accessibilityLabel: t(p.labelKey),
+            focusedIcon: p.icon,
+          })),
+        }}
+        onTabPress={({ route }) => global.setTabIndex(pages.findIndex((p) => p.key === route.key))}
+        getTestID={({ route }) => `tab-${route.key}`}
+        labelMaxFontSizeMultiplier={1.5}
+        style={styles.bar}
+        activeColor={colors.accent}
+        inactiveColor={colors.mutedText}
+        activeIndicatorStyle={styles.indicator}
+      />
+    </View>
   );
 });
 

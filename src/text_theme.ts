@@ -4,7 +4,8 @@ import { boldFontFamily } from './bold_font_family';
 export const fontFamily = 'NotoSerifKhmer';
 export { boldFontFamily };
 
-export const textColor = '#797979';
+/** The muted grey of the palette (theme.ts), readable on every light background. */
+export const textColor = '#636363';
 
 type Weight = '400' | '700';
 

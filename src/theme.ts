@@ -1,22 +1,28 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { fontFamily, textTheme } from './text_theme';
 
-/** The raw palette; screens use the names by meaning of `colors`. */
+/**
+ * The raw palette; screens use the names by meaning of `colors`. Every colour
+ * that draws text keeps at least 4.5:1 against white, the page background, the
+ * light blue boxes and the grey chips (WCAG AA for body text).
+ */
 export const palette = {
-  blue: '#0383FA',
+  blue: '#0067D1',
   pageBackground: '#F6F8FF',
   white: '#FFFFFF',
-  grey: '#797979',
-  red: '#EE4444',
+  grey: '#636363',
+  red: '#C62828',
   black: '#000000',
   /** Light blue: the result columns, the selected tab's indicator, highlighted boxes. */
   lightBlue: '#E7F3FF',
   /** Light grey: the track of a switch that is off. */
   lightGrey: '#E0E0E0',
+  /** Pale yellow: behind the note about betting on the web site. */
+  paleYellow: '#FFF4C2',
   /** Pale grey: neutral badges and the empty picture box. */
   paleGrey: '#ECECEC',
   /** Dark green: large deposit texts on white that must stay readable (3:1). */
-  darkGreen: '#008A35',
+  darkGreen: '#007A33',
   /** Dark grey: quiet status lines. */
   darkGrey: '#595959',
   /** The stars beside a result board's title. */
@@ -24,9 +30,9 @@ export const palette = {
   /** The dimmed layer behind a modal (black at 40 %). */
   scrim: 'rgba(0,0,0,0.4)',
   /** Won amounts. */
-  green: '#00D248',
+  green: '#007A33',
   /** The filter icon while a filter is applied, and coin amounts. */
-  orange: '#F57F17',
+  orange: '#A65300',
   /** Dark blue: blue text that has to stay readable on white (dialog actions). */
   darkBlue: '#0066CC',
   /** Chips and unselected choices. */
@@ -36,7 +42,7 @@ export const palette = {
   /** Behind a failure badge. */
   paleRed: '#FFF2F2',
   /** Dollar amounts. */
-  dollarGreen: '#00A03E',
+  dollarGreen: '#007A33',
 };
 
 /**
@@ -86,6 +92,8 @@ export const colors = {
   star: palette.star,
   /** The dimmed layer behind a modal. */
   scrim: palette.scrim,
+  /** Behind a notice the player should read before going on (text on it is `text`). */
+  notice: palette.paleYellow,
 } as const;
 
 /** Badge colours of bet and transaction statuses. */

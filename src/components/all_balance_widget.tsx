@@ -1,6 +1,7 @@
 // The player's balances on a white rounded card: riel and dollars side by side
 // while the configuration shows them, and coin always. Each line keeps to one
-// line, its font shrinking down to 12 to fit its box.
+// line, its font shrinking down to 12 to fit its box. Until the user's document
+// has answered, each reads "—".
 import { observer } from 'mobx-react-lite';
 
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +14,8 @@ import { textTheme } from '../text_theme';
 import { FitText } from './fit_text';
 
 const minimumFontSize = 12;
+/** In place of an amount until the user's document has answered: never a zero that is not known. */
+export const unknownAmount = '—';
 
 function BalanceBox({ text, color, testID, inRow }: { text: string; color: string; testID: string; inRow?: boolean }) {
   return (
@@ -28,30 +31,27 @@ export const AllBalanceWidget = observer(function AllBalanceWidget() {
   const user = useFind(UserController);
   const global = useFind(GlobalController);
   const showAB = global.config.pageConfig?.showAB === true;
+  const amount = (value: number, cents: boolean) => (user.balancesKnown ? formatAmount(value, cents) : unknownAmount);
   return (
     <View style={styles.card} testID="all-balance-widget">
       {showAB ? (
         <View style={styles.row}>
           <BalanceBox
-            text={`KHR: ${formatAmount(user.khrBalance, false)}`}
+            text={`KHR: ${amount(user.khrBalance, false)}`}
             color={currencyColors.KHR}
             testID="balance-khr"
             inRow
           />
           <View style={styles.gap} />
           <BalanceBox
-            text={`USD: ${formatAmount(user.usdBalance, true)}`}
+            text={`USD: ${amount(user.usdBalance, true)}`}
             color={currencyColors.USD}
             testID="balance-usd"
             inRow
           />
         </View>
       ) : null}
-      <BalanceBox
-        text={`Coin: ${formatAmount(user.coinBalance, false)}`}
-        color={currencyColors.COIN}
-        testID="balance-coin"
-      />
+      <BalanceBox text={`Coin: ${amount(user.coinBalance, false)}`} color={currencyColors.COIN} testID="balance-coin" />
     </View>
   );
 });

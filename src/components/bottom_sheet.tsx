@@ -1,7 +1,8 @@
 // The sheet that rises from the bottom of the screen over a dimmed page: the
 // filter sheets and the administrators' transaction sheet. White, rounded
-// at the top, at most 85 % of the screen high and scrolling inside, with its
-// actions in one row of equal buttons at the end.
+// at the top, at most 85 % of the screen high; its content scrolls inside,
+// above its actions, one row of equal buttons that stays in view at the
+// bottom on the smallest screens. It is announced as a dialog by its label.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
@@ -22,6 +23,7 @@ export interface SheetAction {
 export function BottomSheet({
   visible,
   onDismiss,
+  label,
   testID,
   actions = [],
   actionLabelStyle,
@@ -30,6 +32,8 @@ export function BottomSheet({
 }: {
   visible: boolean;
   onDismiss(): void;
+  /** What a screen reader announces for the sheet. */
+  label: string;
   testID: string;
   actions?: readonly SheetAction[];
   /** Larger labels where the fill needs them to stay readable. */
@@ -46,8 +50,10 @@ export function BottomSheet({
         contentContainerStyle={styles.sheet}
         testID={testID}
       >
-        <ScrollView contentContainerStyle={[styles.column, contentStyle]}>
-          {children}
+        <View role="dialog" aria-modal aria-label={label} style={styles.dialog}>
+          <ScrollView style={styles.scroll} contentContainerStyle={[styles.column, contentStyle]}>
+            {children}
+          </ScrollView>
           {actions.length > 0 ? (
             <View style={styles.actions}>
               {actions.map((action) =>
@@ -76,7 +82,7 @@ export function BottomSheet({
               )}
             </View>
           ) : null}
-        </ScrollView>
+        </View>
       </Modal>
     </Portal>
   );
@@ -91,7 +97,16 @@ const styles = StyleSheet.create({
     maxHeight: '85%',
     marginTop: 'auto',
   },
+  // The sheet's height is capped, so the content gives way and scrolls; the actions keep theirs.
+  dialog: { flexShrink: 1 },
+  scroll: { flexShrink: 1 },
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
-  actions: { flexDirection: 'row', gap: AppTheme.spacing.s, alignSelf: 'stretch' },
+  actions: {
+    flexDirection: 'row',
+    gap: AppTheme.spacing.s,
+    alignSelf: 'stretch',
+    paddingHorizontal: AppTheme.spacing.m,
+    paddingBottom: AppTheme.spacing.m,
+  },
   action: { flex: 1, borderRadius: AppTheme.radius.m },
 });

@@ -1,11 +1,12 @@
 // The language choice as a bottom sheet, 120 high: two rows with fixed labels,
 // one tap each.
 import { observer } from 'mobx-react-lite';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { GlobalController, Languages } from '../controllers/global_controller';
 import { useFind } from '../controllers/registry_context';
 import { fixedTexts } from '../models/fixed_texts';
+import { useControlName } from './use_control_name';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
@@ -25,6 +26,7 @@ export const LanguageSheet = observer(function LanguageSheet({
   onDismiss: () => void;
 }) {
   const global = useFind(GlobalController);
+  const name = useControlName();
   const choose = (language: { code: string; country: string }) => {
     global.changeLanguage(language.code, language.country);
     onDismiss();
@@ -32,17 +34,19 @@ export const LanguageSheet = observer(function LanguageSheet({
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} style={styles.modal} contentContainerStyle={styles.sheet}>
-        {rows.map((row) => (
-          <TouchableRipple
-            key={row.testID}
-            testID={row.testID}
-            accessibilityRole="button"
-            onPress={() => choose(row.language)}
-            style={styles.row}
-          >
-            <Text style={styles.label}>{row.label}</Text>
-          </TouchableRipple>
-        ))}
+        <View role="dialog" aria-modal aria-label={name('language')} style={styles.dialog}>
+          {rows.map((row) => (
+            <TouchableRipple
+              key={row.testID}
+              testID={row.testID}
+              accessibilityRole="button"
+              onPress={() => choose(row.language)}
+              style={styles.row}
+            >
+              <Text style={styles.label}>{row.label}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
       </Modal>
     </Portal>
   );
@@ -57,6 +61,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: sheetRadius,
     overflow: 'hidden',
   },
+  dialog: { flex: 1 },
   row: { flex: 1, justifyContent: 'center', paddingHorizontal: AppTheme.spacing.l },
   label: { ...textTheme.titleMedium, color: colors.text },
 });

@@ -1,4 +1,5 @@
-// A page with a white title bar and the page background behind its body.
+// A page with a white title bar and the page background behind its body; the
+// page is the main landmark, named by its title.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -21,7 +22,7 @@ export function PageScaffold({
 }) {
   const name = useControlName();
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={styles.page} role="main" aria-label={title} testID={testID}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
         {/* Paper's back action draws its arrow outside the app's icon setting, where it
             would be announced as an unnamed picture; this is the same arrow. */}

@@ -23,6 +23,8 @@ export class UserController implements Controller {
   khrBalance = 0;
   usdBalance = 0.0;
   coinBalance = 0;
+  /** Whether the balances above come from the user's document; until then they are not known to be zero. */
+  balancesKnown = false;
   userDocument: DocData | null = null;
   isAdmin = false;
 
@@ -54,6 +56,7 @@ export class UserController implements Controller {
       khrBalance: observable,
       usdBalance: observable,
       coinBalance: observable,
+      balancesKnown: observable,
       userDocument: observableRef,
       isAdmin: observable,
       resetBalances: action,
@@ -77,6 +80,7 @@ export class UserController implements Controller {
 
   resetBalances(): void {
     this.userDocument = null;
+    this.balancesKnown = false;
     this.khrBalance = 0;
     this.usdBalance = 0.0;
     this.coinBalance = 0;
@@ -182,11 +186,13 @@ export class UserController implements Controller {
   private applyBalances(doc: DocData): void {
     this.userDocument = doc;
     const balances = doc.get('balances');
-    if (balances === undefined || balances === null) return;
-    const map = balances as Record<string, unknown>;
-    this.usdBalance = readUsdBalance(map.USD);
-    this.khrBalance = readWholeBalance(map.KHR);
-    this.coinBalance = readWholeBalance(map.COIN);
+    if (balances !== undefined && balances !== null) {
+      const map = balances as Record<string, unknown>;
+      this.usdBalance = readUsdBalance(map.USD);
+      this.khrBalance = readWholeBalance(map.KHR);
+      this.coinBalance = readWholeBalance(map.COIN);
+    }
+    this.balancesKnown = true;
   }
 
   private setAdmin(value: boolean): void {

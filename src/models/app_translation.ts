@@ -8,7 +8,7 @@ export const enUS = {
   resultFor: 'Result for',
   nextResult: 'Next result',
   placeBet: 'Place Bet',
-  failedToLoadResults: 'Failed to load results',
+  someResultsUnreadable: 'Some results could not be read',
   offline: 'Offline: showing saved results',
   eveningResult: 'Evening Result',
   nightResult: 'Night Result',
@@ -102,6 +102,9 @@ export const enUS = {
   failedToUploadPaymentSlip: 'Failed to upload payment slip',
   submitDeposit: 'Submit Deposit',
   selectYourBankAccount: 'Select your bank account',
+  max: 'max',
+  chooseAccount: 'Choose an account',
+  bettingClosed: 'Betting on this lottery is closed',
   requestWithdrawal: 'Request Withdrawal',
   consolationPrize: 'Consolation Prize',
   noteBetOnWeb: 'Note: You can only bet with coin on this app. To bet with real money you can use our web',
@@ -171,7 +174,7 @@ export const kmKH: TranslationTable = {
   resultFor: 'លទ្ធផលសំរាប់',
   nextResult: 'លទ្ធផលបន្ទាប់',
   placeBet: 'ចាក់ឆ្នោត',
-  failedToLoadResults: 'បរាជ័យក្នុងការទាញយកលទ្ធផល',
+  someResultsUnreadable: 'លទ្ធផលខ្លះមិនអាចអានបានទេ',
   offline: 'ក្រៅបណ្ដាញ៖ បង្ហាញលទ្ធផលដែលបានរក្សាទុក',
   eveningResult: 'លទ្ធផលពេល ល្ងាច',
   nightResult: 'លទ្ធផលពេល យប់',
@@ -265,6 +268,9 @@ export const kmKH: TranslationTable = {
   failedToUploadPaymentSlip: 'បរាជ័យក្នុងការដាក់រូបភាពបង់ប្រាក់',
   submitDeposit: 'ស្នើដាក់ប្រាក់',
   selectYourBankAccount: 'សូមជ្រើសរើសគណនីធនាគាររបស់អ្នក',
+  max: 'អតិបរមា',
+  chooseAccount: 'ជ្រើសរើសគណនី',
+  bettingClosed: 'ការចាក់ឆ្នោតនេះត្រូវបានបិទ',
   requestWithdrawal: 'ស្នើដកប្រាក់',
   consolationPrize: 'រង្វាន់លួងចិត្ត',
   noteBetOnWeb: 'ចំណាំ: អ្នកអាចចាក់ឆ្នោតជាមួយកាក់តែប៉ុណ្ណោះនៅលើកម្មវិធីនេះ ។ ដើម្បីចាក់ឆ្នោតជាមួយលុយពិត អ្នកអាចប្រើប្រាស់នៅលើវេបសាយ',
@@ -327,3 +333,26 @@ export const AppTranslation = {
 };
 
 export const fallbackLanguage = 'en';
+
+/**
+ * The calendar's own texts in Khmer (its library carries English only); the
+ * functions put the library's dates or date format into the sentence.
+ */
+export const kmDatePicker = {
+  save: 'រក្សាទុក',
+  selectSingle: 'ជ្រើសរើសកាលបរិច្ឆេទ',
+  selectMultiple: 'ជ្រើសរើសកាលបរិច្ឆេទ',
+  selectRange: 'ជ្រើសរើសរយៈពេល',
+  notAccordingToDateFormat: (inputFormat: string) => `ទម្រង់កាលបរិច្ឆេទត្រូវតែជា ${inputFormat}`,
+  mustBeHigherThan: (date: string) => `ត្រូវតែក្រោយ ${date}`,
+  mustBeLowerThan: (date: string) => `ត្រូវតែមុន ${date}`,
+  mustBeBetween: (startDate: string, endDate: string) => `ត្រូវតែនៅចន្លោះ ${startDate} - ${endDate}`,
+  dateIsDisabled: 'ថ្ងៃនេះមិនអាចជ្រើសរើសបានទេ',
+  previous: 'មុន',
+  next: 'បន្ទាប់',
+  typeInDate: 'វាយបញ្ចូលកាលបរិច្ឆេទ',
+  pickDateFromCalendar: 'ជ្រើសរើសកាលបរិច្ឆេទពីប្រតិទិន',
+  close: 'បិទ',
+  minute: 'នាទី',
+  hour: 'ម៉ោង',
+} as const;

@@ -17,6 +17,5 @@ export const fixedTexts = {
   couldNotStart: 'Varomi could not start. Please check your connection and open the app again.',
   couldNotLoadImage: 'Could not load image: ',
   dragLeftToRemove: 'Drag left to remove',
-  max: 'max',
   consolationPosts: 'B, C, D ',
 } as const;

@@ -44,10 +44,10 @@ export const BankAccountPage = observer(function BankAccountPage() {
     <PageScaffold title={t('bankAccount')} onBack={() => navigation.goBack()} testID="bank-account-page">
       <ScrollView contentContainerStyle={styles.column}>
         <PrimaryButton
-          label=""
+          label={t('addNewBankAccount')}
           icon="plus"
           onPress={() => navigation.navigate('NewBankAccount')}
-          accessibilityLabel={t('addNewBankAccount')}
+          style={styles.add}
           testID="bank-account-add"
         />
         {controller.accounts.map((account) => (
@@ -80,4 +80,5 @@ export const BankAccountPage = observer(function BankAccountPage() {
 
 const styles = StyleSheet.create({
   column: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
+  add: { borderRadius: AppTheme.radius.m, paddingVertical: AppTheme.spacing.xs },
 });

@@ -15,7 +15,6 @@ import type { LotteryType } from '../util/enum';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 
-export const noteYellow = colors.star;
 const tileRadius = AppTheme.radius.l;
 
 const luckyTiles: readonly [string, LotteryType][] = [
@@ -31,11 +30,14 @@ const luckyTiles: readonly [string, LotteryType][] = [
 
 function LotteryTile({
   label,
+  name = label,
   lottery,
   size,
   onOpen,
 }: {
   label: string;
+  /** What a screen reader announces, when the label alone does not say which lottery. */
+  name?: string;
   lottery: LotteryType;
   size: { width: number; height: number };
   onOpen: (lottery: LotteryType) => void;
@@ -45,7 +47,7 @@ function LotteryTile({
       style={[styles.tile, size]}
       onPress={() => onOpen(lottery)}
       role="button"
-      aria-label={label}
+      aria-label={name}
       testID={`lottery-${lottery}`}
     >
       <Text style={[textTheme.titleMedium, styles.tileText]}>{label}</Text>
@@ -102,7 +104,14 @@ export const BetListingPage = observer(function BetListingPage() {
         </Text>
         <View style={styles.tiles}>
           {luckyTiles.map(([label, lottery]) => (
-            <LotteryTile key={lottery} label={label} lottery={lottery} size={styles.luckyTile} onOpen={open} />
+            <LotteryTile
+              key={lottery}
+              label={label}
+              name={`${t('luckyName')} ${label}`}
+              lottery={lottery}
+              size={styles.luckyTile}
+              onOpen={open}
+            />
           ))}
         </View>
       </ScrollView>
@@ -113,15 +122,16 @@ export const BetListingPage = observer(function BetListingPage() {
 const styles = StyleSheet.create({
   content: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m },
   note: {
-    backgroundColor: colors.surface,
+    backgroundColor: colors.notice,
     borderRadius: tileRadius,
     padding: AppTheme.spacing.m,
     gap: AppTheme.spacing.xs,
   },
-  noteText: { color: noteYellow },
+  noteText: { color: colors.text },
   link: { color: colors.accent, textDecorationLine: 'underline' },
   section: { color: colors.accent },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.m },
+  // Centred, so the space a row of tiles leaves is shared by both sides.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: AppTheme.spacing.m },
   tile: {
     backgroundColor: colors.surface,
     borderRadius: tileRadius,

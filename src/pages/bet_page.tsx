@@ -103,7 +103,11 @@ export const BetPage = observer(function BetPage({
     }
   };
 
+  // With no currency offered for this lottery, nobody can bet on it now.
+  const closed = controller.currenciesFor(lotteryType).length === 0;
+
   const betNow = async () => {
+    if (closed) return;
     const check = controller.checkBet(lotteryType, amount.get(), balance());
     if (check === 'noNumber') return alerts.error(t('betError'), t('pleaseSelectYourBetNumber'), t('close'));
     if (check === 'noPost') return alerts.error(t('betError'), t('pleaseSelectPost'), t('close'));
@@ -173,11 +177,18 @@ export const BetPage = observer(function BetPage({
           onAmountChange={changeAmount}
           onCurrencyChange={changeCurrency}
         />
-        <Text style={[textTheme.titleMedium, styles.draw]} testID="bet-draw">
-          {`${t('drawOfBet')} ${drawText(draw)}`}
-        </Text>
+        {closed ? (
+          <Text style={[textTheme.titleMedium, styles.closed]} role="alert" testID="bet-closed">
+            {t('bettingClosed')}
+          </Text>
+        ) : (
+          <Text style={[textTheme.titleMedium, styles.draw]} testID="bet-draw">
+            {`${t('drawOfBet')} ${drawText(draw)}`}
+          </Text>
+        )}
         <PrimaryButton
           label={t('betNow')}
+          disabled={closed}
           onPress={() => void betNow()}
           style={styles.betNow}
           labelStyle={textTheme.titleMedium}
@@ -221,6 +232,7 @@ const styles = StyleSheet.create({
   numberLine: { flexDirection: 'row', alignItems: 'center' },
   number: { color: colors.accent },
   draw: { textAlign: 'center', color: colors.accent },
+  closed: { textAlign: 'center', color: colors.failure },
   betNow: { borderRadius: AppTheme.radius.m, paddingVertical: AppTheme.spacing.xs },
   snack: { backgroundColor: colors.failure },
 });

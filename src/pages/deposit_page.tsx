@@ -145,7 +145,7 @@ export const DepositPage = observer(function DepositPage() {
               setTouched(true);
             }}
             keyboardType="decimal-pad"
-            render={prefixedInput(`${currency}  `)}
+            render={prefixedInput(`${currency}  `, { afterLabel: true })}
             error={amountError !== undefined}
             accessibilityLabel={t('amount')}
             testID="deposit-amount"

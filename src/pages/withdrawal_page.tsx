@@ -21,7 +21,6 @@ import { useController, useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import { WithdrawalController } from '../controllers/withdrawal_controller';
 import type { BankAccount } from '../models/bank_account_model';
-import { fixedTexts } from '../models/fixed_texts';
 import type { RootStackParamList } from '../navigation/types';
 import { isWithdrawalAmountText } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
@@ -43,11 +42,13 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
   const snack = useSnackBar('withdrawal-snack');
   const [currency, setCurrency] = useState<FormCurrency>('KHR');
   const [amount, setAmount] = useState('');
-  const [checked, setChecked] = useState(false);
+  // A field's error shows once the player has left that field, or pressed the button.
+  const [touched, setTouched] = useState({ amount: false, account: false });
+  const touch = (field: keyof typeof touched) => setTouched((was) => (was[field] ? was : { ...was, [field]: true }));
   const [menuOpen, setMenuOpen] = useState(false);
   const selected = controller.selectedBankAccount;
-  const amountError = checked && !isWithdrawalAmountText(amount) ? t('pleaseEnterAValidAmount') : undefined;
-  const accountError = checked && !selected ? t('selectYourBankAccount') : undefined;
+  const amountError = touched.amount && !isWithdrawalAmountText(amount) ? t('pleaseEnterAValidAmount') : undefined;
+  const accountError = touched.account && !selected ? t('selectYourBankAccount') : undefined;
 
   const switchCurrency = (next: FormCurrency) => {
     setCurrency(next);
@@ -55,7 +56,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
   };
 
   const submit = async () => {
-    setChecked(true);
+    setTouched({ amount: true, account: true });
     if (!isWithdrawalAmountText(amount) || !selected) return;
     const value = Number(amount.trim());
     const balance = Number(user.getBalance(currency).trim());
@@ -81,12 +82,10 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             mode="outlined"
             label={t('amount')}
             value={amount}
-            onChangeText={(text) => {
-              setAmount(text);
-              setChecked(true);
-            }}
+            onChangeText={setAmount}
+            onBlur={() => touch('amount')}
             keyboardType="decimal-pad"
-            render={prefixedInput(`${currency}  `)}
+            render={prefixedInput(`${currency}  `, { afterLabel: true })}
             error={amountError !== undefined}
             accessibilityLabel={t('amount')}
             testID="withdrawal-amount"
@@ -95,10 +94,10 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             style={styles.max}
             onPress={() => setAmount(user.getBalance(currency))}
             accessibilityRole="button"
-            accessibilityLabel={fixedTexts.max}
+            accessibilityLabel={t('max')}
             testID="withdrawal-max"
           >
-            <Text style={[textTheme.bodyLarge, styles.maxText]}>{fixedTexts.max}</Text>
+            <Text style={[textTheme.bodyLarge, styles.maxText]}>{t('max')}</Text>
           </Pressable>
           {amountError ? (
             <HelperText type="error" testID="withdrawal-amount-error">
@@ -111,14 +110,22 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           <View style={styles.dropDownHolder}>
             <Pressable
               style={[styles.dropDown, accountError ? styles.dropDownError : null]}
-              onPress={() => setMenuOpen(!menuOpen)}
+              onPress={() => {
+                // Closing the list without a choice leaves the field.
+                if (menuOpen) touch('account');
+                setMenuOpen(!menuOpen);
+              }}
               accessibilityRole="button"
               accessibilityState={{ expanded: menuOpen }}
-              accessibilityLabel={`${t('selectYourBankAccount')}: ${selected ? accountLabel(selected) : ''}`}
+              accessibilityLabel={`${t('selectYourBankAccount')}: ${selected ? accountLabel(selected) : t('chooseAccount')}`}
               testID="withdrawal-account"
             >
-              <Text style={[textTheme.bodyLarge, styles.dropDownText]} numberOfLines={1}>
-                {selected ? accountLabel(selected) : ''}
+              <Text
+                style={[textTheme.bodyLarge, styles.dropDownText, selected ? null : styles.dropDownPlaceholder]}
+                numberOfLines={1}
+                testID="withdrawal-account-text"
+              >
+                {selected ? accountLabel(selected) : t('chooseAccount')}
               </Text>
               <MaterialCommunityIcons
                 name={menuOpen ? 'menu-up' : 'menu-down'}
@@ -135,7 +142,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
                     onPress={() => {
                       controller.setSelectedBankAccount(account);
                       setMenuOpen(false);
-                      setChecked(true);
+                      touch('account');
                     }}
                     accessibilityRole="menuitem"
                     testID={`withdrawal-account-${account.id}`}
@@ -180,6 +187,7 @@ const styles = StyleSheet.create({
   },
   maxText: { color: colors.accent },
   dropDownText: { flex: 1 },
+  dropDownPlaceholder: { color: colors.quietText },
   accountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: AppTheme.spacing.s },
   dropDownHolder: { flex: 1 },
   dropDown: {

@@ -192,6 +192,18 @@ export function nextDraw(lotteryType: LotteryType, moment: Date): Date {
   return new Date(draw - cambodiaOffsetMinutes * minute);
 }
 
+/** The first draw strictly after the moment among the lotteries'. */
+export function nextDrawOfAny(lotteries: readonly LotteryType[], moment: Date): Date {
+  return new Date(Math.min(...lotteries.map((lottery) => nextDraw(lottery, moment).getTime())));
+}
+
+/** The time left from the moment until the draw, "HH:mm:ss" (whole seconds, rounded up); "00:00:00" once it has come. */
+export function countdownText(draw: Date, moment: Date): string {
+  const seconds = Math.max(0, Math.ceil((draw.getTime() - moment.getTime()) / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+}
+
 /** The Cambodia-time day of a moment, "dd-MM-yyyy". */
 function cambodiaDayText(moment: Date): string {
   const local = new Date(moment.getTime() + cambodiaOffsetMinutes * 60_000);

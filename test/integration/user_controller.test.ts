@@ -71,9 +71,11 @@ describe('UserController against the emulators', () => {
     [{ KHR: 1234567, USD: 1234.5, COIN: 1e6 }, [1234567, 1234.5, 1000000], ['1234567', '1234.50', '1000000']],
   ])('reads balances %j', async (balances, [khr, usd, coin], texts) => {
     const user = await start();
+    expect(user.balancesKnown).toBe(false);
     await signInWithDocument({ balances, fcm: { deviceTokens: [], topics: allTopics } });
     await eventually(() => user.userDocument !== null);
     expect([user.khrBalance, user.usdBalance, user.coinBalance]).toEqual([khr, usd, coin]);
+    expect(user.balancesKnown).toBe(true);
     expect((['KHR', 'USD', 'COIN'] as const).map((c) => user.getBalance(c))).toEqual(texts);
   });
 
@@ -134,13 +136,21 @@ describe('UserController against the emulators', () => {
     expect(messaging.calls).toEqual(['+general', '-vn_evening', '-vn_night', '-lucky']);
   });
 
-  it('resets everything on sign-out', async () => {
+  it('resets everything on sign-out, and the balances are no longer known', async () => {
     const user = await start();
     await signInWithDocument({ balances: { KHR: 5, USD: 5, COIN: 5 }, fcm: { deviceTokens: [], topics: allTopics } });
     await eventually(() => user.coinBalance === 5);
     await signOut();
     await eventually(() => user.userDocument === null);
     expect([user.khrBalance, user.usdBalance, user.coinBalance, user.isAdmin]).toEqual([0, 0, 0, false]);
+    expect(user.balancesKnown).toBe(false);
+  });
+
+  it('knows the balances of a document without any: they are zero', async () => {
+    const user = await start();
+    await signInWithDocument({ fcm: { deviceTokens: [], topics: allTopics } });
+    await eventually(() => user.balancesKnown);
+    expect([user.khrBalance, user.usdBalance, user.coinBalance]).toEqual([0, 0, 0]);
   });
 
   it('takes isAdmin from the roles claim of each new user', async () => {

@@ -200,6 +200,16 @@ describe('the bet page', () => {
     expect(shown('bet-total')).toBe(total);
   });
 
+  it('says betting is closed and sends nothing for a lottery that offers no currency', async () => {
+    const { makeBet } = await show('VN_EVENING');
+    expect(shown('bet-closed')).toBe('Betting on this lottery is closed');
+    expect(screen.queryByTestId('bet-draw')).toBeNull();
+    await chooseNumber([0, 5]);
+    await press('bet-now');
+    expect(makeBet).not.toHaveBeenCalled();
+    expect(alertText()).toBeNull();
+  });
+
   const unknown = /\n\nThe outcome of this bet is unknown\. Your bet history shows whether the ticket was placed\.$/;
   it.each([
     ['a time-out', new ResponseModel(500, 'Request timeout', null, true), /^500: Request timeout/, true],

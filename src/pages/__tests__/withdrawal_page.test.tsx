@@ -103,6 +103,23 @@ describe('WithdrawalPage', () => {
     expect(withdrawal.submitWithdrawal).not.toHaveBeenCalled();
   });
 
+  it("shows a field's error only once the player has left it or pressed the button", async () => {
+    await show({ KHR: 50000, USD: 0 });
+    expect(screen.getByTestId('withdrawal-account-text').props.children).toBe('Choose an account');
+    await type('12x');
+    expect(screen.queryByTestId('withdrawal-amount-error')).toBeNull();
+    expect(screen.queryByTestId('withdrawal-account-error')).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId('withdrawal-amount'), 'blur'));
+    expect(screen.getByTestId('withdrawal-amount-error').props.children).toBe('Please enter a valid amount');
+    expect(screen.queryByTestId('withdrawal-account-error')).toBeNull();
+    // Opening the list and closing it without a choice leaves the drop-down.
+    await press('withdrawal-account');
+    await press('withdrawal-account');
+    expect(screen.getByTestId('withdrawal-account-error').props.children).toBe('Select your bank account');
+    await chooseAccount();
+    expect(screen.queryByTestId('withdrawal-account-error')).toBeNull();
+  });
+
   it.each([
     ["the endpoint's refusal", new ResponseModel(400, 'Bank account not found'), 'Bank account not found'],
     [

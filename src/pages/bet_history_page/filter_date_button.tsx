@@ -41,7 +41,6 @@ export function FilterDateButton({
       />
       {open ? (
         <DatePicker
-          locale="en"
           mode="single"
           visible
           date={date ?? initial}

@@ -48,6 +48,7 @@ export const FilterSheet = observer(function FilterSheet({
     <BottomSheet
       visible={visible}
       onDismiss={onClose}
+      label={t('filter')}
       testID="bet-filter-sheet"
       actions={[
         {

@@ -1,11 +1,10 @@
 // A button of the digit switch and the input-mode grid: blue on light blue
-// with a blue border while it is the current choice, grey on light grey otherwise.
+// with a blue border while it is the current choice, dark text on white with
+// a grey outline otherwise, so an idle choice still reads as a button.
 
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
-
-export const lightGrey = colors.chip;
 
 export function ChoiceButton({
   label,
@@ -29,7 +28,7 @@ export function ChoiceButton({
       aria-checked={selected}
       testID={testID}
     >
-      <Text style={[textTheme.titleSmall, { color: selected ? colors.accent : colors.mutedText }]} numberOfLines={1}>
+      <Text style={[textTheme.titleSmall, { color: selected ? colors.accent : colors.text }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -47,5 +46,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: AppTheme.spacing.xs,
   },
   selected: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
-  plain: { backgroundColor: lightGrey, borderColor: lightGrey },
+  plain: { backgroundColor: colors.surface, borderColor: colors.border },
 });

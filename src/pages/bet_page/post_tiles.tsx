@@ -9,7 +9,6 @@ import { fixedTexts } from '../../models/fixed_texts';
 import { isVietnamLottery, type LotteryType, PostType } from '../../util/enum';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
-import { lightGrey } from './choice_button';
 
 export const PostTiles = observer(function PostTiles({
   controller,
@@ -45,7 +44,7 @@ export const PostTiles = observer(function PostTiles({
               aria-disabled={fixed}
               testID={`post-${post}`}
             >
-              <Text style={[textTheme.titleLarge, { color: selected ? colors.accent : colors.mutedText }]}>{post}</Text>
+              <Text style={[textTheme.titleLarge, { color: selected ? colors.accent : colors.text }]}>{post}</Text>
               <Text style={[textTheme.bodySmall, { color: selected ? colors.accent : colors.mutedText }]}>
                 {multiplier}
               </Text>
@@ -78,5 +77,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
-  plain: { backgroundColor: lightGrey, borderColor: lightGrey },
+  plain: { backgroundColor: colors.surface, borderColor: colors.border },
 });

@@ -1,16 +1,62 @@
-// The home page's header: the lottery switch, the day box and the next-result row.
+// The home page's header: the lottery switch, the day box and the next-result
+// row, whose clock counts down to the selected lottery's next draw.
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { columnBackground } from '../../components/column_item';
 import { PlainIcon } from '../../components/plain_icon';
 import { PrimaryButton } from '../../components/primary_button';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
+import { countdownText, nextDrawOfAny } from '../../util/bet_rules';
+import { isVietnamLottery, LotteryType } from '../../util/enum';
 
 export const headerHeight = 212;
 const radius = 10;
 const iconSize = 22;
+
+/** The lotteries of each tab of the switch: Vietnam, then Lucky. */
+const tabLotteries = [
+  LotteryType.values.filter(isVietnamLottery),
+  LotteryType.values.filter((lottery) => !isVietnamLottery(lottery)),
+] as const;
+
+/** Whether the app is in the foreground (on the web: the browser tab is shown). */
+function useAppActive(): boolean {
+  const [active, setActive] = useState(AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setActive(state !== 'background'));
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
+
+/**
+ * "Next result: HH:mm:ss" to the next draw of the tab's lotteries, ticking each
+ * second while the home page is the one shown and the app is in the
+ * foreground; stopped otherwise, and right again at once when shown.
+ */
+function NextResultClock({ tab }: { tab: number }) {
+  const { t } = useTranslation();
+  const focused = useIsFocused();
+  const active = useAppActive();
+  const shown = focused && active;
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (!shown) return;
+    setNow(new Date());
+    const timer = setInterval(() => setNow(new Date()), 1000);
+    return () => clearInterval(timer);
+  }, [shown]);
+  const draw = nextDrawOfAny(tabLotteries[tab] ?? tabLotteries[0], now);
+  return (
+    <Text numberOfLines={1} style={styles.nextText} testID="next-result">
+      {`${t('nextResult')}: ${countdownText(draw, now)}`}
+    </Text>
+  );
+}
 
 export interface HomeHeaderProps {
   selectedTab: number;
@@ -60,9 +106,7 @@ export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker
       <View style={styles.nextRow}>
         <View style={styles.nextBox}>
           <PlainIcon name="clock-outline" size={iconSize} color={colors.accent} />
-          <Text numberOfLines={1} style={styles.nextText} testID="next-result">
-            {`${t('nextResult')}: 00:00:00`}
-          </Text>
+          <NextResultClock tab={selectedTab} />
         </View>
         <PrimaryButton label={t('placeBet')} onPress={onPlaceBet} style={styles.placeBet} compact testID="place-bet" />
       </View>

@@ -20,7 +20,6 @@ export function ResultDatePicker({
   return (
     // The app's Paper theme (light, primary blue) reaches the picker.
     <DatePicker
-      locale="en"
       mode="single"
       dateMode="start"
       visible={visible}

@@ -1,5 +1,6 @@
-// A red bar under the day pages while the result feed cannot be read: the
-// translated prefix, ": " and the error's text, until closed or the feed recovers.
+// A red bar under the day pages while the result feed cannot be read, until
+// closed or the feed recovers. It says so in the player's words; what went
+// wrong is in the crash record, which the result controller writes.
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -19,7 +20,7 @@ export function ResultErrorBar({ message, onClose }: { message: string; onClose(
       testID="result-error"
     >
       <Text style={styles.text} testID="result-error-text">
-        {`${t('failedToLoadResults')}: ${message}`}
+        {t('someResultsUnreadable')}
       </Text>
     </Snackbar>
   );

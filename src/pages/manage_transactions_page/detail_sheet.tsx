@@ -116,6 +116,7 @@ export function DetailSheet({
       <BottomSheet
         visible
         onDismiss={onClose}
+        label={t(transaction.type)}
         testID="detail-sheet"
         contentStyle={styles.column}
         actionLabelStyle={styles.buttonLabel}

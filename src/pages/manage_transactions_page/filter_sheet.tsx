@@ -106,6 +106,7 @@ export const FilterSheet = observer(function FilterSheet({
       <BottomSheet
         visible={visible}
         onDismiss={onClose}
+        label={t('filter')}
         testID="filter-sheet"
         actions={[
           {
@@ -164,7 +165,6 @@ export const FilterSheet = observer(function FilterSheet({
       </BottomSheet>
       {picking ? (
         <DatePicker
-          locale="en"
           mode="single"
           visible
           date={initial}

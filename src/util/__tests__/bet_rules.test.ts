@@ -4,18 +4,28 @@ import {
   betCloseMinutes,
   betDate,
   betUnits,
+  countdownText,
   drawDay,
   drawOn,
   drawText,
   followingDraw,
   multiplyAmount,
+  nextDrawOfAny,
   openDraw,
   possibleReward,
   rangeFirstNumber,
   rangeText,
   totalBetAmount,
 } from '../bet_rules';
-import type { BetInputType, Currency, DigitType, LotteryType, PostType } from '../enum';
+import {
+  isVietnamLottery,
+  LotteryType as Lotteries,
+  type BetInputType,
+  type Currency,
+  type DigitType,
+  type LotteryType,
+  type PostType,
+} from '../enum';
 
 type Row = [LotteryType, DigitType, BetInputType, PostType[], number, boolean, number, string, string];
 
@@ -201,5 +211,31 @@ describe('closing time of a draw', () => {
     [true, 15],
   ])('betCloseMinutes of %p is %i', (value, minutes) => {
     expect(betCloseMinutes(value)).toBe(minutes);
+  });
+});
+
+describe('the clock to the next draw', () => {
+  const cambodia = (text: string) => new Date(`${text.replace(' ', 'T')}+07:00`);
+  const vietnam = Lotteries.values.filter(isVietnamLottery);
+  const lucky = Lotteries.values.filter((lottery) => !isVietnamLottery(lottery));
+  it.each<[string, readonly LotteryType[], string, string]>([
+    ['Vietnam in the morning: the evening draw', vietnam, '2026-12-21 09:45', '06:45:00'],
+    ['Vietnam between its draws: the night draw', vietnam, '2026-12-21 17:00', '01:30:00'],
+    ['Vietnam after both: tomorrow evening', vietnam, '2026-12-21 18:30', '22:00:00'],
+    ['Lucky between two draws', lucky, '2026-12-21 10:45', '01:15:00'],
+    ['Lucky late at night: midnight', lucky, '2026-12-21 23:59', '00:01:00'],
+  ])('%s', (_name, lotteries, moment, text) => {
+    expect(countdownText(nextDrawOfAny(lotteries, cambodia(moment)), cambodia(moment))).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [0, '00:00:00'],
+    [-5000, '00:00:00'],
+    [400, '00:00:01'],
+    [8_073_000, '02:14:33'],
+    [100 * 3_600_000, '100:00:00'],
+  ])('%i ms left read %s', (left, text) => {
+    const moment = new Date('2026-12-21T00:00:00Z');
+    expect(countdownText(new Date(moment.getTime() + left), moment)).toBe(text);
   });
 });
