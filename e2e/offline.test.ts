@@ -107,9 +107,7 @@ describe('results from the cache', () => {
     const page = await open('km');
     await context.setOffline(true);
     const line = page.getByTestId('offline-line');
-    // The client gives up on its open stream only after its own 10 s wait for
-    // the server, and the line follows 3 s later; a busy machine adds to both.
-    await line.waitFor({ timeout: 40_000 });
+    await line.waitFor({ timeout: 15_000 });
     await expect(line.innerText()).resolves.toBe('ក្រៅបណ្ដាញ៖ បង្ហាញលទ្ធផលដែលបានរក្សាទុក');
     await screenshot(page, 'home-offline-km');
 
