@@ -53,8 +53,9 @@ describe('the first result page read ahead', () => {
     await eventually(() => results.results.length === 5);
     const fromRead = results.results;
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
-    // The server's answer through the listening replaces it with equal models, and is kept.
-    await eventually(() => results.results !== fromRead && stored.has(firstPageKey));
+    // The server's answer through the listening gives equal models, and is kept. (When the
+    // listening answers before the read, the read is dropped and the list is set once.)
+    await eventually(() => stored.has(firstPageKey));
     expect(results.results).toEqual(fromRead);
   });
 
