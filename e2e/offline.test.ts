@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../scripts/seed_results';
 import { adminFirestore, clearFirestore } from '../test/support/emulator';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
@@ -85,6 +85,21 @@ describe('results from the cache', () => {
     // The listener finds the backend again on its own, without a reload.
     await expectNewestDay(page, published, 60_000);
     await line.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('a reload while the backend answers nothing at all shows the saved days, without waiting for it', async () => {
+    // Failing requests (above) let the client decide at once that it is offline;
+    // requests that hang leave it waiting, so only a copy read first shows the board.
+    const page = await open('en');
+    await page.waitForFunction(() => localStorage.getItem('varomi.firstPage') !== null);
+    const held: Route[] = [];
+    await context.route(backend, (route) => void held.push(route));
+    await page.reload();
+    await expectNewestDay(page, resultDocument(0, now).data['1_1'] as string, 10_000);
+    await expect(page.getByTestId('result-error').count()).resolves.toBe(0);
+    expect(held.length).toBeGreaterThan(0);
+    await context.unroute(backend);
+    await Promise.all(held.map((route) => route.abort('internetdisconnected').catch(() => undefined)));
   });
 
   it('going offline with the page open shows the line in Khmer, and coming back brings the new result', async () => {

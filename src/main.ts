@@ -5,6 +5,7 @@ import { ErrorBoundary } from './components/error_boundary';
 import { createControllers } from './controllers/create_controllers';
 import { makeBackgroundMessageHandler } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
+import { initialResultLimit, resultQuery } from './controllers/result_controller';
 import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
 import { createI18n, localeService } from './i18n';
 import { createAppServices } from './services/app_services';
@@ -30,14 +31,25 @@ export function main(): void {
   } catch (error) {
     services.reportUncaught(error);
   }
+  // The first result page is asked for now, ahead of Firebase and the
+  // listening, which answer seconds later on a slow phone.
+  try {
+    services.firstPage.start(resultQuery(new Date(), initialResultLimit), {
+      options: DefaultFirebaseOptions.currentPlatform,
+      emulators: emulatorSettings(),
+    });
+  } catch (error) {
+    services.reportUncaught(error);
+  }
   // Registered before anything is awaited, since the native host runs "main"
   // as soon as the bundle has loaded.
   const root = registerStartupRoot();
-  start(services, i18n).then(root.showApp, (error: unknown) => {
+  const fail = (error: unknown) => {
     services.reportUncaught(error);
     // Without Firebase nothing works; say so instead of leaving the screen blank.
     root.showFailure();
-  });
+  };
+  start(services, i18n, fail).then(root.showApp, fail);
 }
 
 /**
@@ -46,12 +58,15 @@ export function main(): void {
  * configuration listener, the preferences, messaging, the sign-in state and
  * the result feed, whose query goes out at once). The rest runs alongside: the
  * fonts load from the start, and the first frame waits only for what the shell
- * draws with: the restored sign-in, the preferences (for the stored language)
- * and the fonts. The device token is fetched meanwhile and only logged.
+ * draws with: the preferences (for the stored language) and the fonts. The
+ * stored sign-in is restored meanwhile (what needs it shows a spinner until it
+ * is known); a Firebase that cannot start is reported through `failed`, even
+ * after the app shows. The device token is fetched meanwhile and only logged.
  */
 async function start(
   services: ReturnType<typeof createAppServices>,
   i18n: ReturnType<typeof createI18n>,
+  failed: (error: unknown) => void,
 ): Promise<React.ReactElement> {
   const registry = new ControllerRegistry(services);
   // Without the font files the system font stands in.
@@ -61,9 +76,10 @@ async function start(
     persistence: authPersistence(),
     localCache: firestoreLocalCache,
   });
+  firebase.ready.catch(failed);
   const { global, messaging } = createControllers(registry);
   messaging.getDeviceToken().catch((error: unknown) => services.reportUncaught(error));
-  await Promise.all([firebase.ready, global.ready(), fonts]);
+  await Promise.all([global.ready(), fonts]);
   return React.createElement(ErrorBoundary, {
     crash: services.crash,
     children: React.createElement(App, { registry, i18n }),

@@ -34,7 +34,11 @@ export function registerStartupRoot(): StartupRoot {
   });
   registerRootComponent(Root);
   return {
-    showApp: (app) => runInAction(() => outcome.set({ kind: 'ready', app })),
+    // A failure stays on screen: an app that starts after it would not work.
+    showApp: (app) =>
+      runInAction(() => {
+        if (outcome.get().kind === 'pending') outcome.set({ kind: 'ready', app });
+      }),
     showFailure: () => runInAction(() => outcome.set({ kind: 'failed' })),
   };
 }

@@ -4,6 +4,8 @@
 //   first frame after the total's text changed), median and p95;
 // - scrolling the history list from top to bottom and back: frame intervals
 //   over 16.7 ms (one frame at 60 Hz) and over 33.4 ms (a frame dropped).
+// BENCH_TRACE=<dir> writes a performance trace of each (bet_keystrokes.json,
+// bet_history_scroll.json) to that directory.
 import { chromium, type Page } from 'playwright-core';
 import { getFirestore } from 'firebase-admin/firestore';
 import { deleteApp } from 'firebase-admin/app';
@@ -17,6 +19,7 @@ import type { BenchEntry } from '../support/entry';
 import { appBuildDir, buildApp } from '../support/builds';
 import { seedDemoData } from '../support/seed';
 import { median } from '../support/stats';
+import { traced } from '../support/trace';
 
 const cpuRate = 4;
 const ticketCount = 500;
@@ -137,7 +140,10 @@ const entry: BenchEntry = {
       await page.getByTestId('tab-betListing').click();
       await page.getByTestId('bet_listing-page').getByTestId('lottery-VN_NIGHT').click();
       await page.getByTestId('bet-page').waitFor();
-      const latencies = await keystrokeToTotal(page, keystrokes);
+      const traceDir = process.env.BENCH_TRACE;
+      const latencies = await traced(cdp, traceDir && `${traceDir}/bet_keystrokes.json`, () =>
+        keystrokeToTotal(page, keystrokes),
+      );
       console.log(
         `keystroke to total on screen, ${latencies.length} keystrokes: median ${median(latencies).toFixed(1)} ms, ` +
           `p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms (target under 16 ms)`,
@@ -146,7 +152,9 @@ const entry: BenchEntry = {
 
       await page.getByTestId('tab-betHistory').click();
       await page.getByTestId('bet_history-page').getByTestId('bet-ticket-number').first().waitFor();
-      const frames = (await scrollFrames(page)).slice(1);
+      const frames = (
+        await traced(cdp, traceDir && `${traceDir}/bet_history_scroll.json`, () => scrollFrames(page))
+      ).slice(1);
       const over = frames.filter((f) => f > frameMs + 0.5).length;
       const dropped = frames.filter((f) => f > 2 * frameMs + 0.5).length;
       console.log(

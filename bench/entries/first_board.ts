@@ -3,6 +3,10 @@
 // time in a fresh browser context (empty cache and storage), at 1x and 4x CPU
 // throttle, against the seeded emulators. For the floor every "visible" moment
 // is its one text.
+//
+//   BENCH_BEFORE=<dir>  also measures an earlier web build of the app (made with
+//                       scripts/build_web.sh), in the same run, for a before/after
+//   BENCH_CPU=<list>    CPU throttle rates (default "1,4")
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
@@ -21,7 +25,7 @@ import {
 import { table, type Figure } from '../support/stats';
 
 export interface Build {
-  name: 'app' | 'floor';
+  name: 'app' | 'floor' | 'before';
   dir: string;
   marks: Marks;
   /** Moments the app writes to its console: start-up begins, the result query goes out, its first answer. */
@@ -39,6 +43,11 @@ export const builds: Build[] = [
   { name: 'floor', dir: floorBuildDir, marks: { shell: floorText, board: floorText }, logMarks: {} },
 ];
 
+/** Every emulator the app talks to. */
+const backend = /^http:\/\/127\.0\.0\.1:(8080|9099|9199|5001)\//;
+/** How late the backend answers in the late-network variant. */
+export const lateMs = 300;
+
 export interface Sample {
   firstPaint: number;
   shell: number;
@@ -54,11 +63,44 @@ export interface Sample {
   delivery: number;
   warmMain: number;
   warmDelivery: number;
+  /** One plain query to the emulator from the page after its first board, ms (the floor's runs only). */
+  roundTrip: number;
 }
 
-export async function measureOnce(browser: Browser, url: string, build: Build, cpuRate: number): Promise<Sample> {
+/**
+ * One documents:runQuery from the page, as a simple cross-origin request (no
+ * preflight): the least a first answer from the server can cost.
+ */
+async function measureRoundTrip(page: import('playwright-core').Page): Promise<number> {
+  return page.evaluate(async () => {
+    const url = 'http://127.0.0.1:8080/v1/projects/demo-varomi/databases/(default)/documents:runQuery';
+    const body = JSON.stringify({ structuredQuery: { from: [{ collectionId: 'result' }], limit: 5 } });
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body });
+      await response.json();
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[1]!;
+  });
+}
+
+export async function measureOnce(
+  browser: Browser,
+  url: string,
+  build: Build,
+  cpuRate: number,
+  options: { late?: boolean } = {},
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' });
   try {
+    if (options.late) {
+      await context.route(backend, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, lateMs));
+        await route.continue();
+      });
+    }
     await installMarks(context, build.marks, build.logMarks);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`${build.name}: page error: ${error.message}`));
@@ -71,6 +113,7 @@ export async function measureOnce(browser: Browser, url: string, build: Build, c
     const paint = await paintTimes(page);
     const js = await scriptBytesBefore(page, build.dir, cold.board!);
     const scripts = await scriptsArrived(page, cold.board!);
+    const roundTrip = build.name === 'floor' ? await measureRoundTrip(page) : Number.NaN;
 
     // Let the first visit finish its writes (caches) before the second one.
     await page.waitForTimeout(1500);
@@ -90,6 +133,7 @@ export async function measureOnce(browser: Browser, url: string, build: Build, c
       delivery: cold.delivery ?? Number.NaN,
       warmMain: warm.main ?? Number.NaN,
       warmDelivery: warm.delivery ?? Number.NaN,
+      roundTrip,
     };
   } finally {
     await context.close();
@@ -108,57 +152,121 @@ const entry: BenchEntry = {
     await seedDemoData();
     // The operator side reacts to the seeded results (settlement); let it finish first.
     await new Promise((resolve) => setTimeout(resolve, 5000));
-    const servers = await Promise.all(builds.map((b) => serveStatic(b.dir)));
+    const before = process.env.BENCH_BEFORE;
+    const measured: Build[] = before ? [...builds, { ...builds[0]!, name: 'before', dir: before }] : builds;
+    const servers = await Promise.all(measured.map((b) => serveStatic(b.dir)));
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
     });
     try {
-      for (const cpuRate of [1, 4]) {
-        const samples: Record<Build['name'], Sample[]> = { app: [], floor: [] };
+      const rates = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+      for (const cpuRate of rates) {
+        const samples: Record<Build['name'], Sample[]> = { app: [], floor: [], before: [] };
+        const late: Record<Build['name'], Sample[]> = { app: [], floor: [], before: [] };
         for (let run = 0; run < runs; run++) {
           // Alternate which build goes first, so neither always meets a warmer machine.
-          const order = run % 2 === 0 ? [0, 1] : [1, 0];
+          const order = measured.map((_, i) => i);
+          if (run % 2 === 1) order.reverse();
           for (const i of order) {
-            const build = builds[i]!;
+            const build = measured[i]!;
             samples[build.name].push(await measureOnce(browser, servers[i]!.url, build, cpuRate));
+            if (build.name !== 'floor') {
+              late[build.name].push(await measureOnce(browser, servers[i]!.url, build, cpuRate, { late: true }));
+            }
           }
         }
-        const figure = (label: string, unit: string, key: keyof Sample, scale?: number, digits?: number): Figure => ({
-          label,
-          unit,
-          scale,
-          digits,
-          app: samples.app.map((s) => s[key]),
-          floor: samples.floor.map((s) => s[key]),
-        });
-        console.log('');
-        console.log(
-          table(`CPU ${cpuRate}x, ${runs} runs each`, [
-            figure('first contentful paint', 'ms', 'firstPaint'),
-            figure('tab shell visible', 'ms', 'shell'),
-            figure('first result board visible', 'ms', 'board'),
-            figure('JS before the first board, raw', 'KB', 'jsRaw', 1024),
-            figure('JS before the first board, gzip', 'KB', 'jsGzip', 1024),
-            figure('JS heap after the first board', 'MB', 'heap', 1024 * 1024, 1),
-            figure('warm second visit, first board', 'ms', 'warmBoard'),
-          ]),
-        );
-        console.log('');
-        console.log(
-          table(`where the cold start goes, CPU ${cpuRate}x (ms after navigation)`, [
-            figure('JavaScript downloaded', 'ms', 'scripts'),
-            figure('start-up begins (bundle evaluated)', 'ms', 'main'),
-            figure('result query sent', 'ms', 'query'),
-            figure('first result delivery', 'ms', 'delivery'),
-            figure('tab shell visible', 'ms', 'shell'),
-            figure('first board visible', 'ms', 'board'),
-            figure('warm visit: start-up begins', 'ms', 'warmMain'),
-            figure('warm visit: first result delivery', 'ms', 'warmDelivery'),
-            figure('warm visit: first board visible', 'ms', 'warmBoard'),
-          ]),
-        );
+        // The physical limit: the blank app's first paint and one answer from the emulator.
+        const limit = samples.floor.map((s) => s.firstPaint + s.roundTrip);
+        const against = (name: 'app' | 'before', label: string) => {
+          const figure = (title: string, unit: string, key: keyof Sample, scale?: number, digits?: number): Figure => ({
+            label: title,
+            unit,
+            scale,
+            digits,
+            app: samples[name].map((s) => s[key]),
+            floor: samples.floor.map((s) => s[key]),
+          });
+          console.log('');
+          console.log(
+            table(
+              `${label}, CPU ${cpuRate}x, ${runs} runs each`,
+              [
+                figure('first contentful paint', 'ms', 'firstPaint'),
+                figure('tab shell visible', 'ms', 'shell'),
+                figure('first result board visible', 'ms', 'board'),
+                figure('JS before the first board, raw', 'KB', 'jsRaw', 1024),
+                figure('JS before the first board, gzip', 'KB', 'jsGzip', 1024),
+                figure('JS heap after the first board', 'MB', 'heap', 1024 * 1024, 1),
+                figure('warm second visit, first board', 'ms', 'warmBoard'),
+              ],
+              [label, 'floor'],
+            ),
+          );
+          console.log('');
+          console.log(
+            table(
+              `${label}: where the cold start goes, CPU ${cpuRate}x (ms after navigation)`,
+              [
+                figure('JavaScript downloaded', 'ms', 'scripts'),
+                figure('start-up begins (bundle evaluated)', 'ms', 'main'),
+                figure('result query sent', 'ms', 'query'),
+                figure('first result delivery', 'ms', 'delivery'),
+                figure('tab shell visible', 'ms', 'shell'),
+                figure('first board visible', 'ms', 'board'),
+                figure('warm visit: start-up begins', 'ms', 'warmMain'),
+                figure('warm visit: first result delivery', 'ms', 'warmDelivery'),
+                figure('warm visit: first board visible', 'ms', 'warmBoard'),
+              ],
+              [label, 'floor'],
+            ),
+          );
+          console.log('');
+          console.log(
+            table(
+              `${label}: the backend answers ${lateMs} ms late, CPU ${cpuRate}x`,
+              [
+                {
+                  label: 'first result board visible',
+                  unit: 'ms',
+                  app: late[name].map((s) => s.board),
+                  floor: samples.floor.map((s) => s.board),
+                },
+                {
+                  label: 'warm second visit, first board',
+                  unit: 'ms',
+                  app: late[name].map((s) => s.warmBoard),
+                  floor: samples.floor.map((s) => s.warmBoard),
+                },
+              ],
+              [label, 'floor'],
+            ),
+          );
+          console.log('');
+          console.log(
+            table(
+              `${label} against the physical limit (floor's first paint + one round trip), CPU ${cpuRate}x`,
+              [
+                {
+                  label: 'one round trip to the emulator',
+                  unit: 'ms',
+                  app: [],
+                  floor: samples.floor.map((s) => s.roundTrip),
+                },
+                {
+                  label: 'first result board visible',
+                  unit: 'ms',
+                  app: samples[name].map((s) => s.board),
+                  floor: limit,
+                },
+              ],
+              [label, 'limit'],
+            ),
+          );
+        };
+        against('app', 'Varomi');
+        if (before) against('before', 'before');
       }
     } finally {
       await browser.close();

@@ -7,13 +7,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
-const mockFirebase: { settle?: (ok: boolean) => void } = {};
+/** The start-up steps that take time, each settled by the test. */
+const mockGates: { firebase?: (ok: boolean) => void; fonts?: () => void; preferences?: () => void } = {};
 const mockSteps: string[] = [];
 
 jest.mock('../services/app_services', () => ({
   createAppServices: () => ({
     crash: { recordError: jest.fn(), recordUiError: jest.fn() },
-    messaging: { setBackgroundMessageHandler: jest.fn() },
+    messaging: { setBackgroundMessageHandler: jest.fn(() => void mockSteps.push('background handler')) },
+    firstPage: { start: () => void mockSteps.push('first page') },
     reportUncaught: jest.fn(),
     phoneAuth: { VerifierHost: () => null },
   }),
@@ -21,7 +23,10 @@ jest.mock('../services/app_services', () => ({
 jest.mock('../services/guard', () => ({ installGuard: jest.fn() }));
 jest.mock('../services/auth_persistence', () => ({ authPersistence: () => undefined }));
 jest.mock('../services/fonts', () => ({
-  loadFonts: async () => void mockSteps.push('fonts'),
+  loadFonts: () => {
+    mockSteps.push('fonts');
+    return new Promise<void>((resolve) => (mockGates.fonts = resolve));
+  },
 }));
 jest.mock('../services/firestore_cache', () => ({ firestoreLocalCache: () => undefined }));
 jest.mock('../services/firebase_app', () => ({
@@ -29,7 +34,7 @@ jest.mock('../services/firebase_app', () => ({
     mockSteps.push('firebase');
     return {
       ready: new Promise<void>((resolve, reject) => {
-        mockFirebase.settle = (ok) => (ok ? resolve() : reject(new Error('no Firebase')));
+        mockGates.firebase = (ok) => (ok ? resolve() : reject(new Error('no Firebase')));
       }),
     };
   },
@@ -38,7 +43,12 @@ jest.mock('../controllers/create_controllers', () => ({
   createControllers: () => {
     mockSteps.push('controllers');
     return {
-      global: { ready: async () => void mockSteps.push('preferences') },
+      global: {
+        ready: () => {
+          mockSteps.push('preferences');
+          return new Promise<void>((resolve) => (mockGates.preferences = resolve));
+        },
+      },
       // A token that never comes: the app shows all the same.
       messaging: { getDeviceToken: () => (mockSteps.push('device token'), new Promise<never>(() => undefined)) },
     };
@@ -51,34 +61,73 @@ jest.mock('../app', () => {
 
 const { main } = jest.requireActual('../main') as typeof import('../main');
 
+type Gate = 'firebase' | 'firebase fails' | 'fonts' | 'preferences';
+
 describe('start-up on Android', () => {
   beforeEach(() => {
     mockSteps.length = 0;
-    mockFirebase.settle = undefined;
+    for (const key of Object.keys(mockGates)) delete mockGates[key as keyof typeof mockGates];
   });
 
-  it.each<[string, boolean, string]>([
-    ['the app once start-up resolves', true, 'the-app'],
-    ['the failure message once start-up fails', false, 'startup-failure'],
-  ])('registers "main" while start-up is pending, then shows %s', async (_name, ok, shown) => {
+  // Each row: the steps settling one after another, and what shows after each.
+  it.each<[string, [Gate, string][]]>([
+    [
+      'the app once the preferences and the fonts are in, while the sign-in is still being restored',
+      [
+        ['fonts', 'startup-screen'],
+        ['preferences', 'the-app'],
+        ['firebase', 'the-app'],
+      ],
+    ],
+    [
+      'the failure message when Firebase cannot start, after the app showed',
+      [
+        ['preferences', 'startup-screen'],
+        ['fonts', 'the-app'],
+        ['firebase fails', 'startup-failure'],
+      ],
+    ],
+    [
+      'the failure message, for good, when Firebase fails before the app is ready',
+      [
+        ['firebase fails', 'startup-failure'],
+        ['fonts', 'startup-failure'],
+        ['preferences', 'startup-failure'],
+      ],
+    ],
+  ])('registers "main" while start-up is pending, then shows %s', async (_name, steps) => {
     expect(Platform.OS).toBe('android');
     const register = jest.spyOn(AppRegistry, 'registerComponent');
     main();
 
     // Everything is under way, nothing has resolved: the sign-in is still being restored.
+    // The background handler first, then the read of the first result page;
     // Firebase comes before the controllers, which need it; the fonts need nothing.
-    expect(mockSteps).toEqual(['fonts', 'firebase', 'controllers', 'device token', 'preferences']);
+    expect(mockSteps).toEqual([
+      'background handler',
+      'first page',
+      'fonts',
+      'firebase',
+      'controllers',
+      'device token',
+      'preferences',
+    ]);
     expect(AppRegistry.getAppKeys()).toContain('main');
     const [appKey, provider] = register.mock.calls.at(-1)!;
     expect(appKey).toBe('main');
     const Root = provider() as React.ComponentType;
     await render(<Root />);
     expect(screen.getByTestId('startup-screen')).toBeTruthy();
-    expect(screen.queryByTestId('the-app')).toBeNull();
 
-    await act(async () => mockFirebase.settle!(ok));
-    expect(await screen.findByTestId(shown)).toBeTruthy();
-    expect(screen.queryByTestId('startup-screen')).toBeNull();
+    const shownNow = () =>
+      ['startup-screen', 'the-app', 'startup-failure'].filter((id) => screen.queryByTestId(id) !== null);
+    for (const [gate, shown] of steps) {
+      await act(async () => {
+        if (gate === 'firebase' || gate === 'firebase fails') mockGates.firebase!(gate === 'firebase');
+        else mockGates[gate]!();
+      });
+      expect([gate, shownNow()]).toEqual([gate, [shown]]);
+    }
     register.mockRestore();
   });
 });

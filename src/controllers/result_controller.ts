@@ -21,6 +21,19 @@ export const pageAnimationMs = 1000;
  */
 export const offlineAfterMs = 3000;
 
+/** The published days before `upperBound`, newest first. */
+export function resultQuery(upperBound: Date, limit: number): QuerySpec {
+  return {
+    collection: resultCollection,
+    filters: [
+      { field: 'status', op: '==', value: publishedStatus },
+      { field: 'date', op: '<', value: fromDate(upperBound) },
+    ],
+    orderByDesc: 'date',
+    limit,
+  };
+}
+
 /**
  * A request to the day pages to go to a page: at once, or animated from a
  * given page. The pages own the animation; `serial` tells two equal requests apart.
@@ -101,29 +114,46 @@ export class ResultController implements Controller {
     } else {
       upperBound = this.selectedDate;
     }
-    const spec: QuerySpec = {
-      collection: resultCollection,
-      filters: [
-        { field: 'status', op: '==', value: publishedStatus },
-        { field: 'date', op: '<', value: fromDate(upperBound) },
-      ],
-      orderByDesc: 'date',
-      limit: date ? pickedDayLimit : this.resultLimit,
-    };
+    const spec = resultQuery(upperBound, date ? pickedDayLimit : this.resultLimit);
     console.log(`getResult: status == ${publishedStatus}, date < ${upperBound.toISOString()}, limit ${spec.limit}`);
 
     this.unsubscribe?.();
     this.loadError = '';
     this.isWaiting = true;
     const listening = ++this.listening;
+    const services = this.registry.services;
+    // The first open-ended list may have been read ahead (start-up begins it):
+    // its answers show until the listening's own, and the listening's answers
+    // from the local cache do not replace the server's newer read.
+    const ahead = date ? null : services.firstPage.take();
+    let serverAnswered = false;
+    let aheadFromServer = false;
+    if (ahead?.stored) this.applyDelivery(ahead.stored, undefined, 'kept copy');
+    ahead?.fresh.then(
+      action((docs: DocData[]) => {
+        if (listening !== this.listening || serverAnswered) return;
+        aheadFromServer = true;
+        this.applyDelivery(docs, undefined, 'read ahead');
+      }),
+      // The listening reports the failure it meets itself.
+      () => undefined,
+    );
     this.unsubscribe = listenQuery(
       spec,
       (docs, meta) => {
         if (listening !== this.listening) return;
         this.followSource(meta.fromCache);
+        if (!meta.fromCache) {
+          if (!serverAnswered || meta.docsChanged) {
+            if (!date) services.firstPage.keep(docs);
+          }
+          serverAnswered = true;
+        } else if (aheadFromServer && !serverAnswered) {
+          return;
+        }
         // Only whether the server confirms the list changed: the boards stay as they are.
         if (!meta.docsChanged) return;
-        this.applyDelivery(docs, date);
+        this.applyDelivery(docs, date, meta.fromCache ? 'cache' : 'server');
       },
       (error) => {
         if (listening !== this.listening) return;
@@ -226,7 +256,7 @@ export class ResultController implements Controller {
     );
   }
 
-  private applyDelivery(docs: DocData[], date: Date | undefined): void {
+  private applyDelivery(docs: DocData[], date: Date | undefined, source: string): void {
     this.isWaiting = false;
     if (docs.length === 0) return;
     let parsed: ResultModel[];
@@ -237,7 +267,7 @@ export class ResultController implements Controller {
       return;
     }
     console.log(
-      `getResult: ${parsed.length} days, ${formatDay(parsed[0]!.date)} to ${formatDay(parsed[parsed.length - 1]!.date)}`,
+      `getResult: ${parsed.length} days, ${formatDay(parsed[0]!.date)} to ${formatDay(parsed[parsed.length - 1]!.date)} (${source})`,
     );
     this.results = parsed;
     this.loadError = '';

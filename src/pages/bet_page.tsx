@@ -2,7 +2,7 @@
 // its modes, the posts, the currency and stake with the live total and
 // possible reward, the draw the bet goes to, and betNow with its checks.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { reaction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -40,10 +40,13 @@ export const BetPage = observer(function BetPage({
   const alerts = useAlert();
   const overlay = useLoadingOverlay();
   // Every opening starts from the same choice: two digits, Input, post A, coin and its stake.
-  const [amount, setAmount] = useState(() => {
+  // The amount is observed by the stake row alone: a keystroke redraws that
+  // row, not the page.
+  const [amount] = useState(() => {
     controller.reset();
-    return defaultStake.COIN;
+    return observable.box<string>(defaultStake.COIN);
   });
+  const setAmount = useCallback((text: string) => runInAction(() => amount.set(text)), [amount]);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
 
@@ -64,9 +67,12 @@ export const BetPage = observer(function BetPage({
       controller.setCurrency(currency);
       setAmount(defaultStake[currency]);
     },
-    [controller],
+    [controller, setAmount],
   );
-  const changeAmount = useCallback((text: string) => setAmount(filterStake(text, controller.currency)), [controller]);
+  const changeAmount = useCallback(
+    (text: string) => setAmount(filterStake(text, controller.currency)),
+    [controller, setAmount],
+  );
   const openDialog = useCallback(() => setDialogOpen(true), []);
 
   // The offered currencies follow the configuration: when the chosen one is
@@ -83,7 +89,7 @@ export const BetPage = observer(function BetPage({
         },
         { fireImmediately: true, equals: (a, b) => a.join() === b.join() },
       ),
-    [controller, lotteryType],
+    [controller, lotteryType, setAmount],
   );
 
   const balance = () => {
@@ -102,13 +108,13 @@ export const BetPage = observer(function BetPage({
 
   const betNow = async () => {
     if (closed) return;
-    const check = controller.checkBet(lotteryType, amount, balance());
+    const check = controller.checkBet(lotteryType, amount.get(), balance());
     if (check === 'noNumber') return alerts.error(t('betError'), t('pleaseSelectYourBetNumber'), t('close'));
     if (check === 'noPost') return alerts.error(t('betError'), t('pleaseSelectPost'), t('close'));
     if (check === 'noAmount') return setSnack(t('pleaseEnterAValidAmount'));
     if (check === 'insufficientBalance') return setSnack(t('insufficientBalance'));
     const shown = draw;
-    const result = await overlay.during(controller.makeBet(controller.buildTicket(lotteryType, amount)));
+    const result = await overlay.during(controller.makeBet(controller.buildTicket(lotteryType, amount.get())));
     if (result.isSuccess) {
       const placed = placedBet(result, lotteryType);
       const booked = placed.draw ? drawText(placed.draw) : placed.betDate;

@@ -2,6 +2,7 @@
 import { getAppVersion } from './app_version';
 import { randomUUID } from 'expo-crypto';
 import { createCrashReporter } from './crash';
+import { createFirstPageService } from './first_page';
 import { saveToGallery } from './gallery_saver';
 import { createGoogleSignInService } from './google_sign_in';
 import { pickImage } from './image_picker';
@@ -32,6 +33,7 @@ export function createAppServices(locale: LocaleService): Services {
     pickImage,
     saveToGallery,
     storage: storageService,
+    firstPage: createFirstPageService(),
     randomUuid: randomUUID,
     reportUncaught: makeUncaughtHandler(crash),
   };

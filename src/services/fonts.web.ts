@@ -5,11 +5,14 @@ import type { LoadFonts } from './fonts.types';
 
 // In the browser one family carries both faces, picked by font-weight.
 export const loadFonts: LoadFonts = async () => {
-  await Font.loadAsync({
-    ...MaterialCommunityIcons.font,
-    NotoSerifKhmer: require('../../assets/fonts/NotoSerifKhmer-Regular.ttf'),
-  });
   const bold = Asset.fromModule(require('../../assets/fonts/NotoSerifKhmer-Bold.ttf'));
   const face = new FontFace('NotoSerifKhmer', `url(${bold.uri})`, { weight: '700' });
-  (document.fonts as unknown as { add(face: FontFace): void }).add(await face.load());
+  // Both faces at once: the bold one waited for the regular one before.
+  await Promise.all([
+    Font.loadAsync({
+      ...MaterialCommunityIcons.font,
+      NotoSerifKhmer: require('../../assets/fonts/NotoSerifKhmer-Regular.ttf'),
+    }),
+    face.load().then((loaded) => (document.fonts as unknown as { add(face: FontFace): void }).add(loaded)),
+  ]);
 };

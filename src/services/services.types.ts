@@ -2,6 +2,7 @@
 // that tests can put small fakes in place of device facilities.
 import type { GetAppVersion } from './app_version.types';
 import type { CrashReporter } from './crash.types';
+import type { FirstPageService } from './first_page.types';
 import type { SaveToGallery } from './gallery_saver.types';
 import type { GoogleSignInService } from './google_sign_in.types';
 import type { PickImage } from './image_picker.types';
@@ -33,6 +34,8 @@ export interface Services {
   pickImage: PickImage;
   saveToGallery: SaveToGallery;
   storage: StorageService;
+  /** The first result page read ahead of its listening. */
+  firstPage: FirstPageService;
   randomUuid: () => string;
   /** The handler of last resort: two log lines and a fatal crash record. */
   reportUncaught(error: unknown): void;

@@ -103,6 +103,8 @@ export function testServices(overrides: Partial<Services> = {}): Services & { cr
     pickImage: async () => null,
     saveToGallery: async () => ({ isSuccess: true, errorMessage: '' }),
     storage: storageService,
+    // No read ahead unless a test hands one in: the listening alone brings the results.
+    firstPage: { start: () => undefined, take: () => null, keep: () => undefined },
     randomUuid: randomUUID,
     reportUncaught: makeUncaughtHandler(crash),
     ...overrides,

@@ -1,7 +1,8 @@
 // The stake row: the currency drop-down and the amount field on the left, the
 // total on the right; under it the possible reward.
+import type { IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
@@ -23,52 +24,56 @@ export const rewardGreen = colors.success;
  * The currency drop-down: the chosen currency on a button; its entries, each
  * in its currency's colour, open in a small sheet above the page.
  */
-function CurrencyMenu({
-  value,
-  entries,
-  onChange,
-}: {
-  value: Currency;
-  entries: readonly Currency[];
-  onChange: (currency: Currency) => void;
-}) {
-  const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <SecondaryButton
-        label={value}
-        color={currencyColors[value]}
-        onPress={() => setOpen(true)}
-        icon="menu-down"
-        contentStyle={styles.menuButton}
-        accessibilityLabel={`${t('currency')}: ${value}`}
-        testID="currency-dropdown"
-      />
-      <Portal>
-        <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.menu}>
-          <View role="menu" aria-label={t('currency')} testID="currency-menu">
-            {entries.map((currency) => (
-              <Pressable
-                key={currency}
-                style={styles.menuItem}
-                role="menuitem"
-                aria-label={currency}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(currency);
-                }}
-                testID={`currency-${currency}`}
-              >
-                <Text style={[textTheme.titleMedium, { color: currencyColors[currency] }]}>{currency}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Modal>
-      </Portal>
-    </>
-  );
-}
+const CurrencyMenu = memo(
+  function CurrencyMenu({
+    value,
+    entries,
+    onChange,
+  }: {
+    value: Currency;
+    entries: readonly Currency[];
+    onChange: (currency: Currency) => void;
+  }) {
+    const { t } = useTranslation();
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <SecondaryButton
+          label={value}
+          color={currencyColors[value]}
+          onPress={() => setOpen(true)}
+          icon="menu-down"
+          contentStyle={styles.menuButton}
+          accessibilityLabel={`${t('currency')}: ${value}`}
+          testID="currency-dropdown"
+        />
+        <Portal>
+          <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.menu}>
+            <View role="menu" aria-label={t('currency')} testID="currency-menu">
+              {entries.map((currency) => (
+                <Pressable
+                  key={currency}
+                  style={styles.menuItem}
+                  role="menuitem"
+                  aria-label={currency}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(currency);
+                  }}
+                  testID={`currency-${currency}`}
+                >
+                  <Text style={[textTheme.titleMedium, { color: currencyColors[currency] }]}>{currency}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </Modal>
+        </Portal>
+      </>
+    );
+  },
+  // Not redrawn by keystrokes: the offered currencies come as a new list each time.
+  (a, b) => a.value === b.value && a.onChange === b.onChange && a.entries.join() === b.entries.join(),
+);
 
 export const StakeRow = observer(function StakeRow({
   controller,
@@ -79,7 +84,7 @@ export const StakeRow = observer(function StakeRow({
 }: {
   controller: BetController;
   lotteryType: LotteryType;
-  amount: string;
+  amount: IObservableValue<string>;
   onAmountChange: (text: string) => void;
   onCurrencyChange: (currency: Currency) => void;
 }) {
@@ -87,7 +92,8 @@ export const StakeRow = observer(function StakeRow({
   const { width } = useWindowDimensions();
   const currency = controller.currency;
   const color = currencyColors[currency];
-  const stake = parseStake(amount);
+  const text = amount.get();
+  const stake = parseStake(text);
   const total = moneyText(controller.calculateTotalBetAmount(stake, lotteryType), currency);
   const reward = moneyText(controller.calculatePossibleReward(stake), currency);
   return (
@@ -96,7 +102,7 @@ export const StakeRow = observer(function StakeRow({
         <View style={styles.left}>
           <CurrencyMenu value={currency} entries={controller.currenciesFor(lotteryType)} onChange={onCurrencyChange} />
           <TextInput
-            value={amount}
+            value={text}
             onChangeText={onAmountChange}
             keyboardType={currency === 'USD' ? 'decimal-pad' : 'number-pad'}
             inputMode={currency === 'USD' ? 'decimal' : 'numeric'}

@@ -5,7 +5,7 @@
 // page through its page request; the strip owns the movement, a picked day's
 // included (1 s, ease in and out). Only the pages near the one on screen are drawn.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { PlainIcon } from '../../components/plain_icon';
 import { useControlName } from '../../components/use_control_name';
 import { colors } from '../../theme';
@@ -22,7 +22,11 @@ const arrowSize = 32;
 const arrowTop = 120;
 
 export function DayPages({ results, selectedTab, request, initialPage, onPageChanged }: DayPagesProps) {
-  const [width, setWidth] = useState(0);
+  // The frame spans the window but for the arrows: the first pass draws the
+  // pages at once instead of after a layout; the frame's layout corrects it.
+  const [width, setWidth] = useState(
+    () => Dimensions.get('window').width - (pointer.hasFinePointer() && results.length > 0 ? 2 * arrowSize : 0),
+  );
   const [page, setPage] = useState(initialPage);
   const offset = useRef(new Animated.Value(initialPage * width)).current; // translateX of the strip
   /** The live values, for handlers made once. */

@@ -1,0 +1,9 @@
+import type { FirstPageService } from './first_page.types';
+
+/**
+ * On the device the listening answers from its own channel soon enough, and
+ * nothing outlives the run: no read ahead.
+ */
+export function createFirstPageService(): FirstPageService {
+  return { start: () => undefined, take: () => null, keep: () => undefined };
+}
