@@ -20,6 +20,36 @@ export interface SheetAction {
   disabled?: boolean;
 }
 
+/**
+ * The two actions of a filter sheet: clear the filter or apply it, each
+ * reloading the list and closing the sheet.
+ */
+export function filterActions(
+  labels: { clear: string; apply: string },
+  filter: { clearFilter(): void; applyFilter(): void },
+  onClose: () => void,
+): SheetAction[] {
+  return [
+    {
+      label: labels.clear,
+      secondary: true,
+      onPress: () => {
+        filter.clearFilter();
+        onClose();
+      },
+      testID: 'filter-clear',
+    },
+    {
+      label: labels.apply,
+      onPress: () => {
+        filter.applyFilter();
+        onClose();
+      },
+      testID: 'filter-apply',
+    },
+  ];
+}
+
 export function BottomSheet({
   visible,
   onDismiss,

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BottomSheet } from '../../components/bottom_sheet';
+import { BottomSheet, filterActions } from '../../components/bottom_sheet';
 import type { BetHistoryController } from '../../controllers/bet_history_controller';
 import { type BetTicketFilter, startOfLocalDay, togglePostFilter } from '../../models/bet_ticket_filter';
 import { BetStatus, Currency, DigitType, LotteryType, PostType } from '../../util/enum';
@@ -50,25 +50,7 @@ export const FilterSheet = observer(function FilterSheet({
       onDismiss={onClose}
       label={t('filter')}
       testID="bet-filter-sheet"
-      actions={[
-        {
-          label: t('clearFilter'),
-          secondary: true,
-          onPress: () => {
-            controller.clearFilter();
-            onClose();
-          },
-          testID: 'filter-clear',
-        },
-        {
-          label: t('filter'),
-          onPress: () => {
-            controller.applyFilter();
-            onClose();
-          },
-          testID: 'filter-apply',
-        },
-      ]}
+      actions={filterActions({ clear: t('clearFilter'), apply: t('filter') }, controller, onClose)}
     >
       <View style={styles.section}>
         <Text style={[textTheme.titleSmall, styles.label]}>{t('date')}</Text>

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { BottomSheet } from '../../components/bottom_sheet';
+import { BottomSheet, filterActions } from '../../components/bottom_sheet';
 import { DatePicker } from '../../components/date_picker';
 import { ToggleButton } from '../../components/secondary_button';
 import type { ManageTransactionsController } from '../../controllers/manage_transactions_controller';
@@ -108,25 +108,7 @@ export const FilterSheet = observer(function FilterSheet({
         onDismiss={onClose}
         label={t('filter')}
         testID="filter-sheet"
-        actions={[
-          {
-            label: t('clearFilter'),
-            secondary: true,
-            onPress: () => {
-              controller.clearFilter();
-              onClose();
-            },
-            testID: 'filter-clear',
-          },
-          {
-            label: t('filter'),
-            onPress: () => {
-              controller.applyFilter();
-              onClose();
-            },
-            testID: 'filter-apply',
-          },
-        ]}
+        actions={filterActions({ clear: t('clearFilter'), apply: t('filter') }, controller, onClose)}
       >
         <Text style={[textTheme.titleSmall, styles.heading]}>{t('date')}</Text>
         <View style={styles.row}>
