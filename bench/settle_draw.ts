@@ -11,7 +11,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { newBet } from '../functions/src/actions/bet';
 import { publishResult } from '../functions/src/settlement/publish';
-import { drawTime } from '../functions/src/settlement/rules';
+import { drawTime } from '../src/models/draw_rules';
 import { defaultTuning } from '../functions/src/settlement/pending_tickets';
 import { settleDay } from '../functions/src/settlement/settle';
 import { sweep } from '../functions/src/settlement/sweep';

@@ -9,7 +9,7 @@ import { describeSweep, sweep, sweepDays } from '../functions/src/settlement/swe
 import { describeDay } from '../functions/src/settlement/on_result_written';
 import { bookableDraw } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
-import { cambodiaDay, parseDay } from '../functions/src/settlement/rules';
+import { cambodiaDay, parseDay } from '../src/models/draw_rules';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
 import { LotteryType } from '../src/util/enum';

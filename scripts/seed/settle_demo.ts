@@ -6,7 +6,7 @@
 // draw is still to come stay pending.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { describeDay } from '../../functions/src/settlement/on_result_written';
-import { dayBounds } from '../../functions/src/settlement/rules';
+import { dayBounds } from '../../src/models/draw_rules';
 import { settleDay } from '../../functions/src/settlement/settle';
 import { betTicketCollection } from '../../src/models/bet_ticket_model';
 import { betDate } from '../../src/util/bet_rules';

@@ -5,7 +5,7 @@
 import admin from 'firebase-admin';
 import { newBet } from '../../functions/src/actions/bet';
 import { publishResult } from '../../functions/src/settlement/publish';
-import { dayBounds } from '../../functions/src/settlement/rules';
+import { dayBounds } from '../../src/models/draw_rules';
 import { adminFirestore, clearFirestore, projectId } from '../support/emulator';
 import { player, ticket } from '../support/endpoint_client';
 

@@ -14,7 +14,7 @@ import { run } from '../../scripts/operator';
 import { runDrawCommand } from '../../scripts/operator_draws';
 import { settleDemoTickets } from '../../scripts/seed/settle_demo';
 import { cambodiaMidnight, resultDocument, seedResults } from '../../scripts/seed_results';
-import { cambodiaDay, drawTime } from '../../functions/src/settlement/rules';
+import { cambodiaDay, drawTime } from '../../src/models/draw_rules';
 import { betDate } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually } from '../support/emulator';
 

@@ -50,7 +50,7 @@ import { serialized } from '../serialize';
 import { chargeBalance, replyBudgetMs, withUserTransaction } from '../balances';
 import { checkRequestId, repeatOf } from '../request_id';
 import { drawFields } from '../settlement/publish';
-import { dayBounds, luckyHourOfLottery } from '../settlement/rules';
+import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
 
 export interface CheckedTicket extends BetChoice {
   betNumber: string;

@@ -6,7 +6,7 @@ import { ResultModel } from '../../../src/models/result_model';
 import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, type LotteryType } from '../../../src/util/enum';
 import { publishedDocuments } from './result_documents';
-import { cellsReady, drawCells, type SettlingTicket } from './rules';
+import { cellsReady, drawCells, type SettlingTicket } from '../../../src/models/draw_rules';
 import { type Decision, defaultTuning, runOverPending, type SkippedTicket, type Tuning } from './pending_tickets';
 
 export interface CancelReport {

@@ -7,7 +7,7 @@ import type { Firestore, Timestamp } from 'firebase-admin/firestore';
 import type { FieldMap } from '../../../src/models/result_model';
 import { defaultTuning, type Tuning } from './pending_tickets';
 import { publishedVersions } from './result_documents';
-import { newlyReadyDraws, type ReadyDraw } from './rules';
+import { newlyReadyDraws, type ReadyDraw } from '../../../src/models/draw_rules';
 import { type DayReport, settleDay, settleDraw } from './settle';
 
 /** "1 ticket", "3 tickets". */

@@ -17,7 +17,7 @@ import type { FieldMap } from '../../../src/models/result_model';
 import { roundAmount } from '../../../src/util/bet_rules';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
-import { type Outcome, readTicket, type SettlingTicket, UnsettleableTicket } from './rules';
+import { type Outcome, readTicket, type SettlingTicket, UnsettleableTicket } from '../../../src/models/draw_rules';
 
 const pending = BetStatus.qualifiedName('PENDING');
 

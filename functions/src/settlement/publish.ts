@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
 import { publishedStatus, resultCollection } from '../../../src/models/result_model';
 import { LotteryType } from '../../../src/util/enum';
-import { dayBounds, luckyHourOfLottery } from './rules';
+import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
 import { publishedQuery } from './result_documents';
 
 /** The document fields of each Vietnam draw, with their number of digits. */

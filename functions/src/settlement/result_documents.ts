@@ -4,7 +4,7 @@
 // settle against until the operator withdraws one.
 import type { Firestore, Query, QueryDocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 import { publishedStatus, resultCollection, ResultModel } from '../../../src/models/result_model';
-import { cambodiaDay, dayBounds } from './rules';
+import { cambodiaDay, dayBounds } from '../../../src/models/draw_rules';
 
 /** The published result documents whose `date` lies in [start, end), newest first. */
 export function publishedQuery(db: Firestore, start: Date, end: Date): Query {

@@ -12,7 +12,14 @@ import {
   type Tuning,
 } from './pending_tickets';
 import { publishedDay } from './result_documents';
-import { cellsReady, drawCells, type DrawCell, settleAgainst, type SettlingTicket, stalledFrom } from './rules';
+import {
+  cellsReady,
+  drawCells,
+  type DrawCell,
+  settleAgainst,
+  type SettlingTicket,
+  stalledFrom,
+} from '../../../src/models/draw_rules';
 
 export interface DrawReport {
   lottery: LotteryType;

@@ -6,7 +6,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { describeDay, tickets } from './on_result_written';
 import { publishedDays, readPublishedDay } from './result_documents';
-import { cambodiaDay, readyDrawsOf } from './rules';
+import { cambodiaDay, readyDrawsOf } from '../../../src/models/draw_rules';
 import { dayHasPending, defaultTuning, type Tuning } from './pending_tickets';
 import { type DayReport, settleDraw, unsettledDay } from './settle';
 

@@ -1,25 +1,11 @@
-// The rules of settlement, as plain functions of a result document and a
+// The rules of a draw and of settlement, as plain functions of a result document and a
 // ticket: which draw a ticket belongs to, when that draw is ready, which
 // numbers a ticket covers, which cells it hits and what it wins. They read
 // the result document with the app's own parser and price with the shared
 // bet rules, so the boards a player sees and the payout always agree.
-import {
-  type FieldMap,
-  type LuckyHour,
-  type PostCells,
-  publishedStatus,
-  ResultModel,
-} from '../../../src/models/result_model';
-import { isBetNumber, nextDraw, rangeText, rewardMultiplier, roundAmount } from '../../../src/util/bet_rules';
-import {
-  BetInputType,
-  BetStatus,
-  Currency,
-  DigitType,
-  isLuckyLottery,
-  LotteryType,
-  PostType,
-} from '../../../src/util/enum';
+import { type FieldMap, type LuckyHour, type PostCells, publishedStatus, ResultModel } from './result_model';
+import { isBetNumber, nextDraw, rangeText, rewardMultiplier, roundAmount } from '../util/bet_rules';
+import { BetInputType, BetStatus, Currency, DigitType, isLuckyLottery, LotteryType, PostType } from '../util/enum';
 
 const cambodiaOffsetMs = 7 * 3600_000;
 const dayMs = 86_400_000;

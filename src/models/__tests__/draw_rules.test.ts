@@ -1,5 +1,5 @@
-import { ResultModel, type FieldMap } from '../../../../src/models/result_model';
-import type { LotteryType } from '../../../../src/util/enum';
+import { ResultModel, type FieldMap } from '../result_model';
+import type { LotteryType } from '../../util/enum';
 import {
   cambodiaDay,
   coveredNumbers,
@@ -12,7 +12,7 @@ import {
   settleAgainst,
   stalledFrom,
   UnsettleableTicket,
-} from '../rules';
+} from '../draw_rules';
 
 const lucky = (a2d: string, a3d: string) => ({
   resultDateStr: '',
