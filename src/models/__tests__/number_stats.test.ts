@@ -89,7 +89,9 @@ describe('counting a published day', () => {
   ] as const)('%s in %s', (number, group, perPost) => {
     const stats = group === 'vietnam' ? vietnam : luckyStats;
     expect(figure(stats, number).perPost).toEqual(perPost);
-    expect(figure(stats, number).total).toBe(Object.values(perPost).reduce((a, b) => a + b, 0));
+    expect(figure(stats, number).total).toBe(
+      Object.values(perPost as Record<string, number>).reduce((a, b) => a + b, 0),
+    );
   });
 
   // The statistics and a ticket on the number and post agree, hit for hit.
