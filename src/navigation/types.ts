@@ -1,5 +1,6 @@
 // Route names and their parameters. Pushed pages sit on the root stack above
 // the tab shell.
+import type { StatisticsGroup } from '../models/number_stats';
 import type { LotteryType } from '../util/enum';
 
 export type RootStackParamList = {
@@ -14,6 +15,8 @@ export type RootStackParamList = {
   ManageTransactions: undefined;
   /** The bet page of one lottery, titled with its name in the language of the moment it opened. */
   Bet: { title: string; lotteryType: LotteryType };
+  /** The number statistics of the lottery group chosen on the home page. */
+  Statistics: { group: StatisticsGroup };
 };
 
 /** A page to open after a Google sign-in: a route of the root stack and its parameters. */
