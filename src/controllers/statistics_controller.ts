@@ -5,6 +5,7 @@
 // results, so it is read whether or not anyone is signed in; offline it is
 // served from the local cache.
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { cambodiaDay } from '../models/draw_rules';
 import {
   type Appearance,
   appearancesOf,
@@ -169,7 +170,7 @@ export class StatisticsController implements Controller {
       return;
     }
     try {
-      this.statistics = NumberStatistics.fromMap(doc.data() ?? {}, this.group);
+      this.statistics = NumberStatistics.fromMap(doc.data() ?? {}, this.group, cambodiaDay(new Date()));
       this.isEmpty = false;
       this.loadError = '';
     } catch (error) {

@@ -236,14 +236,20 @@ export class NumberStatistics {
     Object.freeze(this);
   }
 
-  /** Throws a StatisticsParseError when the document cannot be read. */
-  static fromMap(map: FieldMap, group: StatisticsGroup): NumberStatistics {
-    return NumberStatistics.fromFields(readStatisticsFields(map, group));
+  /**
+   * Throws a StatisticsParseError when the document cannot be read. Given
+   * `today` ("dd-MM-yyyy"), days after it are left out: a result dated ahead
+   * of its day is no draw that has taken place.
+   */
+  static fromMap(map: FieldMap, group: StatisticsGroup, today?: string): NumberStatistics {
+    return NumberStatistics.fromFields(readStatisticsFields(map, group), today);
   }
 
-  static fromFields(fields: StatisticsFields): NumberStatistics {
+  static fromFields(fields: StatisticsFields, today?: string): NumberStatistics {
     const lotteries = groupLotteries(fields.group);
+    const last = today ? dayKey(today) : undefined;
     const days = Object.keys(fields.days)
+      .filter((key) => last === undefined || key <= last)
       .sort()
       .reverse()
       .map((key) => ({

@@ -251,6 +251,15 @@ describe('keeping the document', () => {
     expect(after.seenBefore['77']).toBe('2026-01-01');
   });
 
+  test('the days after today are left out', () => {
+    let fields = emptyStatistics('vietnam');
+    for (const day of ['19-12-2026', '20-12-2026', '21-12-2026']) fields = mergeDay(fields, day, entryOf(resultDay()));
+    expect(NumberStatistics.fromFields(fields, '20-12-2026').days.map((d) => d.day)).toEqual([
+      '20-12-2026',
+      '19-12-2026',
+    ]);
+  });
+
   test('the stored document reads back as written', () => {
     const fields = mergeDay(emptyStatistics('vietnam'), '20-12-2026', entryOf(resultDay()));
     expect(readStatisticsFields(JSON.parse(JSON.stringify(fields)) as FieldMap, 'vietnam')).toEqual(fields);

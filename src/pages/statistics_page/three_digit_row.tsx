@@ -26,7 +26,7 @@ export const ThreeDigitRow = memo(function ThreeDigitRow({
   const { t } = useTranslation();
   return (
     <Pressable
-      testID={`number-${figures.number}`}
+      testID={`row-${figures.number}`}
       accessibilityRole="button"
       accessibilityLabel={numberName(t, figures)}
       onPress={() => onPress(figures.number)}
