@@ -61,6 +61,10 @@ describe('the number statistics in the browser', () => {
 
   async function signedIn(): Promise<Page> {
     const context = await web.browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(() => {
+      localStorage.setItem('varomi.selectedLanguageCode', 'en');
+      localStorage.setItem('varomi.selectedLanguageCountry', 'US');
+    });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
     await page.goto(web.url);

@@ -32,8 +32,11 @@ export function HeatGrid({ numbers, onPress }: { numbers: readonly NumberFigures
                 onPress={() => onPress(figures.number)}
                 style={[styles.cell, { backgroundColor: colors.background }]}
               >
-                <Text style={[styles.number, { color: colors.text }]}>{figures.number}</Text>
-                <Text style={[styles.count, { color: colors.text }]}>{String(figures.total)}</Text>
+                {/* The cell's name says both, with the word a screen reader needs. */}
+                <View aria-hidden style={styles.texts}>
+                  <Text style={[styles.number, { color: colors.text }]}>{figures.number}</Text>
+                  <Text style={[styles.count, { color: colors.text }]}>{String(figures.total)}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -53,6 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: AppTheme.radius.xs,
   },
+  texts: { alignItems: 'center' },
   number: { ...textTheme.labelLarge },
   count: { ...textTheme.labelSmall },
 });

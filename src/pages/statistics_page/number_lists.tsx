@@ -35,8 +35,10 @@ function NumberList({
             onPress={() => onPress(figures.number)}
             style={styles.item}
           >
-            <Text style={styles.number}>{figures.number}</Text>
-            <Text style={styles.detail}>{detail(figures)}</Text>
+            <View aria-hidden style={styles.texts}>
+              <Text style={styles.number}>{figures.number}</Text>
+              <Text style={styles.detail}>{detail(figures)}</Text>
+            </View>
           </Pressable>
         ))}
       </View>
@@ -79,6 +81,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  texts: { alignItems: 'center' },
   number: { ...textTheme.titleMedium, color: colors.accent },
   detail: { ...textTheme.bodySmall, color: colors.mutedText },
 });

@@ -28,12 +28,14 @@ export const ThreeDigitRow = memo(function ThreeDigitRow({
     <Pressable
       testID={`row-${figures.number}`}
       accessibilityRole="button"
-      accessibilityLabel={numberName(t, figures)}
+      accessibilityLabel={`${numberName(t, figures)}, ${perPostText(figures, posts)}, ${absenceText(t, figures, keptDraws)}`}
       onPress={() => onPress(figures.number)}
       style={styles.row}
     >
-      <Text style={styles.number}>{figures.number}</Text>
-      <View style={styles.texts}>
+      <Text aria-hidden style={styles.number}>
+        {figures.number}
+      </Text>
+      <View aria-hidden style={styles.texts}>
         <Text style={styles.line} numberOfLines={1}>
           {`${timesText(t, figures.total)} · ${perPostText(figures, posts)}`}
         </Text>
