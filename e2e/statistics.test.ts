@@ -39,7 +39,7 @@ function expectedStatistics(group: StatisticsGroup): NumberStatistics {
   return NumberStatistics.fromFields(buildStatistics(group, entries));
 }
 
-const times = (count: number) => (count === 1 ? 'once' : `${count} times`);
+const times = (count: number) => (count === 1 ? '1 time' : `${count} times`);
 
 describe('the number statistics in the browser', () => {
   let web: WebApp;

@@ -32,11 +32,12 @@ export function HeatGrid({ numbers, onPress }: { numbers: readonly NumberFigures
                 onPress={() => onPress(figures.number)}
                 style={[styles.cell, { backgroundColor: colors.background }]}
               >
-                {/* The cell's name says both, with the word a screen reader needs. */}
-                <View aria-hidden style={styles.texts}>
-                  <Text style={[styles.number, { color: colors.text }]}>{figures.number}</Text>
-                  <Text style={[styles.count, { color: colors.text }]}>{String(figures.total)}</Text>
-                </View>
+                {/* One text on two lines, so that what is shown reads as the start of the cell's name. */}
+                <Text style={[styles.number, { color: colors.text }]}>
+                  {figures.number}
+                  {'\n'}
+                  <Text style={styles.count}>{String(figures.total)}</Text>
+                </Text>
               </Pressable>
             );
           })}
@@ -56,7 +57,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: AppTheme.radius.xs,
   },
-  texts: { alignItems: 'center' },
-  number: { ...textTheme.labelLarge },
+  number: { ...textTheme.labelLarge, textAlign: 'center' },
   count: { ...textTheme.labelSmall },
 });

@@ -35,10 +35,11 @@ function NumberList({
             onPress={() => onPress(figures.number)}
             style={styles.item}
           >
-            <View aria-hidden style={styles.texts}>
-              <Text style={styles.number}>{figures.number}</Text>
+            <Text style={styles.number}>
+              {figures.number}
+              {'\n'}
               <Text style={styles.detail}>{detail(figures)}</Text>
-            </View>
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -81,7 +82,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { alignItems: 'center' },
-  number: { ...textTheme.titleMedium, color: colors.accent },
+  number: { ...textTheme.titleMedium, color: colors.accent, textAlign: 'center' },
   detail: { ...textTheme.bodySmall, color: colors.mutedText },
 });

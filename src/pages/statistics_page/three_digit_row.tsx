@@ -28,16 +28,15 @@ export const ThreeDigitRow = memo(function ThreeDigitRow({
     <Pressable
       testID={`row-${figures.number}`}
       accessibilityRole="button"
-      accessibilityLabel={`${numberName(t, figures)}, ${perPostText(figures, posts)}, ${absenceText(t, figures, keptDraws)}`}
+      accessibilityLabel={`${numberName(t, figures)} · ${perPostText(figures, posts)}, ${absenceText(t, figures, keptDraws)}`}
       onPress={() => onPress(figures.number)}
       style={styles.row}
     >
-      <Text aria-hidden style={styles.number}>
-        {figures.number}
-      </Text>
-      <View aria-hidden style={styles.texts}>
+      {/* The trailing blanks keep the shown texts apart, as the row's name has them. */}
+      <Text style={styles.number}>{`${figures.number} `}</Text>
+      <View style={styles.texts}>
         <Text style={styles.line} numberOfLines={1}>
-          {`${timesText(t, figures.total)} · ${perPostText(figures, posts)}`}
+          {`${timesText(t, figures.total)} · ${perPostText(figures, posts)} `}
         </Text>
         <Text style={styles.quiet} numberOfLines={1}>
           {absenceText(t, figures, keptDraws)}

@@ -40,7 +40,7 @@ test('every cell of the grid is named by its number and count, and opens it', as
   await render(inApp('en', <HeatGrid numbers={numbers} onPress={onPress} />));
   expect(screen.getAllByRole('button')).toHaveLength(100);
   expect(screen.getByLabelText('00, 0 times')).toBeTruthy();
-  expect(screen.getByLabelText('01, once')).toBeTruthy();
+  expect(screen.getByLabelText('01, 1 time')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('47, 2 times')));
   expect(onPress).toHaveBeenCalledWith('47');
 });
