@@ -88,6 +88,7 @@ describe('the number statistics in the browser', () => {
     await page.getByRole('button', { name: 'Number statistics', exact: true }).click();
     const statistics = page.getByTestId('statistics-page');
     await statistics.getByTestId('heat-grid').waitFor();
+    await expect(statistics.getByTestId('statistics-lottery').innerText()).resolves.toBe('Vietnam Lottery');
 
     const thirty = windowFigures(expected, 30, 'Two');
     await expect(statistics.getByTestId('statistics-span').innerText()).resolves.toBe(
@@ -142,7 +143,7 @@ describe('the number statistics in the browser', () => {
     await page.getByTestId('statistics-button').click();
     const statistics = page.getByTestId('statistics-page');
     await statistics.getByTestId('heat-grid').waitFor();
-    await expect(page.getByRole('main', { name: 'Number statistics · Lucky Lottery' }).count()).resolves.toBe(1);
+    await expect(statistics.getByTestId('statistics-lottery').innerText()).resolves.toBe('Lucky Lottery');
     await expect(statistics.getByTestId('statistics-span').innerText()).resolves.toBe(
       `Last 30 draw days, ${expected.draws} draws`,
     );

@@ -35,7 +35,7 @@ export class StatisticsController implements Controller {
   /** The number whose detail is open. */
   selectedNumber: string | undefined = undefined;
   statistics: NumberStatistics | undefined = undefined;
-  /** The server says there is no statistics document yet. */
+  /** No draw day is counted yet: the server has no document, or it holds no day. */
   isEmpty = false;
   /** No delivery with a document or a server answer yet. */
   isWaiting = true;
@@ -69,6 +69,7 @@ export class StatisticsController implements Controller {
       setSearch: action,
       selectNumber: action,
       closeDetail: action,
+      close: action,
       applyDocument: action,
       applyError: action,
       followSource: action,
@@ -99,10 +100,17 @@ export class StatisticsController implements Controller {
 
   onInit(): void {}
 
-  /** Follows the statistics document of a group; the previous listening ends first. */
+  /**
+   * Follows the statistics document of a group, from the first choices on;
+   * the previous listening ends first.
+   */
   open(group: StatisticsGroup): void {
     this.stop();
     this.group = group;
+    this.window = 30;
+    this.digitType = 'Two';
+    this.search = '';
+    this.selectedNumber = undefined;
     this.statistics = undefined;
     this.isEmpty = false;
     this.isWaiting = true;
@@ -147,9 +155,14 @@ export class StatisticsController implements Controller {
     this.selectedNumber = undefined;
   }
 
-  onClose(): void {
+  /** Ends the listening; a delivery still on its way is dropped. */
+  close(): void {
     this.stop();
     this.listening++;
+  }
+
+  onClose(): void {
+    this.close();
   }
 
   private stop(): void {
@@ -171,7 +184,7 @@ export class StatisticsController implements Controller {
     }
     try {
       this.statistics = NumberStatistics.fromMap(doc.data() ?? {}, this.group, cambodiaDay(new Date()));
-      this.isEmpty = false;
+      this.isEmpty = this.statistics.days.length === 0;
       this.loadError = '';
     } catch (error) {
       // The figures shown before stay.

@@ -41,7 +41,11 @@ export const StatisticsPage = observer(function StatisticsPage({
   const { t } = useTranslation();
   const stats = useController(StatisticsController, (registry) => new StatisticsController(registry));
   const { group } = route.params;
-  useEffect(() => stats.open(group), [stats, group]);
+  // The page's own listening: it ends with the page, even should the controller outlive it.
+  useEffect(() => {
+    stats.open(group);
+    return () => stats.close();
+  }, [stats, group]);
   const select = useCallback((number: string) => stats.selectNumber(number), [stats]);
 
   const figures = stats.figures;
@@ -51,6 +55,9 @@ export const StatisticsPage = observer(function StatisticsPage({
 
   const choices = (
     <View style={styles.choices}>
+      <Text style={styles.lottery} testID="statistics-lottery">
+        {t(group === 'lucky' ? 'luckyLotteryName' : 'vnLotteryName')}
+      </Text>
       <View style={styles.choiceRow}>
         {statisticsWindows.map((window) => (
           <ToggleButton
@@ -79,11 +86,26 @@ export const StatisticsPage = observer(function StatisticsPage({
   );
 
   let state: React.ReactNode = null;
-  if (!figures) {
+  if (stats.isEmpty)
+    state = (
+      <Text style={styles.quiet} testID="statistics-empty">
+        {t('statisticsEmpty')}
+      </Text>
+    );
+  else if (!figures) {
     if (stats.loadError)
-      state = <Text style={styles.failure}>{`${t('statisticsLoadFailed')}: ${stats.loadError}`}</Text>;
-    else if (stats.isEmpty) state = <Text style={styles.quiet}>{t('statisticsEmpty')}</Text>;
-    else if (stats.isOffline) state = <Text style={styles.quiet}>{t('statisticsOfflineEmpty')}</Text>;
+      state = (
+        <Text
+          style={styles.failure}
+          testID="statistics-error"
+        >{`${t('statisticsLoadFailed')}: ${stats.loadError}`}</Text>
+      );
+    else if (stats.isOffline)
+      state = (
+        <Text style={styles.quiet} testID="statistics-offline-empty">
+          {t('statisticsOfflineEmpty')}
+        </Text>
+      );
     else state = <ActivityIndicator color={colors.accent} style={styles.waiting} testID="statistics-waiting" />;
   }
 
@@ -96,8 +118,6 @@ export const StatisticsPage = observer(function StatisticsPage({
       <Text style={styles.span} testID="statistics-span">
         {t('statisticsSpan', { days: figures.days, draws: figures.draws })}
       </Text>
-      {three ? null : <HeatGrid numbers={figures.numbers} onPress={select} />}
-      <NumberLists figures={figures} onPress={select} />
       {three ? (
         <TextInput
           mode="outlined"
@@ -108,16 +128,16 @@ export const StatisticsPage = observer(function StatisticsPage({
           maxLength={3}
           testID="statistics-search"
         />
-      ) : null}
+      ) : (
+        <HeatGrid numbers={figures.numbers} onPress={select} />
+      )}
+      {/* While searching, the matching numbers follow the field at once. */}
+      {three && stats.search ? null : <NumberLists figures={figures} onPress={select} />}
     </View>
   ) : null;
 
   return (
-    <PageScaffold
-      title={`${t('statisticsTitle')} · ${t(group === 'lucky' ? 'luckyLotteryName' : 'vnLotteryName')}`}
-      onBack={() => navigation.goBack()}
-      testID="statistics-page"
-    >
+    <PageScaffold title={t('statisticsTitle')} onBack={() => navigation.goBack()} testID="statistics-page">
       {choices}
       {state ?? (
         <FlatList
@@ -152,6 +172,7 @@ const styles = StyleSheet.create({
     paddingVertical: AppTheme.spacing.s,
     backgroundColor: colors.surface,
   },
+  lottery: { ...textTheme.titleMedium, color: colors.accent },
   choiceRow: { flexDirection: 'row', gap: AppTheme.spacing.s },
   choice: { flex: 1 },
   header: { gap: AppTheme.spacing.m, padding: AppTheme.spacing.m },

@@ -26,16 +26,19 @@ import type { ResultWrite } from '../settlement/on_result_written';
 import { publishedQuery, readPublishedDay } from '../settlement/result_documents';
 
 /** A stored document that cannot be read is counted afresh from an empty one (and said so). */
-function storedFields(data: FieldMap | undefined, group: StatisticsGroup): StatisticsFields {
-  if (!data) return emptyStatistics(group);
+function storedFields(
+  data: FieldMap | undefined,
+  group: StatisticsGroup,
+): { fields: StatisticsFields; readable: boolean } {
+  if (!data) return { fields: emptyStatistics(group), readable: true };
   try {
-    return readStatisticsFields(data, group);
+    return { fields: readStatisticsFields(data, group), readable: true };
   } catch (error) {
     console.error(
       `statistics/${group} cannot be read, counted afresh:`,
       error instanceof Error ? error.message : error,
     );
-    return emptyStatistics(group);
+    return { fields: emptyStatistics(group), readable: false };
   }
 }
 
@@ -56,8 +59,9 @@ export async function recountDay(db: Firestore, day: string): Promise<RecountRep
     statisticsGroups.forEach((group, i) => {
       const entry = published.kind === 'result' ? dayEntryOf(published.result, group) : undefined;
       const before = storedFields(stored[i].data(), group);
-      const after = mergeDay(before, day, entry);
-      if (stored[i].exists && sameStatistics(before, after)) return;
+      const after = mergeDay(before.fields, day, entry);
+      // Nothing new is not written: a missing document stays missing until a day counts.
+      if (before.readable && sameStatistics(before.fields, after)) return;
       tx.set(refs[i], { ...after, updatedAt: FieldValue.serverTimestamp() });
       changed.push(group);
     });
