@@ -108,7 +108,8 @@ async function walk(
     await page.getByTestId('number-detail-close').click();
     await page.getByTestId('number-detail').waitFor({ state: 'detached' });
     await page.getByTestId('digits-Three').click();
-    await page.getByTestId('row-000').waitFor();
+    await page.getByTestId('statistics-search').fill('47');
+    await page.getByTestId('row-047').waitFor();
     await shot('statistics-three-digits');
     await back();
     await page.getByTestId('lottery-vn').click();

@@ -122,6 +122,8 @@ describe('the number statistics in the browser', () => {
       return `${a.day} ${enUS[a.lottery]}: ${posts}`;
     });
     await expect(sheet.getByTestId('number-appearance').allInnerTexts()).resolves.toEqual(appearances);
+    // The sheet finishes fading in before its colours are checked.
+    await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page, 'statistics, a number, English');
     await sheet.getByTestId('number-detail-close').click();
     await sheet.waitFor({ state: 'detached' });
@@ -151,6 +153,7 @@ describe('the number statistics in the browser', () => {
     await statistics.getByTestId(`heat-${hot.number}`).click();
     await expect(page.getByTestId('number-detail').innerText()).resolves.toContain(`A ${hot.perPost.A}`);
     await expect(page.getByTestId('number-detail').innerText()).resolves.not.toContain('B 0');
+    await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page, 'statistics, Lucky lottery, a number');
     await context(page).close();
   });

@@ -122,6 +122,7 @@ export const StatisticsPage = observer(function StatisticsPage({
         <TextInput
           mode="outlined"
           label={t('statisticsSearch')}
+          accessibilityLabel={t('statisticsSearch')}
           value={stats.search}
           onChangeText={(text) => stats.setSearch(text)}
           keyboardType="number-pad"
