@@ -160,3 +160,45 @@ describe('the number statistics in the browser', () => {
 });
 
 const context = (page: Page) => page.context();
+
+describe('the number statistics offline', () => {
+  let web: WebApp;
+  let seedApp: App;
+  beforeAll(async () => {
+    web = await startWebApp();
+    await resetEmulators();
+    seedApp = adminApp(emulatorHosts(), `e2e-statistics-offline-${Date.now()}`);
+    const db = getFirestore(seedApp);
+    await seedResults(db, now);
+    await rebuildStatistics(db);
+  });
+  afterAll(async () => {
+    await web?.close();
+    if (seedApp) await deleteApp(seedApp);
+  });
+
+  it('opens from the saved copy when the database cannot be reached, and says it is offline', async () => {
+    const expected = windowFigures(expectedStatistics('vietnam'), 30, 'Two');
+    const browserContext = await web.browser.newContext({ viewport: { width: 412, height: 915 } });
+    await browserContext.addInitScript(() => {
+      localStorage.setItem('varomi.selectedLanguageCode', 'en');
+      localStorage.setItem('varomi.selectedLanguageCountry', 'US');
+    });
+    const page = await browserContext.newPage();
+    await page.goto(web.url);
+    await page.getByTestId('statistics-button').click();
+    await page.getByTestId('heat-grid').waitFor();
+    await page.getByTestId('back-button').click();
+
+    await page.route(`http://${emulatorHosts().firestore}/**`, (route) => route.abort());
+    await page.reload();
+    await page.getByTestId('statistics-button').click();
+    const statistics = page.getByTestId('statistics-page');
+    await statistics.getByTestId('heat-grid').waitFor();
+    await expect(statistics.getByTestId('statistics-span').innerText()).resolves.toBe(
+      `Last 30 draw days, ${expected.draws} draws`,
+    );
+    await statistics.getByText('Offline: showing saved results').waitFor();
+    await browserContext.close();
+  });
+});
