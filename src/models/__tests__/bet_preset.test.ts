@@ -137,8 +137,12 @@ describe('bet again: what the bet page takes over from an earlier ticket', () =>
       [],
       { offered: [] as Currency[] },
     ],
-  ])('%s', (_, fields, choice, notes, ctx = {}) => {
-    const allowed = allowedPreset(preset(fields as Partial<BetPreset>), context(ctx as Partial<PresetContext>));
+  ])('%s', (_, fields, choice, notes, ...ctx: object[]) => {
+    // A rest parameter: jest would take a fifth named one for a done callback.
+    const allowed = allowedPreset(
+      preset(fields as Partial<BetPreset>),
+      context((ctx[0] ?? {}) as Partial<PresetContext>),
+    );
     expect(allowed.choice).toMatchObject(choice);
     expect(allowed.notes).toEqual(notes);
   });
