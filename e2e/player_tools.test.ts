@@ -21,6 +21,16 @@ jest.setTimeout(180_000);
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const allCurrencies = { allowCurrencies: ['Currency.COIN', 'Currency.KHR', 'Currency.USD'] };
 const now = new Date();
+const lotteries = ['VN_EVENING', 'VN_NIGHT', 'Lucky00', 'Lucky09', 'Lucky21'];
+
+/** The configuration: every currency on the lotteries above, unless given otherwise. */
+const config = (currencies: Record<string, string[]> = {}) => ({
+  apiBaseUrl: `http://127.0.0.1:5001/${projectId}/us-central1/api`,
+  lotteryConfig: Object.fromEntries(
+    lotteries.map((l) => [`LotteryType.${l}`, { allowCurrencies: currencies[l] ?? allCurrencies.allowCurrencies }]),
+  ),
+  pageConfig: { showAB: true, showWP: false, showNoteBetOnWeb: false },
+});
 
 async function openApp(app: WebApp, language: 'en' | 'km'): Promise<Page> {
   const page = await openFreshPage(app);
@@ -83,13 +93,7 @@ describe('the player tools in the browser', () => {
     await clearFirestore();
     await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
     const db = await adminFirestore();
-    await db.doc(configDocumentPath).set({
-      apiBaseUrl: `http://127.0.0.1:5001/${projectId}/us-central1/api`,
-      lotteryConfig: Object.fromEntries(
-        ['VN_EVENING', 'VN_NIGHT', 'Lucky00', 'Lucky09', 'Lucky21'].map((l) => [`LotteryType.${l}`, allCurrencies]),
-      ),
-      pageConfig: { showAB: true, showWP: false, showNoteBetOnWeb: false },
-    });
+    await db.doc(configDocumentPath).set(config());
     await seedUsers(admin.app() as unknown as App);
     await seedResults(db, now);
     await seedBetTickets(db, DEMO_PLAYER.uid);
@@ -215,4 +219,29 @@ describe('the player tools in the browser', () => {
     );
     await page.context().close();
   });
+
+  it.each(['en', 'km'] as const)(
+    'says on the bet page which part of the earlier bet it reset, and why (%s)',
+    async (language) => {
+      // Lucky 00 now takes coin only; the newest demo ticket is a riel bet on it.
+      const db = await adminFirestore();
+      await db.doc(configDocumentPath).set(config({ Lucky00: ['Currency.COIN'] }));
+      const page = await openApp(app, language);
+      await page.getByTestId('tab-betHistory').click();
+      const history = page.getByTestId('bet_history-page');
+      await signIn(page, history);
+      await history.getByTestId('bet-ticket-demo-ticket-000').getByTestId('bet-ticket-again').click();
+      const bet = page.getByTestId('bet-page');
+      await bet.waitFor();
+      const table = language === 'en' ? enUS : kmKH;
+      const note = table.againCurrencyNotOffered.replace('{{currency}}', 'KHR').replace('{{offered}}', 'COIN');
+      await expect(settled(bet.getByTestId('bet-again-notes'), note)).resolves.toBe(note);
+      await expect(bet.getByTestId('bet-again-notes').getAttribute('role')).resolves.toBe('alert');
+      await expect(bet.getByTestId('bet-amount').inputValue()).resolves.toBe('1');
+      await expect(bet.getByTestId('bet-number').innerText()).resolves.toBe('0 0');
+      await expectAccessible(page, `bet again with a note (${language})`);
+      await screenshot(page, `bet-again-note-${language}`);
+      await page.context().close();
+    },
+  );
 });
