@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { I18nextProvider } from 'react-i18next';
 import { BetTicket, type BetTicketFields } from '../../models/bet_ticket_model';
@@ -73,7 +73,7 @@ describe('BetInfoWidget', () => {
     const onBetAgain = jest.fn();
     await show({}, onBetAgain);
     const button = screen.getByRole('button', { name: 'Bet again: Lucky 09, Number 47' });
-    fireEvent.press(button);
+    await act(async () => fireEvent.press(button));
     expect(onBetAgain.mock.calls[0]![0]).toMatchObject({ id: 't1', betNumber: '47' });
   });
 
