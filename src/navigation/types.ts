@@ -1,6 +1,7 @@
 // Route names and their parameters. Pushed pages sit on the root stack above
 // the tab shell.
 import type { StatisticsGroup } from '../models/number_stats';
+import type { BetPreset } from '../models/bet_preset';
 import type { LotteryType } from '../util/enum';
 
 export type RootStackParamList = {
@@ -14,7 +15,12 @@ export type RootStackParamList = {
   NewBankAccount: undefined;
   ManageTransactions: undefined;
   /** The bet page of one lottery, titled with its name in the language of the moment it opened. */
-  Bet: { title: string; lotteryType: LotteryType };
+  Bet: {
+    title: string;
+    lotteryType: LotteryType;
+    /** An earlier ticket's choice to start from ("Bet again"), as plain values. */
+    preset?: BetPreset;
+  };
   /** The number statistics of the lottery group chosen on the home page. */
   Statistics: { group: StatisticsGroup };
 };

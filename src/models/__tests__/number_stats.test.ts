@@ -1,5 +1,6 @@
 import { ResultModel, type FieldMap } from '../result_model';
 import { drawCells, readTicket, ticketHits } from '../draw_rules';
+import { checkDraws } from '../number_check';
 import {
   appearancesOf,
   buildStatistics,
@@ -100,7 +101,7 @@ describe('counting a published day', () => {
     (['VN_EVENING', 'VN_NIGHT', 'Lucky00', 'Lucky09', 'Lucky18'] as LotteryType[]).flatMap((lottery) =>
       PostType.values.flatMap((post) => numbers.map((number) => [lottery, post, number] as const)),
     ),
-  )('%s post %s number %s: the count is the ticket check', (lottery, post, number) => {
+  )('%s post %s number %s: the count is what a ticket and the number check give', (lottery, post, number) => {
     const digitType: DigitType = number.length === 3 ? 'Three' : 'Two';
     const ticket = readTicket({
       userId: 'p',
@@ -120,6 +121,10 @@ describe('counting a published day', () => {
     const [appearance] = appearancesOf(stats, number, 90).filter((a) => a.lottery === lottery);
     const counted = appearance?.posts.find((p) => p.post === post)?.times ?? 0;
     expect(counted).toBe(ticketHits(ticket, cells).length);
+    // And the number check of the home page says the same.
+    const [check] = checkDraws(ResultModel.fromMap(resultDay()), number, digitType, [lottery]);
+    const checked = check.drawn ? (check.hits.find((hit) => hit.post === post)?.count ?? 0) : undefined;
+    expect(checked).toBe(counted);
   });
 
   test("Lucky's eight draws are eight draws of one day", () => {
