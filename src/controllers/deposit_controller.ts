@@ -86,10 +86,7 @@ export class DepositController implements Controller {
       if (retry && (await this.alreadyWritten(path, user.uid))) return this.done();
       // The day's deposit total goes in the same write: the security rules
       // take a deposit only with it, and only within the player's limits.
-      const check = await withTimeLimit(
-        checkDeposit(user.uid, Number(amount), currency, new Date()),
-        this.limits.writeTimeoutMs ?? writeTimeoutMs,
-      );
+      const check = await withTimeLimit(checkDeposit(user.uid, Number(amount), currency, new Date()), writeTimeoutMs);
       if (check.refusal) {
         return new ResponseModel(depositRefusedCode, refusalText(check.refusal), check.refusal);
       }
