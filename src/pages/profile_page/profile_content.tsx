@@ -70,6 +70,12 @@ export const ProfileContent = observer(function ProfileContent() {
         />
       ) : null}
       <ProfileItem
+        icon="shield-check"
+        label={t('limits')}
+        onPress={() => navigation.navigate('Limits')}
+        testID="profile-limits"
+      />
+      <ProfileItem
         icon="account"
         label={t('notification')}
         onPress={() => navigation.navigate('Notification')}
@@ -83,12 +89,6 @@ export const ProfileContent = observer(function ProfileContent() {
           testID="profile-bank-accounts"
         />
       ) : null}
-      <ProfileItem
-        icon="shield-check"
-        label={t('limits')}
-        onPress={() => navigation.navigate('Limits')}
-        testID="profile-limits"
-      />
       <ProfileItem icon="wallet" label={t('customerSupport')} onPress={openSupport} testID="profile-customer-support" />
       <View style={styles.apart}>
         <ProfileItem
