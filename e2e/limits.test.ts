@@ -31,6 +31,8 @@ async function openSignedIn(app: WebApp, language: 'en' | 'km'): Promise<Page> {
   await page.setViewportSize({ width: 360, height: 780 });
   await page.getByTestId('language-button').click();
   await page.getByTestId(`language-${language}`).click();
+  // The wallet tab arrives with the configuration; a tab picked before it would shift.
+  await page.getByTestId('tab-wallet').waitFor();
   await page.getByTestId('tab-profile').click();
   const form = page.getByTestId('profile-page');
   await clearSmsCodes();
@@ -57,7 +59,9 @@ async function settled(locator: Locator, wanted: string | RegExp, timeoutMs = 15
   }
 }
 
+/** No layout fault, once a snack bar laid over the page has gone. */
 async function expectLaidOut(page: Page): Promise<void> {
+  await page.getByTestId('limits-snack').waitFor({ state: 'detached', timeout: 15_000 });
   expect(await layoutFaults(page)).toEqual([]);
 }
 
@@ -86,6 +90,12 @@ describe("the player's limits in the browser", () => {
   it('sets, lowers and raises a stake limit, pauses, and has a bet refused with the pause end', async () => {
     const page = await openSignedIn(web, 'en');
     const daily = page.getByTestId('limits-stakeDaily');
+    /** Saves a daily limit; the page is busy until the write is done. */
+    const setDaily = async (value: string) => {
+      await daily.getByTestId('limits-stakeDaily-input').fill(value);
+      await daily.getByTestId('limits-stakeDaily-set').click();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    };
     await expect(daily.getByTestId('limits-stakeDaily-current').innerText()).resolves.toBe('No limit');
     await expectNoSeriousA11yViolations(page, 'limits page');
     await screenshot(page, 'limits-en');
@@ -98,21 +108,18 @@ describe("the player's limits in the browser", () => {
     );
 
     // A first limit, then a lowering: both at once.
-    await daily.getByTestId('limits-stakeDaily-input').fill('500');
-    await daily.getByTestId('limits-stakeDaily-set').click();
+    await setDaily('500');
     await expect(settled(daily.getByTestId('limits-stakeDaily-current'), 'Limit: 500 COIN')).resolves.toBe(
       'Limit: 500 COIN',
     );
     await expect(page.getByTestId('limits-snack-text').innerText()).resolves.toBe('The new limit applies now');
-    await daily.getByTestId('limits-stakeDaily-input').fill('300');
-    await daily.getByTestId('limits-stakeDaily-set').click();
+    await setDaily('300');
     await expect(settled(daily.getByTestId('limits-stakeDaily-current'), 'Limit: 300 COIN')).resolves.toBe(
       'Limit: 300 COIN',
     );
 
     // A raise waits: the limit stays, the change shows with its time.
-    await daily.getByTestId('limits-stakeDaily-input').fill('1000');
-    await daily.getByTestId('limits-stakeDaily-set').click();
+    await setDaily('1000');
     const pending = daily.getByTestId('limits-stakeDaily-pending');
     const pendingPattern = new RegExp(`^Pending: 1,000 COIN from ${cambodiaTime} \\(Cambodia time\\)$`);
     await expect(settled(pending, pendingPattern)).resolves.toMatch(pendingPattern);
@@ -136,6 +143,7 @@ describe("the player's limits in the browser", () => {
     await expectNoSeriousA11yViolations(page, 'pause confirmation');
     await screenshot(page, 'limits-pause-confirm-en');
     await page.getByTestId('alert-confirm').click();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
     const status = page.getByTestId('limits-pause-status');
     const statusPattern = new RegExp(
       `^Paused until (${cambodiaTime}) \\(Cambodia time\\): betting and deposits are refused`,
