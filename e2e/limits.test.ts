@@ -11,12 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seedConfig } from '../scripts/seed';
 import { adminApp, emulatorHosts, resetEmulators } from '../scripts/seed/emulator';
 import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
-import {
-  depositTotalsPath,
-  playerLimitsPath,
-  readPlayerLimits,
-  stakeTotalsPath,
-} from '../src/models/player_limits_model';
+import { playerLimitsPath, readPlayerLimits } from '../src/models/player_limits_model';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
 import { layoutFaults } from './support/layout';
@@ -79,9 +74,7 @@ describe("the player's limits in the browser", () => {
   afterAll(async () => {
     if (seedApp) {
       const db = getFirestore(seedApp);
-      for (const path of [stakeTotalsPath, depositTotalsPath, playerLimitsPath]) {
-        await db.doc(path(DEMO_PLAYER.uid)).delete();
-      }
+      await db.recursiveDelete(db.doc(playerLimitsPath(DEMO_PLAYER.uid)));
       await deleteApp(seedApp);
     }
     await web?.close();

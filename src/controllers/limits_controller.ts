@@ -13,7 +13,9 @@ import {
   type PlayerLimits,
   playerLimitsPath,
   readPlayerLimits,
-  stakeTotalsPath,
+  stakePeriodPath,
+  cambodiaDayKey,
+  isoWeekKey,
 } from '../models/player_limits_model';
 import { ResponseCodes, ResponseModel } from '../models/response_model';
 import type { AuthUser } from '../services/auth';
@@ -35,15 +37,29 @@ export class LimitsController implements Controller {
   limits: PlayerLimits = noLimits();
   /** The stored limits document has answered (it may not exist). */
   loaded = false;
-  /** The raw totals documents, read by the page with the model's readers at the moment it draws. */
-  stakeTotals: FieldMap | undefined = undefined;
+  /**
+   * The raw totals documents: the stakes of the day and of the week the page
+   * opened in, and the day's deposits (read with the model's reader, which
+   * counts another day's as 0).
+   */
+  stakesToday: FieldMap | undefined = undefined;
+  stakesThisWeek: FieldMap | undefined = undefined;
   depositTotals: FieldMap | undefined = undefined;
 
   private exists = false;
 
   private readonly listenings: Listening[] = [
     this.follow('player limits', playerLimitsPath, (doc) => this.setLimits(doc)),
-    this.follow('stake totals', stakeTotalsPath, (doc) => this.setTotals('stakeTotals', doc)),
+    this.follow(
+      'stakes of the day',
+      (uid) => stakePeriodPath(uid, cambodiaDayKey(new Date())),
+      (doc) => this.setTotals('stakesToday', doc),
+    ),
+    this.follow(
+      'stakes of the week',
+      (uid) => stakePeriodPath(uid, isoWeekKey(new Date())),
+      (doc) => this.setTotals('stakesThisWeek', doc),
+    ),
     this.follow('deposit totals', depositTotalsPath, (doc) => this.setTotals('depositTotals', doc)),
   ];
 
@@ -51,7 +67,8 @@ export class LimitsController implements Controller {
     makeObservable<LimitsController, 'setLimits' | 'setTotals' | 'reset'>(this, {
       limits: observableRef,
       loaded: observable,
-      stakeTotals: observableRef,
+      stakesToday: observableRef,
+      stakesThisWeek: observableRef,
       depositTotals: observableRef,
       setLimits: action,
       setTotals: action,
@@ -137,7 +154,7 @@ export class LimitsController implements Controller {
     this.loaded = true;
   }
 
-  private setTotals(which: 'stakeTotals' | 'depositTotals', doc: DocData): void {
+  private setTotals(which: 'stakesToday' | 'stakesThisWeek' | 'depositTotals', doc: DocData): void {
     this[which] = doc.data();
   }
 
@@ -145,7 +162,8 @@ export class LimitsController implements Controller {
     this.exists = false;
     this.limits = noLimits();
     this.loaded = false;
-    this.stakeTotals = undefined;
+    this.stakesToday = undefined;
+    this.stakesThisWeek = undefined;
     this.depositTotals = undefined;
   }
 }

@@ -13,10 +13,11 @@
 // {startedAt, closed: true}: closed to betting until the operator reopens
 // the account. Neither can be shortened or lifted by the player.
 //
-// Two totals documents sit under it: totals/deposits, kept by the app in the
-// same batch as each deposit, and totals/stakes, kept by the endpoint in the
-// transaction of each bet. Totals are in the currency's smallest unit (whole
-// riel and coins, cents of a dollar), so that sums stay exact.
+// Under it sit the day's deposit total, totals/deposits, kept by the app in
+// the same batch as each deposit, and the stakes of each day and week,
+// stakes/{period}, kept by the endpoint in the transaction of each bet.
+// Totals are in the currency's smallest unit (whole riel and coins, cents of
+// a dollar), so that sums stay exact.
 import { cambodiaDay } from './draw_rules';
 import { Currency } from '../util/enum';
 
@@ -30,8 +31,14 @@ export function depositTotalsPath(uid: string): string {
   return `${playerLimitsPath(uid)}/totals/deposits`;
 }
 
-export function stakeTotalsPath(uid: string): string {
-  return `${playerLimitsPath(uid)}/totals/stakes`;
+/**
+ * The player's stakes of one Cambodia day ("21-12-2026") or one ISO week
+ * ("2026-W52"): a document per period, {COIN, KHR, USD} in the smallest
+ * unit, so that a bet only adds to it and reads it only when a limit of its
+ * kind applies.
+ */
+export function stakePeriodPath(uid: string, period: string): string {
+  return `${playerLimitsPath(uid)}/stakes/${period}`;
 }
 
 export type LimitKind = 'stakeDaily' | 'stakeWeekly' | 'depositDaily';
@@ -177,14 +184,6 @@ export function fromMinorUnits(units: number, currency: Currency): number {
   return currency === 'USD' ? units / 100 : units;
 }
 
-/** The stake totals of the day and week of a moment; a stored total of another day or week counts as 0. */
-export interface StakeTotals {
-  day: string;
-  week: string;
-  daily: Partial<Record<Currency, number>>;
-  weekly: Partial<Record<Currency, number>>;
-}
-
 /** The deposit totals of the day of a moment. */
 export interface DepositTotals {
   day: string;
@@ -251,32 +250,15 @@ const unitsOf = (value: unknown): Partial<Record<Currency, number>> => {
   return units;
 };
 
-/** The stake totals as they count at `at`: those of an earlier day or week start again from 0. */
-export function readStakeTotals(data: Data, at: Date): StakeTotals {
-  const day = cambodiaDayKey(at);
-  const week = isoWeekKey(at);
-  return {
-    day,
-    week,
-    daily: data?.day === day ? unitsOf(data?.daily) : {},
-    weekly: data?.week === week ? unitsOf(data?.weekly) : {},
-  };
+/** The amounts of a stakes document, in the smallest unit; anything malformed counts as 0. */
+export function readStakeUnits(data: Data): Partial<Record<Currency, number>> {
+  return unitsOf(data);
 }
 
 /** The deposit totals as they count at `at`. */
 export function readDepositTotals(data: Data, at: Date): DepositTotals {
   const day = cambodiaDayKey(at);
   return { day, units: data?.day === day ? unitsOf(data?.units) : {} };
-}
-
-/** The stake totals after a stake of `amount` in `currency`, to be written back. */
-export function addStake(totals: StakeTotals, currency: Currency, amount: number): StakeTotals {
-  const units = toMinorUnits(amount, currency);
-  return {
-    ...totals,
-    daily: { ...totals.daily, [currency]: (totals.daily[currency] ?? 0) + units },
-    weekly: { ...totals.weekly, [currency]: (totals.weekly[currency] ?? 0) + units },
-  };
 }
 
 /** The deposit totals after a deposit, naming it, to be written in the deposit's batch. */

@@ -21,7 +21,7 @@ import {
   limitCurrencies,
   type LimitKind,
   readDepositTotals,
-  readStakeTotals,
+  readStakeUnits,
 } from '../models/player_limits_model';
 import type { RootStackParamList } from '../navigation/types';
 import type { Currency } from '../util/enum';
@@ -53,11 +53,10 @@ export const LimitsPage = observer(function LimitsPage() {
   const [chosen, setChosen] = useState<Currency>('COIN');
   const currency = offered.includes(chosen) ? chosen : offered[0];
   const now = new Date();
-  const stakes = readStakeTotals(controller.stakeTotals, now);
   const deposits = readDepositTotals(controller.depositTotals, now);
   const used: Record<LimitKind, number> = {
-    stakeDaily: stakes.daily[currency] ?? 0,
-    stakeWeekly: stakes.weekly[currency] ?? 0,
+    stakeDaily: readStakeUnits(controller.stakesToday)[currency] ?? 0,
+    stakeWeekly: readStakeUnits(controller.stakesThisWeek)[currency] ?? 0,
     depositDaily: deposits.units[currency] ?? 0,
   };
   const shown = cards.filter(

@@ -4,7 +4,7 @@
 // through; a closed account reopened only by the operator.
 import admin from 'firebase-admin';
 import { newBet } from '../../functions/src/actions/bet';
-import { cambodiaTimeText, playerLimitsPath, stakeTotalsPath } from '../../src/models/player_limits_model';
+import { cambodiaTimeText, playerLimitsPath, stakePeriodPath } from '../../src/models/player_limits_model';
 import { reopen } from '../../scripts/operator_limits';
 import { adminFirestore, clearFirestore } from '../support/emulator';
 import { apiUrl, bankAccount, countOf, player, post, ticket } from '../support/endpoint_client';
@@ -69,12 +69,11 @@ describe('stake limits', () => {
     // Refused bets charged nothing and stored no ticket.
     expect((await user.ref.get()).get('balances.KHR')).toBe(100_000 - 17_000);
     expect(await countOf('bet3', user.uid)).toBe(6);
-    expect((await (await db()).doc(stakeTotalsPath(user.uid)).get()).data()).toEqual({
-      day: '19-05-2031',
-      week: '2031-W21',
-      daily: { KHR: 5000, COIN: 50 },
-      weekly: { KHR: 5000, COIN: 50 },
-    });
+    const stakes = async (period: string) => (await (await db()).doc(stakePeriodPath(user.uid, period)).get()).data();
+    expect(await stakes('12-05-2031')).toEqual({ KHR: 5000 });
+    expect(await stakes('13-05-2031')).toEqual({ KHR: 5000 });
+    expect(await stakes('2031-W20')).toEqual({ KHR: 12_000 });
+    expect(await stakes('2031-W21')).toEqual({ KHR: 5000, COIN: 50 });
   });
 
   it('hold a raise back until 24 hours after it was asked', async () => {

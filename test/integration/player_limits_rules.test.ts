@@ -25,7 +25,7 @@ import {
   cambodiaDayKey,
   depositTotalsPath,
   playerLimitsPath,
-  stakeTotalsPath,
+  stakePeriodPath,
   toMinorUnits,
 } from '../../src/models/player_limits_model';
 import type { Currency } from '../../src/util/enum';
@@ -199,9 +199,9 @@ describe('limit changes', () => {
     await assertFails(getDoc(doc(other, limits)));
     await assertFails(updateDoc(doc(other, limits), { 'stakeDaily.KHR': { value: 1 } }));
     await assertSucceeds(getDoc(doc(owner(), limits)));
-    await assertSucceeds(getDoc(doc(owner(), stakeTotalsPath(OWNER))));
-    // The stake totals are the endpoint's.
-    await assertFails(setDoc(doc(owner(), stakeTotalsPath(OWNER)), { day: 'x', daily: {} }));
+    await assertSucceeds(getDoc(doc(owner(), stakePeriodPath(OWNER, '2026-W52'))));
+    // The stakes are the endpoint's.
+    await assertFails(setDoc(doc(owner(), stakePeriodPath(OWNER, '2026-W52')), { KHR: 0 }));
   });
 });
 

@@ -1,23 +1,26 @@
 // The player's own limits inside a bet's charging transaction. The read phase
-// reads the player's limits and stake totals (both per player, so bets of
-// different players never meet here) and refuses a bet during a pause or
-// over a stake limit; the write phase, after the charge, adds the stake to
-// the day's and the week's totals. Both count by the moment the bet is
+// reads the player's limits, refuses a bet during a pause, and, only where a
+// stake limit of the bet's currency applies, reads the stakes of the day or
+// the week and refuses a bet over it. The write phase, after the charge,
+// adds the stake to the day's and the week's documents without reading them,
+// so bets of a player without limits never wait on each other here, and bets
+// of different players never meet at all. Both count by the moment the bet is
 // placed, in Cambodia time, not by its draw day.
-import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import {
-  addStake,
   amountLeft,
+  cambodiaDayKey,
   cambodiaTimeText,
   effectiveLimit,
+  isoWeekKey,
   type PlayerLimits,
   pauseActive,
   pauseEnd,
-  readPlayerLimits as readLimitsDocument,
-  readStakeTotals,
   playerLimitsPath,
-  type StakeTotals,
-  stakeTotalsPath,
+  readPlayerLimits as readLimitsDocument,
+  readStakeUnits,
+  stakePeriodPath,
+  toMinorUnits,
   withinLimit,
 } from '../../../src/models/player_limits_model';
 import type { Currency } from '../../../src/util/enum';
@@ -26,8 +29,9 @@ import { badRequest } from '../envelope';
 
 export interface ReadLimits {
   limits: PlayerLimits;
-  totals: StakeTotals;
-  at: Date;
+  /** The periods the bet counts for: its Cambodia day and ISO week. */
+  day: string;
+  week: string;
 }
 
 const money = (amount: number, currency: Currency) => `${amountText(amount, currency === 'USD')} ${currency}`;
@@ -41,7 +45,7 @@ export function pauseRefusal(limits: PlayerLimits, at: Date): Error | undefined 
     : badRequest('Your account is closed to betting until the operator reopens it');
 }
 
-/** Reads the limits and the stake totals in the transaction and refuses a bet they do not allow. */
+/** Reads what the bet's limits need in the transaction and refuses a bet they do not allow. */
 export async function readPlayerLimits(
   tx: Transaction,
   db: Firestore,
@@ -50,30 +54,28 @@ export async function readPlayerLimits(
   total: number,
   at: Date,
 ): Promise<ReadLimits> {
-  const [limitsDoc, totalsDoc] = await Promise.all([
-    tx.get(db.doc(playerLimitsPath(uid))),
-    tx.get(db.doc(stakeTotalsPath(uid))),
-  ]);
-  const limits = readLimitsDocument(limitsDoc.data());
-  const totals = readStakeTotals(totalsDoc.data(), at);
+  const limits = readLimitsDocument((await tx.get(db.doc(playerLimitsPath(uid)))).data());
   const paused = pauseRefusal(limits, at);
   if (paused) throw paused;
+  const read: ReadLimits = { limits, day: cambodiaDayKey(at), week: isoWeekKey(at) };
   const checks = [
-    { name: 'daily', limit: effectiveLimit(limits.limits.stakeDaily[currency], at), used: totals.daily[currency] },
-    { name: 'weekly', limit: effectiveLimit(limits.limits.stakeWeekly[currency], at), used: totals.weekly[currency] },
-  ];
-  for (const { name, limit, used } of checks) {
-    if (limit === undefined || withinLimit(limit, used ?? 0, total, currency)) continue;
-    const left = amountLeft(limit, used ?? 0, currency) ?? 0;
+    { name: 'daily', limit: effectiveLimit(limits.limits.stakeDaily[currency], at), period: read.day },
+    { name: 'weekly', limit: effectiveLimit(limits.limits.stakeWeekly[currency], at), period: read.week },
+  ].filter((check) => check.limit !== undefined);
+  const stakes = await Promise.all(checks.map(({ period }) => tx.get(db.doc(stakePeriodPath(uid, period)))));
+  checks.forEach(({ name, limit }, i) => {
+    const used = readStakeUnits(stakes[i].data())[currency] ?? 0;
+    if (withinLimit(limit, used, total, currency)) return;
+    const left = amountLeft(limit, used, currency) ?? 0;
     throw badRequest(
-      `This bet of ${money(total, currency)} is over your ${name} stake limit of ${money(limit, currency)}: ` +
+      `This bet of ${money(total, currency)} is over your ${name} stake limit of ${money(limit as number, currency)}: ` +
         `${money(left, currency)} left`,
     );
-  }
-  return { limits, totals, at };
+  });
+  return read;
 }
 
-/** Adds the charged stake to the day's and the week's totals. */
+/** Adds the charged stake to the stakes of its day and its week. */
 export function writePlayerLimits(
   tx: Transaction,
   db: Firestore,
@@ -82,6 +84,7 @@ export function writePlayerLimits(
   currency: Currency,
   total: number,
 ): void {
-  const after = addStake(read.totals, currency, total);
-  tx.set(db.doc(stakeTotalsPath(uid)), { day: after.day, week: after.week, daily: after.daily, weekly: after.weekly });
+  const added = { [currency]: FieldValue.increment(toMinorUnits(total, currency)) };
+  tx.set(db.doc(stakePeriodPath(uid, read.day)), added, { merge: true });
+  tx.set(db.doc(stakePeriodPath(uid, read.week)), added, { merge: true });
 }

@@ -1,6 +1,5 @@
 import {
   addDeposit,
-  addStake,
   amountLeft,
   cambodiaDayKey,
   cambodiaTimeText,
@@ -16,7 +15,7 @@ import {
   planLimitChange,
   readDepositTotals,
   readPlayerLimits,
-  readStakeTotals,
+  readStakeUnits,
   waitingChange,
   withinLimit,
 } from '../player_limits_model';
@@ -136,31 +135,22 @@ describe('pause', () => {
 
 describe('totals', () => {
   const at = kh('2026-12-21 09:00');
-  test('stored totals of another day or week count as 0', () => {
-    // Sunday 20 December closes week 51; Monday 21 December starts week 52.
-    const sunday = { day: '20-12-2026', week: '2026-W51', daily: { KHR: 500 }, weekly: { KHR: 900 } };
-    expect(readStakeTotals(sunday, at)).toEqual({ day: '21-12-2026', week: '2026-W52', daily: {}, weekly: {} });
-    const monday = { day: '21-12-2026', week: '2026-W52', daily: { KHR: 500 }, weekly: { KHR: 900 } };
-    expect(readStakeTotals(monday, kh('2026-12-22 09:00'))).toMatchObject({ daily: {}, weekly: { KHR: 900 } });
-    expect(readStakeTotals(monday, kh('2026-12-21 23:59'))).toMatchObject({
-      daily: { KHR: 500 },
-      weekly: { KHR: 900 },
-    });
+  test('a stored deposit total of another day counts as 0; a malformed amount as none', () => {
     expect(readDepositTotals({ day: '20-12-2026', units: { USD: 100 } }, at).units).toEqual({});
+    expect(readDepositTotals({ day: '21-12-2026', units: { USD: 100, KHR: 'x' } }, at).units).toEqual({ USD: 100 });
+    expect(readStakeUnits({ COIN: 5, KHR: Number.NaN })).toEqual({ COIN: 5 });
   });
 
   test('dollars are summed in cents, so 0.10 + 0.20 reaches a limit of 0.30 exactly', () => {
-    const totals = addStake(addStake(readStakeTotals(undefined, at), 'USD', 0.1), 'USD', 0.2);
-    expect(totals.daily.USD).toBe(30);
-    expect(withinLimit(0.3, totals.daily.USD as number, 0, 'USD')).toBe(true);
-    expect(withinLimit(0.3, totals.daily.USD as number, 0.01, 'USD')).toBe(false);
-    expect(amountLeft(0.5, totals.daily.USD as number, 'USD')).toBe(0.2);
-    expect(amountLeft(undefined, 30, 'USD')).toBeUndefined();
-    expect(addDeposit(readDepositTotals(undefined, at), 'KHR', 4000, 'd1')).toEqual({
-      day: '21-12-2026',
-      units: { KHR: 4000 },
-      lastDepositId: 'd1',
-    });
+    const totals = addDeposit(addDeposit(readDepositTotals(undefined, at), 'USD', 0.1, 'd1'), 'USD', 0.2, 'd2');
+    expect(totals).toEqual({ day: '21-12-2026', units: { USD: 30 }, lastDepositId: 'd2' });
+    const used = totals.units.USD as number;
+    expect(withinLimit(0.3, used, 0, 'USD')).toBe(true);
+    expect(withinLimit(0.3, used, 0.01, 'USD')).toBe(false);
+    expect(amountLeft(0.5, used, 'USD')).toBe(0.2);
+    expect(amountLeft(undefined, used, 'USD')).toBeUndefined();
+    // 0.29 × 100 is 28.999… in floating point: the limit is rounded to cents too.
+    expect(withinLimit(0.29, 0, 0.29, 'USD')).toBe(true);
   });
 
   test.each([
