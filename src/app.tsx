@@ -84,6 +84,7 @@ const pushedPages = {
   ),
   Bet: withPageBoundary(lazyPage(() => import('./pages/bet_page').then((m) => m.BetPage))),
   Statistics: withPageBoundary(lazyPage(() => import('./pages/statistics_page').then((m) => m.StatisticsPage))),
+  Limits: withPageBoundary(lazyPage(() => import('./pages/limits_page').then((m) => m.LimitsPage))),
 };
 
 const Tab = createBottomTabNavigator();
@@ -184,6 +185,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                         <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
                         <Stack.Screen name="Bet" component={pushedPages.Bet} />
                         <Stack.Screen name="Statistics" component={pushedPages.Statistics} />
+                        <Stack.Screen name="Limits" component={pushedPages.Limits} />
                       </Stack.Navigator>
                     </NavigationContainer>
                   </View>
