@@ -28,3 +28,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// No comments in the minified bundle: the licence headers alone were 300 KB of
+// the start-up file (one copy per module of the same few texts). The web build
+// writes the licences of every package to third-party-licences.txt instead
+// (scripts/third_party_licences.js).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, comments: false },
+};
