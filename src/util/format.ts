@@ -5,13 +5,25 @@ import { roundHalfAway } from './rounding';
 
 export type Sign = '+' | '-' | '';
 
+/** One formatter per count of decimals: making one costs far more than formatting with it. */
+const formatters = new Map<number, Intl.NumberFormat>();
+
+function formatter(decimals: number): Intl.NumberFormat {
+  let made = formatters.get(decimals);
+  if (!made) {
+    made = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: true,
+    });
+    formatters.set(decimals, made);
+  }
+  return made;
+}
+
 function grouped(value: number, decimals: number): string {
   const rounded = roundHalfAway(value, decimals);
-  const text = new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-    useGrouping: true,
-  }).format(Math.abs(rounded));
+  const text = formatter(decimals).format(Math.abs(rounded));
   return rounded < 0 ? `-${text}` : text;
 }
 
