@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { BetTicket, type BetTicketFields } from '../../models/bet_ticket_model';
 import { createI18n } from '../../i18n';
-import { BetInfoWidget } from '../bet_info_widget';
+import { BetInfoWidget, sameTicket } from '../bet_info_widget';
 
 const base: BetTicketFields = {
   id: 't1',
@@ -64,5 +64,27 @@ describe('BetInfoWidget', () => {
     expect(screen.getByText('Bet 12.50 USD')).toBeTruthy();
     expect(screen.getByText('Total 25.00 USD')).toBeTruthy();
     expect(screen.queryByText(/PM|AM/)).toBeNull();
+  });
+
+  it.each<[string, Partial<BetTicketFields>, boolean]>([
+    ['the same fields read again', {}, true],
+    ['another status', { status: 'WON' }, false],
+    ['another post', { postTypes: ['PostType.A', 'PostType.D'] }, false],
+    ['a later time', { createdAt: new Date(2024, 2, 5, 16, 6) }, false],
+    ['a won detail', { wonDetail: { wonAmount: 70000 } }, false],
+  ])('tells a changed reading of a ticket from the same one: %s', (_, fields, same) => {
+    expect(sameTicket(new BetTicket(base), new BetTicket({ ...base, ...fields }))).toBe(same);
+  });
+
+  it('draws a ticket again when a later reading of it changed', async () => {
+    const view = (fields: Partial<BetTicketFields>) => (
+      <I18nextProvider i18n={createI18n('en')}>
+        <BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} />
+      </I18nextProvider>
+    );
+    const { rerender } = await render(view({}));
+    await rerender(view({ status: 'LOST' }));
+    expect(screen.getByText('LOST')).toBeTruthy();
+    expect(textOf('bet-ticket-outcome')).toBe('-2,000 KHR');
   });
 });
