@@ -39,11 +39,8 @@ const TicketList = observer(function TicketList({ controller }: { controller: Be
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
       ListEmptyComponent={<Text style={[textTheme.bodyMedium, styles.empty]}>{t('noBetTickets')}</Text>}
-      // The first screen of cards at once, the rest in batches right after:
-      // the window spans the whole list (at most 100 cards), so scrolling
-      // mounts nothing and scrolling back finds every card still there.
       initialNumToRender={8}
-      windowSize={61}
+      windowSize={7}
       // Reachable by keyboard, so the list can be scrolled without a pointer.
       tabIndex={0}
       aria-label={t('betHistory')}
