@@ -83,6 +83,7 @@ const pushedPages = {
     lazyPage(() => import('./pages/manage_transactions_page').then((m) => m.ManageTransactionsPage)),
   ),
   Bet: withPageBoundary(lazyPage(() => import('./pages/bet_page').then((m) => m.BetPage))),
+  Limits: withPageBoundary(lazyPage(() => import('./pages/limits_page').then((m) => m.LimitsPage))),
 };
 
 const Tab = createBottomTabNavigator();
@@ -182,6 +183,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                         <Stack.Screen name="NewBankAccount" component={pushedPages.NewBankAccount} />
                         <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
                         <Stack.Screen name="Bet" component={pushedPages.Bet} />
+                        <Stack.Screen name="Limits" component={pushedPages.Limits} />
                       </Stack.Navigator>
                     </NavigationContainer>
                   </View>
