@@ -51,6 +51,7 @@ import { chargeBalance, replyBudgetMs, withUserTransaction } from '../balances';
 import { checkRequestId, repeatOf } from '../request_id';
 import { drawFields } from '../settlement/publish';
 import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
+import { readExposure, writeExposure } from '../risk/exposure';
 
 export interface CheckedTicket extends BetChoice {
   betNumber: string;
@@ -262,6 +263,7 @@ export async function newBet(
     // bet that waited or retried past a closing time belongs to the next draw.
     const draw = await bookableDraw(db, ticket.lotteryType, clock(), closeMinutes, transactional(tx));
     const day = drawDay(draw);
+    const exposure = await readExposure(tx, db, ticket, draw, total);
     chargeBalance(tx, user, ticket.currency, total);
     tx.create(ticketRef, {
       userId: uid,
@@ -279,6 +281,7 @@ export async function newBet(
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     });
+    writeExposure(tx, exposure);
     return { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: day, repeated: false };
   };
   const placed = await serialized(uid, () => withUserTransaction(db, uid, attempt, deadline));
