@@ -38,7 +38,6 @@ import {
   readDrawExposureMeta,
   readExposureSettings,
   readShardLiability,
-  type ShardLiability,
   settledShardId,
   toMinor,
 } from '../../../src/models/exposure_model';
