@@ -162,6 +162,20 @@ export const enUS = {
   ownTransactionRefused: 'You cannot confirm or cancel your own transaction',
   playerGoneCloseInstead: "The player's account has been deleted. Close the transaction without its player instead.",
   playerStillExists: "The player's account still exists. Confirm or cancel the transaction instead.",
+  drawDashboard: 'Draw dashboard',
+  dashboardToday: 'Today, {{day}}',
+  dashboardTomorrow: 'Tomorrow, {{day}}',
+  drawOpen: 'Open',
+  drawClosed: 'Closed to bets',
+  drawPublished: 'Result published',
+  drawSettled: 'Settled',
+  drawTickets: 'Tickets',
+  drawStakes: 'Stakes',
+  drawWinningsPaid: 'Winnings paid',
+  drawTopNumbers: 'Highest liability against the cap',
+  drawNoBets: 'No bets yet',
+  liabilityOfCap: '{{liability}} of {{cap}}',
+  dashboardUnreadable: 'The draw totals could not be read',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -325,6 +339,20 @@ export const kmKH: TranslationTable = {
   ownTransactionRefused: 'អ្នកមិនអាចបញ្ជាក់ ឬបោះបង់ប្រតិបត្តិការរបស់អ្នកផ្ទាល់បានទេ',
   playerGoneCloseInstead: 'គណនីអ្នកលេងត្រូវបានលុប។ សូមបិទប្រតិបត្តិការនេះដោយគ្មានអ្នកលេងជំនួសវិញ។',
   playerStillExists: 'គណនីអ្នកលេងនៅមានទៀត។ សូមបញ្ជាក់ ឬបោះបង់ប្រតិបត្តិការនេះជំនួសវិញ។',
+  drawDashboard: 'ផ្ទាំងតាមដានការចេញឆ្នោត',
+  dashboardToday: 'ថ្ងៃនេះ {{day}}',
+  dashboardTomorrow: 'ថ្ងៃស្អែក {{day}}',
+  drawOpen: 'បើកទទួលការភ្នាល់',
+  drawClosed: 'បិទការភ្នាល់',
+  drawPublished: 'បានផ្សាយលទ្ធផល',
+  drawSettled: 'បានទូទាត់រួច',
+  drawTickets: 'សំបុត្រ',
+  drawStakes: 'ប្រាក់ភ្នាល់',
+  drawWinningsPaid: 'ប្រាក់រង្វាន់បានបង់',
+  drawTopNumbers: 'លេខដែលជិតដល់កម្រិតកំណត់បំផុត',
+  drawNoBets: 'មិនទាន់មានការភ្នាល់',
+  liabilityOfCap: '{{liability}} ក្នុងចំណោម {{cap}}',
+  dashboardUnreadable: 'មិនអាចអានសរុបនៃការចេញឆ្នោតបានទេ',
 };
 
 export const AppTranslation = {

@@ -11,6 +11,7 @@ import {
   shardBudget,
 } from '../exposure_model';
 import { drawTime } from '../draw_rules';
+import { dashboardDraws, drawState, type DrawState } from '../draw_dashboard_model';
 
 const ticket = (fields: Partial<LiabilityTicket> = {}): LiabilityTicket => ({
   lotteryType: 'VN_EVENING',
@@ -193,5 +194,44 @@ describe('drawTotals', () => {
       'USD B 08 1000000',
       'COIN A 47 560',
     ]);
+  });
+});
+
+describe('the dashboard', () => {
+  const at = (iso: string) => new Date(iso);
+  const evening = drawTime('VN_EVENING', '21-12-2026');
+
+  it.each<[string, Date, boolean, number, DrawState]>([
+    ['open until it closes to bets', at('2026-12-21T09:14:59Z'), false, 3, 'open'],
+    ['closed from 15 minutes before its time', at('2026-12-21T09:15:00Z'), false, 3, 'closed'],
+    ['closed after its time without a result', at('2026-12-21T10:00:00Z'), false, 3, 'closed'],
+    ['published while tickets are pending', at('2026-12-21T10:00:00Z'), true, 1, 'published'],
+    ['settled once none is', at('2026-12-21T10:00:00Z'), true, 0, 'settled'],
+  ])('a draw is %s', (_name, now, ready, pending, state) => {
+    expect(drawState(now, evening, 15, ready, pending)).toBe(state);
+  });
+
+  it("lists today's and tomorrow's draws in Cambodia time, in draw order", () => {
+    // 23:30 on the 20th in Cambodia.
+    const draws = dashboardDraws(at('2026-12-20T16:30:00Z'), 15, [], [], new Set(['Lucky00 21-12-2026']));
+    expect(draws.map((d) => `${d.day} ${d.lottery} ${d.state}`).slice(0, 3)).toEqual([
+      '20-12-2026 Lucky00 closed',
+      '20-12-2026 Lucky03 closed',
+      '20-12-2026 Lucky06 closed',
+    ]);
+    expect(draws).toHaveLength(20);
+    expect(draws.filter((d) => d.day === '21-12-2026').map((d) => d.lottery)).toEqual([
+      'Lucky00',
+      'Lucky03',
+      'Lucky06',
+      'Lucky09',
+      'Lucky12',
+      'Lucky15',
+      'VN_EVENING',
+      'Lucky18',
+      'VN_NIGHT',
+      'Lucky21',
+    ]);
+    expect(draws.find((d) => d.day === '21-12-2026' && d.lottery === 'Lucky00')?.state).toBe('settled');
   });
 });
