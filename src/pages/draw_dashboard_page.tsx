@@ -44,7 +44,13 @@ export const DrawDashboardPage = observer(function DrawDashboardPage() {
 
   return (
     <PageScaffold title={t('drawDashboard')} onBack={() => navigation.goBack()} testID="draw-dashboard-page">
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        // Reachable by keyboard, so the cards can be scrolled without a pointer.
+        tabIndex={0}
+        aria-label={t('drawDashboard')}
+        testID="draw-dashboard-list"
+      >
         {controller.error ? (
           <Text style={[textTheme.bodyMedium, styles.error]} role="alert" testID="draw-dashboard-error">
             {`${t('dashboardUnreadable')}: ${controller.error}`}
