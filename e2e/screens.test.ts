@@ -222,9 +222,11 @@ describe('the screenshot pass', () => {
     await seedUsers(seedApp);
     await seedWallet(seedApp);
     const db = getFirestore(seedApp);
+    // Placed before the results arrive, so that they go to today's and
+    // tomorrow's draws, which the results then settle.
+    await seedDrawBets(db, DEMO_PLAYER.uid);
     await seedResults(db);
     await seedBetTickets(db, DEMO_PLAYER.uid);
-    await seedDrawBets(db, DEMO_PLAYER.uid);
   });
   afterAll(async () => {
     console.log(`color-contrast: ${contrast.size === 0 ? 'no node on any view' : JSON.stringify([...contrast])}`);
