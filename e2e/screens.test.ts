@@ -108,6 +108,14 @@ async function walk(
   await close.waitFor();
   await shot('home-date-picker');
   await close.click();
+  await page.getByTestId('check-number-button').click();
+  const check = page.getByTestId('number-check-sheet');
+  await check.getByTestId('number-check-input').fill('47');
+  await check.getByTestId('number-check-submit').click();
+  await check.getByTestId('number-check-result').waitFor();
+  await shot('number-check');
+  await check.getByTestId('number-check-close').click();
+  await check.waitFor({ state: 'detached' });
 
   await page.getByTestId('tab-betListing').click();
   const listing = page.getByTestId('bet_listing-page');
@@ -130,6 +138,12 @@ async function walk(
   await page.getByTestId('tab-betHistory').click();
   await page.getByTestId('bet_history-page').waitFor();
   await shot('bet-history');
+  if (person.key === 'player') {
+    await page.getByTestId('bet-ticket-demo-ticket-000').getByTestId('bet-ticket-again').click();
+    await page.getByTestId('bet-page').waitFor();
+    await shot('bet-again');
+    await back();
+  }
   await page.getByTestId('bet-history-filter').click();
   await page.getByTestId('bet-filter-sheet').waitFor();
   await shot('bet-history-filter');

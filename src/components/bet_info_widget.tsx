@@ -11,6 +11,7 @@ import { storedMemberName } from '../util/enum';
 import { formatStoredMoney, formatRecordTime } from '../util/format';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { SecondaryButton } from './secondary_button';
 import { StatusBadge, type StatusTone } from './status_badge';
 
 export const wonGreen = colors.success;
@@ -42,7 +43,14 @@ function outcomeText(ticket: BetTicket): { text: string; color: string } | null 
   return null;
 }
 
-export const BetInfoWidget = memo(function BetInfoWidget({ ticket }: { ticket: BetTicket }) {
+export const BetInfoWidget = memo(function BetInfoWidget({
+  ticket,
+  onBetAgain,
+}: {
+  ticket: BetTicket;
+  /** "Bet again": opens the bet page with this ticket's choice; no button without it. */
+  onBetAgain?: (ticket: BetTicket) => void;
+}) {
   const { t } = useTranslation();
   const outcome = outcomeText(ticket);
   return (
@@ -80,6 +88,16 @@ export const BetInfoWidget = memo(function BetInfoWidget({ ticket }: { ticket: B
           testID="bet-ticket-total"
         />
       </View>
+      {onBetAgain ? (
+        <SecondaryButton
+          label={t('betAgain')}
+          icon="repeat"
+          onPress={() => onBetAgain(ticket)}
+          accessibilityLabel={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
+          style={styles.again}
+          testID="bet-ticket-again"
+        />
+      ) : null}
     </View>
   );
 });
@@ -93,6 +111,7 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: AppTheme.spacing.s },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
+  again: { alignSelf: 'flex-end', borderRadius: AppTheme.radius.m },
   chip: {
     backgroundColor: chipBackground,
     borderRadius: AppTheme.radius.s,

@@ -2,7 +2,7 @@
 // colour, the accent unless the action removes or cancels something. Screens
 // never draw a Paper button themselves; they use this or secondary_button.tsx.
 import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { colors } from '../theme';
 
@@ -48,10 +48,16 @@ export function PrimaryButton({
       accessibilityLabel={accessibilityLabel}
       compact={compact}
       style={style}
-      labelStyle={labelStyle}
+      // A text style's own colour (every textTheme style carries the grey)
+      // must not take the place of the white on the fill.
+      labelStyle={disabled ? labelStyle : [labelStyle, styles.onFill]}
       testID={testID}
     >
       {label}
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  onFill: { color: colors.onFill },
+});

@@ -3,6 +3,7 @@
 // the draw it goes to, the ticket it makes and its submission to the action
 // endpoint.
 import { action, makeObservable, observable } from 'mobx';
+import { allowedPreset, type BetPreset, defaultStake, numberPlaceholder, type PresetNote } from '../models/bet_preset';
 import { BetTicket } from '../models/bet_ticket_model';
 import type { ResponseModel } from '../models/response_model';
 import { currentUser, onSignInChanged } from '../services/auth';
@@ -23,13 +24,7 @@ import { type ActionOptions, sendActionRequest } from './api_controller';
 import { GlobalController } from './global_controller';
 import type { Controller, ControllerRegistry } from './registry';
 
-/** The stake the amount field gets when the page opens or the currency changes. */
-export const defaultStake: Record<Currency, string> = { USD: '0.01', KHR: '100', COIN: '1' };
-
-/** The number shown while none is chosen: one "_" per digit, blank-separated. */
-export function numberPlaceholder(digitType: DigitType): string {
-  return digitType === 'Three' ? '_ _ _' : '_ _';
-}
+export { defaultStake, numberPlaceholder };
 
 /** The amount field's text as a stake; undefined when it is not a number. */
 export function parseStake(text: string): number | undefined {
@@ -94,6 +89,7 @@ export class BetController implements Controller {
       setBetNumber: action,
       togglePost: action,
       setCurrency: action,
+      applyPreset: action,
     });
   }
 
@@ -119,6 +115,30 @@ export class BetController implements Controller {
     this.postTypes = ['A'];
     this.betNumber = numberPlaceholder('Two');
     this.currency = 'COIN';
+  }
+
+  /**
+   * An earlier ticket's choice, as far as it is still allowed on this
+   * lottery: the parts that are not go back to their start values. Gives the
+   * amount field's text and a note for each part not taken over.
+   */
+  applyPreset(
+    lotteryType: LotteryType,
+    preset: BetPreset,
+    balanceOf: (currency: Currency) => number | undefined,
+  ): { stake: string; notes: PresetNote[] } {
+    this.reset();
+    const { choice, notes } = allowedPreset(preset, {
+      lotteryType,
+      offered: this.currenciesFor(lotteryType),
+      balanceOf,
+    });
+    this.digitType = choice.digitType;
+    this.inputType = choice.inputType;
+    this.betNumber = choice.betNumber;
+    this.postTypes = choice.postTypes;
+    this.currency = choice.currency;
+    return { stake: choice.stake, notes };
   }
 
   /** A typed number is discarded; a range becomes the same range for the new digit count. */

@@ -1,5 +1,6 @@
 // Route names and their parameters. Pushed pages sit on the root stack above
 // the tab shell.
+import type { BetPreset } from '../models/bet_preset';
 import type { LotteryType } from '../util/enum';
 
 export type RootStackParamList = {
@@ -14,7 +15,12 @@ export type RootStackParamList = {
   ManageTransactions: undefined;
   DrawDashboard: undefined;
   /** The bet page of one lottery, titled with its name in the language of the moment it opened. */
-  Bet: { title: string; lotteryType: LotteryType };
+  Bet: {
+    title: string;
+    lotteryType: LotteryType;
+    /** An earlier ticket's choice to start from ("Bet again"), as plain values. */
+    preset?: BetPreset;
+  };
 };
 
 /** A page to open after a Google sign-in: a route of the root stack and its parameters. */

@@ -14,17 +14,23 @@ import { useFind } from '../controllers/registry_context';
 import type { BetTicket } from '../models/bet_ticket_model';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { presetLottery } from '../models/bet_preset';
+import { useBetAgain } from './bet_history_page/bet_again';
 import { FilterSheet } from './bet_history_page/filter_sheet';
 
 export const filterActiveOrange = colors.warning;
 
-const renderTicket: ListRenderItem<BetTicket> = ({ item }) => <BetInfoWidget ticket={item} />;
 const ticketKey = (ticket: BetTicket, index: number) => ticket.id ?? String(index);
 const Separator = () => <View style={styles.separator} />;
 
 const TicketList = observer(function TicketList({ controller }: { controller: BetHistoryController }) {
   const { t } = useTranslation();
   const [refreshing, setRefreshing] = useState(false);
+  const betAgain = useBetAgain();
+  const renderTicket: ListRenderItem<BetTicket> = useCallback(
+    ({ item }) => <BetInfoWidget ticket={item} onBetAgain={presetLottery(item) ? betAgain : undefined} />,
+    [betAgain],
+  );
   const refresh = useCallback(() => {
     setRefreshing(true);
     controller.loadBetTicket();

@@ -16,6 +16,7 @@ import { PrimaryButton } from '../components/primary_button';
 import { BetController, defaultStake, filterStake, placedBet } from '../controllers/bet_controller';
 import { useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
+import { presetNoteText } from '../models/bet_preset';
 import type { RootStackParamList } from '../navigation/types';
 import { drawDay, drawText } from '../util/bet_rules';
 import type { Currency } from '../util/enum';
@@ -29,22 +30,41 @@ import { StakeRow } from './bet_page/stake_row';
 
 const snackBarMs = 3000;
 
+function balanceIn(user: UserController, currency: Currency): number {
+  switch (currency) {
+    case 'KHR':
+      return user.khrBalance;
+    case 'USD':
+      return user.usdBalance;
+    case 'COIN':
+      return user.coinBalance;
+  }
+}
+
 export const BetPage = observer(function BetPage({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Bet'>) {
-  const { title, lotteryType } = route.params;
+  const { title, lotteryType, preset } = route.params;
   const { t } = useTranslation();
   const controller = useFind(BetController);
   const user = useFind(UserController);
   const alerts = useAlert();
   const overlay = useLoadingOverlay();
-  // Every opening starts from the same choice: two digits, Input, post A, coin and its stake.
+  // Every opening starts from the same choice: two digits, Input, post A, coin
+  // and its stake; or, for "Bet again", from the earlier ticket's choice as far
+  // as it is still allowed, with a note on each part that is not.
   // The amount is observed by the stake row alone: a keystroke redraws that
   // row, not the page.
-  const [amount] = useState(() => {
-    controller.reset();
-    return observable.box<string>(defaultStake.COIN);
+  const [{ amount, notes }] = useState(() => {
+    if (!preset) {
+      controller.reset();
+      return { amount: observable.box<string>(defaultStake.COIN), notes: [] };
+    }
+    const applied = controller.applyPreset(lotteryType, preset, (currency) =>
+      user.balancesKnown ? balanceIn(user, currency) : undefined,
+    );
+    return { amount: observable.box<string>(applied.stake), notes: applied.notes };
   });
   const setAmount = useCallback((text: string) => runInAction(() => amount.set(text)), [amount]);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -92,16 +112,7 @@ export const BetPage = observer(function BetPage({
     [controller, lotteryType, setAmount],
   );
 
-  const balance = () => {
-    switch (controller.currency) {
-      case 'KHR':
-        return user.khrBalance;
-      case 'USD':
-        return user.usdBalance;
-      case 'COIN':
-        return user.coinBalance;
-    }
-  };
+  const balance = () => balanceIn(user, controller.currency);
 
   // With no currency offered for this lottery, nobody can bet on it now.
   const closed = controller.currenciesFor(lotteryType).length === 0;
@@ -139,6 +150,15 @@ export const BetPage = observer(function BetPage({
     <PageScaffold title={title} onBack={() => navigation.goBack()} testID="bet-page">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AllBalanceWidget />
+        {notes.length > 0 ? (
+          <View style={styles.notes} role="alert" testID="bet-again-notes">
+            {notes.map((note) => (
+              <Text key={note.key} style={[textTheme.bodyMedium, styles.note]}>
+                {presetNoteText(note, t)}
+              </Text>
+            ))}
+          </View>
+        ) : null}
         <View style={styles.row}>
           <ChoiceButton
             label={t('2Digits')}
@@ -233,6 +253,13 @@ const styles = StyleSheet.create({
   number: { color: colors.accent },
   draw: { textAlign: 'center', color: colors.accent },
   closed: { textAlign: 'center', color: colors.failure },
+  notes: {
+    backgroundColor: colors.notice,
+    borderRadius: AppTheme.radius.m,
+    padding: AppTheme.spacing.s,
+    gap: AppTheme.spacing.xs,
+  },
+  note: { color: colors.text },
   betNow: { borderRadius: AppTheme.radius.m, paddingVertical: AppTheme.spacing.xs },
   snack: { backgroundColor: colors.failure },
 });

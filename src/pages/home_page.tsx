@@ -17,6 +17,7 @@ import { useFloatingHeader } from './home_page/floating_header';
 import { HomeHeader, headerHeight } from './home_page/home_header';
 import { RefreshAction } from './home_page/refresh_action';
 import { ResultDatePicker } from './home_page/result_date_picker';
+import { NumberCheckSheet } from './home_page/number_check_sheet';
 import { ResultErrorBar } from './home_page/result_error_bar';
 
 export const HomePage = observer(function HomePage() {
@@ -27,6 +28,7 @@ export const HomePage = observer(function HomePage() {
   const [selectedTab, setSelectedTab] = useState(0);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [checkOpen, setCheckOpen] = useState(false);
   const header = useFloatingHeader(headerHeight);
 
   useEffect(() => {
@@ -44,6 +46,12 @@ export const HomePage = observer(function HomePage() {
       actions={
         <>
           <RefreshAction onRefresh={refresh} />
+          <Appbar.Action
+            icon="ticket-confirmation-outline"
+            testID="check-number-button"
+            accessibilityLabel={t('checkNumber')}
+            onPress={() => setCheckOpen(true)}
+          />
           <Appbar.Action
             icon="web"
             testID="language-button"
@@ -111,6 +119,7 @@ export const HomePage = observer(function HomePage() {
         }}
       />
       <LanguageSheet visible={languageOpen} onDismiss={() => setLanguageOpen(false)} />
+      <NumberCheckSheet visible={checkOpen} selectedTab={selectedTab} onDismiss={() => setCheckOpen(false)} />
     </PageScaffold>
   );
 });

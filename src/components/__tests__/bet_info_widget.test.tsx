@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 import { I18nextProvider } from 'react-i18next';
 import { BetTicket, type BetTicketFields } from '../../models/bet_ticket_model';
 import { createI18n } from '../../i18n';
@@ -20,10 +21,12 @@ const base: BetTicketFields = {
   createdAt: new Date(2024, 2, 5, 16, 5),
 };
 
-async function show(fields: Partial<BetTicketFields>) {
+async function show(fields: Partial<BetTicketFields>, onBetAgain?: (ticket: BetTicket) => void) {
   await render(
     <I18nextProvider i18n={createI18n('en')}>
-      <BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} />
+      <PaperProvider>
+        <BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} onBetAgain={onBetAgain} />
+      </PaperProvider>
     </I18nextProvider>,
   );
 }
@@ -64,5 +67,18 @@ describe('BetInfoWidget', () => {
     expect(screen.getByText('Bet 12.50 USD')).toBeTruthy();
     expect(screen.getByText('Total 25.00 USD')).toBeTruthy();
     expect(screen.queryByText(/PM|AM/)).toBeNull();
+  });
+
+  it('offers "Bet again", named with its lottery and number, and hands it the ticket', async () => {
+    const onBetAgain = jest.fn();
+    await show({}, onBetAgain);
+    const button = screen.getByRole('button', { name: 'Bet again: Lucky 09, Number 47' });
+    await act(async () => fireEvent.press(button));
+    expect(onBetAgain.mock.calls[0]![0]).toMatchObject({ id: 't1', betNumber: '47' });
+  });
+
+  it('has no "Bet again" where the list offers none', async () => {
+    await show({});
+    expect(screen.queryByTestId('bet-ticket-again')).toBeNull();
   });
 });

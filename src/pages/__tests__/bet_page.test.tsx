@@ -9,6 +9,7 @@ import { ControllerRegistry } from '../../controllers/registry';
 import { RegistryProvider } from '../../controllers/registry_context';
 import { UserController } from '../../controllers/user_controller';
 import { createI18n } from '../../i18n';
+import type { BetPreset } from '../../models/bet_preset';
 import { GlobalConfig, LotteryConfig, PageConfig } from '../../models/global_config_model';
 import { ResponseModel } from '../../models/response_model';
 import type { Services } from '../../services/services.types';
@@ -41,11 +42,12 @@ const balances = { khrBalance: 1000, usdBalance: 0.04, coinBalance: 4 };
 async function show(
   lotteryType: LotteryType,
   reply = new ResponseModel(0, 'Bet placed'),
-  balance: Partial<typeof balances> = {},
+  balance: Partial<typeof balances & { balancesKnown: boolean }> = {},
+  preset?: BetPreset,
 ) {
   const registry = new ControllerRegistry({ crash: { recordError: jest.fn() } } as unknown as Services);
   registry.put(GlobalController, { config } as unknown as GlobalController);
-  registry.put(UserController, { ...balances, ...balance } as unknown as UserController);
+  registry.put(UserController, { balancesKnown: true, ...balances, ...balance } as unknown as UserController);
   const bet = registry.put(BetController, new BetController(registry));
   const makeBet = jest.spyOn(bet, 'makeBet').mockResolvedValue(reply);
   const navigation = { goBack: jest.fn() };
@@ -57,7 +59,7 @@ async function show(
             <AlertHost>
               <BetPage
                 navigation={navigation as never}
-                route={{ key: 'bet', name: 'Bet', params: { lotteryType, title: lotteryType } }}
+                route={{ key: 'bet', name: 'Bet', params: { lotteryType, title: lotteryType, preset } }}
               />
             </AlertHost>
           </OverlayHost>
@@ -270,5 +272,64 @@ describe('the draw of the bet page', () => {
     expect(alertText()).toBe(text);
     await press('alert-close');
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('the bet page opened by "Bet again"', () => {
+  const earlier: BetPreset = {
+    digitType: 'DigitType.Three',
+    inputType: 'BetInputType.Input',
+    betNumber: '296',
+    postTypes: ['PostType.C', 'PostType.A'],
+    currency: 'Currency.KHR',
+    betAmount: 100,
+  };
+
+  it("starts from the earlier ticket's choice, and betNow sends the same ticket", async () => {
+    const { makeBet } = await show('VN_NIGHT', undefined, {}, earlier);
+    expect(shown('bet-number')).toBe('2 9 6');
+    expect(['post-A', 'post-B', 'post-C', 'digit-Three', 'mode-Input'].map(checked)).toEqual([
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    expect(screen.getByTestId('bet-amount').props.value).toBe('100');
+    // Night, three digits, C and A: 1 + 3 units of 100 riel.
+    expect(shown('bet-total')).toBe('400');
+    expect(screen.queryByTestId('bet-again-notes')).toBeNull();
+    expect(shown('bet-draw')).toMatch(/^Draw: \d{2}-\d{2}-\d{4} 18:30$/);
+    await press('bet-now');
+    expect(makeBet.mock.calls[0]![0]).toMatchObject({
+      lotteryType: 'LotteryType.VN_NIGHT',
+      digitType: 'DigitType.Three',
+      inputType: 'BetInputType.Input',
+      postTypes: ['PostType.C', 'PostType.A'],
+      betNumber: '296',
+      currency: 'Currency.KHR',
+      betAmount: 100,
+      totalAmount: 400,
+    });
+  });
+
+  it('says on screen which parts it could not take over, and resets them', async () => {
+    await show(
+      'Lucky09',
+      undefined,
+      { khrBalance: 50 },
+      { ...earlier, digitType: 'DigitType.Two', betNumber: '47', betAmount: 500 },
+    );
+    const notes = screen.getByTestId('bet-again-notes');
+    expect(notes.props.role).toBe('alert');
+    expect(screen.getByText('Post C cannot be chosen for this lottery and was left out.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The earlier stake of 500 makes a total of 500 KHR, more than your balance, so the stake is set to 100.',
+      ),
+    ).toBeTruthy();
+    expect(['post-A', 'post-C'].map(checked)).toEqual([true, false]);
+    expect(shown('bet-number')).toBe('4 7');
+    expect(screen.getByTestId('bet-amount').props.value).toBe('100');
   });
 });

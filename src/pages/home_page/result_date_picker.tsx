@@ -9,14 +9,17 @@ export function ResultDatePicker({
   date,
   onDismiss,
   onPick,
+  latest,
 }: {
   visible: boolean;
   date: Date;
+  /** The last day that can be picked; today unless given. */
+  latest?: Date;
   onDismiss(): void;
   onPick(date: Date): void;
 }) {
   if (!visible) return null;
-  const today = new Date();
+  const today = latest ?? new Date();
   return (
     // The app's Paper theme (light, primary blue) reaches the picker.
     <DatePicker

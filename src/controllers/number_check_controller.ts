@@ -1,0 +1,164 @@
+// "Check a number": the number and the day being checked, and the live check
+// of that number against the day's published result documents, read with the
+// result model and judged by the settlement rules (models/number_check.ts).
+// A day the local cache holds is checked offline from it.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { TranslationKey } from '../models/app_translation';
+import { cambodiaDay, dayBounds } from '../models/draw_rules';
+import { checkDay, type DayCheck, readCheckNumber } from '../models/number_check';
+import { publishedStatus, resultCollection } from '../models/result_model';
+import { fromDate, listenQuery, type QuerySpec, type Unsubscribe } from '../services/db';
+import type { DigitType, LotteryType } from '../util/enum';
+import { errorText, recordCaught } from '../util/errors';
+import type { Controller, ControllerRegistry } from './registry';
+
+/** The published result documents of a draw day ("dd-MM-yyyy", Cambodia), newest first. */
+export function dayResultQuery(day: string): QuerySpec {
+  const { start, end } = dayBounds(day);
+  return {
+    collection: resultCollection,
+    filters: [
+      { field: 'status', op: '==', value: publishedStatus },
+      { field: 'date', op: '>=', value: fromDate(start) },
+      { field: 'date', op: '<', value: fromDate(end) },
+    ],
+    orderByDesc: 'date',
+  };
+}
+
+export type NumberCheckState =
+  | { kind: 'idle' }
+  | { kind: 'waiting' }
+  /** Only the local cache answered, and it holds nothing of the day: offline, never seen. */
+  | { kind: 'notSaved' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'checked'; check: DayCheck; fromCache: boolean };
+
+export class NumberCheckController implements Controller {
+  numberText = '';
+  /** The draw day checked, "dd-MM-yyyy" in Cambodia; today there at first. */
+  day: string = cambodiaDay(new Date());
+  inputError: Extract<TranslationKey, 'checkNumberEmpty' | 'checkNumberInvalid'> | undefined = undefined;
+  /** The number and day the state belongs to. */
+  checked: { number: string; day: string } | undefined = undefined;
+  state: NumberCheckState = { kind: 'idle' };
+
+  private unsubscribe: Unsubscribe | undefined;
+  /** Counts listenings; a delivery of an older one is dropped. */
+  private listening = 0;
+
+  constructor(private readonly registry: ControllerRegistry) {
+    makeObservable<NumberCheckController, 'apply'>(this, {
+      numberText: observable,
+      day: observable,
+      inputError: observable,
+      checked: observableRef,
+      state: observableRef,
+      setNumberText: action,
+      setDay: action,
+      check: action,
+      stop: action,
+      apply: action,
+    });
+  }
+
+  setNumberText(text: string): void {
+    this.numberText = text;
+    this.inputError = undefined;
+  }
+
+  /** A day picked on the calendar: its date, whatever the device's time zone, is the draw day. */
+  setDay(date: Date): void {
+    const two = (n: number) => String(n).padStart(2, '0');
+    this.day = `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+  }
+
+  /** The calendar's date of the day checked (local midnight). */
+  get dayDate(): Date {
+    const [dd, mm, yyyy] = this.day.split('-').map(Number);
+    return new Date(yyyy!, mm! - 1, dd!);
+  }
+
+  /**
+   * Checks the number against every draw of the lotteries on the day, and
+   * keeps the check live until `stop` or the next check. A number that is
+   * not two or three digits gets its error and nothing is read.
+   */
+  check(lotteries: readonly LotteryType[]): void {
+    const input = readCheckNumber(this.numberText);
+    if (!input.ok) {
+      this.inputError = input.error;
+      return;
+    }
+    this.inputError = undefined;
+    this.end();
+    const listening = ++this.listening;
+    const day = this.day;
+    this.checked = { number: input.number, day };
+    this.state = { kind: 'waiting' };
+    const failed = (error: unknown) => {
+      if (listening !== this.listening) return;
+      recordCaught(this.registry.services.crash, error, 'checkNumber');
+      this.apply({ kind: 'failed', message: errorText(error) });
+    };
+    try {
+      this.unsubscribe = listenQuery(
+        dayResultQuery(day),
+        (docs, meta) => {
+          if (listening !== this.listening) return;
+          this.deliver(
+            docs.map((doc) => doc.data() ?? {}),
+            meta.fromCache,
+            input.number,
+            input.digitType,
+            lotteries,
+          );
+        },
+        failed,
+        { includeMetadataChanges: true },
+      );
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  /** The sheet closed: the listening ends, the number and day stay. */
+  stop(): void {
+    this.end();
+    this.listening++;
+    this.state = { kind: 'idle' };
+    this.checked = undefined;
+  }
+
+  onClose(): void {
+    this.end();
+    this.listening++;
+  }
+
+  private deliver(
+    documents: Record<string, unknown>[],
+    fromCache: boolean,
+    number: string,
+    digitType: DigitType,
+    lotteries: readonly LotteryType[],
+  ): void {
+    if (fromCache && documents.length === 0) {
+      this.apply({ kind: 'notSaved' });
+      return;
+    }
+    const check = checkDay(documents, number, digitType, lotteries);
+    if (check.kind === 'unreadable') {
+      recordCaught(this.registry.services.crash, new Error(check.reason), 'checkNumber');
+    }
+    this.apply({ kind: 'checked', check, fromCache });
+  }
+
+  private apply(state: NumberCheckState): void {
+    this.state = state;
+  }
+
+  private end(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+}

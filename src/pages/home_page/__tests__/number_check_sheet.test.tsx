@@ -1,0 +1,96 @@
+// The number check sheet: a bad number gets its error on screen and nothing
+// is read; a good one shows its line for each draw of the selected lottery;
+// the Lucky tab says that its consolation posts are not counted.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { ControllerRegistry } from '../../../controllers/registry';
+import { RegistryProvider } from '../../../controllers/registry_context';
+import { createI18n } from '../../../i18n';
+import type { Services } from '../../../services/services.types';
+import { NumberCheckSheet } from '../number_check_sheet';
+
+type Deliver = (docs: { data(): Record<string, unknown> }[], meta: { fromCache: boolean }) => void;
+const mockListens: { spec: unknown; deliver: Deliver }[] = [];
+jest.mock('../../../services/db', () => ({
+  fromDate: (date: Date) => date,
+  listenQuery: (spec: unknown, deliver: Deliver) => {
+    mockListens.push({ spec, deliver });
+    return () => undefined;
+  },
+}));
+
+const day = {
+  status: 3,
+  date: new Date('2026-12-19T17:00:00Z'),
+  create_dt: new Date('2026-12-20T01:00:00Z'),
+  '1_1': '47',
+  '1_2': '123',
+  '1_BCD': '912345',
+  '2_1': '47',
+  '2_2': '08',
+  '2_3': '47',
+  '2_4': '90',
+  '2_5': '470',
+  '2_6': '005',
+  '2_7': '470',
+  '2_BCD': '34247',
+};
+
+async function show(selectedTab: number, language = 'en') {
+  mockListens.length = 0;
+  const registry = new ControllerRegistry({ crash: { recordError: jest.fn() } } as unknown as Services);
+  await render(
+    <RegistryProvider registry={registry}>
+      <I18nextProvider i18n={createI18n(language)}>
+        <PaperProvider>
+          <NumberCheckSheet visible selectedTab={selectedTab} onDismiss={jest.fn()} />
+        </PaperProvider>
+      </I18nextProvider>
+    </RegistryProvider>,
+  );
+}
+
+async function check(number: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId('number-check-input'), number));
+  await act(async () => fireEvent.press(screen.getByTestId('number-check-submit')));
+}
+
+describe('the number check sheet', () => {
+  it.each([
+    ['7', 'Please enter a number of two or three digits'],
+    ['', 'Please enter a number'],
+  ])('refuses %j with an error on screen and reads nothing', async (number, error) => {
+    await show(0);
+    await check(number);
+    expect(screen.getByTestId('number-check-error').props.children).toBe(error);
+    expect(mockListens).toHaveLength(0);
+  });
+
+  it('shows the posts each draw of the day hit', async () => {
+    await show(0);
+    await check('47');
+    expect(screen.getByTestId('number-check-waiting')).toBeTruthy();
+    await act(async () => mockListens[0]!.deliver([{ data: () => day }], { fromCache: false }));
+    expect(screen.getByTestId('number-check-result').props.children).toBe(
+      '47 — VN Evening: A (1×); VN Night: A (2×), C',
+    );
+  });
+
+  it('says when the day is not on the device and cannot be read offline', async () => {
+    await show(0);
+    await check('47');
+    await act(async () => mockListens[0]!.deliver([], { fromCache: true }));
+    expect(screen.getByTestId('number-check-result').props.children).toBe(
+      'This day is not saved on this device. Connect to the internet to check it.',
+    );
+  });
+
+  it('on the Lucky tab checks the Lucky draws and says B, C and D are not counted', async () => {
+    await show(1, 'km');
+    expect(screen.getByText(/^Lucky៖ មានតែប៉ុស្ត៏ A/)).toBeTruthy();
+    await check('47');
+    await act(async () => mockListens[0]!.deliver([{ data: () => day }], { fromCache: false }));
+    expect(String(screen.getByTestId('number-check-result').props.children)).toMatch(/^47 — .+: មិនទាន់ចេញ; /);
+  });
+});
