@@ -145,6 +145,10 @@ export async function readExposure(
     }
   }
   if (!plan || plan.kind === 'full') throw badRequest(fullMessage(plan?.full ?? liabilities[0]!, draw));
+  // The stake and the ticket are counted in the first shard written (a spread
+  // bet may leave the one it first chose alone).
+  const first = plan.writes.keys().next();
+  if (!first.done) chosen = first.value;
   return {
     drawRef,
     shards,
