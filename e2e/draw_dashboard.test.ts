@@ -91,6 +91,8 @@ describe('the draw dashboard', () => {
     await page.setViewportSize({ width: 360, height: 780 });
     await page.getByTestId('language-button').click();
     await page.getByTestId(`language-${language}`).click();
+    // The language sheet has closed before the profile tab is pressed.
+    await page.getByTestId(`language-${language}`).waitFor({ state: 'detached' });
     await signInAsAdmin(page);
     await page.getByTestId('profile-draw-dashboard').click();
     await page.getByTestId('draw-dashboard-page').waitFor();

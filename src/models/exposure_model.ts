@@ -22,7 +22,7 @@ export const exposureSettingsPath = `${riskSettingCollection}/exposure`;
 export const drawExposureCollection = 'drawExposure';
 export const drawPartsCollection = 'parts';
 
-export const defaultShardCount = 8;
+export const defaultShardCount = 16;
 export const maxShardCount = 64;
 
 /** Liability cap per number, post and draw, in the currency's units, unless the operator sets one. */

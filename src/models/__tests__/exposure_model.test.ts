@@ -95,21 +95,21 @@ describe('readExposureSettings', () => {
     ];
   };
   it.each<[string, Record<string, unknown> | undefined, unknown[]]>([
-    ['no document: the defaults', undefined, [8, defaultCaps.USD, defaultCaps.USD, defaultCaps.KHR]],
+    ['no document: the defaults', undefined, [16, defaultCaps.USD, defaultCaps.USD, defaultCaps.KHR]],
     [
       'a shard count and a default cap',
-      { shards: 16, defaultCaps: { 'Currency.USD': 500 } },
-      [16, 500, 500, defaultCaps.KHR],
+      { shards: 4, defaultCaps: { 'Currency.USD': 500 } },
+      [4, 500, 500, defaultCaps.KHR],
     ],
     [
       'a cap for one lottery and post',
       { caps: { 'LotteryType.VN_NIGHT': { 'PostType.A': { 'Currency.USD': 100 } } } },
-      [8, 100, defaultCaps.USD, defaultCaps.KHR],
+      [16, 100, defaultCaps.USD, defaultCaps.KHR],
     ],
     [
       'a cap of 0 closes the post',
       { caps: { 'LotteryType.VN_NIGHT': { 'PostType.B': { 'Currency.USD': 0 } } } },
-      [8, defaultCaps.USD, 0, defaultCaps.KHR],
+      [16, defaultCaps.USD, 0, defaultCaps.KHR],
     ],
     [
       'bad values fall back',
@@ -118,9 +118,9 @@ describe('readExposureSettings', () => {
         defaultCaps: { 'Currency.USD': -1 },
         caps: { 'LotteryType.VN_NIGHT': { 'PostType.A': { 'Currency.USD': 'lots' } } },
       },
-      [8, defaultCaps.USD, defaultCaps.USD, defaultCaps.KHR],
+      [16, defaultCaps.USD, defaultCaps.USD, defaultCaps.KHR],
     ],
-    ['too many shards fall back', { shards: 65 }, [8, defaultCaps.USD, defaultCaps.USD, defaultCaps.KHR]],
+    ['too many shards fall back', { shards: 65 }, [16, defaultCaps.USD, defaultCaps.USD, defaultCaps.KHR]],
   ])('%s', (_name, data, expected) => {
     expect(capOf(data)).toEqual(expected);
   });
