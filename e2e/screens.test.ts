@@ -189,6 +189,15 @@ async function walk(
   await page.getByTestId('notification-page').waitFor();
   await shot('notification-settings');
   await back();
+  await page.getByTestId('profile-limits').click();
+  await page.getByTestId('limits-column').waitFor();
+  await shot('limits');
+  await page.getByTestId('limits-pause-24').click();
+  await page.getByTestId('alert-dialog-confirm').waitFor();
+  await shot('limits-pause-confirmation');
+  await page.getByTestId('alert-cancel').click();
+  await page.getByTestId('alert-dialog-confirm').waitFor({ state: 'detached' });
+  await back();
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('alert-dialog-confirm').waitFor();
   await shot('logout-confirmation');

@@ -10,6 +10,7 @@
 //   npm run operator -- settle <day>
 //   npm run operator -- cancel-draw <lottery> <day>
 //   npm run operator -- sweep [<days>]
+//   npm run operator -- reopen <phone|e-mail|uid>
 //
 // Options: --project <id> uses that project with the credentials of
 // GOOGLE_APPLICATION_CREDENTIALS (a service account key file) or of
@@ -26,6 +27,7 @@ import { pendingTransactionCount, removeAccount, removeUserDocuments } from '../
 import { userDocumentPath } from '../src/models/user_model';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
+import { LIMITS_USAGE, reopen } from './operator_limits';
 import { main as seedDemo } from './seed';
 import { adminApp } from './seed/emulator';
 
@@ -42,7 +44,8 @@ const USAGE = `usage: npm run operator -- [--project <id>] <command>
                                               refused while a transaction of it is pending, unless
                                               --force (an administrator then closes those)
   reset-demo                                  reset the emulators to the demo data
-${DRAW_USAGE}`;
+${DRAW_USAGE}
+${LIMITS_USAGE}`;
 
 /** A Cambodian number may be given as 012 345 678 or +855 12 345 678. */
 export function normalisePhone(text: string): string {
@@ -167,6 +170,11 @@ export async function run(argv: string[]): Promise<string> {
         const rest = args.filter((arg) => arg !== '--force');
         if (rest.length !== 1) throw new UsageError('delete-user takes one phone number, e-mail or uid');
         return `deleted the account ${await deleteAccount(app, rest[0], force)} and its documents`;
+      }
+      case 'reopen': {
+        if (args.length !== 1) throw new UsageError('reopen takes one phone number, e-mail or uid');
+        const uid = isContact(args[0]) ? (await findUser(getAuth(app), args[0])).uid : args[0];
+        return await reopen(getFirestore(app), uid);
       }
       default:
         if (drawCommands.includes(name)) {

@@ -6,7 +6,9 @@ import { transactionCollection } from '../models/transaction_model';
 import type { QrDeposit } from '../models/global_config_model';
 import { getBytes } from '../services/action_request';
 import { currentUser } from '../services/auth';
-import { FieldValues, getDocument, newDocumentId, setDocument, waitForPendingWrites } from '../services/db';
+import { FieldValues, getDocument, newDocumentId, setDocuments, waitForPendingWrites } from '../services/db';
+import { depositTotalsPath } from '../models/player_limits_model';
+import { checkDeposit, type DepositRefusal, depositTotalsAfter, refusalText } from './deposit_limits';
 import type { SaveResult } from '../services/gallery_saver.types';
 import type { PickedImage } from '../services/image_picker.types';
 import { Currency, TransactionStatus, TransactionType } from '../util/enum';
@@ -17,6 +19,9 @@ import { pickPicture, type PictureSubmission, uploadPicture, uploadThenWrite } f
 import type { Controller, ControllerRegistry } from './registry';
 
 export const qrDownloadTimeoutMs = 30_000;
+
+/** The reply's code when the player's own limits or pause refuse a deposit; `data` is the DepositRefusal. */
+export const depositRefusedCode = 400;
 
 export class DepositController implements Controller {
   /** The id of the deposit being submitted, kept while the same deposit is retried. */
@@ -44,6 +49,22 @@ export class DepositController implements Controller {
     return result;
   }
 
+  /**
+   * Why the player's own limits refuse this deposit, before anything is
+   * uploaded; undefined when they allow it (or cannot be read now: the
+   * deposit's write decides then).
+   */
+  async depositRefusal(amount: number, currency: Currency): Promise<DepositRefusal | undefined> {
+    const user = currentUser();
+    if (!user) return undefined;
+    try {
+      return (await withTimeLimit(checkDeposit(user.uid, amount, currency, new Date()), writeTimeoutMs)).refusal;
+    } catch (error) {
+      logError(error);
+      return undefined;
+    }
+  }
+
   /** The whole deposit: the slip is uploaded, then the pending deposit points at it. */
   depositWithSlip(amount: number, currency: Currency, slip: PickedImage): Promise<PictureSubmission> {
     return uploadThenWrite(
@@ -63,16 +84,29 @@ export class DepositController implements Controller {
       this.depositId ??= newDocumentId(transactionCollection);
       const path = `${transactionCollection}/${this.depositId}`;
       if (retry && (await this.alreadyWritten(path, user.uid))) return this.done();
+      // The day's deposit total goes in the same write: the security rules
+      // take a deposit only with it, and only within the player's limits.
+      const check = await withTimeLimit(checkDeposit(user.uid, Number(amount), currency, new Date()), writeTimeoutMs);
+      if (check.refusal) {
+        return new ResponseModel(depositRefusedCode, refusalText(check.refusal), check.refusal);
+      }
+      const totals = depositTotalsAfter(check.totals, currency, Number(amount), this.depositId);
       await withTimeLimit(
-        setDocument(path, {
-          userId: user.uid,
-          amount: Number(amount),
-          currency: Currency.qualifiedName(currency),
-          type: TransactionType.qualifiedName('DEPOSIT'),
-          status: TransactionStatus.qualifiedName('PENDING'),
-          screenshot,
-          createdAt: FieldValues.serverTimestamp(),
-        }),
+        setDocuments([
+          {
+            path,
+            data: {
+              userId: user.uid,
+              amount: Number(amount),
+              currency: Currency.qualifiedName(currency),
+              type: TransactionType.qualifiedName('DEPOSIT'),
+              status: TransactionStatus.qualifiedName('PENDING'),
+              screenshot,
+              createdAt: FieldValues.serverTimestamp(),
+            },
+          },
+          { path: depositTotalsPath(user.uid), data: { ...totals } },
+        ]),
         this.limits.writeTimeoutMs ?? writeTimeoutMs,
       );
       return this.done();

@@ -27,6 +27,7 @@ import { formatMoney } from '../util/format';
 import { type DepositAmountProblem, depositAmountProblem, maxDeposit } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { depositRefusalText } from './deposit_page/deposit_refusal';
 import { QrPicture } from './deposit_page/qr_picture';
 
 const iconSize = 20;
@@ -112,6 +113,11 @@ export const DepositPage = observer(function DepositPage() {
     }
     if (!slip) {
       snack.show(t('pleaseUploadYourPaymentSlip'), 'error', snackBarShortMs);
+      return;
+    }
+    const refusal = await overlay.during(controller.depositRefusal(Number(amount), currency));
+    if (refusal) {
+      snack.show(depositRefusalText(t, refusal));
       return;
     }
     const confirmed = await alerts.confirm({

@@ -25,6 +25,8 @@ import {
   where,
   type WhereFilterOp,
   type Firestore,
+  deleteField,
+  writeBatch,
 } from 'firebase/firestore';
 import { clearFirestoreCache, firestore } from './firebase_app';
 
@@ -338,6 +340,14 @@ export async function setDocument(path: string, data: FieldMap): Promise<void> {
   await setDoc(doc(await ready(), path), data);
 }
 
+/** Creates (or replaces) several documents in one atomic write. */
+export async function setDocuments(writes: readonly { path: string; data: FieldMap }[]): Promise<void> {
+  const db = await ready();
+  const batch = writeBatch(db);
+  for (const { path, data } of writes) batch.set(doc(db, path), data);
+  await batch.commit();
+}
+
 /** Resolves once every write of this client so far has reached the server. */
 export async function waitForPendingWrites(): Promise<void> {
   await sdkWaitForPendingWrites(await ready());
@@ -378,6 +388,7 @@ export async function runTransaction<T>(work: (tx: TransactionOps) => Promise<T>
 export const FieldValues = {
   serverTimestamp: () => serverTimestamp(),
   increment: (by: number) => increment(by),
+  deleteField: () => deleteField(),
 };
 
 export function fromDate(date: Date): unknown {

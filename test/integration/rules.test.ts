@@ -28,6 +28,8 @@ import {
 } from 'firebase/firestore';
 import { ref, uploadBytes, getDownloadURL } from 'firebase/storage';
 import { projectId } from '../support/emulator';
+import { cambodiaDayKey, depositTotalsPath, toMinorUnits } from '../../src/models/player_limits_model';
+import type { Currency } from '../../src/util/enum';
 
 jest.setTimeout(60_000);
 
@@ -92,6 +94,22 @@ const deposit = (fields: Record<string, unknown> = {}) => ({
   createdAt: serverTimestamp(),
   ...fields,
 });
+
+/** A deposit as the app adds it: in one batch with its player's deposit total of the day. */
+async function addDeposit(db: Db, data: Record<string, unknown>): Promise<void> {
+  const ref = doc(collection(db, 'transactions'));
+  const uid = typeof data.userId === 'string' ? data.userId : OWNER;
+  const key = String(data.currency).split('.')[1] as Currency;
+  const units = typeof data.amount === 'number' ? toMinorUnits(data.amount, key) : 0;
+  const batch = writeBatch(db);
+  batch.set(ref, data);
+  batch.set(doc(db, depositTotalsPath(uid)), {
+    day: cambodiaDayKey(new Date()),
+    units: { [key]: units },
+    lastDepositId: ref.id,
+  });
+  await batch.commit();
+}
 
 const account = (fields: Record<string, unknown> = {}) => ({
   name: 'Savings',
@@ -317,31 +335,23 @@ const matrix: Row[] = [
     getDocs(query(collection(db, 'transactions'), where('status', '==', 'TransactionStatus.PENDING'))),
   ),
   // transactions: a player's deposit
-  row('owner', 'transactions', 'create own pending deposit', true, (db) =>
-    addDoc(collection(db, 'transactions'), deposit()),
-  ),
-  row('signed out', 'transactions', 'create deposit', false, (db) => addDoc(collection(db, 'transactions'), deposit())),
-  row('other player', 'transactions', "create a deposit in the owner's name", false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit()),
-  ),
+  row('owner', 'transactions', 'create own pending deposit', true, (db) => addDeposit(db, deposit())),
+  row('signed out', 'transactions', 'create deposit', false, (db) => addDeposit(db, deposit())),
+  row('other player', 'transactions', "create a deposit in the owner's name", false, (db) => addDeposit(db, deposit())),
   row('owner', 'transactions', 'create with an eighth key', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ bankAccountId: 'acc1' })),
+    addDeposit(db, deposit({ bankAccountId: 'acc1' })),
   ),
   row('owner', 'transactions', 'create without screenshot', false, (db) =>
-    addDoc(collection(db, 'transactions'), withoutKey(deposit(), 'screenshot')),
+    addDeposit(db, withoutKey(deposit(), 'screenshot')),
   ),
   row('owner', 'transactions', 'create completed', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ status: 'TransactionStatus.COMPLETED' })),
+    addDeposit(db, deposit({ status: 'TransactionStatus.COMPLETED' })),
   ),
   row('owner', 'transactions', 'create a withdrawal', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ type: 'TransactionType.WITHDRAWAL' })),
+    addDeposit(db, deposit({ type: 'TransactionType.WITHDRAWAL' })),
   ),
-  row('owner', 'transactions', 'create with a text amount', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ amount: '1000' })),
-  ),
-  row('owner', 'transactions', 'create with amount 0', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ amount: 0 })),
-  ),
+  row('owner', 'transactions', 'create with a text amount', false, (db) => addDeposit(db, deposit({ amount: '1000' }))),
+  row('owner', 'transactions', 'create with amount 0', false, (db) => addDeposit(db, deposit({ amount: 0 }))),
   ...(
     [
       ['25.50 USD', 25.5, 'Currency.USD', true],
@@ -358,7 +368,7 @@ const matrix: Row[] = [
     ] as const
   ).map(([name, amount, currency, allowed]) =>
     row('owner', 'transactions', `create a deposit of ${name}`, allowed, (db) =>
-      addDoc(collection(db, 'transactions'), deposit({ amount, currency })),
+      addDeposit(db, deposit({ amount, currency })),
     ),
   ),
   ...(
@@ -382,19 +392,19 @@ const matrix: Row[] = [
     ] as const
   ).map(([name, screenshot, allowed]) =>
     row('owner', 'transactions', `create a deposit whose slip is ${name}`, allowed, (db) =>
-      addDoc(collection(db, 'transactions'), deposit({ screenshot })),
+      addDeposit(db, deposit({ screenshot })),
     ),
   ),
   row('owner', 'transactions', 'create a coin deposit', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ currency: 'Currency.COIN' })),
+    addDeposit(db, deposit({ currency: 'Currency.COIN' })),
   ),
   // Only the userId clause refuses the first: the slip is from the creator's
   // own folder, and the same document in the creator's name is accepted.
   row('other player', 'transactions', "create a deposit in the owner's name with a slip of their own", false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ screenshot: pictureAddress('deposits', OTHER) })),
+    addDeposit(db, deposit({ screenshot: pictureAddress('deposits', OTHER) })),
   ),
   row('other player', 'transactions', 'create that deposit in their own name', true, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ userId: OTHER, screenshot: pictureAddress('deposits', OTHER) })),
+    addDeposit(db, deposit({ userId: OTHER, screenshot: pictureAddress('deposits', OTHER) })),
   ),
   ...(
     [
@@ -403,14 +413,12 @@ const matrix: Row[] = [
     ] as const
   ).map(([actor, uid]) =>
     row(actor, 'transactions', 'create own pending deposit', false, (db) =>
-      addDoc(collection(db, 'transactions'), deposit({ userId: uid, screenshot: pictureAddress('deposits', uid) })),
+      addDeposit(db, deposit({ userId: uid, screenshot: pictureAddress('deposits', uid) })),
     ),
   ),
-  row('administrator', 'transactions', "create a deposit in a player's name", false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit()),
-  ),
+  row('administrator', 'transactions', "create a deposit in a player's name", false, (db) => addDeposit(db, deposit())),
   row('owner', 'transactions', 'create with a client time', false, (db) =>
-    addDoc(collection(db, 'transactions'), deposit({ createdAt: Timestamp.now() })),
+    addDeposit(db, deposit({ createdAt: Timestamp.now() })),
   ),
   // transactions: settling
   row('administrator', 'transactions', 'confirm a pending deposit with its credit', true, (db) =>

@@ -52,6 +52,7 @@ import { checkRequestId, repeatOf } from '../request_id';
 import { drawFields } from '../settlement/publish';
 import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
 import { readExposure, writeExposure } from '../risk/exposure';
+import { readPlayerLimits, writePlayerLimits } from '../limits/player_limits';
 
 export interface CheckedTicket extends BetChoice {
   betNumber: string;
@@ -263,8 +264,10 @@ export async function newBet(
     // bet that waited or retried past a closing time belongs to the next draw.
     const draw = await bookableDraw(db, ticket.lotteryType, clock(), closeMinutes, transactional(tx));
     const day = drawDay(draw);
+    const limits = await readPlayerLimits(tx, db, uid, ticket.currency, total, clock());
     const exposure = await readExposure(tx, db, ticket, draw, total);
     chargeBalance(tx, user, ticket.currency, total);
+    writePlayerLimits(tx, db, uid, limits, ticket.currency, total);
     tx.create(ticketRef, {
       userId: uid,
       lotteryType: LotteryType.qualifiedName(ticket.lotteryType),

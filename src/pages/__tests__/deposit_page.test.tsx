@@ -3,6 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { AlertHost } from '../../components/alert';
 import { OverlayHost, OverlayState } from '../../components/overlay';
+import type { DepositRefusal } from '../../controllers/deposit_limits';
 import { DepositController } from '../../controllers/deposit_controller';
 import { GlobalController } from '../../controllers/global_controller';
 import { ControllerRegistry } from '../../controllers/registry';
@@ -37,6 +38,7 @@ function fakeDeposit(picks: (PickedImage | null)[]) {
     uploadImage: jest.fn(async () => new ResponseModel(0, 'Image uploaded successfully', 'https://slip')),
     submitDeposit: jest.fn(async () => new ResponseModel(0, 'Success')),
     downloadQrCode: jest.fn(async () => ({ isSuccess: true, errorMessage: '' })),
+    depositRefusal: jest.fn(async (): Promise<DepositRefusal | undefined> => undefined),
     depositWithSlip: (...args: Parameters<DepositController['depositWithSlip']>) =>
       DepositController.prototype.depositWithSlip.apply(fake as unknown as DepositController, args),
   };
@@ -85,6 +87,36 @@ const submitAndConfirm = async () => {
 };
 
 describe('DepositPage', () => {
+  it.each([
+    [
+      'a pause',
+      { kind: 'paused', until: new Date('2026-12-22T11:30:00Z') },
+      'Deposits are paused until 22-12-2026 18:30 (Cambodia time)',
+    ],
+    [
+      'a closed account',
+      { kind: 'paused', until: undefined },
+      'Deposits are refused until the operator reopens your account',
+    ],
+    [
+      'the daily limit',
+      { kind: 'limit', limit: 50, left: 12.5, currency: 'USD' },
+      'Over your daily deposit limit of 50.00 USD: 12.50 USD left today',
+    ],
+  ] as const)('refuses, before uploading, a deposit ruled out by %s', async (_name, refusal, message) => {
+    const deposit = fakeDeposit([slip('receipt.png')]);
+    deposit.depositRefusal.mockResolvedValueOnce(refusal);
+    await show(deposit);
+    await press('deposit-currency-USD');
+    await type('25.50');
+    await press('deposit-upload');
+    await press('deposit-submit');
+    expect(deposit.depositRefusal).toHaveBeenCalledWith(25.5, 'USD');
+    expect(snack()).toBe(message);
+    expect(screen.queryByTestId('alert-confirm')).toBeNull();
+    expect(deposit.uploadImage).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an empty amount', 'KHR', '', 'Please enter a valid amount'],
     ['10 followed by a full stop', 'KHR', '10.', 'Please enter a valid amount'],

@@ -78,6 +78,12 @@ export const ProfileContent = observer(function ProfileContent() {
         />
       ) : null}
       <ProfileItem
+        icon="shield-check"
+        label={t('limits')}
+        onPress={() => navigation.navigate('Limits')}
+        testID="profile-limits"
+      />
+      <ProfileItem
         icon="account"
         label={t('notification')}
         onPress={() => navigation.navigate('Notification')}

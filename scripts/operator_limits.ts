@@ -1,0 +1,30 @@
+// Operator commands on a player's own limits:
+//
+//   npm run operator -- reopen <phone|e-mail|uid>
+//
+// reopen lifts a player's closing of the account to betting (the player
+// cannot). A pause of fixed length runs its course: it is left alone.
+import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue } from 'firebase-admin/firestore';
+import {
+  cambodiaTimeText,
+  pauseActive,
+  pauseEnd,
+  playerLimitsPath,
+  readPlayerLimits,
+} from '../src/models/player_limits_model';
+
+export const LIMITS_USAGE = `  reopen <phone|e-mail|uid>                   reopen an account its player closed to betting`;
+
+export async function reopen(db: Firestore, uid: string, now: Date = new Date()): Promise<string> {
+  const ref = db.doc(playerLimitsPath(uid));
+  return db.runTransaction(async (tx) => {
+    const pause = readPlayerLimits((await tx.get(ref)).data()).pause;
+    if (!pause || !pauseActive(pause, now)) return `${uid} is not paused; nothing to reopen`;
+    const end = pauseEnd(pause);
+    if (end)
+      return `${uid} is paused until ${cambodiaTimeText(end)} (Cambodia time) by their own choice; left as it is`;
+    tx.update(ref, { pause: FieldValue.delete() });
+    return `reopened ${uid} to betting and deposits`;
+  });
+}
