@@ -6,6 +6,11 @@ const transformIgnorePatterns = [
 
 const mjs = { '^.+\\.mjs$': 'babel-jest' };
 
+// The browser fetches the Storage SDK on demand with import(), which Jest's
+// module runtime cannot run; tests (some of which take the web variants) get
+// the variant that has it in the bundle.
+const moduleNameMapper = { '^\\./storage_sdk$': '<rootDir>/src/services/storage_sdk.ts' };
+
 module.exports = {
   // A hang guard, not a speed check: a cold transform cache on a fresh
   // machine makes the first render of a file slow.
@@ -26,6 +31,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/test/setup/app_logs.ts', '<rootDir>/test/setup/foreign_warnings.ts'],
     },
     {
@@ -34,6 +40,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transformIgnorePatterns,
       transform: mjs,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/test/setup/app_logs.ts'],
     },
   ],

@@ -1,4 +1,4 @@
-// Metro: Expo's defaults, with one module swapped out of the bundle.
+// Metro: Expo's defaults, with two modules swapped out of the bundle.
 //
 // The Firestore SDK imports re2js (about 150 KB of minified JavaScript) for the
 // regular-expression functions of its pipeline queries. This app makes only
@@ -8,7 +8,18 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const stubs = { re2js: path.join(__dirname, 'scripts', 'bundle_stubs', 're2js.js') };
+//
+// The icon font's own module carries the glyph map of all 7000 names (186 KB of
+// JSON, parsed at start); the UI libraries import it for their icons. They get
+// the app's icon module instead, whose map holds the names the app draws and
+// which loads the full map on demand for any other name.
+const iconModule = path.join(__dirname, 'src', 'components', 'icon_font.tsx');
+const stubs = {
+  re2js: path.join(__dirname, 'scripts', 'bundle_stubs', 're2js.js'),
+  '@expo/vector-icons/MaterialCommunityIcons': iconModule,
+  // The last place Paper looks for the font, which Expo maps to the module above.
+  'react-native-vector-icons/MaterialCommunityIcons': iconModule,
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = stubs[moduleName];
@@ -17,3 +28,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// No comments in the minified bundle: the licence headers alone were 300 KB of
+// the start-up file (one copy per module of the same few texts). The web build
+// writes the licences of every package to third-party-licences.txt instead
+// (scripts/third_party_licences.js).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, comments: false },
+};

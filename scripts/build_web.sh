@@ -4,11 +4,14 @@
 # which takes about a sixth off the bundle (most of it unused parts of the
 # Firebase SDK and of the UI libraries). It is switched on for the web build
 # only: the Android bundle has no device run here that would catch a module
-# it dropped wrongly.
+# it dropped wrongly. The licences of the packages are written to
+# <output-dir>/third-party-licences.txt.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist-web}"
 shift || true
 rm -rf "$out"
 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
-  exec npx expo export --platform web --output-dir "$out" "$@"
+  npx expo export --platform web --output-dir "$out" "$@"
+# The minifier keeps no comments; the packages' licences go beside the build.
+node scripts/third_party_licences.js "$out"

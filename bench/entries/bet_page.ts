@@ -5,8 +5,9 @@
 // - scrolling the history list from top to bottom and back: frame intervals
 //   over 16.7 ms (one frame at 60 Hz) and over 33.4 ms (a frame dropped).
 // BENCH_TRACE=<dir> writes a performance trace of each (bet_keystrokes.json,
-// bet_history_scroll.json) to that directory.
-import { chromium, type Page } from 'playwright-core';
+// bet_history_scroll.json) to that directory; BENCH_BEFORE=<dir> measures an
+// earlier web build the same way after this one.
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { getFirestore } from 'firebase-admin/firestore';
 import { deleteApp } from 'firebase-admin/app';
 import { chromiumPath } from '../../e2e/support/browser';
@@ -110,6 +111,49 @@ async function seedTickets(): Promise<void> {
   }
 }
 
+/** Both figures of one web build; `label` names it in the lines (none when one build is measured). */
+async function measureBuild(browser: Browser, dir: string, label: string, keystrokes: number): Promise<void> {
+  const prefix = label ? `${label}: ` : '';
+  const server = await serveStatic(dir);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+    await page.goto(server.url);
+    await page.getByTestId('language-button').click();
+    await page.getByTestId('language-en').click();
+    await signIn(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+
+    await page.getByTestId('tab-betListing').click();
+    await page.getByTestId('bet_listing-page').getByTestId('lottery-VN_NIGHT').click();
+    await page.getByTestId('bet-page').waitFor();
+    const traceDir = process.env.BENCH_TRACE;
+    const traceName = (name: string) => traceDir && `${traceDir}/${label ? `${label}_` : ''}${name}.json`;
+    const latencies = await traced(cdp, traceName('bet_keystrokes'), () => keystrokeToTotal(page, keystrokes));
+    console.log(
+      `${prefix}keystroke to total on screen, ${latencies.length} keystrokes: median ${median(latencies).toFixed(1)} ms, ` +
+        `p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms (target under 16 ms)`,
+    );
+    await page.getByTestId('bet-page').getByTestId('back-button').click();
+
+    await page.getByTestId('tab-betHistory').click();
+    await page.getByTestId('bet_history-page').getByTestId('bet-ticket-number').first().waitFor();
+    const frames = (await traced(cdp, traceName('bet_history_scroll'), () => scrollFrames(page))).slice(1);
+    const over = frames.filter((f) => f > frameMs + 0.5).length;
+    const dropped = frames.filter((f) => f > 2 * frameMs + 0.5).length;
+    console.log(
+      `${prefix}history scroll (the newest 100 of ${ticketCount} tickets, down and back): ${frames.length} frames after the first, ` +
+        `${over} over 16.7 ms, ${dropped} over 33.4 ms, median ${median(frames).toFixed(1)} ms, ` +
+        `p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms (target: none over 16 ms)`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 const entry: BenchEntry = {
   name: 'bet_page',
   about: `keystroke to total on the bet page, and scrolling a history of ${ticketCount} tickets, at ${cpuRate}x CPU throttle`,
@@ -120,52 +164,22 @@ const entry: BenchEntry = {
     const keystrokes = Number(process.env.KEYSTROKES ?? 60);
     await seedDemoData();
     await seedTickets();
-    const server = await serveStatic(appBuildDir);
+    const before = process.env.BENCH_BEFORE;
+    const builds = before
+      ? [
+          { label: 'Varomi', dir: appBuildDir },
+          { label: 'before', dir: before },
+        ]
+      : [{ label: '', dir: appBuildDir }];
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
     });
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
-      await page.goto(server.url);
-      await page.getByTestId('language-button').click();
-      await page.getByTestId('language-en').click();
-      await signIn(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-
-      await page.getByTestId('tab-betListing').click();
-      await page.getByTestId('bet_listing-page').getByTestId('lottery-VN_NIGHT').click();
-      await page.getByTestId('bet-page').waitFor();
-      const traceDir = process.env.BENCH_TRACE;
-      const latencies = await traced(cdp, traceDir && `${traceDir}/bet_keystrokes.json`, () =>
-        keystrokeToTotal(page, keystrokes),
-      );
-      console.log(
-        `keystroke to total on screen, ${latencies.length} keystrokes: median ${median(latencies).toFixed(1)} ms, ` +
-          `p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms (target under 16 ms)`,
-      );
-      await page.getByTestId('bet-page').getByTestId('back-button').click();
-
-      await page.getByTestId('tab-betHistory').click();
-      await page.getByTestId('bet_history-page').getByTestId('bet-ticket-number').first().waitFor();
-      const frames = (
-        await traced(cdp, traceDir && `${traceDir}/bet_history_scroll.json`, () => scrollFrames(page))
-      ).slice(1);
-      const over = frames.filter((f) => f > frameMs + 0.5).length;
-      const dropped = frames.filter((f) => f > 2 * frameMs + 0.5).length;
-      console.log(
-        `history scroll (the newest 100 of ${ticketCount} tickets, down and back): ${frames.length} frames after the first, ` +
-          `${over} over 16.7 ms, ${dropped} over 33.4 ms, median ${median(frames).toFixed(1)} ms, ` +
-          `p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms (target: none over 16 ms)`,
-      );
-      await context.close();
+      for (const build of builds) await measureBuild(browser, build.dir, build.label, keystrokes);
     } finally {
       await browser.close();
-      await server.close();
     }
   },
 };

@@ -43,64 +43,79 @@ function outcomeText(ticket: BetTicket): { text: string; color: string } | null 
   return null;
 }
 
-export const BetInfoWidget = memo(function BetInfoWidget({
-  ticket,
-  onBetAgain,
-}: {
-  ticket: BetTicket;
-  /** "Bet again": opens the bet page with this ticket's choice; no button without it. */
-  onBetAgain?: (ticket: BetTicket) => void;
-}) {
-  const { t } = useTranslation();
-  const outcome = outcomeText(ticket);
-  return (
-    <View style={styles.card} testID={`bet-ticket-${ticket.id ?? ''}`}>
-      <View style={styles.line}>
-        <StatusBadge
-          text={ticket.status ? t(ticket.status) : '–'}
-          tone={ticket.status ? tones[ticket.status] : 'neutral'}
-          testID="bet-ticket-status"
-        />
-        {ticket.createdAt ? <Text style={textTheme.bodySmall}>{formatRecordTime(ticket.createdAt)}</Text> : null}
-      </View>
-      <Divider />
-      <View style={styles.chips}>
-        <Chip text={display.storedTranslated(ticket.lotteryType, t)} testID="bet-ticket-lottery" />
-        <Chip text={`${t('betDate')}: ${ticket.betDate}`} />
-      </View>
-      <View style={styles.line}>
-        <View style={styles.chips}>
-          <Chip text={`${t('betNumber')}: ${ticket.betNumber}`} testID="bet-ticket-number" />
-          {ticket.postTypes.map((post, i) => (
-            <Chip key={`${post}-${i}`} text={storedMemberName(post)} />
-          ))}
+/**
+ * Whether two readings of a ticket hold the same: each delivery of the history
+ * reads every ticket afresh, and a card whose ticket did not change is not
+ * drawn again.
+ */
+export function sameTicket(a: BetTicket, b: BetTicket): boolean {
+  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
+export const BetInfoWidget = memo(
+  function BetInfoWidget({
+    ticket,
+    onBetAgain,
+  }: {
+    ticket: BetTicket;
+    /** "Bet again": opens the bet page with this ticket's choice; no button without it. */
+    onBetAgain?: (ticket: BetTicket) => void;
+  }) {
+    const { t } = useTranslation();
+    const outcome = outcomeText(ticket);
+    return (
+      <View style={styles.card} testID={`bet-ticket-${ticket.id ?? ''}`}>
+        <View style={styles.line}>
+          <StatusBadge
+            text={ticket.status ? t(ticket.status) : '–'}
+            tone={ticket.status ? tones[ticket.status] : 'neutral'}
+            testID="bet-ticket-status"
+          />
+          {ticket.createdAt ? <Text style={textTheme.bodySmall}>{formatRecordTime(ticket.createdAt)}</Text> : null}
         </View>
-        {outcome ? (
-          <Text style={[textTheme.titleSmall, { color: outcome.color }]} testID="bet-ticket-outcome">
-            {outcome.text}
-          </Text>
+        <Divider />
+        <View style={styles.chips}>
+          <Chip text={display.storedTranslated(ticket.lotteryType, t)} testID="bet-ticket-lottery" />
+          <Chip text={`${t('betDate')}: ${ticket.betDate}`} />
+        </View>
+        <View style={styles.line}>
+          <View style={styles.chips}>
+            <Chip text={`${t('betNumber')}: ${ticket.betNumber}`} testID="bet-ticket-number" />
+            {ticket.postTypes.map((post, i) => (
+              <Chip key={`${post}-${i}`} text={storedMemberName(post)} />
+            ))}
+          </View>
+          {outcome ? (
+            <Text style={[textTheme.titleSmall, { color: outcome.color }]} testID="bet-ticket-outcome">
+              {outcome.text}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.chips}>
+          <Chip
+            text={`${t('bet')} ${formatStoredMoney(ticket.betAmount, ticket.currency)}`}
+            testID="bet-ticket-stake"
+          />
+          <Chip
+            text={`${t('total')} ${formatStoredMoney(ticket.totalAmount, ticket.currency)}`}
+            testID="bet-ticket-total"
+          />
+        </View>
+        {onBetAgain ? (
+          <SecondaryButton
+            label={t('betAgain')}
+            icon="repeat"
+            onPress={() => onBetAgain(ticket)}
+            accessibilityLabel={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
+            style={styles.again}
+            testID="bet-ticket-again"
+          />
         ) : null}
       </View>
-      <View style={styles.chips}>
-        <Chip text={`${t('bet')} ${formatStoredMoney(ticket.betAmount, ticket.currency)}`} testID="bet-ticket-stake" />
-        <Chip
-          text={`${t('total')} ${formatStoredMoney(ticket.totalAmount, ticket.currency)}`}
-          testID="bet-ticket-total"
-        />
-      </View>
-      {onBetAgain ? (
-        <SecondaryButton
-          label={t('betAgain')}
-          icon="repeat"
-          onPress={() => onBetAgain(ticket)}
-          accessibilityLabel={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
-          style={styles.again}
-          testID="bet-ticket-again"
-        />
-      ) : null}
-    </View>
-  );
-});
+    );
+  },
+  (a, b) => a.onBetAgain === b.onBetAgain && sameTicket(a.ticket, b.ticket),
+);
 
 const styles = StyleSheet.create({
   card: {

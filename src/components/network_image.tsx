@@ -1,7 +1,7 @@
 // A picture from an address, kept by the platform's image cache, with a blue
 // progress ring while it loads and either the error's text or an error icon
 // when it cannot be shown.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icon_font';
 import { useState } from 'react';
 import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';

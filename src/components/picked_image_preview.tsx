@@ -1,7 +1,7 @@
 // The upload button of the wallet forms and the preview of the picked picture
 // at its own proportions (available width ÷ 1.2, at most 500), with a red
 // delete icon under it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icon_font';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';

@@ -1,9 +1,8 @@
 // Icons are pictures beside a text or inside a control that carries its own
 // name, so screen readers skip them: the control's name is what they read.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import MaterialCommunityIcons, { type IconName } from './icon_font';
 
-export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export function PlainIcon({
   name,

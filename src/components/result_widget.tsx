@@ -1,5 +1,5 @@
 // One result board: time label and title, a star, and the columns A to D.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icon_font';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';

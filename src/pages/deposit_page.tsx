@@ -1,7 +1,7 @@
 // The deposit page: pay the operator's KHQR code, then send the amount with a
 // picture of the payment slip. The slip is uploaded, then the pending deposit
 // is added, under the overlay.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/icon_font';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';

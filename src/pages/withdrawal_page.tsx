@@ -1,6 +1,6 @@
 // The withdrawal page: balances, currency, amount (with "max"), the payout
 // account, and the request through the action endpoint under the overlay.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../components/icon_font';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';

@@ -11,8 +11,9 @@ import {
   terminate,
   type FirestoreLocalCache,
 } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import type { EmulatorSettings, FirebaseOptions } from '../firebase_options';
+import { loadStorageSdk } from './storage_sdk';
 
 let emulators: EmulatorSettings | null = null;
 /** Makes the local cache of each Firestore instance; none is the SDK's default (memory). */
@@ -38,9 +39,9 @@ export interface StartedFirebase {
 }
 
 /**
- * Initialises the default app once. Firestore, Auth and Storage are usable at
- * once (Firestore holds its requests until the sign-in is restored); `ready`
- * says when the stored sign-in is back.
+ * Initialises the default app once. Firestore and Auth are usable at once
+ * (Firestore holds its requests until the sign-in is restored), Storage on
+ * its first use (storage()); `ready` says when the stored sign-in is back.
  */
 export function startFirebase(options: FirebaseOptions, init: InitOptions): StartedFirebase {
   if (getApps().length > 0) return { app: getApp(), ready: getAuth(getApp()).authStateReady() };
@@ -49,10 +50,8 @@ export function startFirebase(options: FirebaseOptions, init: InitOptions): Star
   makeLocalCache = init.localCache;
   currentFirestore = openFirestore(app);
   const auth: Auth = init.persistence ? initializeAuth(app, { persistence: init.persistence }) : getAuth(app);
-  const storage = getStorage(app);
   if (emulators) {
     connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
-    connectStorageEmulator(storage, emulators.host, emulators.storagePort);
   }
   return { app, ready: auth.authStateReady() };
 }
@@ -106,6 +105,19 @@ export function auth() {
   return getAuth(getApp());
 }
 
-export function storage() {
-  return getStorage(getApp());
+/** Storage instances already pointed at the emulator (each app has its own). */
+const connectedStorage = new WeakSet<FirebaseStorage>();
+
+/** The default app's Storage, its SDK loaded on the first call. */
+export async function storage(): Promise<{
+  sdk: Awaited<ReturnType<typeof loadStorageSdk>>;
+  storage: FirebaseStorage;
+}> {
+  const sdk = await loadStorageSdk();
+  const instance = sdk.getStorage(getApp());
+  if (emulators && !connectedStorage.has(instance)) {
+    sdk.connectStorageEmulator(instance, emulators.host, emulators.storagePort);
+    connectedStorage.add(instance);
+  }
+  return { sdk, storage: instance };
 }

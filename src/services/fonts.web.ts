@@ -1,3 +1,4 @@
+// The bundler hands the app's icon module (components/icon_font.tsx) to this import.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';

@@ -1,13 +1,13 @@
 // The upload itself, the same on every platform (the JS SDK's resumable
 // upload); only reading the picked file differs (storage.ts, storage.web.ts).
-import { getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 import { storage } from './firebase_app';
 import type { UploadRequest } from './storage.types';
 
-export function uploadWithTimeLimit(request: UploadRequest, bytes: Blob): Promise<string> {
+export async function uploadWithTimeLimit(request: UploadRequest, bytes: Blob): Promise<string> {
+  const { sdk, storage: instance } = await storage();
   return new Promise<string>((resolve, reject) => {
-    const objectRef = ref(storage(), request.objectPath);
-    const task = uploadBytesResumable(objectRef, bytes, { contentType: request.contentType });
+    const objectRef = sdk.ref(instance, request.objectPath);
+    const task = sdk.uploadBytesResumable(objectRef, bytes, { contentType: request.contentType });
     let settled = false;
     const timer = setTimeout(() => {
       if (settled) return;
@@ -28,7 +28,7 @@ export function uploadWithTimeLimit(request: UploadRequest, bytes: Blob): Promis
       },
       (error) => finish(() => reject(error)),
       () => {
-        getDownloadURL(task.snapshot.ref).then(
+        sdk.getDownloadURL(task.snapshot.ref).then(
           (url) => finish(() => resolve(url)),
           (error: unknown) => finish(() => reject(error instanceof Error ? error : new Error(String(error)))),
         );

@@ -1,17 +1,28 @@
 // Money and date texts, the same in every UI language (US-English conventions).
-import { format } from 'date-fns/format';
 import { Currency } from './enum';
 import { roundHalfAway } from './rounding';
 
 export type Sign = '+' | '-' | '';
 
+/** One formatter per count of decimals: making one costs far more than formatting with it. */
+const formatters = new Map<number, Intl.NumberFormat>();
+
+function formatter(decimals: number): Intl.NumberFormat {
+  let made = formatters.get(decimals);
+  if (!made) {
+    made = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: true,
+    });
+    formatters.set(decimals, made);
+  }
+  return made;
+}
+
 function grouped(value: number, decimals: number): string {
   const rounded = roundHalfAway(value, decimals);
-  const text = new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-    useGrouping: true,
-  }).format(Math.abs(rounded));
+  const text = formatter(decimals).format(Math.abs(rounded));
   return rounded < 0 ? `-${text}` : text;
 }
 
@@ -41,17 +52,25 @@ export function formatStoredMoney(amount: number, storedCurrency: string, sign: 
   return `${sign}${formatAmount(amount, storedCurrency === Currency.qualifiedName('USD'))} ${name}`;
 }
 
-/** The moment of a record: "05/03/2024 04:30 PM" in local time. */
+// The date patterns below, written out: a general pattern formatter would put
+// a whole formatting library into the start-up bundle for three patterns.
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+const year = (date: Date) => String(date.getFullYear()).padStart(4, '0');
+
+/** The moment of a record: "05/03/2024 04:30 PM" in local time (dd/MM/yyyy hh:mm a). */
 export function formatRecordTime(date: Date): string {
-  return format(date, 'dd/MM/yyyy hh:mm a');
+  const hours = date.getHours();
+  const clock = `${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${year(date)} ${clock}`;
 }
 
-/** A calendar day: "05-03-2024". */
+/** A calendar day: "05-03-2024" (dd-MM-yyyy). */
 export function formatDay(date: Date): string {
-  return format(date, 'dd-MM-yyyy');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${year(date)}`;
 }
 
-/** The day of a result page: "5-Mar-2024". */
+/** The day of a result page: "5-Mar-2024" (d-MMM-yyyy). */
 export function formatResultDay(date: Date): string {
-  return format(date, 'd-MMM-yyyy');
+  return `${date.getDate()}-${monthNames[date.getMonth()]!}-${year(date)}`;
 }

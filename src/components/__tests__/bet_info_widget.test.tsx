@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { I18nextProvider } from 'react-i18next';
 import { BetTicket, type BetTicketFields } from '../../models/bet_ticket_model';
 import { createI18n } from '../../i18n';
-import { BetInfoWidget } from '../bet_info_widget';
+import { BetInfoWidget, sameTicket } from '../bet_info_widget';
 
 const base: BetTicketFields = {
   id: 't1',
@@ -80,5 +80,27 @@ describe('BetInfoWidget', () => {
   it('has no "Bet again" where the list offers none', async () => {
     await show({});
     expect(screen.queryByTestId('bet-ticket-again')).toBeNull();
+  });
+
+  it.each<[string, Partial<BetTicketFields>, boolean]>([
+    ['the same fields read again', {}, true],
+    ['another status', { status: 'WON' }, false],
+    ['another post', { postTypes: ['PostType.A', 'PostType.D'] }, false],
+    ['a later time', { createdAt: new Date(2024, 2, 5, 16, 6) }, false],
+    ['a won detail', { wonDetail: { wonAmount: 70000 } }, false],
+  ])('tells a changed reading of a ticket from the same one: %s', (_, fields, same) => {
+    expect(sameTicket(new BetTicket(base), new BetTicket({ ...base, ...fields }))).toBe(same);
+  });
+
+  it('draws a ticket again when a later reading of it changed', async () => {
+    const view = (fields: Partial<BetTicketFields>) => (
+      <I18nextProvider i18n={createI18n('en')}>
+        <BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} />
+      </I18nextProvider>
+    );
+    const { rerender } = await render(view({}));
+    await rerender(view({ status: 'LOST' }));
+    expect(screen.getByText('LOST')).toBeTruthy();
+    expect(textOf('bet-ticket-outcome')).toBe('-2,000 KHR');
   });
 });

@@ -2,7 +2,7 @@
 // to the left (a finger, or a mouse on the web) uncovers the red delete
 // background and asks to remove it; the card always slides back, and it goes
 // away only when the live list drops the account.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../components/icon_font';
 import { useMemo, useRef } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';

@@ -1,7 +1,7 @@
 // The administrators' filter sheet: the day range, and chips for type,
 // currency and status. Every choice changes the controller's filter at once;
 // "Filter" and "Clear Filter" load the list again.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../components/icon_font';
 import { subDays } from 'date-fns/subDays';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';

@@ -44,6 +44,9 @@ describe('date text', () => {
     [at(16, 30), '05/03/2024 04:30 PM'],
     [at(0, 5), '05/03/2024 12:05 AM'],
     [at(12, 30), '05/03/2024 12:30 PM'],
+    [at(11, 59), '05/03/2024 11:59 AM'],
+    [at(23, 9), '05/03/2024 11:09 PM'],
+    [new Date(2023, 11, 31, 9, 0), '31/12/2023 09:00 AM'],
   ])('record time of %p', (date, text) => {
     expect(formatRecordTime(date)).toBe(text);
   });
@@ -51,5 +54,12 @@ describe('date text', () => {
   it('writes a chosen day and a result day', () => {
     expect(formatDay(at(16, 30))).toBe('05-03-2024');
     expect(formatResultDay(at(16, 30))).toBe('5-Mar-2024');
+    expect(formatDay(new Date(2023, 11, 31, 23, 59))).toBe('31-12-2023');
+    expect(formatResultDay(new Date(2023, 11, 31, 23, 59))).toBe('31-Dec-2023');
+  });
+
+  it('names every month of a result day', () => {
+    const names = Array.from({ length: 12 }, (_, month) => formatResultDay(new Date(2024, month, 1)).split('-')[1]);
+    expect(names).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
   });
 });
