@@ -223,6 +223,20 @@ export const enUS = {
   againStakeReset: 'The stake of the earlier bet cannot be used, so it is set to {{stake}}.',
   againStakeOverBalance:
     'The earlier stake of {{stake}} makes a total of {{total}} {{currency}}, more than your balance, so the stake is set to {{reset}}.',
+  drawDashboard: 'Draw dashboard',
+  dashboardToday: 'Today, {{day}}',
+  dashboardTomorrow: 'Tomorrow, {{day}}',
+  drawOpen: 'Open',
+  drawClosed: 'Closed to bets',
+  drawPublished: 'Result published',
+  drawSettled: 'Settled',
+  drawTickets: 'Tickets',
+  drawStakes: 'Stakes',
+  drawWinningsPaid: 'Winnings paid',
+  drawTopNumbers: 'Highest liability against the cap',
+  drawNoBets: 'No bets yet',
+  liabilityOfCap: '{{liability}} of {{cap}}',
+  dashboardUnreadable: 'The draw totals could not be read',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -445,6 +459,20 @@ export const kmKH: TranslationTable = {
   againStakeReset: 'មិនអាចប្រើចំនួនចាក់នៃការចាក់មុនបានទេ ដូច្នេះវាត្រូវបានកំណត់ជា {{stake}}។',
   againStakeOverBalance:
     'ចំនួនចាក់មុន {{stake}} ធ្វើឱ្យសរុប {{total}} {{currency}} លើសសមតុល្យរបស់អ្នក ដូច្នេះចំនួនចាក់ត្រូវបានកំណត់ជា {{reset}}។',
+  drawDashboard: 'ផ្ទាំងតាមដានការចេញឆ្នោត',
+  dashboardToday: 'ថ្ងៃនេះ {{day}}',
+  dashboardTomorrow: 'ថ្ងៃស្អែក {{day}}',
+  drawOpen: 'បើកទទួលការភ្នាល់',
+  drawClosed: 'បិទការភ្នាល់',
+  drawPublished: 'បានផ្សាយលទ្ធផល',
+  drawSettled: 'បានទូទាត់រួច',
+  drawTickets: 'សំបុត្រ',
+  drawStakes: 'ប្រាក់ភ្នាល់',
+  drawWinningsPaid: 'ប្រាក់រង្វាន់បានបង់',
+  drawTopNumbers: 'លេខដែលជិតដល់កម្រិតកំណត់បំផុត',
+  drawNoBets: 'មិនទាន់មានការភ្នាល់',
+  liabilityOfCap: '{{liability}} ក្នុងចំណោម {{cap}}',
+  dashboardUnreadable: 'មិនអាចអានសរុបនៃការចេញឆ្នោតបានទេ',
 };
 
 export const AppTranslation = {
