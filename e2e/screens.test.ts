@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { rebuildStatistics } from '../functions/src/statistics/keep_statistics';
 import { seedConfig } from '../scripts/seed';
 import { seedBetTickets } from '../scripts/seed/bet_tickets';
+import { seedDrawBets } from '../scripts/seed/draw_bets';
 import { adminApp, emulatorHosts, resetEmulators } from '../scripts/seed/emulator';
 import { seedWallet } from '../scripts/seed/wallet';
 import { seedResults } from '../scripts/seed_results';
@@ -242,6 +243,12 @@ async function walk(
     await page.getByTestId('detail-sheet-backdrop').click({ position: { x: 4, y: 4 } });
     await page.getByTestId('detail-sheet').waitFor({ state: 'detached' });
     await back();
+    await page.getByTestId('profile-draw-dashboard').click();
+    await page.locator('[data-testid$="-top-0"]').first().waitFor();
+    await shot('draw-dashboard');
+    await page.locator('[data-testid$="-top-0"]').first().scrollIntoViewIfNeeded();
+    await shot('draw-dashboard-bets');
+    await back();
   }
 }
 
@@ -260,6 +267,9 @@ describe('the screenshot pass', () => {
     await seedUsers(seedApp);
     await seedWallet(seedApp);
     const db = getFirestore(seedApp);
+    // Placed before the results arrive, so that they go to today's and
+    // tomorrow's draws, which the results then settle.
+    await seedDrawBets(db, DEMO_PLAYER.uid);
     await seedResults(db);
     await rebuildStatistics(db);
     await seedBetTickets(db, DEMO_PLAYER.uid);

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   BankAccounts: undefined;
   NewBankAccount: undefined;
   ManageTransactions: undefined;
+  DrawDashboard: undefined;
   Limits: undefined;
   /** The bet page of one lottery, titled with its name in the language of the moment it opened. */
   Bet: {

@@ -3,6 +3,7 @@
 import {
   addDoc,
   collection,
+  collectionGroup,
   doc,
   type DocumentData,
   getDoc,
@@ -51,6 +52,8 @@ export interface Filter {
 export interface QuerySpec {
   /** A collection name, or a path such as "user/{uid}/bank_accounts". */
   collection: string;
+  /** Every collection of that name, wherever it lies (a collection group). */
+  group?: boolean;
   filters?: Filter[];
   orderByDesc?: string;
   limit?: number;
@@ -179,7 +182,8 @@ function buildQuery(db: Firestore, spec: QuerySpec) {
   );
   if (spec.orderByDesc) constraints.push(orderBy(spec.orderByDesc, 'desc'));
   if (spec.limit !== undefined) constraints.push(limitTo(spec.limit));
-  return query(collection(db, spec.collection), ...constraints);
+  const source = spec.group ? collectionGroup(db, spec.collection) : collection(db, spec.collection);
+  return query(source, ...constraints);
 }
 
 /**

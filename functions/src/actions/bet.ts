@@ -51,6 +51,7 @@ import { chargeBalance, replyBudgetMs, withUserTransaction } from '../balances';
 import { checkRequestId, repeatOf } from '../request_id';
 import { drawFields } from '../settlement/publish';
 import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
+import { readExposure, writeExposure } from '../risk/exposure';
 import { readPlayerLimits, writePlayerLimits } from '../limits/player_limits';
 
 export interface CheckedTicket extends BetChoice {
@@ -264,6 +265,7 @@ export async function newBet(
     const draw = await bookableDraw(db, ticket.lotteryType, clock(), closeMinutes, transactional(tx));
     const day = drawDay(draw);
     const limits = await readPlayerLimits(tx, db, uid, ticket.currency, total, clock());
+    const exposure = await readExposure(tx, db, ticket, draw, total);
     chargeBalance(tx, user, ticket.currency, total);
     writePlayerLimits(tx, db, uid, limits, ticket.currency, total);
     tx.create(ticketRef, {
@@ -282,6 +284,7 @@ export async function newBet(
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     });
+    writeExposure(tx, exposure);
     return { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: day, repeated: false };
   };
   const placed = await serialized(uid, () => withUserTransaction(db, uid, attempt, deadline));

@@ -1,7 +1,8 @@
 // Cancelling a draw that will have no result: its pending tickets become
 // CANCELLED and their totalAmount goes back to the player, at most once per
 // ticket in the same way as settling.
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { countSettled, type SettledTicket } from '../risk/exposure';
 import { ResultModel } from '../../../src/models/result_model';
 import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, type LotteryType } from '../../../src/util/enum';
@@ -72,16 +73,29 @@ export async function cancelDraw(
       refund: { amount: ticket.totalAmount, paid },
     }),
   });
-  const { retries, skipped, failed } = await runOverPending(db, lottery, day, tuning, decide, (group) => {
-    report.alreadySettled += group.alreadySettled;
-    for (const { ticket, decision } of group.decided) {
-      report.cancelled++;
-      if (!group.paid) report.unpaid++;
-      else {
-        report.refunded[ticket.currency] = roundAmount((report.refunded[ticket.currency] ?? 0) + decision.credit, true);
+  const totals = (tx: Transaction, decided: SettledTicket[], paid: boolean) =>
+    countSettled(tx, db, lottery, day, decided, paid, 'cancelled');
+  const { retries, skipped, failed } = await runOverPending(
+    db,
+    lottery,
+    day,
+    tuning,
+    decide,
+    (group) => {
+      report.alreadySettled += group.alreadySettled;
+      for (const { ticket, decision } of group.decided) {
+        report.cancelled++;
+        if (!group.paid) report.unpaid++;
+        else {
+          report.refunded[ticket.currency] = roundAmount(
+            (report.refunded[ticket.currency] ?? 0) + decision.credit,
+            true,
+          );
+        }
       }
-    }
-  });
+    },
+    totals,
+  );
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;

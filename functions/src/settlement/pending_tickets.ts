@@ -99,6 +99,9 @@ export interface Decision {
   outcome?: Outcome;
 }
 
+/** More writes of a group's transaction, given the tickets it decided and whether their player was paid. */
+export type InGroup = (tx: Transaction, decided: GroupResult['decided'], paid: boolean) => void;
+
 interface GroupResult {
   decided: { ticket: SettlingTicket; decision: Decision }[];
   paid: boolean;
@@ -118,6 +121,7 @@ async function settleGroup(
   decide: (ticket: SettlingTicket) => Decision,
   counters: { retries: number },
   beforeGroup?: (userId: string) => void,
+  within?: InGroup,
 ): Promise<GroupResult> {
   beforeGroup?.(userId);
   const userRef = db.doc(userDocumentPath(userId));
@@ -149,6 +153,7 @@ async function settleGroup(
         result.decided.push({ ticket, decision });
       }
       if (user.exists && credits.size > 0) tx.update(userRef, balanceUpdate(user, credits));
+      within?.(tx, result.decided, user.exists);
       return result;
     },
     { maxAttempts: 50 },
@@ -174,6 +179,7 @@ export async function runOverPending(
   tuning: Tuning,
   decide: (ticket: SettlingTicket) => Decision,
   onGroup: (result: GroupResult) => void,
+  within?: InGroup,
 ): Promise<{ retries: number; skipped: SkippedTicket[]; failed: number }> {
   const counters = { retries: 0 };
   let failed = 0;
@@ -184,7 +190,7 @@ export async function runOverPending(
     await inParallel(groups, tuning.parallel, async ({ userId, refs }) => {
       let result: GroupResult;
       try {
-        result = await settleGroup(db, userId, refs, decide, counters, tuning.beforeGroup);
+        result = await settleGroup(db, userId, refs, decide, counters, tuning.beforeGroup, within);
       } catch (error) {
         // Nothing of the group was written; the other players go on, and
         // these tickets stay pending for the next run.

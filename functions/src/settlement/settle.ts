@@ -1,6 +1,7 @@
 // Settling the tickets of a draw against its result, a draw or a day at a
 // time. Tickets left pending past the draw's stall limit are reported loudly.
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { countSettled, type SettledTicket } from '../risk/exposure';
 import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
 import {
@@ -94,18 +95,28 @@ export async function settleDraw(
       }),
     };
   };
-  const { retries, skipped, failed } = await runOverPending(db, lottery, day, tuning, decide, (group) => {
-    report.alreadySettled += group.alreadySettled;
-    for (const { ticket, decision } of group.decided) {
-      if (decision.outcome?.status !== 'WON') {
-        report.lost++;
-        continue;
+  const totals = (tx: Transaction, decided: SettledTicket[], paid: boolean) =>
+    countSettled(tx, db, lottery, day, decided, paid, 'settled');
+  const { retries, skipped, failed } = await runOverPending(
+    db,
+    lottery,
+    day,
+    tuning,
+    decide,
+    (group) => {
+      report.alreadySettled += group.alreadySettled;
+      for (const { ticket, decision } of group.decided) {
+        if (decision.outcome?.status !== 'WON') {
+          report.lost++;
+          continue;
+        }
+        report.won++;
+        if (!group.paid) report.unpaid++;
+        else report.paid[ticket.currency] = roundAmount((report.paid[ticket.currency] ?? 0) + decision.credit, true);
       }
-      report.won++;
-      if (!group.paid) report.unpaid++;
-      else report.paid[ticket.currency] = roundAmount((report.paid[ticket.currency] ?? 0) + decision.credit, true);
-    }
-  });
+    },
+    totals,
+  );
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;

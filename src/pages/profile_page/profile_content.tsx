@@ -69,6 +69,14 @@ export const ProfileContent = observer(function ProfileContent() {
           testID="profile-manage-transactions"
         />
       ) : null}
+      {user.isAdmin ? (
+        <ProfileItem
+          icon="chart-bar"
+          label={t('drawDashboard')}
+          onPress={() => navigation.navigate('DrawDashboard')}
+          testID="profile-draw-dashboard"
+        />
+      ) : null}
       <ProfileItem
         icon="shield-check"
         label={t('limits')}
