@@ -104,6 +104,7 @@ describe('the home page in the browser', () => {
       'en',
       [
         ['button', 'Refresh', 'refresh-button'],
+        ['button', 'Number statistics', 'statistics-button'],
         ['button', 'Language', 'language-button'],
         ['button', 'Notifications', 'bell-button'],
         ['button', 'Previous day', 'previous-day'],
@@ -122,6 +123,7 @@ describe('the home page in the browser', () => {
       'km',
       [
         ['button', 'ផ្ទុកឡើងវិញ', 'refresh-button'],
+        ['button', 'ស្ថិតិលេខ', 'statistics-button'],
         ['button', 'ភាសា', 'language-button'],
         ['button', 'ការជូនដំណឹង', 'bell-button'],
         ['button', 'ថ្ងៃមុន', 'previous-day'],

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { deleteApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
+import { rebuildStatistics } from '../functions/src/statistics/keep_statistics';
 import { seedConfig } from '../scripts/seed';
 import { seedBetTickets } from '../scripts/seed/bet_tickets';
 import { seedDrawBets } from '../scripts/seed/draw_bets';
@@ -98,6 +99,27 @@ async function walk(
   await shot('home');
   await page.getByTestId('lottery-lucky').click();
   await shot('home-lucky');
+  if (person.key === 'player') {
+    await page.getByTestId('statistics-button').click();
+    await page.getByTestId('heat-grid').waitFor();
+    await shot('statistics-lucky');
+    await page.getByTestId('heat-00').click();
+    await page.getByTestId('number-detail').waitFor();
+    await shot('statistics-detail');
+    await page.getByTestId('number-detail-close').click();
+    await page.getByTestId('number-detail').waitFor({ state: 'detached' });
+    await page.getByTestId('digits-Three').click();
+    await page.getByTestId('statistics-search').fill('47');
+    await page.getByTestId('row-047').waitFor();
+    await shot('statistics-three-digits');
+    await back();
+    await page.getByTestId('lottery-vn').click();
+    await page.getByTestId('statistics-button').click();
+    await page.getByTestId('heat-grid').waitFor();
+    await shot('statistics-vietnam');
+    await back();
+    await page.getByTestId('lottery-lucky').click();
+  }
   await page.getByTestId('language-button').click();
   await page.getByTestId('language-km').waitFor();
   await shot('language-sheet');
@@ -249,6 +271,7 @@ describe('the screenshot pass', () => {
     // tomorrow's draws, which the results then settle.
     await seedDrawBets(db, DEMO_PLAYER.uid);
     await seedResults(db);
+    await rebuildStatistics(db);
     await seedBetTickets(db, DEMO_PLAYER.uid);
   });
   afterAll(async () => {

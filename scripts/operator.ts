@@ -10,6 +10,7 @@
 //   npm run operator -- settle <day>
 //   npm run operator -- cancel-draw <lottery> <day>
 //   npm run operator -- sweep [<days>]
+//   npm run operator -- rebuild-stats
 //   npm run operator -- reopen <phone|e-mail|uid>
 //
 // Options: --project <id> uses that project with the credentials of

@@ -1,12 +1,15 @@
 // The operator's draw commands: publishing a result (how a demo draw
 // happens), settling a day whose draws were missed while the settling
-// function was down, sweeping the last days as the scheduled sweep does, and
-// cancelling a draw that will have no result.
+// function was down, sweeping the last days as the scheduled sweep does,
+// cancelling a draw that will have no result, and counting the number
+// statistics afresh. Publishing and settling a day also count it afresh
+// into the statistics, so they stay current without the function.
 import type { Firestore } from 'firebase-admin/firestore';
 import { cancelDraw } from '../functions/src/settlement/cancel';
 import { settleDay } from '../functions/src/settlement/settle';
 import { describeSweep, sweep, sweepDays } from '../functions/src/settlement/sweep';
 import { describeDay } from '../functions/src/settlement/on_result_written';
+import { rebuildStatistics, recountDay } from '../functions/src/statistics/keep_statistics';
 import { bookableDraw } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
 import { cambodiaDay, parseDay } from '../src/models/draw_rules';
@@ -16,7 +19,7 @@ import { LotteryType } from '../src/util/enum';
 
 export class UsageError extends Error {}
 
-export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep'];
+export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep', 'rebuild-stats'];
 
 export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
                                               publish the day's draws, or one draw, with random or given digits;
@@ -25,6 +28,7 @@ export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
   sweep [<days>]                              settle every ready draw of today and the <days> days before
                                               (default ${sweepDays}) that still has pending tickets
+  rebuild-stats                               count the number statistics afresh from every published result
     <day>: dd-MM-yyyy, yyyy-MM-dd, today, or next (with a lottery: the draw day a bet placed now goes to)
     <lottery>: VN_EVENING, VN_NIGHT, Lucky00 … Lucky21
     <field>: 1_1 1_2 1_BCD (VN_EVENING), 2_1 … 2_7 2_BCD (VN_NIGHT), A2D A3D B2D … D3D (Lucky)`;
@@ -115,6 +119,7 @@ export async function runDrawCommand(
         );
       }
       const published = await publishResult(db, { day, lottery, values, now });
+      await recountDay(db, day);
       const draws = Object.entries(published.values).map(
         ([draw, values]) =>
           `${draw} ${Object.entries(values ?? {})
@@ -126,6 +131,7 @@ export async function runDrawCommand(
     case 'settle': {
       if (args.length !== 1) throw new UsageError('settle takes a day');
       const report = await settleDay(db, dayArgument(args[0], undefined, now), undefined, undefined, () => now);
+      await recountDay(db, report.day);
       if (report.conflict) throw new Error(describeDay(report)[0]);
       return `settled:\n  ${describeDay(report).join('\n  ')}`;
     }
@@ -154,6 +160,14 @@ export async function runDrawCommand(
       }
       const report = await sweep(db, { days: args.length === 1 ? Number(args[0]) : undefined, now: () => now });
       return `sweep:\n  ${describeSweep(report).join('\n  ')}`;
+    }
+    case 'rebuild-stats': {
+      if (args.length !== 0) throw new UsageError('rebuild-stats takes no arguments');
+      const report = await rebuildStatistics(db);
+      const skipped = report.skipped.length
+        ? `; not counted (two published documents, or one unreadable): ${report.skipped.join(', ')}`
+        : '';
+      return `statistics rebuilt from ${report.documents} published documents: vietnam ${report.kept.vietnam} days, lucky ${report.kept.lucky} days${skipped}`;
     }
     default:
       throw new UsageError(`unknown command ${name}`);

@@ -22,6 +22,7 @@ import {
 import { qrLikePng } from './seed/png';
 import { settleDemoTickets } from './seed/settle_demo';
 import { seedResults } from './seed_results';
+import { rebuildStatistics } from '../functions/src/statistics/keep_statistics';
 import { DEMO_PLAYER, seedUsers } from './seed_users';
 import { seedWallet } from './seed/wallet';
 
@@ -64,6 +65,7 @@ export async function main(): Promise<void> {
     await seedWallet(app, hosts);
     await seedBetTickets(getFirestore(app), DEMO_PLAYER.uid);
     await settleDemoTickets(getFirestore(app));
+    await rebuildStatistics(getFirestore(app));
     console.log(`seed: demo data written to ${PROJECT_ID} (Firestore ${hosts.firestore}, Storage ${hosts.storage})`);
   } finally {
     await deleteApp(app);

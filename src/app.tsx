@@ -86,6 +86,7 @@ const pushedPages = {
     lazyPage(() => import('./pages/draw_dashboard_page').then((m) => m.DrawDashboardPage)),
   ),
   Bet: withPageBoundary(lazyPage(() => import('./pages/bet_page').then((m) => m.BetPage))),
+  Statistics: withPageBoundary(lazyPage(() => import('./pages/statistics_page').then((m) => m.StatisticsPage))),
   Limits: withPageBoundary(lazyPage(() => import('./pages/limits_page').then((m) => m.LimitsPage))),
 };
 
@@ -187,6 +188,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                         <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
                         <Stack.Screen name="DrawDashboard" component={pushedPages.DrawDashboard} />
                         <Stack.Screen name="Bet" component={pushedPages.Bet} />
+                        <Stack.Screen name="Statistics" component={pushedPages.Statistics} />
                         <Stack.Screen name="Limits" component={pushedPages.Limits} />
                       </Stack.Navigator>
                     </NavigationContainer>

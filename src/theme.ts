@@ -43,6 +43,9 @@ export const palette = {
   paleRed: '#FFF2F2',
   /** Dollar amounts. */
   dollarGreen: '#007A33',
+  /** The middle steps of the statistics heat grid, between light blue and blue. */
+  paleBlue: '#B8DAFF',
+  midBlue: '#6CB0F5',
 };
 
 /**
@@ -110,6 +113,18 @@ export const currencyColors = {
   USD: palette.dollarGreen,
   COIN: palette.orange,
 } as const;
+
+/**
+ * The steps of the statistics heat grid, from a number that did not come out
+ * to one that came out most: the cell's background and the text on it.
+ */
+export const heatColors = [
+  { background: palette.white, text: palette.grey },
+  { background: palette.lightBlue, text: palette.black },
+  { background: palette.paleBlue, text: palette.black },
+  { background: palette.midBlue, text: palette.black },
+  { background: palette.blue, text: palette.white },
+] as const;
 
 const fonts = configureFonts({
   config: Object.fromEntries(

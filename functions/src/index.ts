@@ -14,6 +14,7 @@ import { deleteUser, deletionStarted } from './actions/delete_user';
 import { changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
+import { alongsideStatistics } from './statistics/keep_statistics';
 import { describeSweep, sweep } from './settlement/sweep';
 import { ActionError, type ActionResponse, Codes, httpStatus, readBody } from './envelope';
 import { createUserDocument, isIdentified, profileOf } from './user_document';
@@ -155,20 +156,23 @@ export const onUserCreated = functionsV1
 
 /**
  * Settles the pending tickets of every draw that a write of a result document
- * makes ready. Settling is at most once per ticket, so a redelivered event or
- * an operator's `settle` running beside it changes nothing twice; that is why
+ * makes ready, and counts the written days afresh into the number statistics.
+ * Settling is at most once per ticket and counting starts afresh from the
+ * day's documents, so a redelivered event or an operator's `settle` running
+ * beside it changes nothing twice; that is why
  * a write whose settling failed is delivered again (`retry`).
  */
 export const onResultWritten = onDocumentWritten(
   { document: `${resultCollection}/{id}`, region: 'us-central1', timeoutSeconds: 540, memory: '512MiB', retry: true },
   async (event) => {
     const after = event.data?.after;
-    await settleWrittenResult(admin().db, {
+    const write = {
       id: event.params.id,
       before: event.data?.before.data(),
       after: after?.data(),
       updateTime: after?.exists ? after.updateTime : undefined,
-    });
+    };
+    await alongsideStatistics(admin().db, write, settleWrittenResult(admin().db, write));
   },
 );
 

@@ -13,6 +13,7 @@ export const iconGlyphs = {
   'calendar-month-outline': 986648,
   cancel: 984890,
   'chart-bar': 983336,
+  'chart-box-outline': 988494,
   check: 983340,
   'check-circle-outline': 984545,
   'chevron-left': 983361,

@@ -9,6 +9,7 @@ const en = {
   previousDay: 'Previous day',
   nextDay: 'Next day',
   back: 'Back',
+  statistics: 'Number statistics',
 } as const;
 
 export type ControlName = keyof typeof en;
@@ -20,6 +21,7 @@ const km: { readonly [K in ControlName]: string } = {
   previousDay: 'ថ្ងៃមុន',
   nextDay: 'ថ្ងៃបន្ទាប់',
   back: 'ត្រឡប់ក្រោយ',
+  statistics: 'ស្ថិតិលេខ',
 };
 
 const tables: Record<string, { readonly [K in ControlName]: string }> = { en, km };

@@ -288,13 +288,21 @@ export function payoutMultiplier(lottery: LotteryType, post: PostType, digitType
  */
 export function ticketHits(ticket: SettlingTicket, cells: readonly DrawCell[]): Hit[] {
   const covered = new Set(coveredNumbers(ticket));
+  const paying = payingCells(ticket.lotteryType, cells);
   return ticket.postTypes.flatMap((post) =>
-    payoutMultiplier(ticket.lotteryType, post, ticket.digitType) === 0
-      ? []
-      : cells
-          .filter((c) => c.post === post && c.digitType === ticket.digitType && covered.has(c.value))
-          .map((c) => ({ post: PostType.qualifiedName(post), cell: c.cell, number: c.value })),
+    paying
+      .filter((c) => c.post === post && c.digitType === ticket.digitType && covered.has(c.value))
+      .map((c) => ({ post: PostType.qualifiedName(post), cell: c.cell, number: c.value })),
   );
+}
+
+/**
+ * The cells of a lottery's draw that a ticket on their number and post hits:
+ * every cell except those that pay nothing (the Lucky consolation figures).
+ * A number "came out" on a post exactly where it is one of these.
+ */
+export function payingCells(lottery: LotteryType, cells: readonly DrawCell[]): DrawCell[] {
+  return cells.filter((c) => payoutMultiplier(lottery, c.post, c.digitType) > 0);
 }
 
 /** betAmount × multiplier × hits, summed over the posts, rounded to the currency (whole riel and coins, cents). */

@@ -1,5 +1,6 @@
 // Route names and their parameters. Pushed pages sit on the root stack above
 // the tab shell.
+import type { StatisticsGroup } from '../models/number_stats';
 import type { BetPreset } from '../models/bet_preset';
 import type { LotteryType } from '../util/enum';
 
@@ -22,6 +23,8 @@ export type RootStackParamList = {
     /** An earlier ticket's choice to start from ("Bet again"), as plain values. */
     preset?: BetPreset;
   };
+  /** The number statistics of the lottery group chosen on the home page. */
+  Statistics: { group: StatisticsGroup };
 };
 
 /** A page to open after a Google sign-in: a route of the root stack and its parameters. */

@@ -1,5 +1,6 @@
 // The first tab: the result boards of one day at a time, moved between by
 // swiping or by picking a date, with the language sheet and the bet shortcut.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +12,8 @@ import { useControlName } from '../components/use_control_name';
 import { GlobalController } from '../controllers/global_controller';
 import { ResultController } from '../controllers/result_controller';
 import { useFind } from '../controllers/registry_context';
+import { groupOfTab } from '../models/number_stats';
+import type { RootStackParamList } from '../navigation/types';
 import { AppTheme, colors } from '../theme';
 import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
@@ -30,6 +33,7 @@ export const HomePage = observer(function HomePage() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [checkOpen, setCheckOpen] = useState(false);
   const header = useFloatingHeader(headerHeight);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
   useEffect(() => {
     // After the first frame; the controller runs them once per run of the app.
@@ -51,6 +55,12 @@ export const HomePage = observer(function HomePage() {
             testID="check-number-button"
             accessibilityLabel={t('checkNumber')}
             onPress={() => setCheckOpen(true)}
+          />
+          <Appbar.Action
+            icon="chart-box-outline"
+            testID="statistics-button"
+            accessibilityLabel={name('statistics')}
+            onPress={() => navigation.navigate('Statistics', { group: groupOfTab(selectedTab) })}
           />
           <Appbar.Action
             icon="web"

@@ -290,6 +290,7 @@ export function listenDocument(
   path: string,
   onNext: (doc: DocData, meta: DeliveryMeta) => void,
   onError: (error: Error) => void,
+  options: ListenOptions = {},
 ): Unsubscribe {
   let started = false;
   return keep(() => {
@@ -300,6 +301,7 @@ export function listenDocument(
     try {
       stop = onSnapshot(
         doc(firestore(), path),
+        { includeMetadataChanges: options.includeMetadataChanges ?? false },
         (snap) => {
           counter?.delivery(snap.metadata.fromCache, 1, 1);
           onNext(wrap(snap), { fromCache: snap.metadata.fromCache, docsChanged: true });

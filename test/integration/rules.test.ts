@@ -263,6 +263,10 @@ const matrix: Row[] = [
   ),
   row('administrator', 'result', 'write', false, (db) => setDoc(doc(db, 'result/day2'), { status: 3 })),
   row('owner', 'result', 'write', false, (db) => updateDoc(doc(db, 'result/day1'), { status: 2 })),
+  // statistics: anyone reads, no client writes.
+  ...everyone.map((a) => row(a, 'statistics', 'read', true, (db) => getDoc(doc(db, 'statistics/vietnam')))),
+  row('administrator', 'statistics', 'write', false, (db) => setDoc(doc(db, 'statistics/lucky'), { days: {} })),
+  row('owner', 'statistics', 'write', false, (db) => setDoc(doc(db, 'statistics/vietnam'), { days: {} })),
 
   // user/{uid}
   row('signed out', 'user', 'read', false, (db) => getDoc(doc(db, ownerDoc))),
