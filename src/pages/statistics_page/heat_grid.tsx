@@ -36,7 +36,7 @@ export function HeatGrid({ numbers, onPress }: { numbers: readonly NumberFigures
                 <Text style={[styles.number, { color: colors.text }]}>
                   {figures.number}
                   {'\n'}
-                  <Text style={styles.count}>{String(figures.total)}</Text>
+                  <Text style={[styles.count, { color: colors.text }]}>{String(figures.total)}</Text>
                 </Text>
               </Pressable>
             );

@@ -2,9 +2,11 @@
 // number's detail in both languages.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { createI18n } from '../../../i18n';
 import type { NumberFigures } from '../../../models/number_stats';
+import { heatColors } from '../../../theme';
 import { HeatGrid, heatLevel } from '../heat_grid';
 import { NumberDetailSheet } from '../number_detail_sheet';
 
@@ -43,6 +45,14 @@ test('every cell of the grid is named by its number and count, and opens it', as
   expect(screen.getByLabelText('01, 1 time')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('47, 2 times')));
   expect(onPress).toHaveBeenCalledWith('47');
+});
+
+test("a cell's count is drawn in its step's text colour, white on the darkest", async () => {
+  const numbers = [figures('12', 8), figures('13', 0)];
+  await render(inApp('en', <HeatGrid numbers={numbers} onPress={jest.fn()} />));
+  const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+  expect(colour('8')).toBe(heatColors[4].text);
+  expect(colour('0')).toBe(heatColors[0].text);
 });
 
 test.each([
