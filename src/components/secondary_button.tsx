@@ -46,7 +46,7 @@ export function SecondaryButton({
       accessibilityLabel={accessibilityLabel}
       style={style}
       contentStyle={contentStyle}
-      labelStyle={labelStyle}
+      labelStyle={[labelStyle, { color }]}
       testID={testID}
     >
       {label}

@@ -1,5 +1,5 @@
-// The primary button's label stays white on its fill whatever text style a
-// screen gives it: every style of the text theme carries the grey, which on
+// The primary button's label stays white on its fill, and a secondary
+// button's keeps its colour, whatever text style a screen gives them: every style of the text theme carries the grey, which on
 // the blue read faintly.
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { textTheme } from '../../text_theme';
 import { colors } from '../../theme';
 import { PrimaryButton } from '../primary_button';
+import { SecondaryButton } from '../secondary_button';
 
 describe('PrimaryButton', () => {
   it.each([
@@ -19,5 +20,19 @@ describe('PrimaryButton', () => {
       </PaperProvider>,
     );
     expect(StyleSheet.flatten(screen.getByText('Bet Now').props.style).color).toBe(colors.onFill);
+  });
+});
+
+describe('SecondaryButton', () => {
+  it.each([
+    ['no text style', undefined],
+    ['a text style with its own colour', textTheme.labelLarge],
+  ])('writes its label in its colour with %s', async (_, labelStyle) => {
+    await render(
+      <PaperProvider>
+        <SecondaryButton label="Google" onPress={jest.fn()} labelStyle={labelStyle} testID="button" />
+      </PaperProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Google').props.style).color).toBe(colors.accent);
   });
 });
