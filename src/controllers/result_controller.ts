@@ -5,6 +5,7 @@ import { errorText, recordCaught } from '../util/errors';
 import { formatDay } from '../util/format';
 import { MessagingController } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
+import { OfflineWatch } from './offline_watch';
 
 export const initialResultLimit = 5;
 export const resultLimitStep = 5;
@@ -14,13 +15,6 @@ export const pickedDayLimit = 11;
 /** Upper bound of the picked-day window: the picked day plus six days. */
 export const pickedDayWindowMs = 518_400_000;
 export const pageAnimationMs = 1000;
-/**
- * How long the feed may answer only from the local cache before the page says
- * it is offline. A visit online shows the cache first too, for a moment, until
- * the server confirms it; that moment should not read "offline".
- */
-export const offlineAfterMs = 3000;
-
 /** The published days before `upperBound`, newest first. */
 export function resultQuery(upperBound: Date, limit: number): QuerySpec {
   return {
@@ -68,10 +62,14 @@ export class ResultController implements Controller {
   private startUpChecksDone = false;
   /** Counts listenings; a delivery of an older one is dropped. */
   private listening = 0;
-  private offlineTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly offline = new OfflineWatch(
+    action((offline: boolean) => {
+      this.isOffline = offline;
+    }),
+  );
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<ResultController, 'applyDelivery' | 'showLoadError' | 'followSource' | 'goToPage'>(this, {
+    makeObservable<ResultController, 'applyDelivery' | 'showLoadError' | 'goToPage'>(this, {
       results: observableRef,
       currentIndex: observable,
       pageRequest: observableRef,
@@ -88,7 +86,6 @@ export class ResultController implements Controller {
       pageChanged: action,
       applyDelivery: action,
       showLoadError: action,
-      followSource: action,
       goToPage: action,
     });
   }
@@ -142,7 +139,7 @@ export class ResultController implements Controller {
       spec,
       (docs, meta) => {
         if (listening !== this.listening) return;
-        this.followSource(meta.fromCache);
+        this.offline.follow(meta.fromCache, this.isOffline);
         if (!meta.fromCache) {
           if (!serverAnswered || meta.docsChanged) {
             if (!date) services.firstPage.keep(docs);
@@ -234,26 +231,7 @@ export class ResultController implements Controller {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.listening++;
-    clearTimeout(this.offlineTimer);
-    this.offlineTimer = undefined;
-  }
-
-  /** A delivery from the server ends the offline state; one from the cache starts the wait for it. */
-  private followSource(fromCache: boolean): void {
-    if (!fromCache) {
-      clearTimeout(this.offlineTimer);
-      this.offlineTimer = undefined;
-      this.isOffline = false;
-      return;
-    }
-    if (this.isOffline || this.offlineTimer !== undefined) return;
-    this.offlineTimer = setTimeout(
-      action(() => {
-        this.offlineTimer = undefined;
-        this.isOffline = true;
-      }),
-      offlineAfterMs,
-    );
+    this.offline.stop();
   }
 
   private applyDelivery(docs: DocData[], date: Date | undefined, source: string): void {

@@ -21,7 +21,7 @@ import { type DocData, listenDocument, type Unsubscribe } from '../services/db';
 import type { DigitType } from '../util/enum';
 import { errorText, recordCaught } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
-import { offlineAfterMs } from './result_controller';
+import { OfflineWatch } from './offline_watch';
 
 /** The crash record's reason for the statistics listening's errors. */
 export const statisticsReason = 'statistics';
@@ -45,11 +45,16 @@ export class StatisticsController implements Controller {
   isOffline = false;
 
   private unsubscribe: Unsubscribe | undefined;
-  private offlineTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly offline = new OfflineWatch(
+    action((offline: boolean) => {
+      this.isOffline = offline;
+      if (offline) this.isWaiting = false;
+    }),
+  );
   private listening = 0;
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<StatisticsController, 'applyDocument' | 'applyError' | 'followSource'>(this, {
+    makeObservable<StatisticsController, 'applyDocument' | 'applyError'>(this, {
       group: observable,
       window: observable,
       digitType: observable,
@@ -72,7 +77,6 @@ export class StatisticsController implements Controller {
       close: action,
       applyDocument: action,
       applyError: action,
-      followSource: action,
     });
   }
 
@@ -122,7 +126,7 @@ export class StatisticsController implements Controller {
         statisticsDocumentPath(group),
         (doc, meta) => {
           if (listening !== this.listening) return;
-          this.followSource(meta.fromCache);
+          this.offline.follow(meta.fromCache, this.isOffline);
           this.applyDocument(doc, meta.fromCache);
         },
         (error) => {
@@ -168,8 +172,7 @@ export class StatisticsController implements Controller {
   private stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    clearTimeout(this.offlineTimer);
-    this.offlineTimer = undefined;
+    this.offline.stop();
   }
 
   private applyDocument(doc: DocData, fromCache: boolean): void {
@@ -197,24 +200,5 @@ export class StatisticsController implements Controller {
     recordCaught(this.registry.services.crash, error, statisticsReason);
     this.loadError = errorText(error);
     this.isWaiting = false;
-  }
-
-  /** A delivery from the server ends the offline state; one from the cache starts the wait for it. */
-  private followSource(fromCache: boolean): void {
-    if (!fromCache) {
-      clearTimeout(this.offlineTimer);
-      this.offlineTimer = undefined;
-      this.isOffline = false;
-      return;
-    }
-    if (this.isOffline || this.offlineTimer !== undefined) return;
-    this.offlineTimer = setTimeout(
-      action(() => {
-        this.offlineTimer = undefined;
-        this.isOffline = true;
-        this.isWaiting = false;
-      }),
-      offlineAfterMs,
-    );
   }
 }
