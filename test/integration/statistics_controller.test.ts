@@ -15,7 +15,9 @@ import { adminFirestore, eventually, testServices, useTestFirebase } from '../su
 jest.setTimeout(60_000);
 
 const dayMs = 86_400_000;
-const today = new Date();
+// Days long past: no other test publishes results there, so no late recount
+// of another file's days can rewrite this document while a test reads it.
+const today = new Date('2020-06-30T05:00:00Z');
 const daysAgo = (n: number) => cambodiaDay(new Date(today.getTime() - n * dayMs));
 
 /** The Vietnam document of `count` days up to today: 47 / 470 on every post A cell, 12 on B, C and D. */
