@@ -9,19 +9,7 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
-
-/** Runs `fn` once the frame being prepared now has been painted; gives back a cancel. */
-export function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // A frame callback runs before that frame's paint; a task queued from it runs after.
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+import { afterPaint } from './after_paint';
 
 /** Which of the held-back tab pages may be built by now. */
 export class TabMounting {
