@@ -49,7 +49,7 @@ export function main(): void {
     // Without Firebase nothing works; say so instead of leaving the screen blank.
     root.showFailure();
   };
-  start(services, i18n, fail).then(root.showApp, fail);
+  start(services, i18n, fail, root.firstFrame).then(root.showApp, fail);
 }
 
 /**
@@ -62,19 +62,24 @@ export function main(): void {
  * stored sign-in is restored meanwhile (what needs it shows a spinner until it
  * is known); a Firebase that cannot start is reported through `failed`, even
  * after the app shows. The device token is fetched meanwhile and only logged.
+ * In the browser the Firebase SDK itself loads once `firstFrame` has passed
+ * (the first board comes from the read ahead); until then the controllers'
+ * listenings and the sign-in state wait for it.
  */
 async function start(
   services: ReturnType<typeof createAppServices>,
   i18n: ReturnType<typeof createI18n>,
   failed: (error: unknown) => void,
+  firstFrame: Promise<void>,
 ): Promise<React.ReactElement> {
   const registry = new ControllerRegistry(services);
   // Without the font files the system font stands in.
   const fonts = loadFonts().catch((error: unknown) => logError(error));
   const firebase = startFirebase(DefaultFirebaseOptions.currentPlatform, {
     emulators: emulatorSettings(),
-    persistence: authPersistence(),
+    makePersistence: authPersistence,
     localCache: firestoreLocalCache,
+    loadAfter: firstFrame,
   });
   firebase.ready.catch(failed);
   const { global, messaging } = createControllers(registry);

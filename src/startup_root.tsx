@@ -7,6 +7,7 @@ import { registerRootComponent } from 'expo';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StartupFailure } from './components/error_boundary';
 import { colors } from './theme';
@@ -16,13 +17,25 @@ type Outcome = { kind: 'pending' } | { kind: 'ready'; app: React.ReactElement } 
 export interface StartupRoot {
   showApp(app: React.ReactElement): void;
   showFailure(): void;
+  /** Resolves once the app's first frame is on screen (never, if start-up fails first). */
+  firstFrame: Promise<void>;
 }
 
 /** Registers "main" at once; the returned handle decides what it shows. */
 export function registerStartupRoot(): StartupRoot {
   const outcome = observable.box<Outcome>({ kind: 'pending' }, { deep: false });
+  let markFirstFrame: () => void = () => undefined;
+  const firstFrame = new Promise<void>((resolve) => (markFirstFrame = resolve));
   const Root = observer(function Root() {
     const current = outcome.get();
+    const shown = current.kind === 'ready';
+    useEffect(() => {
+      if (!shown) return;
+      // The app's first render has been committed; after the next animation
+      // frame (and the task that follows it) it has been painted.
+      const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 0));
+      nextFrame(() => setTimeout(markFirstFrame, 0));
+    }, [shown]);
     switch (current.kind) {
       case 'pending':
         return <View style={styles.quiet} testID="startup-screen" />;
@@ -40,6 +53,7 @@ export function registerStartupRoot(): StartupRoot {
         if (outcome.get().kind === 'pending') outcome.set({ kind: 'ready', app });
       }),
     showFailure: () => runInAction(() => outcome.set({ kind: 'failed' })),
+    firstFrame,
   };
 }
 

@@ -1,5 +1,5 @@
-import { getApp } from 'firebase/app';
 import { DefaultFirebaseOptions } from '../firebase_options';
+import { appWhenStarted } from './firebase_app';
 import type { MessagingService } from './messaging.types';
 
 const vapidKey = DefaultFirebaseOptions.currentPlatform.vapidKey;
@@ -35,7 +35,7 @@ export function createMessagingService(): MessagingService {
         return null;
       }
       const { getMessaging, getToken } = await messagingSdk();
-      return getToken(getMessaging(getApp()), { vapidKey });
+      return getToken(getMessaging(await appWhenStarted()), { vapidKey });
     },
     async subscribeToTopic(topic) {
       console.log(`messaging: subscribe to ${topic} skipped on the web`);
