@@ -14,6 +14,12 @@ import { colors } from './theme';
 
 type Outcome = { kind: 'pending' } | { kind: 'ready'; app: React.ReactElement } | { kind: 'failed' };
 
+/** Resolves once the next frame has been painted: after the next animation frame and the task that follows it. */
+export function afterNextPaint(): Promise<void> {
+  const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 0));
+  return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)));
+}
+
 export interface StartupRoot {
   showApp(app: React.ReactElement): void;
   showFailure(): void;
@@ -31,10 +37,8 @@ export function registerStartupRoot(): StartupRoot {
     const shown = current.kind === 'ready';
     useEffect(() => {
       if (!shown) return;
-      // The app's first render has been committed; after the next animation
-      // frame (and the task that follows it) it has been painted.
-      const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 0));
-      nextFrame(() => setTimeout(markFirstFrame, 0));
+      // The app's first render has been committed; it is on screen once the next frame is painted.
+      void afterNextPaint().then(markFirstFrame);
     }, [shown]);
     switch (current.kind) {
       case 'pending':

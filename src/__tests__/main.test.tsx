@@ -15,7 +15,7 @@ jest.mock('../services/app_services', () => ({
   createAppServices: () => ({
     crash: { recordError: jest.fn(), recordUiError: jest.fn() },
     messaging: { setBackgroundMessageHandler: jest.fn(() => void mockSteps.push('background handler')) },
-    firstPage: { start: () => void mockSteps.push('first page') },
+    firstPage: { start: () => void mockSteps.push('first page'), answered: async () => undefined },
     reportUncaught: jest.fn(),
     phoneAuth: { VerifierHost: () => null },
   }),
