@@ -20,7 +20,17 @@ import { logError } from './util/errors';
 /** How long the Firebase SDK waits for the first result page after the first frame, at most. */
 const firstPageWaitMs = 3000;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Settles when `promise` does, or after `ms` at the latest. */
+function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
 
 export function main(): void {
   console.log('Running on mobile');
@@ -58,7 +68,7 @@ export function main(): void {
   // result page has something to show (or has failed, or keeps the network
   // waiting too long), and a frame has passed.
   const firstBoard = root.firstFrame
-    .then(() => Promise.race([services.firstPage.answered(), wait(firstPageWaitMs)]))
+    .then(() => atMost(services.firstPage.answered(), firstPageWaitMs))
     .then(afterNextPaint);
   start(services, i18n, fail, firstBoard).then(root.showApp, fail);
 }
