@@ -2,7 +2,7 @@
 // day, number and posts with the amount won or lost, and the stake and total.
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { BetTicket } from '../models/bet_ticket_model';
 import type { BetStatus } from '../util/enum';
@@ -11,7 +11,7 @@ import { storedMemberName } from '../util/enum';
 import { formatStoredMoney, formatRecordTime } from '../util/format';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
-import { SecondaryButton } from './secondary_button';
+import { PlainIcon } from './plain_icon';
 import { StatusBadge, type StatusTone } from './status_badge';
 
 export const wonGreen = colors.success;
@@ -102,14 +102,16 @@ export const BetInfoWidget = memo(
           />
         </View>
         {onBetAgain ? (
-          <SecondaryButton
-            label={t('betAgain')}
-            icon="repeat"
+          <Pressable
             onPress={() => onBetAgain(ticket)}
-            accessibilityLabel={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
-            style={styles.again}
+            role="button"
+            aria-label={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
+            style={({ pressed }) => [styles.again, pressed && styles.againPressed]}
             testID="bet-ticket-again"
-          />
+          >
+            <PlainIcon name="repeat" size={18} color={colors.accent} />
+            <Text style={[textTheme.labelLarge, styles.againLabel]}>{t('betAgain')}</Text>
+          </Pressable>
         ) : null}
       </View>
     );
@@ -126,7 +128,22 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: AppTheme.spacing.s },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
-  again: { alignSelf: 'flex-end', borderRadius: AppTheme.radius.m },
+  // The look of an outlined button, without the ripple and theme work of one:
+  // a long history draws many of these while it scrolls.
+  again: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppTheme.spacing.s,
+    minHeight: 40,
+    paddingLeft: AppTheme.spacing.sm,
+    paddingRight: AppTheme.spacing.m,
+    borderWidth: 1,
+    borderColor: AppTheme.light.colors.outline,
+    borderRadius: AppTheme.radius.m,
+  },
+  againPressed: { backgroundColor: colors.accentSoft },
+  againLabel: { color: colors.accent },
   chip: {
     backgroundColor: chipBackground,
     borderRadius: AppTheme.radius.s,
