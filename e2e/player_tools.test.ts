@@ -56,14 +56,39 @@ async function expectAccessible(page: Page, label: string): Promise<void> {
   if (serious.length > 0) throw new Error(`accessibility violations on ${label}:\n${formatViolations(serious)}`);
 }
 
-/** The locator's text once it reads `wanted`; the last text read otherwise. */
-async function settled(locator: Locator, wanted: string, timeoutMs = 15_000): Promise<string> {
+/** The locator's text once it reads `wanted` (or matches it); the last text read otherwise. */
+async function settled(locator: Locator, wanted: string | RegExp, timeoutMs = 15_000): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const text = await locator.innerText().catch(() => '');
-    if (text === wanted || Date.now() > deadline) return text;
+    const done = typeof wanted === 'string' ? text === wanted : wanted.test(text);
+    if (done || Date.now() > deadline) return text;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * A ticket's card in the history, scrolled into view. The list renders its
+ * cards a window at a time, so a card further down appears once the list
+ * scrolls towards it.
+ */
+async function ticketCard(history: Locator, id: string): Promise<Locator> {
+  const card = history.getByTestId(`bet-ticket-${id}`);
+  const list = history.getByTestId('bet-history-list');
+  await list.waitFor();
+  const deadline = Date.now() + 30_000;
+  while ((await card.count()) === 0) {
+    if (Date.now() > deadline) {
+      const shown = await history
+        .locator('[data-testid^="bet-ticket-demo"]')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')).join(', '));
+      throw new Error(`no card of ${id} in the history; it shows ${shown || 'none'}`);
+    }
+    await list.evaluate((element) => element.scrollBy(0, 300));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
 }
 
 /** The seeded day `offset` days ago as the calendar names it, and the check a number gets on it. */
@@ -156,9 +181,7 @@ describe('the player tools in the browser', () => {
     await signIn(page, history);
     // A demo ticket: VN Evening, three digits, 296 on posts A, B, C and D, 1 coin each.
     const earlierId = 'demo-ticket-008';
-    const card = history.getByTestId(`bet-ticket-${earlierId}`);
-    await card.waitFor();
-    await card.scrollIntoViewIfNeeded();
+    const card = await ticketCard(history, earlierId);
     const again = card.getByTestId('bet-ticket-again');
     await expect(again.getAttribute('aria-label')).resolves.toBe(
       language === 'en'
@@ -174,7 +197,8 @@ describe('the player tools in the browser', () => {
       language === 'en' ? 'VN Evening' : kmKH.VN_EVENING,
     );
     await expect(bet.getByTestId('bet-number').innerText()).resolves.toBe('2 9 6');
-    await expect(settled(bet.getByTestId('currency-dropdown'), 'COIN')).resolves.toMatch(/COIN/);
+    // The dropdown's text begins with its icon.
+    await expect(settled(bet.getByTestId('currency-dropdown'), /COIN$/)).resolves.toMatch(/COIN$/);
     await expect(bet.getByTestId('bet-amount').inputValue()).resolves.toBe('1');
     await expect(settled(bet.getByTestId('bet-total'), '4')).resolves.toBe('4');
     await expect(bet.getByTestId('bet-draw').innerText()).resolves.toMatch(/\d{2}-\d{2}-\d{4} 16:30$/);

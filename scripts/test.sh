@@ -33,4 +33,6 @@ bash test/scripts/emulators_cleanup.sh
 
 step "integration and browser tests against the emulators"
 mkdir -p screenshots
-bash scripts/emulators.sh exec -- npx jest --selectProjects integration e2e --runInBand
+# --forceExit: a handle a failed test left open (a browser, a listener) must not
+# hold the run until the CI limit once the results are printed.
+bash scripts/emulators.sh exec -- npx jest --selectProjects integration e2e --runInBand --forceExit

@@ -2,7 +2,9 @@
 // the result trigger and rebuild-stats leave in statistics/vietnam and
 // statistics/lucky is what a recount of the result documents gives.
 import type { Firestore } from 'firebase-admin/firestore';
+import { recountDay } from '../../functions/src/statistics/keep_statistics';
 import { runDrawCommand } from '../../scripts/operator_draws';
+import { resultDocument } from '../../scripts/seed_results';
 import { cambodiaDay, dayBounds } from '../../src/models/draw_rules';
 import {
   buildStatistics,
@@ -127,5 +129,18 @@ test('the result trigger keeps the statistics of a document the back office writ
   const expected = await recount(db);
   expect(expected.vietnam!.days).toEqual({ '2031-05-12': { VN_EVENING: 'A47A470B12B345C45C123D15D234' } });
   expect(expected.lucky!.days).toEqual({ '2031-05-12': { Lucky00: 'A05A005' } });
+  expect(await settledStatistics(db)).toEqual(expected);
+});
+
+test('many days published in one write: the recounts racing each other leave the recount of every day', async () => {
+  const db = await adminFirestore();
+  const seeded = Array.from({ length: 12 }, (_, offset) => resultDocument(offset, now));
+  const batch = db.batch();
+  for (const doc of seeded) batch.set(db.doc(`result/${doc.id}`), doc.data);
+  await batch.commit();
+  const expected = await recount(db);
+  expect(Object.keys(expected.vietnam!.days)).toHaveLength(12);
+  // Beside the trigger's twelve recounts, twelve more of the same days at once.
+  await Promise.all(seeded.map((doc) => recountDay(db, cambodiaDay(doc.data.date as Date))));
   expect(await settledStatistics(db)).toEqual(expected);
 });

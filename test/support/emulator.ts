@@ -50,11 +50,24 @@ export function useTestFirebase({ freshClientEachTest = false } = {}): void {
   afterAll(closeTestFirebase);
 }
 
+/**
+ * Empties the emulator's database. The emulator answers 409 (aborted) while a
+ * transaction still holds a lock, for instance one of a trigger the last test
+ * set off; like any aborted call, that is tried again, for a while (within a
+ * hook's 30 s).
+ */
 export async function clearFirestore(): Promise<void> {
-  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
-  if (!response.ok) throw new Error(`clearing Firestore failed: ${response.status}`);
+  const deadline = Date.now() + 25_000;
+  for (let wait = 100; ; wait = Math.min(wait * 2, 2_000)) {
+    const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    });
+    if (response.ok) return;
+    if (response.status !== 409 || Date.now() + wait > deadline) {
+      throw new Error(`clearing Firestore failed: ${response.status} ${await response.text()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
 }
 
 export function fakeCrash(): CrashReporter & { records: CrashRecord[] } {

@@ -1,8 +1,8 @@
 // Keeps the statistics documents (statistics/vietnam, statistics/lucky) in
 // step with the published results. A day's entry is always counted afresh
-// from that day's published documents, in one transaction with the write of
-// the statistics, so a repeated publication, a redelivered write or two
-// writes racing each other leave the same document as one. A day is counted
+// from that day's published documents, and written only over the versions of
+// the statistics it was counted into, so a repeated publication, a redelivered
+// write or two writes racing each other leave the same document as one. A day is counted
 // as settlement reads it: its one published, readable document; a day with
 // two published documents, or an unreadable one, has no entry.
 import { FieldValue, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
@@ -48,13 +48,37 @@ export interface RecountReport {
   changed: StatisticsGroup[];
 }
 
-/** Counts a day ("dd-MM-yyyy") afresh into both statistics documents. */
+/** A write over a version that has changed since it was read: count again. */
+function lostRace(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // FAILED_PRECONDITION (an update over a newer version), ALREADY_EXISTS (a
+  // create where another recount has just made the document).
+  return code === 9 || code === 6;
+}
+
+const recountAttempts = 40;
+
+/**
+ * Counts a day ("dd-MM-yyyy") afresh into both statistics documents.
+ *
+ * No transaction: one would lock the day's result documents and both
+ * statistics documents for as long as it runs, and every result of a busy
+ * publication would queue behind it. Instead the day and the statistics are
+ * read, and the statistics written only if they are still the versions read
+ * (a create where there was none). A recount that lost the race reads again.
+ * The day's own documents need no such guard: a later write to them sets off
+ * a recount of its own, which reads them after that write.
+ */
 export async function recountDay(db: Firestore, day: string): Promise<RecountReport> {
   const { start, end } = dayBounds(day);
   const refs = statisticsGroups.map((group) => db.doc(statisticsDocumentPath(group)));
-  return db.runTransaction(async (tx) => {
-    const published = readPublishedDay((await tx.get(publishedQuery(db, start, end))).docs);
-    const stored = await tx.getAll(...refs);
+  for (let attempt = 1; ; attempt++) {
+    const [dayDocs, ...stored] = await Promise.all([
+      publishedQuery(db, start, end).get(),
+      ...refs.map((ref) => ref.get()),
+    ]);
+    const published = readPublishedDay(dayDocs.docs);
+    const batch = db.batch();
     const changed: StatisticsGroup[] = [];
     statisticsGroups.forEach((group, i) => {
       const entry = published.kind === 'result' ? dayEntryOf(published.result, group) : undefined;
@@ -62,11 +86,26 @@ export async function recountDay(db: Firestore, day: string): Promise<RecountRep
       const after = mergeDay(before.fields, day, entry);
       // Nothing new is not written: a missing document stays missing until a day counts.
       if (before.readable && sameStatistics(before.fields, after)) return;
-      tx.set(refs[i], { ...after, updatedAt: FieldValue.serverTimestamp() });
+      const fields: FieldMap = { ...after, updatedAt: FieldValue.serverTimestamp() };
+      if (stored[i].exists) {
+        // The update replaces the document whole: every field it keeps is given, any other is deleted.
+        for (const key of Object.keys(stored[i].data() ?? {})) fields[key] ??= FieldValue.delete();
+        batch.update(refs[i], fields, { lastUpdateTime: stored[i].updateTime! });
+      } else {
+        batch.create(refs[i], fields);
+      }
       changed.push(group);
     });
-    return { day, changed };
-  });
+    if (changed.length === 0) return { day, changed };
+    try {
+      await batch.commit();
+      return { day, changed };
+    } catch (error) {
+      if (!lostRace(error) || attempt >= recountAttempts) throw error;
+      // Spread the racing recounts out a little, more with every lost race.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(25 * attempt, 500)));
+    }
+  }
 }
 
 /** The Cambodian day of a version's `date`, if it has a readable one. */
