@@ -3,7 +3,6 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
 import type { BetTicket } from '../models/bet_ticket_model';
 import type { BetStatus } from '../util/enum';
 import { display } from '../models/enum_display';
@@ -25,11 +24,12 @@ const tones: Record<BetStatus, StatusTone> = {
   CANCELLED: 'neutral',
 };
 
+/** A grey chip: one text with its own background, not a box around a text (a history draws many). */
 function Chip({ text, testID }: { text: string; testID?: string }) {
   return (
-    <View style={styles.chip} testID={testID}>
-      <Text style={textTheme.bodySmall}>{text}</Text>
-    </View>
+    <Text style={[textTheme.bodySmall, styles.chip]} testID={testID}>
+      {text}
+    </Text>
   );
 }
 
@@ -73,7 +73,7 @@ export const BetInfoWidget = memo(
           />
           {ticket.createdAt ? <Text style={textTheme.bodySmall}>{formatRecordTime(ticket.createdAt)}</Text> : null}
         </View>
-        <Divider />
+        <View style={styles.divider} />
         <View style={styles.chips}>
           <Chip text={display.storedTranslated(ticket.lotteryType, t)} testID="bet-ticket-lottery" />
           <Chip text={`${t('betDate')}: ${ticket.betDate}`} />
@@ -144,8 +144,10 @@ const styles = StyleSheet.create({
   },
   againPressed: { backgroundColor: colors.accentSoft },
   againLabel: { color: colors.accent },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.light.colors.outlineVariant },
   chip: {
     backgroundColor: chipBackground,
+    overflow: 'hidden',
     borderRadius: AppTheme.radius.s,
     paddingHorizontal: AppTheme.spacing.s,
     paddingVertical: AppTheme.spacing.xxs,
