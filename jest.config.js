@@ -6,10 +6,13 @@ const transformIgnorePatterns = [
 
 const mjs = { '^.+\\.mjs$': 'babel-jest' };
 
-// The browser fetches the Storage SDK on demand with import(), which Jest's
-// module runtime cannot run; tests (some of which take the web variants) get
-// the variant that has it in the bundle.
-const moduleNameMapper = { '^\\./storage_sdk$': '<rootDir>/src/services/storage_sdk.ts' };
+// The browser fetches the Firebase and Storage SDKs on demand with import(),
+// which Jest's module runtime cannot run; tests (some of which take the web
+// variants) get the variants that have them in the bundle.
+const moduleNameMapper = {
+  '^\\./storage_sdk$': '<rootDir>/src/services/storage_sdk.ts',
+  '^\\./firebase_sdk$': '<rootDir>/src/services/firebase_sdk.ts',
+};
 
 module.exports = {
   // A hang guard, not a speed check: a cold transform cache on a fresh

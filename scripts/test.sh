@@ -35,4 +35,10 @@ step "integration and browser tests against the emulators"
 mkdir -p screenshots
 # --forceExit: a handle a failed test left open (a browser, a listener) must not
 # hold the run until the CI limit once the results are printed.
-bash scripts/emulators.sh exec -- npx jest --selectProjects integration e2e --runInBand --forceExit
+# A failed run ends with a short account of its first failures and of the
+# emulators' logs, which a truncated log still shows.
+status=0
+bash scripts/emulators.sh exec -- npx jest --selectProjects integration e2e --runInBand --forceExit \
+  --json --outputFile="$logs/emulator-tests.json" || status=$?
+if [ "$status" -ne 0 ]; then node scripts/test_failures.js "$logs/emulator-tests.json" .emulators/logs; fi
+exit "$status"

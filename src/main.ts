@@ -14,8 +14,23 @@ import { startFirebase } from './services/firebase_app';
 import { firestoreLocalCache } from './services/firestore_cache';
 import { loadFonts } from './services/fonts';
 import { installGuard } from './services/guard';
-import { registerStartupRoot } from './startup_root';
+import { afterNextPaint, registerStartupRoot } from './startup_root';
 import { logError } from './util/errors';
+
+/** How long the Firebase SDK waits for the first result page after the first frame, at most. */
+const firstPageWaitMs = 3000;
+
+/** Settles when `promise` does, or after `ms` at the latest. */
+function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
 
 export function main(): void {
   console.log('Running on mobile');
@@ -49,7 +64,13 @@ export function main(): void {
     // Without Firebase nothing works; say so instead of leaving the screen blank.
     root.showFailure();
   };
-  start(services, i18n, fail).then(root.showApp, fail);
+  // The first board is on screen once the app's first frame is, the first
+  // result page has something to show (or has failed, or keeps the network
+  // waiting too long), and a frame has passed.
+  const firstBoard = root.firstFrame
+    .then(() => atMost(services.firstPage.answered(), firstPageWaitMs))
+    .then(afterNextPaint);
+  start(services, i18n, fail, firstBoard).then(root.showApp, fail);
 }
 
 /**
@@ -62,19 +83,24 @@ export function main(): void {
  * stored sign-in is restored meanwhile (what needs it shows a spinner until it
  * is known); a Firebase that cannot start is reported through `failed`, even
  * after the app shows. The device token is fetched meanwhile and only logged.
+ * In the browser the Firebase SDK itself loads once `firstBoard` is on screen
+ * (it comes from the read ahead); until then the controllers' listenings and
+ * the sign-in state wait for it.
  */
 async function start(
   services: ReturnType<typeof createAppServices>,
   i18n: ReturnType<typeof createI18n>,
   failed: (error: unknown) => void,
+  firstBoard: Promise<void>,
 ): Promise<React.ReactElement> {
   const registry = new ControllerRegistry(services);
   // Without the font files the system font stands in.
   const fonts = loadFonts().catch((error: unknown) => logError(error));
   const firebase = startFirebase(DefaultFirebaseOptions.currentPlatform, {
     emulators: emulatorSettings(),
-    persistence: authPersistence(),
+    makePersistence: authPersistence,
     localCache: firestoreLocalCache,
+    loadAfter: firstBoard,
   });
   firebase.ready.catch(failed);
   const { global, messaging } = createControllers(registry);

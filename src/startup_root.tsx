@@ -7,22 +7,39 @@ import { registerRootComponent } from 'expo';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StartupFailure } from './components/error_boundary';
 import { colors } from './theme';
 
 type Outcome = { kind: 'pending' } | { kind: 'ready'; app: React.ReactElement } | { kind: 'failed' };
 
+/** Resolves once the next frame has been painted: after the next animation frame and the task that follows it. */
+export function afterNextPaint(): Promise<void> {
+  const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 0));
+  return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)));
+}
+
 export interface StartupRoot {
   showApp(app: React.ReactElement): void;
   showFailure(): void;
+  /** Resolves once the app's first frame is on screen (never, if start-up fails first). */
+  firstFrame: Promise<void>;
 }
 
 /** Registers "main" at once; the returned handle decides what it shows. */
 export function registerStartupRoot(): StartupRoot {
   const outcome = observable.box<Outcome>({ kind: 'pending' }, { deep: false });
+  let markFirstFrame: () => void = () => undefined;
+  const firstFrame = new Promise<void>((resolve) => (markFirstFrame = resolve));
   const Root = observer(function Root() {
     const current = outcome.get();
+    const shown = current.kind === 'ready';
+    useEffect(() => {
+      if (!shown) return;
+      // The app's first render has been committed; it is on screen once the next frame is painted.
+      void afterNextPaint().then(markFirstFrame);
+    }, [shown]);
     switch (current.kind) {
       case 'pending':
         return <View style={styles.quiet} testID="startup-screen" />;
@@ -40,6 +57,7 @@ export function registerStartupRoot(): StartupRoot {
         if (outcome.get().kind === 'pending') outcome.set({ kind: 'ready', app });
       }),
     showFailure: () => runInAction(() => outcome.set({ kind: 'failed' })),
+    firstFrame,
   };
 }
 

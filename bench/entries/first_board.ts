@@ -17,6 +17,7 @@ import {
   heapAfterGc,
   installMarks,
   paintTimes,
+  scriptArrived,
   scriptBytesBefore,
   scriptsArrived,
   waitForMarks,
@@ -61,6 +62,9 @@ export interface Sample {
   main: number;
   query: number;
   delivery: number;
+  /** When the heap figure was taken, and when the Firebase SDK's own file arrived (where the build loads it on demand). */
+  heapAt: number;
+  sdkFile: number;
   warmMain: number;
   warmDelivery: number;
   /** One plain query to the emulator from the page after its first board, ms (the floor's runs only). */
@@ -110,9 +114,11 @@ export async function measureOnce(
     await page.goto(url);
     const cold = await waitForMarks(page, ['shell', 'board']);
     const heap = await heapAfterGc(cdp);
+    const heapAt = await page.evaluate(() => performance.now());
     const paint = await paintTimes(page);
     const js = await scriptBytesBefore(page, build.dir, cold.board!);
     const scripts = await scriptsArrived(page, cold.board!);
+    const sdkFile = await scriptArrived(page, 'firebase_browser_sdk-');
     const roundTrip = build.name === 'floor' ? await measureRoundTrip(page) : Number.NaN;
 
     // Let the first visit finish its writes (caches) before the second one.
@@ -131,6 +137,8 @@ export async function measureOnce(
       main: cold.main ?? Number.NaN,
       query: cold.query ?? Number.NaN,
       delivery: cold.delivery ?? Number.NaN,
+      heapAt,
+      sdkFile,
       warmMain: warm.main ?? Number.NaN,
       warmDelivery: warm.delivery ?? Number.NaN,
       roundTrip,
@@ -215,6 +223,8 @@ const entry: BenchEntry = {
                 figure('first result delivery', 'ms', 'delivery'),
                 figure('tab shell visible', 'ms', 'shell'),
                 figure('first board visible', 'ms', 'board'),
+                figure('heap measured', 'ms', 'heapAt'),
+                figure('Firebase SDK file arrived', 'ms', 'sdkFile'),
                 figure('warm visit: start-up begins', 'ms', 'warmMain'),
                 figure('warm visit: first result delivery', 'ms', 'warmDelivery'),
                 figure('warm visit: first board visible', 'ms', 'warmBoard'),

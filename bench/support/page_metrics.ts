@@ -92,6 +92,19 @@ export async function scriptsArrived(page: Page, until: number): Promise<number>
   return Math.max(0, ...ends.filter((end) => end <= until));
 }
 
+/** When the first JavaScript file whose name starts with `prefix` arrived (ms after navigation); NaN if none has. */
+export async function scriptArrived(page: Page, prefix: string): Promise<number> {
+  const ends: number[] = await page.evaluate(
+    (start: string) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.split('/').pop()!.startsWith(start))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    prefix,
+  );
+  return ends.length > 0 ? Math.min(...ends) : Number.NaN;
+}
+
 /** JavaScript files whose download ended by `until` (ms after navigation): raw bytes and gzip bytes. */
 export async function scriptBytesBefore(
   page: Page,

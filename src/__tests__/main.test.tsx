@@ -8,14 +8,24 @@ import type React from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 /** The start-up steps that take time, each settled by the test. */
-const mockGates: { firebase?: (ok: boolean) => void; fonts?: () => void; preferences?: () => void } = {};
+const mockGates: {
+  firebase?: (ok: boolean) => void;
+  fonts?: () => void;
+  preferences?: () => void;
+  firstPage?: () => void;
+} = {};
+/** What the Firebase start is told to wait for before it loads the SDK (where it is not in the bundle). */
+const mockFirebaseStart: { loadAfter?: Promise<unknown> } = {};
 const mockSteps: string[] = [];
 
 jest.mock('../services/app_services', () => ({
   createAppServices: () => ({
     crash: { recordError: jest.fn(), recordUiError: jest.fn() },
     messaging: { setBackgroundMessageHandler: jest.fn(() => void mockSteps.push('background handler')) },
-    firstPage: { start: () => void mockSteps.push('first page') },
+    firstPage: {
+      start: () => void mockSteps.push('first page'),
+      answered: () => new Promise<void>((resolve) => (mockGates.firstPage = resolve)),
+    },
     reportUncaught: jest.fn(),
     phoneAuth: { VerifierHost: () => null },
   }),
@@ -30,8 +40,9 @@ jest.mock('../services/fonts', () => ({
 }));
 jest.mock('../services/firestore_cache', () => ({ firestoreLocalCache: () => undefined }));
 jest.mock('../services/firebase_app', () => ({
-  startFirebase: () => {
+  startFirebase: (_options: unknown, init: { loadAfter?: Promise<unknown> }) => {
     mockSteps.push('firebase');
+    mockFirebaseStart.loadAfter = init.loadAfter;
     return {
       ready: new Promise<void>((resolve, reject) => {
         mockGates.firebase = (ok) => (ok ? resolve() : reject(new Error('no Firebase')));
@@ -64,6 +75,17 @@ const { main } = jest.requireActual('../main') as typeof import('../main');
 type Gate = 'firebase' | 'firebase fails' | 'fonts' | 'preferences';
 
 describe('start-up on Android', () => {
+  // The first result page answers at the end of each test (once the app's
+  // first frame has passed and it is asked), so that nothing waits on it afterwards.
+  afterEach(async () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 50));
+    await act(async () => {
+      await turn();
+      mockGates.firstPage?.();
+      await turn();
+    });
+  });
+
   beforeEach(() => {
     mockSteps.length = 0;
     for (const key of Object.keys(mockGates)) delete mockGates[key as keyof typeof mockGates];
@@ -129,5 +151,28 @@ describe('start-up on Android', () => {
       expect([gate, shownNow()]).toEqual([gate, [shown]]);
     }
     register.mockRestore();
+  });
+
+  it('has the Firebase SDK loaded only once the app is on screen and the first result page has answered', async () => {
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    main();
+    let loadNow = false;
+    void mockFirebaseStart.loadAfter!.then(() => (loadNow = true));
+    const Root = register.mock.calls.at(-1)![1]() as React.ComponentType;
+    register.mockRestore();
+    await render(<Root />);
+    const settle = async (gate: 'fonts' | 'preferences' | 'firstPage' | 'firebase') =>
+      act(async () => {
+        if (gate === 'firebase') mockGates.firebase!(true);
+        else mockGates[gate]!();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+    await settle('fonts');
+    await settle('firebase');
+    expect(loadNow).toBe(false);
+    await settle('preferences');
+    expect([screen.queryByTestId('the-app') !== null, loadNow]).toEqual([true, false]);
+    await settle('firstPage');
+    expect(loadNow).toBe(true);
   });
 });

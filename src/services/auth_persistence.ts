@@ -9,4 +9,4 @@ const { getReactNativePersistence } = firebaseAuth as unknown as {
 };
 
 /** The signed-in user survives restarts in the device's key-value store. */
-export const authPersistence = (() => getReactNativePersistence(AsyncStorage)) satisfies AuthPersistence;
+export const authPersistence = ((_sdk) => getReactNativePersistence(AsyncStorage)) satisfies AuthPersistence;

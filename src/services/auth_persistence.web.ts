@@ -1,5 +1,7 @@
-import { browserLocalPersistence, indexedDBLocalPersistence } from 'firebase/auth';
 import type { AuthPersistence } from './auth_persistence.types';
 
 /** The signed-in user survives reloads in the browser's storage, IndexedDB first. */
-export const authPersistence = (() => [indexedDBLocalPersistence, browserLocalPersistence]) satisfies AuthPersistence;
+export const authPersistence = ((sdk) => {
+  if (!sdk.browser) throw new Error('The browser sign-in is not loaded');
+  return [sdk.browser.indexedDBLocalPersistence, sdk.browser.browserLocalPersistence];
+}) satisfies AuthPersistence;

@@ -1,34 +1,22 @@
 // The document database: the few Firestore operations the controllers use,
 // behind types of our own so nothing outside services/ imports the SDK.
-import {
-  addDoc,
-  collection,
-  collectionGroup,
-  doc,
-  type DocumentData,
-  getDoc,
-  setDoc,
-  waitForPendingWrites as sdkWaitForPendingWrites,
-  type DocumentSnapshot,
-  type QuerySnapshot,
-  increment,
-  limit as limitTo,
-  onSnapshot,
-  orderBy,
-  query,
-  type QueryConstraint,
-  runTransaction as sdkRunTransaction,
-  serverTimestamp,
-  Timestamp,
-  type Transaction,
-  updateDoc,
-  where,
-  type WhereFilterOp,
-  type Firestore,
-  deleteField,
-  writeBatch,
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  Firestore,
+  QueryConstraint,
+  QuerySnapshot,
+  Transaction,
+  WhereFilterOp,
 } from 'firebase/firestore';
-import { clearFirestoreCache, firestore } from './firebase_app';
+import {
+  clearFirestoreCache,
+  firebaseSdk,
+  firebaseStarted,
+  firestore,
+  whenFirebaseStarted,
+  type FirebaseSdk,
+} from './firebase_app';
 
 export type FieldMap = Record<string, unknown>;
 
@@ -176,14 +164,15 @@ function wrap(snapshot: DocumentSnapshot<DocumentData>): DocData {
   };
 }
 
-function buildQuery(db: Firestore, spec: QuerySpec) {
+function buildQuery(sdk: FirebaseSdk, db: Firestore, spec: QuerySpec) {
+  const fs = sdk.firestore;
   const constraints: QueryConstraint[] = (spec.filters ?? []).map((f) =>
-    where(f.field, f.op as WhereFilterOp, f.value),
+    fs.where(f.field, f.op as WhereFilterOp, f.value),
   );
-  if (spec.orderByDesc) constraints.push(orderBy(spec.orderByDesc, 'desc'));
-  if (spec.limit !== undefined) constraints.push(limitTo(spec.limit));
-  const source = spec.group ? collectionGroup(db, spec.collection) : collection(db, spec.collection);
-  return query(source, ...constraints);
+  if (spec.orderByDesc) constraints.push(fs.orderBy(spec.orderByDesc, 'desc'));
+  if (spec.limit !== undefined) constraints.push(fs.limit(spec.limit));
+  const source = spec.group ? fs.collectionGroup(db, spec.collection) : fs.collection(db, spec.collection);
+  return fs.query(source, ...constraints);
 }
 
 /**
@@ -192,8 +181,12 @@ function buildQuery(db: Firestore, spec: QuerySpec) {
  * Firestore instance (and delivers afresh, from the server).
  */
 interface Listening {
-  /** Starts it on the current instance; gives what stops that start. */
-  start(): Unsubscribe;
+  /**
+   * Starts it on the current instance; gives what stops that start. `late`:
+   * the owner is no longer waiting on the call, so a failure to set it up goes
+   * to its error callback instead of being thrown.
+   */
+  start(late: boolean): Unsubscribe;
   /** Set while it runs on an instance. */
   stop: Unsubscribe | undefined;
 }
@@ -201,13 +194,17 @@ interface Listening {
 const listenings = new Set<Listening>();
 /** Set while the local cache is being cleared: nothing may use Firestore until then. */
 let clearing: Promise<void> | undefined;
+/** Set while listenings wait for Firebase to start (in the browser, until its SDK is loaded). */
+let waitingForStart = false;
 
-function keep(start: () => Unsubscribe): Unsubscribe {
+function keep(start: (late: boolean) => Unsubscribe): Unsubscribe {
   const listening: Listening = { start, stop: undefined };
   listenings.add(listening);
-  // Started at once, so that a failure to set it up reaches the caller; while
-  // a clearing runs it starts when the new instance is there.
-  if (!clearing) listening.stop = start();
+  // Started at once where it can be, so that a failure to set it up reaches
+  // the caller; while a clearing runs it starts when the new instance is
+  // there, and before Firebase has started, when it has.
+  if (!firebaseStarted()) startWhenFirebaseStarts();
+  else if (!clearing) listening.stop = start(false);
   return () => {
     listenings.delete(listening);
     listening.stop?.();
@@ -215,10 +212,25 @@ function keep(start: () => Unsubscribe): Unsubscribe {
   };
 }
 
-/** The Firestore instance, once no clearing of the local cache runs. */
-async function ready(): Promise<Firestore> {
+function startWhenFirebaseStarts(): void {
+  if (waitingForStart) return;
+  waitingForStart = true;
+  whenFirebaseStarted().then(
+    () => {
+      waitingForStart = false;
+      if (clearing) return;
+      for (const listening of listenings) listening.stop ??= listening.start(true);
+    },
+    // Firebase could not start: start-up reports that; nothing can listen.
+    () => undefined,
+  );
+}
+
+/** The Firestore instance, once Firebase has started and no clearing of the local cache runs. */
+async function ready(): Promise<{ sdk: FirebaseSdk; db: Firestore }> {
+  const sdk = await whenFirebaseStarted();
   while (clearing) await clearing.catch(() => undefined);
-  return firestore();
+  return { sdk, db: firestore() };
 }
 
 /**
@@ -236,10 +248,14 @@ export function clearLocalCache(): Promise<void> {
   }
   const done = clearFirestoreCache().finally(() => {
     clearing = undefined;
-    for (const listening of listenings) listening.stop ??= listening.start();
+    for (const listening of listenings) listening.stop ??= listening.start(true);
   });
   clearing = done;
   return done;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 /** Every change of the matching set delivers the whole ordered result again. */
@@ -249,16 +265,14 @@ export function listenQuery(
   onError: (error: Error) => void,
   options: ListenOptions = {},
 ): Unsubscribe {
-  let started = false;
-  return keep(() => {
-    const restart = started;
-    started = true;
+  return keep((late) => {
+    const sdk = firebaseSdk();
     const counter = countListen(targetName(spec.collection, false), describeQuery(spec));
     let first = true;
     let stop: Unsubscribe = () => undefined;
     try {
-      stop = onSnapshot(
-        buildQuery(firestore(), spec),
+      stop = sdk.firestore.onSnapshot(
+        buildQuery(sdk, firestore(), spec),
         { includeMetadataChanges: options.includeMetadataChanges ?? false },
         (snap) => {
           const changed = snap.docChanges().length;
@@ -274,9 +288,9 @@ export function listenQuery(
       );
     } catch (error) {
       counter?.close();
-      // The first start's failure goes to the caller, as it always did.
-      if (!restart) throw error;
-      onError(error instanceof Error ? error : new Error(String(error)));
+      // A start the caller waits on hands it its failure, as it always did.
+      if (!late) throw error;
+      onError(asError(error));
     }
     return () => {
       counter?.close();
@@ -292,15 +306,13 @@ export function listenDocument(
   onError: (error: Error) => void,
   options: ListenOptions = {},
 ): Unsubscribe {
-  let started = false;
-  return keep(() => {
-    const restart = started;
-    started = true;
+  return keep((late) => {
+    const sdk = firebaseSdk();
     const counter = countListen(targetName(path, true), path);
     let stop: Unsubscribe = () => undefined;
     try {
-      stop = onSnapshot(
-        doc(firestore(), path),
+      stop = sdk.firestore.onSnapshot(
+        sdk.firestore.doc(firestore(), path),
         { includeMetadataChanges: options.includeMetadataChanges ?? false },
         (snap) => {
           counter?.delivery(snap.metadata.fromCache, 1, 1);
@@ -313,8 +325,8 @@ export function listenDocument(
       );
     } catch (error) {
       counter?.close();
-      if (!restart) throw error;
-      onError(error instanceof Error ? error : new Error(String(error)));
+      if (!late) throw error;
+      onError(asError(error));
     }
     return () => {
       counter?.close();
@@ -325,44 +337,73 @@ export function listenDocument(
 
 /** Adds a document with a generated id; gives the id. */
 export async function addDocument(collectionPath: string, data: FieldMap): Promise<string> {
-  const ref = await addDoc(collection(await ready(), collectionPath), data);
+  const { sdk, db } = await ready();
+  const ref = await sdk.firestore.addDoc(sdk.firestore.collection(db, collectionPath), toSdkValues(sdk, data));
   return ref.id;
+}
+
+/** The characters of the ids the SDK makes (62 letters and digits, 20 of them). */
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const idLength = 20;
+
+/** An id such as the SDK makes, from the platform's secure random numbers. */
+function randomDocumentId(): string {
+  // 248 is the largest multiple of 62 under 256: higher bytes are dropped, so
+  // that every character is equally likely.
+  const limit = 248;
+  let id = '';
+  while (id.length < idLength) {
+    const bytes = new Uint8Array(40);
+    globalThis.crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      if (byte < limit && id.length < idLength) id += idAlphabet.charAt(byte % idAlphabet.length);
+    }
+  }
+  return id;
 }
 
 /**
  * A new document id chosen on the client, so that a write retried after a
- * time-out lands on the same document instead of making a second one.
+ * time-out lands on the same document instead of making a second one. The
+ * SDK makes it where it is loaded; before that (the browser loads it after
+ * the first screen), an id of the same kind is made here.
  */
 export function newDocumentId(collectionPath: string): string {
-  return doc(collection(firestore(), collectionPath)).id;
+  const sdk = firebaseStarted();
+  if (!sdk) return randomDocumentId();
+  return sdk.firestore.doc(sdk.firestore.collection(firestore(), collectionPath)).id;
 }
 
 /** Creates (or replaces) the document at path. */
 export async function setDocument(path: string, data: FieldMap): Promise<void> {
-  await setDoc(doc(await ready(), path), data);
+  const { sdk, db } = await ready();
+  await sdk.firestore.setDoc(sdk.firestore.doc(db, path), toSdkValues(sdk, data));
 }
 
 /** Creates (or replaces) several documents in one atomic write. */
 export async function setDocuments(writes: readonly { path: string; data: FieldMap }[]): Promise<void> {
-  const db = await ready();
-  const batch = writeBatch(db);
-  for (const { path, data } of writes) batch.set(doc(db, path), data);
+  const { sdk, db } = await ready();
+  const batch = sdk.firestore.writeBatch(db);
+  for (const { path, data } of writes) batch.set(sdk.firestore.doc(db, path), toSdkValues(sdk, data));
   await batch.commit();
 }
 
 /** Resolves once every write of this client so far has reached the server. */
 export async function waitForPendingWrites(): Promise<void> {
-  await sdkWaitForPendingWrites(await ready());
+  const { sdk, db } = await ready();
+  await sdk.firestore.waitForPendingWrites(db);
 }
 
 /** Reads one document from the server, or from the cache when offline. */
 export async function getDocument(path: string): Promise<DocData> {
-  return wrap(await getDoc(doc(await ready(), path)));
+  const { sdk, db } = await ready();
+  return wrap(await sdk.firestore.getDoc(sdk.firestore.doc(db, path)));
 }
 
 /** Updates named fields; keys may be dotted paths ("balances.USD"). */
 export async function updateDocument(path: string, fields: FieldMap): Promise<void> {
-  await updateDoc(doc(await ready(), path), fields);
+  const { sdk, db } = await ready();
+  await sdk.firestore.updateDoc(sdk.firestore.doc(db, path), toSdkValues(sdk, fields));
 }
 
 export interface TransactionOps {
@@ -372,27 +413,69 @@ export interface TransactionOps {
 
 /** Runs a read-then-write transaction; the server retries on conflict. */
 export async function runTransaction<T>(work: (tx: TransactionOps) => Promise<T>): Promise<T> {
-  const db = await ready();
-  return sdkRunTransaction(db, (tx: Transaction) =>
+  const { sdk, db } = await ready();
+  return sdk.firestore.runTransaction(db, (tx: Transaction) =>
     work({
       get: async (path) => {
         if (dbCounter.enabled()) dbCounter.counts().transactionReads++;
-        return wrap(await tx.get(doc(db, path)));
+        return wrap(await tx.get(sdk.firestore.doc(db, path)));
       },
       update: (path, fields) => {
-        tx.update(doc(db, path), fields);
+        tx.update(sdk.firestore.doc(db, path), toSdkValues(sdk, fields));
       },
     }),
   );
 }
 
+/**
+ * A special write value, applied by the server. It is a value of our own so
+ * that it can be made before the SDK is loaded; each write hands the SDK's
+ * own value in its place.
+ */
+class WriteValue {
+  constructor(
+    readonly kind: 'serverTimestamp' | 'increment' | 'deleteField',
+    readonly by = 0,
+  ) {}
+}
+
 /** Special write values, applied by the server. */
 export const FieldValues = {
-  serverTimestamp: () => serverTimestamp(),
-  increment: (by: number) => increment(by),
-  deleteField: () => deleteField(),
+  serverTimestamp: (): unknown => new WriteValue('serverTimestamp'),
+  increment: (by: number): unknown => new WriteValue('increment', by),
+  deleteField: (): unknown => new WriteValue('deleteField'),
 };
 
+function isPlainMap(value: unknown): value is FieldMap {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** The fields with each special write value replaced by the SDK's own, in maps and lists alike. */
+function toSdkValues(sdk: FirebaseSdk, fields: FieldMap): FieldMap {
+  const convert = (value: unknown): unknown => {
+    if (value instanceof WriteValue) {
+      switch (value.kind) {
+        case 'serverTimestamp':
+          return sdk.firestore.serverTimestamp();
+        case 'increment':
+          return sdk.firestore.increment(value.by);
+        case 'deleteField':
+          return sdk.firestore.deleteField();
+      }
+    }
+    if (Array.isArray(value)) return value.map(convert);
+    if (isPlainMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, convert(v)]));
+    return value;
+  };
+  return convert(fields) as FieldMap;
+}
+
+/**
+ * A local date-time as a value to compare stored time stamps with in a query,
+ * or to store: the SDK stores and compares a Date as its Timestamp.
+ */
 export function fromDate(date: Date): unknown {
-  return Timestamp.fromDate(date);
+  return date;
 }

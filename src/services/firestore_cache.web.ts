@@ -1,4 +1,5 @@
-import { persistentLocalCache, persistentSingleTabManager, type FirestoreLocalCache } from 'firebase/firestore';
+import type { FirestoreLocalCache } from 'firebase/firestore';
+import type { FirebaseSdk } from './firebase_sdk.types';
 
 /**
  * In the browser what the client has read stays in IndexedDB: the next visit
@@ -10,6 +11,6 @@ import { persistentLocalCache, persistentSingleTabManager, type FirestoreLocalCa
  * second tab; that tab works as well with a cache in memory, which the SDK
  * falls back to when the cache is taken. So does a browser without IndexedDB.
  */
-export function firestoreLocalCache(): FirestoreLocalCache {
-  return persistentLocalCache({ tabManager: persistentSingleTabManager({}) });
+export function firestoreLocalCache(sdk: FirebaseSdk): FirestoreLocalCache {
+  return sdk.firestore.persistentLocalCache({ tabManager: sdk.firestore.persistentSingleTabManager({}) });
 }

@@ -5,5 +5,5 @@ import type { FirstPageService } from './first_page.types';
  * nothing outlives the run: no read ahead.
  */
 export function createFirstPageService(): FirstPageService {
-  return { start: () => undefined, take: () => null, keep: () => undefined };
+  return { start: () => undefined, take: () => null, answered: () => Promise.resolve(), keep: () => undefined };
 }

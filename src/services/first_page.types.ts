@@ -16,6 +16,11 @@ export interface FirstPageService {
   start(spec: QuerySpec, project: { options: FirebaseOptions; emulators: EmulatorSettings | null }): void;
   /** The started read, handed out once; null when none was started or it was taken. */
   take(): FirstPageRead | null;
+  /**
+   * Settles once the started read has something to show or has failed: at once
+   * with a kept copy, else when the server answers. At once when none was started.
+   */
+  answered(): Promise<void>;
   /** Keeps `docs` (the server's answer to the list) for the next visit. Never throws. */
   keep(docs: DocData[]): void;
 }

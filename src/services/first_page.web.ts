@@ -72,6 +72,13 @@ export function createFirstPageService(): FirstPageService {
       taken = true;
       return started;
     },
+    answered() {
+      if (!started || started.stored) return Promise.resolve();
+      return started.fresh.then(
+        () => undefined,
+        () => undefined,
+      );
+    },
     keep(docs) {
       if (!spec || docs.length === 0) return;
       try {

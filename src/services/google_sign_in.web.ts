@@ -3,9 +3,8 @@
 // Firebase by itself, so the account hands back the user it already has.
 // Auth is made with initializeAuth (for its persistence), which installs no
 // popup resolver, so the browser's one is passed with every popup.
-import { browserPopupRedirectResolver, GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 import { currentUser } from './auth';
-import { auth } from './firebase_app';
+import { auth, whenFirebaseStarted } from './firebase_app';
 import type { GoogleSignInService } from './google_sign_in.types';
 
 const cancelled = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
@@ -14,10 +13,13 @@ export function createGoogleSignInService(): GoogleSignInService {
   return {
     // The web client id belongs to the native picker; the popup uses the project's own.
     async signIn() {
-      const provider = new GoogleAuthProvider();
+      // Loaded long before anyone can tap the button, so the popup still opens within the tap's user gesture.
+      const { browser } = await whenFirebaseStarted();
+      if (!browser) throw new Error('The browser sign-in is not loaded');
+      const provider = new browser.GoogleAuthProvider();
       provider.addScope('email');
       try {
-        const result = await signInWithPopup(auth(), provider, browserPopupRedirectResolver);
+        const result = await browser.signInWithPopup(auth(), provider, browser.browserPopupRedirectResolver);
         return { signInToFirebase: async () => (result.user ? currentUser() : null) };
       } catch (error) {
         if (cancelled.has((error as { code?: string }).code ?? '')) return null;

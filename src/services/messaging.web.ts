@@ -1,11 +1,15 @@
-import { getApp } from 'firebase/app';
 import { DefaultFirebaseOptions } from '../firebase_options';
+import { appWhenStarted, whenFirebaseStarted } from './firebase_app';
 import type { MessagingService } from './messaging.types';
 
 const vapidKey = DefaultFirebaseOptions.currentPlatform.vapidKey;
 
-/** The web messaging SDK, loaded only where web push can be used. */
-const messagingSdk = () => import('firebase/messaging');
+/** The web messaging SDK, part of the Firebase SDK's file, which loads after the first screen. */
+async function messagingSdk() {
+  const { browser } = await whenFirebaseStarted();
+  if (!browser) throw new Error('Web push is not loaded');
+  return browser.messaging;
+}
 
 /** Web push needs a browser that supports it and the project's VAPID key. */
 async function webPushAvailable(): Promise<boolean> {
@@ -35,7 +39,7 @@ export function createMessagingService(): MessagingService {
         return null;
       }
       const { getMessaging, getToken } = await messagingSdk();
-      return getToken(getMessaging(getApp()), { vapidKey });
+      return getToken(getMessaging(await appWhenStarted()), { vapidKey });
     },
     async subscribeToTopic(topic) {
       console.log(`messaging: subscribe to ${topic} skipped on the web`);

@@ -23,7 +23,7 @@ function appVerifier(): ApplicationVerifier {
 export function createPhoneAuthService(): PhoneAuthService {
   return {
     verifyPhoneNumber(phoneNumber, _timeoutSeconds, callbacks) {
-      startPhoneVerification(phoneNumber, appVerifier(), callbacks);
+      startPhoneVerification(phoneNumber, appVerifier, callbacks);
     },
     credential: phoneCredential,
     VerifierHost: RecaptchaWebViewHost,

@@ -1,7 +1,12 @@
-// The Cloud Storage SDK in the browser: a file of its own, fetched on the
-// first upload, so the first screen does not load it.
-import type * as sdk from 'firebase/storage';
+// The Cloud Storage SDK in the browser: part of the Firebase SDK's file of
+// its own, which loads after the first screen.
+import { whenFirebaseStarted } from './firebase_app';
+import type { StorageSdk } from './storage_sdk.types';
 
-export type StorageSdk = typeof sdk;
+export type { StorageSdk };
 
-export const loadStorageSdk = (): Promise<StorageSdk> => import('firebase/storage');
+export async function loadStorageSdk(): Promise<StorageSdk> {
+  const { browser } = await whenFirebaseStarted();
+  if (!browser) throw new Error('Cloud Storage is not loaded');
+  return browser.storage;
+}

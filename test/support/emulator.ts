@@ -117,7 +117,7 @@ export function testServices(overrides: Partial<Services> = {}): Services & { cr
     saveToGallery: async () => ({ isSuccess: true, errorMessage: '' }),
     storage: storageService,
     // No read ahead unless a test hands one in: the listening alone brings the results.
-    firstPage: { start: () => undefined, take: () => null, keep: () => undefined },
+    firstPage: { start: () => undefined, take: () => null, answered: async () => undefined, keep: () => undefined },
     randomUuid: randomUUID,
     reportUncaught: makeUncaughtHandler(crash),
     ...overrides,
