@@ -2,8 +2,7 @@
 // day, number and posts with the amount won or lost, and the stake and total.
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BetTicket } from '../models/bet_ticket_model';
 import type { BetStatus } from '../util/enum';
 import { display } from '../models/enum_display';
@@ -11,7 +10,7 @@ import { storedMemberName } from '../util/enum';
 import { formatStoredMoney, formatRecordTime } from '../util/format';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
-import { SecondaryButton } from './secondary_button';
+import { PlainIcon } from './plain_icon';
 import { StatusBadge, type StatusTone } from './status_badge';
 
 export const wonGreen = colors.success;
@@ -25,11 +24,12 @@ const tones: Record<BetStatus, StatusTone> = {
   CANCELLED: 'neutral',
 };
 
+/** A grey chip: one text with its own background, not a box around a text (a history draws many). */
 function Chip({ text, testID }: { text: string; testID?: string }) {
   return (
-    <View style={styles.chip} testID={testID}>
-      <Text style={textTheme.bodySmall}>{text}</Text>
-    </View>
+    <Text style={[textTheme.bodySmall, styles.chip]} testID={testID}>
+      {text}
+    </Text>
   );
 }
 
@@ -73,7 +73,7 @@ export const BetInfoWidget = memo(
           />
           {ticket.createdAt ? <Text style={textTheme.bodySmall}>{formatRecordTime(ticket.createdAt)}</Text> : null}
         </View>
-        <Divider />
+        <View style={styles.divider} />
         <View style={styles.chips}>
           <Chip text={display.storedTranslated(ticket.lotteryType, t)} testID="bet-ticket-lottery" />
           <Chip text={`${t('betDate')}: ${ticket.betDate}`} />
@@ -102,14 +102,16 @@ export const BetInfoWidget = memo(
           />
         </View>
         {onBetAgain ? (
-          <SecondaryButton
-            label={t('betAgain')}
-            icon="repeat"
+          <Pressable
             onPress={() => onBetAgain(ticket)}
-            accessibilityLabel={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
-            style={styles.again}
+            role="button"
+            aria-label={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
+            style={({ pressed }) => [styles.again, pressed && styles.againPressed]}
             testID="bet-ticket-again"
-          />
+          >
+            <PlainIcon name="repeat" size={18} color={colors.accent} />
+            <Text style={[textTheme.labelLarge, styles.againLabel]}>{t('betAgain')}</Text>
+          </Pressable>
         ) : null}
       </View>
     );
@@ -126,9 +128,26 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: AppTheme.spacing.s },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
-  again: { alignSelf: 'flex-end', borderRadius: AppTheme.radius.m },
+  // The look of an outlined button, without the ripple and theme work of one:
+  // a long history draws many of these while it scrolls.
+  again: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppTheme.spacing.s,
+    minHeight: 40,
+    paddingLeft: AppTheme.spacing.sm,
+    paddingRight: AppTheme.spacing.m,
+    borderWidth: 1,
+    borderColor: AppTheme.light.colors.outline,
+    borderRadius: AppTheme.radius.m,
+  },
+  againPressed: { backgroundColor: colors.accentSoft },
+  againLabel: { color: colors.accent },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.light.colors.outlineVariant },
   chip: {
     backgroundColor: chipBackground,
+    overflow: 'hidden',
     borderRadius: AppTheme.radius.s,
     paddingHorizontal: AppTheme.spacing.s,
     paddingVertical: AppTheme.spacing.xxs,

@@ -4,7 +4,7 @@ import type { IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { SecondaryButton } from '../../components/secondary_button';
 import { type BetController, parseStake } from '../../controllers/bet_controller';
@@ -75,6 +75,85 @@ const CurrencyMenu = memo(
   (a, b) => a.value === b.value && a.onChange === b.onChange && a.entries.join() === b.entries.join(),
 );
 
+/** The total of the typed stake, redrawn alone on each keystroke. */
+const StakeTotal = observer(function StakeTotal({
+  controller,
+  lotteryType,
+  amount,
+}: {
+  controller: BetController;
+  lotteryType: LotteryType;
+  amount: IObservableValue<string>;
+}) {
+  const currency = controller.currency;
+  return (
+    <Text style={[textTheme.titleLarge, currencyText[currency]]} testID="bet-total">
+      {moneyText(controller.calculateTotalBetAmount(parseStake(amount.get()), lotteryType), currency)}
+    </Text>
+  );
+});
+
+/** The possible reward of the typed stake, redrawn alone on each keystroke. */
+const StakeReward = observer(function StakeReward({
+  controller,
+  amount,
+}: {
+  controller: BetController;
+  amount: IObservableValue<string>;
+}) {
+  const currency = controller.currency;
+  const reward = moneyText(controller.calculatePossibleReward(parseStake(amount.get())), currency);
+  return (
+    <Text style={[textTheme.titleMedium, styles.reward]} testID="bet-reward">
+      {reward === '' ? '' : `${reward} ${currency}`}
+    </Text>
+  );
+});
+
+/**
+ * The amount field, redrawn alone on each keystroke. In the browser it lies
+ * over a box of its own fixed size, taken out of the row's flow: the browser
+ * then lays out the field alone, not the whole page, for each typed character.
+ */
+const AmountField = observer(function AmountField({
+  amount,
+  currency,
+  width,
+  label,
+  onChange,
+}: {
+  amount: IObservableValue<string>;
+  currency: Currency;
+  width: number;
+  label: string;
+  onChange: (text: string) => void;
+}) {
+  const usd = currency === 'USD';
+  const field = (
+    <TextInput
+      value={amount.get()}
+      onChangeText={onChange}
+      keyboardType={usd ? 'decimal-pad' : 'number-pad'}
+      inputMode={usd ? 'decimal' : 'numeric'}
+      style={[textTheme.titleMedium, styles.amount, currencyText[currency], fieldSize(width)]}
+      aria-label={label}
+      testID="bet-amount"
+    />
+  );
+  return Platform.OS === 'web' ? <View style={fieldBox(width)}>{field}</View> : field;
+});
+
+/** The field's width: a fifth of the screen, at least `minFieldWidth`. */
+const fieldWidth = (screenWidth: number) => Math.max(minFieldWidth, screenWidth / 5);
+const minFieldWidth = 56;
+// One line of titleMedium, its padding and its border.
+const webFieldHeight = textTheme.titleMedium.lineHeight! + 2 * AppTheme.spacing.xs + 2;
+const fieldSize = (screenWidth: number) =>
+  Platform.OS === 'web'
+    ? ({ position: 'absolute', top: 0, left: 0, width: fieldWidth(screenWidth), height: webFieldHeight } as const)
+    : { width: screenWidth / 5, minWidth: minFieldWidth };
+const fieldBox = (screenWidth: number) => ({ width: fieldWidth(screenWidth), height: webFieldHeight });
+
 export const StakeRow = observer(function StakeRow({
   controller,
   lotteryType,
@@ -91,38 +170,29 @@ export const StakeRow = observer(function StakeRow({
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const currency = controller.currency;
-  const color = currencyColors[currency];
-  const text = amount.get();
-  const stake = parseStake(text);
-  const total = moneyText(controller.calculateTotalBetAmount(stake, lotteryType), currency);
-  const reward = moneyText(controller.calculatePossibleReward(stake), currency);
+  // The amount is read only by the field, the total and the reward below, so
+  // a keystroke redraws those three and not this row.
   return (
     <View style={styles.section}>
       <View style={styles.row}>
         <View style={styles.left}>
           <CurrencyMenu value={currency} entries={controller.currenciesFor(lotteryType)} onChange={onCurrencyChange} />
-          <TextInput
-            value={text}
-            onChangeText={onAmountChange}
-            keyboardType={currency === 'USD' ? 'decimal-pad' : 'number-pad'}
-            inputMode={currency === 'USD' ? 'decimal' : 'numeric'}
-            style={[textTheme.titleMedium, styles.amount, { color, width: width / 5 }]}
-            aria-label={t('amount')}
-            testID="bet-amount"
+          <AmountField
+            amount={amount}
+            currency={currency}
+            width={width}
+            label={t('amount')}
+            onChange={onAmountChange}
           />
         </View>
         <View style={styles.right}>
           <Text style={textTheme.bodyMedium}>{t('totalAmount')}</Text>
-          <Text style={[textTheme.titleLarge, { color }]} testID="bet-total">
-            {total}
-          </Text>
+          <StakeTotal controller={controller} lotteryType={lotteryType} amount={amount} />
         </View>
       </View>
       <View style={styles.rewardRow}>
         <Text style={textTheme.bodyMedium}>{t('possibleReward')}</Text>
-        <Text style={[textTheme.titleMedium, styles.reward]} testID="bet-reward">
-          {reward === '' ? '' : `${reward} ${currency}`}
-        </Text>
+        <StakeReward controller={controller} amount={amount} />
       </View>
     </View>
   );
@@ -147,10 +217,16 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: AppTheme.radius.m,
     paddingVertical: AppTheme.spacing.xs,
-    minWidth: 56,
     backgroundColor: colors.surface,
   },
   right: { alignItems: 'flex-end', flexShrink: 1 },
   rewardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   reward: { color: rewardGreen },
+});
+
+/** The text colour of each currency, made once. */
+const currencyText = StyleSheet.create({
+  KHR: { color: currencyColors.KHR },
+  USD: { color: currencyColors.USD },
+  COIN: { color: currencyColors.COIN },
 });
