@@ -19,6 +19,8 @@ import { AlertHost } from './components/alert';
 import { UiErrorReporter, withPageBoundary } from './components/error_boundary';
 import { paperIcon } from './components/plain_icon';
 import { lazyPage } from './components/lazy_page';
+import { afterPaint } from './components/after_paint';
+import { heldBackTab, TabMounting, TabMountingProvider } from './components/tab_mounting';
 import { OverlayHost, OverlayState } from './components/overlay';
 import { BetHistoryPage } from './pages/bet_history_page';
 import { BetListingPage } from './pages/bet_listing_page';
@@ -41,26 +43,29 @@ const betTab: TabPage = {
   key: 'betListing',
   labelKey: 'bet',
   icon: 'hand-coin-outline',
-  component: withPageBoundary(BetListingPage),
+  component: heldBackTab(withPageBoundary(BetListingPage)),
 };
 const historyTab: TabPage = {
   key: 'betHistory',
   labelKey: 'betHistory',
   icon: 'history',
-  component: withPageBoundary(BetHistoryPage),
+  component: heldBackTab(withPageBoundary(BetHistoryPage)),
 };
 const walletTab: TabPage = {
   key: 'wallet',
   labelKey: 'wallet',
   icon: 'wallet-outline',
-  component: withPageBoundary(WalletPage),
+  component: heldBackTab(withPageBoundary(WalletPage)),
 };
 const profileTab: TabPage = {
   key: 'profile',
   labelKey: 'profile',
   icon: 'account-outline',
-  component: withPageBoundary(ProfilePage),
+  component: heldBackTab(withPageBoundary(ProfilePage)),
 };
+
+// The first frame builds the home page alone; the other tab pages follow its
+// first board (components/tab_mounting.tsx), each page in a task of its own.
 
 /** Made once: with the wallet, and without it. */
 export const fullPages: readonly TabPage[] = [homeTab, betTab, historyTab, walletTab, profileTab];
@@ -91,6 +96,8 @@ const pushedPages = {
 };
 
 const Tab = createBottomTabNavigator();
+/** The longest the other tab pages wait for the home page's first board. */
+const heldBackAtMostMs = 3000;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The bar follows tabIndex; a tap only sets tabIndex. */
@@ -137,18 +144,32 @@ export const MyApp = observer(function MyApp() {
   const global = useFind(GlobalController);
   useState(() => global.loadLanguage());
   const pages = global.config.showWP ? fullPages : shortPages;
+  const [mounting] = useState(() => new TabMounting());
+
+  useEffect(() => {
+    // Should the home page never settle (a result feed that neither answers
+    // nor fails), the other pages are still built soon after the first frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterPaint(() => (timer = setTimeout(() => mounting.boardPainted(), heldBackAtMostMs)));
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [mounting]);
 
   if (global.selectedLanguage === '') return <ChooseLanguagePage />;
   return (
-    <Tab.Navigator
-      screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
-      tabBar={(props) => <ShellBar {...props} pages={pages} />}
-      backBehavior="none"
-    >
-      {pages.map((page) => (
-        <Tab.Screen key={page.key} name={page.key} component={page.component} />
-      ))}
-    </Tab.Navigator>
+    <TabMountingProvider value={mounting}>
+      <Tab.Navigator
+        screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
+        tabBar={(props) => <ShellBar {...props} pages={pages} />}
+        backBehavior="none"
+      >
+        {pages.map((page) => (
+          <Tab.Screen key={page.key} name={page.key} component={page.component} />
+        ))}
+      </Tab.Navigator>
+    </TabMountingProvider>
   );
 });
 

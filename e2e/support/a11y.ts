@@ -32,8 +32,29 @@ function toViolation(result: Result): A11yViolation {
   };
 }
 
-/** Runs axe-core over the whole document as it is now and returns every violation found. */
+/**
+ * Resolves once every open dialog, sheet and alert has faded in all the way:
+ * their fade is animated from script, and a scan in the middle of it measures
+ * the contrast of half-transparent text.
+ */
+export async function dialogsShownFully(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"], [role="alertdialog"], [data-testid^="alert-dialog-"]');
+    for (const dialog of Array.from(dialogs)) {
+      for (let node: Element | null = dialog; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+    }
+    return true;
+  });
+}
+
+/**
+ * Runs axe-core over the whole document as it is once its dialogs have faded
+ * in, and returns every violation found.
+ */
 export async function scanA11y(page: Page, label = page.url()): Promise<A11yReport> {
+  await dialogsShownFully(page);
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
   const results = await page.evaluate(async () => {

@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { dialogsShownFully } from './a11y';
 import { serveStatic } from './static_server';
 
 export function chromiumPath(): string {
@@ -63,16 +64,8 @@ export async function openFreshPage(app: WebApp, path = '/'): Promise<Page> {
   return page;
 }
 
-/** Resolves once an open alert has faded in all the way (its fade is animated from script, not by CSS). */
-export async function alertShownFully(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const dialog = document.querySelector('[data-testid^="alert-dialog-"]');
-    for (let node: Element | null = dialog; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
-    }
-    return true;
-  });
-}
+/** Resolves once open alerts and sheets have faded in all the way (their fade is animated from script, not by CSS). */
+export const alertShownFully = dialogsShownFully;
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await alertShownFully(page);

@@ -15,6 +15,12 @@ export type ControllerType<T> = abstract new (...args: any[]) => T;
 
 export class ControllerRegistry {
   private readonly instances = new Map<ControllerType<unknown>, Controller>();
+  /**
+   * The instances that pages put for themselves (useController), with how
+   * many open pages hold each; a page's own controller goes when the last
+   * page holding it closes.
+   */
+  private readonly holders = new Map<ControllerType<unknown>, number>();
 
   constructor(readonly services: Services) {}
 
@@ -41,11 +47,49 @@ export class ControllerRegistry {
     return this.instances.has(type);
   }
 
+  /**
+   * A page asks for a controller of its own while it renders: the registered
+   * one, or `create()`'s, put now. `own` tells whether the page shares its
+   * lifetime (see `hold`); a controller registered by anyone but a page, such
+   * as the composition root, is only lent.
+   */
+  offer<T extends Controller>(type: ControllerType<T>, create: () => T): { instance: T; own: boolean } {
+    const existing = this.instances.get(type);
+    if (existing) return { instance: existing as T, own: this.holders.has(type) };
+    const instance = this.put(type, create());
+    this.holders.set(type, 0);
+    return { instance, own: true };
+  }
+
+  /**
+   * An open page holds the controller it was offered. A render that was never
+   * shown holds nothing, so the instance it put goes to the page that is shown.
+   * If the instance was removed meanwhile (the page was taken off and put back
+   * at once), it is put again.
+   */
+  hold<T extends Controller>(type: ControllerType<T>, instance: T): void {
+    if (!this.instances.has(type)) {
+      this.put(type, instance);
+      this.holders.set(type, 0);
+    }
+    if (this.instances.get(type) !== instance) return;
+    this.holders.set(type, (this.holders.get(type) ?? 0) + 1);
+  }
+
+  /** The page closed: its controller goes once no open page holds it. */
+  release<T extends Controller>(type: ControllerType<T>, instance: T): void {
+    if (this.instances.get(type) !== instance) return;
+    const left = (this.holders.get(type) ?? 0) - 1;
+    if (left > 0) this.holders.set(type, left);
+    else this.delete(type);
+  }
+
   /** Removes the instance of a type; true when one was registered. */
   delete(type: ControllerType<unknown>): boolean {
     const existing = this.instances.get(type);
     if (!existing) return false;
     this.instances.delete(type);
+    this.holders.delete(type);
     existing.onClose?.();
     return true;
   }

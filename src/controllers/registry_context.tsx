@@ -33,9 +33,12 @@ export function useFind<T extends Controller>(type: ControllerType<T>): T {
  *   registry (its onInit runs then), so the page's children and other
  *   controllers find it with useFind / registry.find while the page is open.
  * - Closing the page removes it again (its onClose runs), so the next opening
- *   starts from a fresh controller and a fresh state.
- * - When a controller of that type is already registered by someone else (the
- *   composition root, or a page further down the stack that is still open),
+ *   starts from a fresh controller and a fresh state. When two open pages use
+ *   the same page-scoped controller, it goes with the last of them.
+ * - A render that React throws away before showing it (a part of the page
+ *   still loading, a failure caught by a boundary) leaves its instance to the
+ *   render that is shown, which then owns it as if it had made it.
+ * - When a controller of that type was registered by the composition root,
  *   the page takes that one and leaves it in place when it closes.
  * - A page that is unmounted and mounted again at once (a remount while open)
  *   puts the same instance back, so onInit must end whatever an earlier
@@ -46,18 +49,13 @@ export function useController<T extends Controller>(
   create: (registry: ControllerRegistry) => T,
 ): T {
   const registry = useRegistry();
-  const owned = useRef<{ instance: T; owner: boolean } | null>(null);
-  if (owned.current === null) {
-    const wasRegistered = registry.isRegistered(type);
-    const instance = wasRegistered ? registry.find(type) : registry.put(type, create(registry));
-    owned.current = { instance, owner: !wasRegistered };
-  }
+  const offered = useRef<{ instance: T; own: boolean } | null>(null);
+  if (offered.current === null) offered.current = registry.offer(type, () => create(registry));
   useEffect(() => {
-    const entry = owned.current;
-    if (entry?.owner && !registry.isRegistered(type)) registry.put(type, entry.instance);
-    return () => {
-      if (entry?.owner && registry.isRegistered(type) && registry.find(type) === entry.instance) registry.delete(type);
-    };
+    const entry = offered.current;
+    if (!entry?.own) return;
+    registry.hold(type, entry.instance);
+    return () => registry.release(type, entry.instance);
   }, [registry, type]);
-  return owned.current.instance;
+  return offered.current.instance;
 }

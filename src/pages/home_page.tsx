@@ -8,6 +8,7 @@ import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, Vi
 import { Appbar, Text } from 'react-native-paper';
 import { LanguageSheet } from '../components/language_sheet';
 import { PageScaffold } from '../components/page_scaffold';
+import { useReportFirstBoard } from '../components/tab_mounting';
 import { useControlName } from '../components/use_control_name';
 import { GlobalController } from '../controllers/global_controller';
 import { ResultController } from '../controllers/result_controller';
@@ -22,6 +23,7 @@ import { RefreshAction } from './home_page/refresh_action';
 import { ResultDatePicker } from './home_page/result_date_picker';
 import { NumberCheckSheet } from './home_page/number_check_sheet';
 import { ResultErrorBar } from './home_page/result_error_bar';
+import { useSheetOnFirstUse } from './home_page/sheet_on_first_use';
 
 export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
@@ -29,9 +31,10 @@ export const HomePage = observer(function HomePage() {
   const results = useFind(ResultController);
   const global = useFind(GlobalController);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [languageOpen, setLanguageOpen] = useState(false);
+  // The sheets are built when first opened, and then kept with their state.
+  const languageSheet = useSheetOnFirstUse();
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [checkOpen, setCheckOpen] = useState(false);
+  const checkSheet = useSheetOnFirstUse();
   const header = useFloatingHeader(headerHeight);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
@@ -40,6 +43,11 @@ export const HomePage = observer(function HomePage() {
     const frame = requestAnimationFrame(() => void results.runStartUpChecks());
     return () => cancelAnimationFrame(frame);
   }, [results]);
+
+  // The shell builds its other tab pages once this page's first board is painted.
+  useReportFirstBoard(
+    results.results.length > 0 || !results.isWaiting || results.loadError !== '' || results.isOffline,
+  );
 
   const refresh = () => results.refresh();
 
@@ -54,7 +62,7 @@ export const HomePage = observer(function HomePage() {
             icon="ticket-confirmation-outline"
             testID="check-number-button"
             accessibilityLabel={t('checkNumber')}
-            onPress={() => setCheckOpen(true)}
+            onPress={checkSheet.open}
           />
           <Appbar.Action
             icon="chart-box-outline"
@@ -66,7 +74,7 @@ export const HomePage = observer(function HomePage() {
             icon="web"
             testID="language-button"
             accessibilityLabel={name('language')}
-            onPress={() => setLanguageOpen(true)}
+            onPress={languageSheet.open}
           />
           <Appbar.Action
             icon="bell-outline"
@@ -128,8 +136,10 @@ export const HomePage = observer(function HomePage() {
           results.pickDate(date);
         }}
       />
-      <LanguageSheet visible={languageOpen} onDismiss={() => setLanguageOpen(false)} />
-      <NumberCheckSheet visible={checkOpen} selectedTab={selectedTab} onDismiss={() => setCheckOpen(false)} />
+      {languageSheet.built ? <LanguageSheet visible={languageSheet.visible} onDismiss={languageSheet.close} /> : null}
+      {checkSheet.built ? (
+        <NumberCheckSheet visible={checkSheet.visible} selectedTab={selectedTab} onDismiss={checkSheet.close} />
+      ) : null}
     </PageScaffold>
   );
 });

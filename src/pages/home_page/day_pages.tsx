@@ -3,9 +3,11 @@
 // browser. Swipes and mouse drags move it a page, and on a desktop the arrows
 // at its sides do exactly what a swipe does. The result controller asks for a
 // page through its page request; the strip owns the movement, a picked day's
-// included (1 s, ease in and out). Only the pages near the one on screen are drawn.
+// included (1 s, ease in and out). Only the pages near the one on screen are drawn,
+// and the first pass draws the page on screen alone: its neighbours follow once it is painted.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { afterPaint } from '../../components/after_paint';
 import { PlainIcon } from '../../components/plain_icon';
 import { useControlName } from '../../components/use_control_name';
 import { colors } from '../../theme';
@@ -35,6 +37,8 @@ export function DayPages({ results, selectedTab, request, initialPage, onPageCha
   const [desktop] = useState(pointer.hasFinePointer);
   /** While the strip is animated across several pages, those are drawn too. */
   const [passing, setPassing] = useState<[number, number] | null>(null);
+  /** Whether the pages beside the one on screen are drawn yet. */
+  const [neighbours, setNeighbours] = useState(false);
   /** The request already followed; the one in force at mounting is where the pages start. */
   const followed = useRef(request.serial);
 
@@ -91,6 +95,11 @@ export function DayPages({ results, selectedTab, request, initialPage, onPageCha
     }
   }, [results, offset]);
 
+  useEffect(() => {
+    if (neighbours || results.length === 0) return;
+    return afterPaint(() => setNeighbours(true));
+  }, [neighbours, results.length]);
+
   // A new width places the strip again at the page on screen.
   useEffect(() => {
     offset.setValue(state.current.page * width);
@@ -134,7 +143,9 @@ export function DayPages({ results, selectedTab, request, initialPage, onPageCha
         <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
           {width > 0
             ? results.map((result, index) =>
-                Math.abs(index - page) <= drawnAround || (passing && index >= passing[0] && index <= passing[1]) ? (
+                index === page ||
+                (neighbours && Math.abs(index - page) <= drawnAround) ||
+                (passing && index >= passing[0] && index <= passing[1]) ? (
                   <View key={index} style={[styles.slot, { width, height, left: -index * width }]}>
                     <DayPage result={result} selectedTab={selectedTab} index={index} />
                   </View>

@@ -1,0 +1,107 @@
+// The shell builds the home page first; the other tab pages follow its first
+// board, one after another, and a tab opened before its turn is there at once.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { GlobalController } from '../../controllers/global_controller';
+import { ControllerRegistry } from '../../controllers/registry';
+import { createI18n } from '../../i18n';
+import type { Services } from '../../services/services.types';
+import { App } from '../../app';
+
+/** The order in which the pages were built. */
+const mockBuilt: string[] = [];
+/** Whether the home page has settled on its first board. */
+const mockBoard = observable({ settled: false });
+
+function mockPage(name: string) {
+  const React = require('react') as typeof import('react');
+  const { Text } = require('react-native') as typeof import('react-native');
+  return function Page() {
+    React.useState(() => mockBuilt.push(name));
+    return <Text testID={`${name}-page`}>{name}</Text>;
+  };
+}
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../pages/home_page', () => {
+  const { observer } = require('mobx-react-lite') as typeof import('mobx-react-lite');
+  const { useReportFirstBoard } = require('../tab_mounting') as typeof import('../tab_mounting');
+  const Page = mockPage('home');
+  return {
+    HomePage: observer(function MockHome() {
+      useReportFirstBoard(mockBoard.settled);
+      return <Page />;
+    }),
+  };
+});
+jest.mock('../../pages/bet_listing_page', () => ({ BetListingPage: mockPage('betListing') }));
+jest.mock('../../pages/bet_history_page', () => ({ BetHistoryPage: mockPage('betHistory') }));
+jest.mock('../../pages/wallet_page', () => ({ WalletPage: mockPage('wallet') }));
+jest.mock('../../pages/profile_page', () => ({ ProfilePage: mockPage('profile') }));
+
+class FakeGlobal {
+  tabIndex = 0;
+  selectedLanguage = 'en';
+  config = { showWP: false };
+  constructor() {
+    makeAutoObservable(this);
+  }
+  loadLanguage() {}
+  setTabIndex(index: number) {
+    this.tabIndex = index;
+  }
+}
+
+async function showApp(showWP: boolean) {
+  const services = {
+    crash: { recordError: jest.fn(), recordUiError: jest.fn() },
+    reportUncaught: jest.fn(),
+    phoneAuth: { VerifierHost: () => null },
+  } as unknown as Services;
+  const registry = new ControllerRegistry(services);
+  const global = new FakeGlobal();
+  global.config = { showWP };
+  registry.put(GlobalController, global as unknown as GlobalController);
+  await render(<App registry={registry} i18n={createI18n('en')} />);
+  // The bar takes touches once it has been laid out.
+  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { x: 0, y: 0, width: 412, height: 80 });
+}
+
+const built = (name: string) => screen.queryByTestId(`${name}-page`, { includeHiddenElements: true }) !== null;
+
+describe('the tab pages after the first board', () => {
+  beforeEach(() => {
+    mockBuilt.length = 0;
+    runInAction(() => (mockBoard.settled = false));
+  });
+
+  it.each([
+    ['without the wallet', false, ['home', 'betListing', 'betHistory', 'profile']],
+    ['with the wallet', true, ['home', 'betListing', 'betHistory', 'wallet', 'profile']],
+  ])(
+    '%s: only the home page at first, then every other page in the order of the tabs',
+    async (_name, showWP, order) => {
+      await showApp(showWP);
+      expect(built('home')).toBe(true);
+      expect(order.slice(1).filter(built)).toEqual([]);
+
+      await act(async () => runInAction(() => (mockBoard.settled = true)));
+      await waitFor(() => expect(order.filter(built)).toEqual(order));
+      expect(mockBuilt).toEqual(order);
+    },
+  );
+
+  it('a tab opened before its turn shows its page at once, and it stays when the tab is left', async () => {
+    await showApp(false);
+    await fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+    expect(built('betListing')).toBe(false);
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    expect(built('profile')).toBe(true);
+
+    await act(async () => runInAction(() => (mockBoard.settled = true)));
+    await waitFor(() => expect(built('betHistory')).toBe(true));
+    // Built once each, the profile page first.
+    expect(mockBuilt).toEqual(['home', 'profile', 'betListing', 'betHistory']);
+  });
+});
