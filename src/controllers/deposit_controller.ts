@@ -81,7 +81,7 @@ export class DepositController implements Controller {
       if (key !== this.depositKey) this.depositId = undefined;
       this.depositKey = key;
       const retry = this.depositId !== undefined;
-      this.depositId ??= newDocumentId(transactionCollection);
+      this.depositId ??= newDocumentId();
       const path = `${transactionCollection}/${this.depositId}`;
       if (retry && (await this.alreadyWritten(path, user.uid))) return this.done();
       // The day's deposit total goes in the same write: the security rules

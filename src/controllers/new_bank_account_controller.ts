@@ -63,7 +63,7 @@ export class NewBankAccountController implements Controller {
       if (!isBankAccountName(trimmed)) return new ResponseModel(400, 'Name is required');
       const key = `${user.uid}|${trimmed}|${this.selectedCurrency}|${screenshot}`;
       const retry = this.pending?.key === key;
-      const pending = retry && this.pending ? this.pending : { key, id: newDocumentId(bankAccountsPath(user.uid)) };
+      const pending = retry && this.pending ? this.pending : { key, id: newDocumentId() };
       this.pending = pending;
       const path = `${bankAccountsPath(user.uid)}/${pending.id}`;
       const fields = {

@@ -364,14 +364,12 @@ function randomDocumentId(): string {
 
 /**
  * A new document id chosen on the client, so that a write retried after a
- * time-out lands on the same document instead of making a second one. The
- * SDK makes it where it is loaded; before that (the browser loads it after
- * the first screen), an id of the same kind is made here.
+ * time-out lands on the same document instead of making a second one. It is
+ * made here, of the SDK's kind, so that it needs no SDK (the browser loads
+ * that after the first screen).
  */
-export function newDocumentId(collectionPath: string): string {
-  const sdk = firebaseStarted();
-  if (!sdk) return randomDocumentId();
-  return sdk.firestore.doc(sdk.firestore.collection(firestore(), collectionPath)).id;
+export function newDocumentId(): string {
+  return randomDocumentId();
 }
 
 /** Creates (or replaces) the document at path. */

@@ -16,7 +16,7 @@ import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 import { coreSdk } from './firebase_sdk_modules';
 
-export const browserAuth = {
+export const browserParts = {
   browserLocalPersistence,
   browserPopupRedirectResolver,
   GoogleAuthProvider,
@@ -27,4 +27,4 @@ export const browserAuth = {
   messaging: { getMessaging, getToken, isSupported },
 };
 
-export const browserSdk = { ...coreSdk, browser: browserAuth };
+export const browserSdk = { ...coreSdk, browser: browserParts };

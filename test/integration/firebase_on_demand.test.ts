@@ -73,7 +73,7 @@ describe('Firebase loaded after the first screen', () => {
       (error) => errors.push(error),
     );
     const read = getDocument('result/day-1');
-    const id = newDocumentId('transactions');
+    const id = newDocumentId();
 
     // Nothing is loaded before the first frame: nobody is signed in yet, the
     // id is made without the SDK, and nothing has answered.
@@ -87,7 +87,7 @@ describe('Firebase loaded after the first screen', () => {
     expect((await read).get('date')).toEqual(expect.objectContaining({ seconds: 1_700_000_000 }));
     await eventually(() => lists.length > 0 && users.length > 0);
     expect([lists[0], users]).toEqual([['day-1'], [null]]);
-    expect(newDocumentId('transactions')).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(newDocumentId()).toMatch(/^[A-Za-z0-9]{20}$/);
 
     // A special write value, in a map, reaches the server as the SDK's own.
     const uid = `on-demand-${Date.now()}`;
