@@ -7,9 +7,9 @@ import type { i18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GlobalController } from './controllers/global_controller';
 import type { ControllerRegistry } from './controllers/registry';
 import { RegistryProvider, useFind } from './controllers/registry_context';
@@ -173,6 +173,8 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
+const paperSettings = { icon: paperIcon };
+
 const navigationTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.page, card: colors.surface },
@@ -184,14 +186,28 @@ const navigationTheme = {
   },
 };
 
+/**
+ * The browser's safe area is the window with no insets (the page does not ask
+ * for the screen's cut-outs), so the app is drawn in the provider's first
+ * render instead of one render later, once it has measured that. The provider
+ * still measures, and corrects it if it differs. On Android the insets come
+ * from the device.
+ */
+function initialSafeArea(): Metrics | null {
+  if (Platform.OS !== 'web') return null;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i18n }) {
   const [overlay] = useState(() => new OverlayState());
+  const [safeArea] = useState(initialSafeArea);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <RegistryProvider registry={registry}>
         <UiErrorReporter value={registry.services.crash}>
           <I18nextProvider i18n={i18n}>
-            <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
+            <PaperProvider theme={AppTheme.light} settings={paperSettings}>
               <OverlayHost state={overlay}>
                 <AlertHost>
                   {/* Its own stacking context, so the screens' z-index stays under the alerts and sheets. */}
