@@ -5,10 +5,10 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { i18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GlobalController } from './controllers/global_controller';
 import type { ControllerRegistry } from './controllers/registry';
@@ -18,6 +18,7 @@ import type { RootStackParamList, TabKey } from './navigation/types';
 import { AlertHost } from './components/alert';
 import { UiErrorReporter, withPageBoundary } from './components/error_boundary';
 import { paperIcon } from './components/plain_icon';
+import { TabBar } from './components/tab_bar';
 import { lazyPage } from './components/lazy_page';
 import { afterPaint } from './components/after_paint';
 import { heldBackTab, TabMounting, TabMountingProvider } from './components/tab_mounting';
@@ -109,6 +110,11 @@ const ShellBar = observer(function ShellBar({
   const global = useFind(GlobalController);
   const { t } = useTranslation();
   const index = Math.min(global.tabIndex, pages.length - 1);
+  const choose = useCallback(
+    (key: string) => global.setTabIndex(pages.findIndex((p) => p.key === key)),
+    [global, pages],
+  );
+  const items = useMemo(() => pages.map((p) => ({ key: p.key, title: t(p.labelKey), icon: p.icon })), [pages, t]);
 
   useEffect(() => {
     const target = pages[index];
@@ -118,24 +124,7 @@ const ShellBar = observer(function ShellBar({
   return (
     // The tabs are the app's navigation landmark.
     <View role="navigation" aria-label={t('appName')}>
-      <BottomNavigation.Bar
-        navigationState={{
-          index,
-          routes: pages.map((p) => ({
-            key: p.key,
-            title: t(p.labelKey),
-            accessibilityLabel: t(p.labelKey),
-            focusedIcon: p.icon,
-          })),
-        }}
-        onTabPress={({ route }) => global.setTabIndex(pages.findIndex((p) => p.key === route.key))}
-        getTestID={({ route }) => `tab-${route.key}`}
-        labelMaxFontSizeMultiplier={1.5}
-        style={styles.bar}
-        activeColor={colors.accent}
-        inactiveColor={colors.mutedText}
-        activeIndicatorStyle={styles.indicator}
-      />
+      <TabBar items={items} index={index} onTabPress={choose} />
     </View>
   );
 });
@@ -243,6 +232,4 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
 
 const styles = StyleSheet.create({
   screens: { flex: 1, zIndex: 0 },
-  bar: { backgroundColor: colors.surface },
-  indicator: { backgroundColor: colors.accentSoft },
 });

@@ -106,7 +106,14 @@ async function main() {
     await page.goto(server.url);
     const marks = await waitForMarks(page, ['shell', 'board']);
     const census = (await page.evaluate(() => (window as unknown as { __census: unknown }).__census)) as {
-      commits: { at: number; took: number; fibres: number; rendered: number; mounted: number; byPart: Record<string, number> }[];
+      commits: {
+        at: number;
+        took: number;
+        fibres: number;
+        rendered: number;
+        mounted: number;
+        byPart: Record<string, number>;
+      }[];
     };
     console.log(`\n=== ${visit}: shell ${marks.shell?.toFixed(0)} board ${marks.board?.toFixed(0)}`);
     for (const c of census.commits.filter((c) => c.at <= marks.board! + 50)) {
@@ -115,10 +122,17 @@ async function main() {
         .slice(0, 8)
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
-      console.log(`commit at ${c.at.toFixed(0)}: ${c.fibres} fibres, ${c.rendered} rendered (${c.mounted} new): ${parts}`);
+      console.log(
+        `commit at ${c.at.toFixed(0)}: ${c.fibres} fibres, ${c.rendered} rendered (${c.mounted} new): ${parts}`,
+      );
     }
     const after = census.commits.filter((c) => c.at > marks.board! + 50);
-    console.log(`${after.length} commits later, the next at ${after.map((c) => c.at.toFixed(0)).slice(0, 8).join(', ')}`);
+    console.log(
+      `${after.length} commits later, the next at ${after
+        .map((c) => c.at.toFixed(0))
+        .slice(0, 8)
+        .join(', ')}`,
+    );
     if (visit === 'cold') {
       const tree = (await page.evaluate(() => (window as unknown as { __censusTree(): unknown }).__censusTree())) as {
         total: { fibres: number; hosts: number };
