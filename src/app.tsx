@@ -188,9 +188,25 @@ function initialSafeArea(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+/**
+ * Whether the app's tree may be built yet. The start-up root shows the app
+ * through a store change, which React renders at once and follows with every
+ * effect of the new tree before the browser may paint. In the browser the
+ * tree is built in an ordinary render one task later instead, whose frame is
+ * painted before its effects run. Android builds it at once, as before.
+ */
+function useTreeMayBuild(): boolean {
+  const [may, setMay] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!may) setMay(true);
+  }, [may]);
+  return may;
+}
+
 export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i18n }) {
   const [overlay] = useState(() => new OverlayState());
   const [safeArea] = useState(initialSafeArea);
+  if (!useTreeMayBuild()) return <View style={styles.starting} />;
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <RegistryProvider registry={registry}>
@@ -231,5 +247,6 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
 }
 
 const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: colors.page },
   screens: { flex: 1, zIndex: 0 },
 });
