@@ -4,7 +4,7 @@
 // cross-fading icon, each of which merges the whole theme again. The home
 // page's bar is in the app's first frame.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppTheme } from '../theme';
+import { AppTheme, colors } from '../theme';
 import { paperIcon } from './plain_icon';
 import type { AppbarIconProps } from './appbar_icon.types';
 
@@ -12,10 +12,9 @@ export type { AppbarIconProps } from './appbar_icon.types';
 
 const iconSize = 24;
 const buttonSize = iconSize + 2 * 8;
+/** Paper's room around an action. */
+const buttonMargin = 6;
 const iconColor = AppTheme.light.colors.onSurfaceVariant;
-/** Paper's colours for an action in this grey: the press at 12 %, the hover at half of that. */
-const pressedColor = 'rgba(99, 99, 99, 0.12)';
-const hoveredColor = 'rgba(99, 99, 99, 0.06)';
 
 export function AppbarIcon({ icon, testID, accessibilityLabel, onPress }: AppbarIconProps) {
   return (
@@ -43,7 +42,7 @@ const styles = StyleSheet.create({
   container: {
     width: buttonSize,
     height: buttonSize,
-    margin: 6,
+    margin: buttonMargin,
     overflow: 'hidden',
     borderRadius: buttonSize / 2,
   },
@@ -56,8 +55,8 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
     transition: '150ms background-color',
   } as object,
-  hovered: { backgroundColor: hoveredColor },
-  pressed: { backgroundColor: pressedColor },
+  hovered: { backgroundColor: colors.actionHovered },
+  pressed: { backgroundColor: colors.actionPressed },
   icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
   iconFill: { ...StyleSheet.absoluteFill },
 });

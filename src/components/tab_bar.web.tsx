@@ -15,6 +15,18 @@ export type { TabBarItem, TabBarProps } from './tab_bar.types';
 const iconSize = 24;
 /** The pill behind the selected tab's icon widens from half its width in this time. */
 const pillMs = 150;
+/** Paper's measures of a tab: its padding above and below, the icon's box and pill, the label's line. */
+const tabPaddingTop = 12;
+const tabPaddingBottom = 16;
+const iconBoxSize = 32;
+const iconBoxMarginBottom = 4;
+const iconBoxMarginHorizontal = 12;
+const iconTop = 4;
+const pillWidth = 64;
+const pillRadius = pillWidth / 4;
+const labelBoxHeight = 16;
+const labelBoxPaddingBottom = 2;
+const labelHeight = 56;
 
 export function TabBar({ items, index, onTabPress }: TabBarProps) {
   // The pill is drawn at its full width in the first frame; a later choice widens it.
@@ -98,19 +110,25 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
     transition: '150ms background-color',
   } as object,
-  tabInside: { paddingTop: 12, paddingBottom: 16 },
+  tabInside: { paddingTop: tabPaddingTop, paddingBottom: tabPaddingBottom },
   iconBox: {
-    height: 32,
-    width: 32,
+    height: iconBoxSize,
+    width: iconBoxSize,
     marginTop: 0,
-    marginBottom: 4,
-    marginHorizontal: 12,
+    marginBottom: iconBoxMarginBottom,
+    marginHorizontal: iconBoxMarginHorizontal,
     alignSelf: 'center',
     justifyContent: 'center',
   },
-  pill: { width: 64, height: 32, borderRadius: 16, alignSelf: 'center', backgroundColor: colors.accentSoft },
-  icon: { ...StyleSheet.absoluteFill, alignItems: 'center', top: 4 },
-  labelBox: { height: 16, paddingBottom: 2 },
+  pill: {
+    width: pillWidth,
+    height: iconBoxSize,
+    borderRadius: pillRadius,
+    alignSelf: 'center',
+    backgroundColor: colors.accentSoft,
+  },
+  icon: { ...StyleSheet.absoluteFill, alignItems: 'center', top: iconTop },
+  labelBox: { height: labelBoxHeight, paddingBottom: labelBoxPaddingBottom },
   labelFill: { ...StyleSheet.absoluteFill },
   label: {
     writingDirection: 'ltr',
@@ -119,7 +137,7 @@ const styles = StyleSheet.create({
     letterSpacing: label.letterSpacing,
     lineHeight: label.lineHeight,
     fontSize: 12,
-    height: 56,
+    height: labelHeight,
     textAlign: 'center',
     backgroundColor: 'transparent',
     whiteSpace: 'nowrap',
