@@ -5,11 +5,11 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { i18n } from 'i18next';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GlobalController } from './controllers/global_controller';
 import type { ControllerRegistry } from './controllers/registry';
 import { RegistryProvider, useFind } from './controllers/registry_context';
@@ -18,6 +18,7 @@ import type { RootStackParamList, TabKey } from './navigation/types';
 import { AlertHost } from './components/alert';
 import { UiErrorReporter, withPageBoundary } from './components/error_boundary';
 import { paperIcon } from './components/plain_icon';
+import { TabBar } from './components/tab_bar';
 import { lazyPage } from './components/lazy_page';
 import { afterPaint } from './components/after_paint';
 import { heldBackTab, type PageCode, TabMounting, TabMountingProvider } from './components/tab_mounting';
@@ -114,6 +115,11 @@ const ShellBar = observer(function ShellBar({
   const global = useFind(GlobalController);
   const { t } = useTranslation();
   const index = Math.min(global.tabIndex, pages.length - 1);
+  const choose = useCallback(
+    (key: string) => global.setTabIndex(pages.findIndex((p) => p.key === key)),
+    [global, pages],
+  );
+  const items = useMemo(() => pages.map((p) => ({ key: p.key, title: t(p.labelKey), icon: p.icon })), [pages, t]);
 
   useEffect(() => {
     const target = pages[index];
@@ -123,24 +129,7 @@ const ShellBar = observer(function ShellBar({
   return (
     // The tabs are the app's navigation landmark.
     <View role="navigation" aria-label={t('appName')}>
-      <BottomNavigation.Bar
-        navigationState={{
-          index,
-          routes: pages.map((p) => ({
-            key: p.key,
-            title: t(p.labelKey),
-            accessibilityLabel: t(p.labelKey),
-            focusedIcon: p.icon,
-          })),
-        }}
-        onTabPress={({ route }) => global.setTabIndex(pages.findIndex((p) => p.key === route.key))}
-        getTestID={({ route }) => `tab-${route.key}`}
-        labelMaxFontSizeMultiplier={1.5}
-        style={styles.bar}
-        activeColor={colors.accent}
-        inactiveColor={colors.mutedText}
-        activeIndicatorStyle={styles.indicator}
-      />
+      <TabBar items={items} index={index} onTabPress={choose} />
     </View>
   );
 });
@@ -178,6 +167,8 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
+const paperSettings = { icon: paperIcon };
+
 const navigationTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.page, card: colors.surface },
@@ -189,14 +180,44 @@ const navigationTheme = {
   },
 };
 
+/**
+ * The browser's safe area is the window with no insets (the page does not ask
+ * for the screen's cut-outs), so the app is drawn in the provider's first
+ * render instead of one render later, once it has measured that. The provider
+ * still measures, and corrects it if it differs. On Android the insets come
+ * from the device.
+ */
+function initialSafeArea(): Metrics | null {
+  if (Platform.OS !== 'web') return null;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/**
+ * Whether the app's tree may be built yet. The start-up root shows the app
+ * through a store change, which React renders at once and follows with every
+ * effect of the new tree before the browser may paint. In the browser the
+ * tree is built in an ordinary render one task later instead, whose frame is
+ * painted before its effects run. Android builds it at once, as before.
+ */
+function useTreeMayBuild(): boolean {
+  const [may, setMay] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!may) setMay(true);
+  }, [may]);
+  return may;
+}
+
 export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i18n }) {
   const [overlay] = useState(() => new OverlayState());
+  const [safeArea] = useState(initialSafeArea);
+  if (!useTreeMayBuild()) return <View style={styles.starting} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <RegistryProvider registry={registry}>
         <UiErrorReporter value={registry.services.crash}>
           <I18nextProvider i18n={i18n}>
-            <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
+            <PaperProvider theme={AppTheme.light} settings={paperSettings}>
               <OverlayHost state={overlay}>
                 <AlertHost>
                   {/* Its own stacking context, so the screens' z-index stays under the alerts and sheets. */}
@@ -231,7 +252,6 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
 }
 
 const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: colors.page },
   screens: { flex: 1, zIndex: 0 },
-  bar: { backgroundColor: colors.surface },
-  indicator: { backgroundColor: colors.accentSoft },
 });

@@ -46,6 +46,9 @@ export const palette = {
   /** The middle steps of the statistics heat grid, between light blue and blue. */
   paleBlue: '#B8DAFF',
   midBlue: '#6CB0F5',
+  /** The grey at 12 % and at 6 %: behind a title bar action while pressed, and while hovered. */
+  pressedGrey: 'rgba(99, 99, 99, 0.12)',
+  hoveredGrey: 'rgba(99, 99, 99, 0.06)',
 };
 
 /**
@@ -97,6 +100,9 @@ export const colors = {
   scrim: palette.scrim,
   /** Behind a notice the player should read before going on (text on it is `text`). */
   notice: palette.paleYellow,
+  /** Behind an icon-only title bar action while pressed, and while hovered. */
+  actionPressed: palette.pressedGrey,
+  actionHovered: palette.hoveredGrey,
 } as const;
 
 /** Badge colours of bet and transaction statuses. */

@@ -61,6 +61,7 @@ export const iconGlyphs = {
   star: 984270,
   stop: 984283,
   symbol: 988417,
+  tab: 984297,
   text: 985512,
   ticket: 984342,
   'ticket-confirmation-outline': 988074,

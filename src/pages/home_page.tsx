@@ -5,7 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { AppbarIcon } from '../components/appbar_icon';
 import { LanguageSheet } from '../components/language_sheet';
 import { PageScaffold } from '../components/page_scaffold';
 import { useReportFirstBoard } from '../components/tab_mounting';
@@ -58,25 +59,25 @@ export const HomePage = observer(function HomePage() {
       actions={
         <>
           <RefreshAction onRefresh={refresh} />
-          <Appbar.Action
+          <AppbarIcon
             icon="ticket-confirmation-outline"
             testID="check-number-button"
             accessibilityLabel={t('checkNumber')}
             onPress={checkSheet.open}
           />
-          <Appbar.Action
+          <AppbarIcon
             icon="chart-box-outline"
             testID="statistics-button"
             accessibilityLabel={name('statistics')}
             onPress={() => navigation.navigate('Statistics', { group: groupOfTab(selectedTab) })}
           />
-          <Appbar.Action
+          <AppbarIcon
             icon="web"
             testID="language-button"
             accessibilityLabel={name('language')}
             onPress={languageSheet.open}
           />
-          <Appbar.Action
+          <AppbarIcon
             icon="bell-outline"
             testID="bell-button"
             accessibilityLabel={name('notifications')}

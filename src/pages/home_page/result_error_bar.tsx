@@ -1,6 +1,7 @@
 // A red bar under the day pages while the result feed cannot be read, until
 // closed or the feed recovers. It says so in the player's words; what went
 // wrong is in the crash record, which the result controller writes.
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -9,6 +10,11 @@ import { textTheme } from '../../text_theme';
 
 export function ResultErrorBar({ message, onClose }: { message: string; onClose(): void }) {
   const { t } = useTranslation();
+  // The bar costs its few milliseconds even hidden, in the app's first frame:
+  // it is built with the first message, then kept, so that it still fades out when closed.
+  const [built, setBuilt] = useState(message !== '');
+  if (!built && message !== '') setBuilt(true);
+  if (!built && message === '') return null;
   return (
     <Snackbar
       visible={message !== ''}
