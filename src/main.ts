@@ -5,7 +5,7 @@ import { ErrorBoundary } from './components/error_boundary';
 import { createControllers } from './controllers/create_controllers';
 import { makeBackgroundMessageHandler } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
-import { initialResultLimit, resultQuery } from './controllers/result_controller';
+import { initialResultLimit, resultQuery } from './controllers/result_query';
 import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
 import { createI18n, localeService } from './i18n';
 import { createAppServices } from './services/app_services';
@@ -47,7 +47,8 @@ export function main(): void {
     services.reportUncaught(error);
   }
   // The first result page is asked for now, ahead of Firebase and the
-  // listening, which answer seconds later on a slow phone.
+  // listening, which answer seconds later on a slow phone. In the browser the
+  // read begun as the bundle started to run (read_ahead.ts) is taken over.
   try {
     services.firstPage.start(resultQuery(new Date(), initialResultLimit), {
       options: DefaultFirebaseOptions.currentPlatform,
