@@ -105,3 +105,71 @@ describe('the first result page read ahead', () => {
     expect(results.loadError).toBe('');
   });
 });
+
+describe('the first result page read as the bundle starts to run', () => {
+  useTestFirebase({ freshClientEachTest: true });
+  beforeEach(() => stored.clear());
+  afterEach(() => jest.restoreAllMocks());
+
+  /** A fresh copy of the browser's first-page module: the read ahead is begun once per run. */
+  function freshModule(): typeof import('../../src/services/first_page.web') {
+    let loaded: typeof import('../../src/services/first_page.web') | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof import('../../src/services/first_page.web')>(
+        '../../src/services/first_page.web',
+      );
+    });
+    return loaded!;
+  }
+  const runQueries = () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    return () => fetchSpy.mock.calls.filter(([url]) => String(url).includes(':runQuery')).length;
+  };
+
+  it('is taken over by the service started for the same list: one request, the same documents', async () => {
+    await seedResults(await adminFirestore(), now);
+    const { readAhead, createFirstPageService: create } = freshModule();
+    const requests = runQueries();
+    readAhead(resultQuery(new Date(Date.now() - 1000), initialResultLimit), project);
+    // Start-up asks a moment later, for the same list.
+    const firstPage = create();
+    firstPage.start(resultQuery(new Date(), initialResultLimit), project);
+    await firstPage.answered();
+    const docs = await firstPage.take()!.fresh;
+    expect(docs.map((doc) => doc.path)).toEqual(
+      [0, 1, 2, 3, 4].map((offset) => `result/${resultDocument(offset, now).id}`),
+    );
+    // Only once: a second service reads for itself.
+    const second = create();
+    second.start(resultQuery(new Date(), initialResultLimit), project);
+    await second.take()!.fresh;
+    expect(requests()).toBe(2);
+  });
+
+  it.each([
+    ['another list', resultQuery(new Date(), 11), project],
+    [
+      'another project',
+      resultQuery(new Date(), initialResultLimit),
+      { ...project, options: { ...project.options, projectId: 'demo-other' } },
+    ],
+  ])('is not taken for %s: the service reads for itself', async (_name, spec, asked) => {
+    const { readAhead, createFirstPageService: create } = freshModule();
+    const requests = runQueries();
+    readAhead(resultQuery(new Date(), initialResultLimit), project);
+    const firstPage = create();
+    firstPage.start(spec, asked);
+    await firstPage.take()!.fresh;
+    expect(requests()).toBe(2);
+  });
+
+  it('that cannot reach the server throws nothing; the service taking it over settles and the failure is its own', async () => {
+    const { readAhead, createFirstPageService: create } = freshModule();
+    const unreachable = { ...project, emulators: { ...project.emulators!, firestorePort: 1 } };
+    expect(() => readAhead(resultQuery(new Date(), initialResultLimit), unreachable)).not.toThrow();
+    const firstPage = create();
+    firstPage.start(resultQuery(new Date(), initialResultLimit), unreachable);
+    await firstPage.answered();
+    await expect(firstPage.take()!.fresh).rejects.toThrow();
+  });
+});
