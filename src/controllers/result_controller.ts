@@ -118,6 +118,9 @@ export class ResultController implements Controller {
       action((docs: DocData[]) => {
         if (listening !== this.listening || serverAnswered) return;
         aheadFromServer = true;
+        // The server's answer too: the next visit shows it at once, even when
+        // this one ends before the listening has answered.
+        services.firstPage.keep(docs);
         this.applyDelivery(docs, undefined, 'read ahead');
       }),
       // The listening reports the failure it meets itself.
