@@ -1,5 +1,5 @@
-// The first result page's read and the font files are asked for before the app's modules are evaluated.
-import './src/start_early';
+// The first result page's read goes out before the app's modules are evaluated.
+import './src/read_ahead';
 import { main } from './src/main';
 
 main();

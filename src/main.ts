@@ -55,7 +55,7 @@ export function main(): void {
   }
   // The first result page is asked for now, ahead of Firebase and the
   // listening, which answer seconds later on a slow phone. In the browser the
-  // read begun as the bundle started to run (start_early.ts) is taken over.
+  // read begun as the bundle started to run (read_ahead.ts) is taken over.
   try {
     services.firstPage.start(resultQuery(new Date(), initialResultLimit), {
       options: DefaultFirebaseOptions.currentPlatform,
