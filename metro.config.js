@@ -37,3 +37,16 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig.output, comments: false },
 };
+
+// Lazy module evaluation in the browser: an import is required where it is
+// first used, not when the importing module is evaluated, so modules that
+// nothing calls before the first board (page parts, SDK wrappers, formatting
+// and validation behind handlers) are not evaluated at start. Imports for
+// their side effects alone, and modules the tree shaker marks as having side
+// effects, keep their place. The device build keeps its plain order.
+config.transformer.getTransformOptions = async (_entryPoints, options) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: options.platform === 'web',
+  },
+});

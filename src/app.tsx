@@ -20,14 +20,12 @@ import { UiErrorReporter, withPageBoundary } from './components/error_boundary';
 import { paperIcon } from './components/plain_icon';
 import { lazyPage } from './components/lazy_page';
 import { afterPaint } from './components/after_paint';
-import { heldBackTab, TabMounting, TabMountingProvider } from './components/tab_mounting';
+import { heldBackTab, type PageCode, TabMounting, TabMountingProvider } from './components/tab_mounting';
 import { OverlayHost, OverlayState } from './components/overlay';
-import { BetHistoryPage } from './pages/bet_history_page';
-import { BetListingPage } from './pages/bet_listing_page';
 import { ChooseLanguagePage } from './pages/choose_language_page';
 import { HomePage } from './pages/home_page';
-import { ProfilePage } from './pages/profile_page';
-import { WalletPage } from './pages/wallet_page';
+import { loadTabPages, tabPagesNow } from './pages/tab_pages_code';
+import type { TabPages } from './pages/tab_pages_code.types';
 import { AppTheme, colors } from './theme';
 import { fontFamily } from './text_theme';
 
@@ -38,34 +36,41 @@ interface TabPage {
   component: React.ComponentType;
 }
 
+/** One of the later tab pages, whose code may come after the first board. */
+function laterPage(name: keyof TabPages): PageCode {
+  return { now: () => tabPagesNow()?.[name], load: () => loadTabPages().then((pages) => pages[name]) };
+}
+
 const homeTab: TabPage = { key: 'home', labelKey: 'result', icon: 'home', component: withPageBoundary(HomePage) };
 const betTab: TabPage = {
   key: 'betListing',
   labelKey: 'bet',
   icon: 'hand-coin-outline',
-  component: heldBackTab(withPageBoundary(BetListingPage)),
+  component: withPageBoundary(heldBackTab(laterPage('BetListingPage'), 'BetListingPage')),
 };
 const historyTab: TabPage = {
   key: 'betHistory',
   labelKey: 'betHistory',
   icon: 'history',
-  component: heldBackTab(withPageBoundary(BetHistoryPage)),
+  component: withPageBoundary(heldBackTab(laterPage('BetHistoryPage'), 'BetHistoryPage')),
 };
 const walletTab: TabPage = {
   key: 'wallet',
   labelKey: 'wallet',
   icon: 'wallet-outline',
-  component: heldBackTab(withPageBoundary(WalletPage)),
+  component: withPageBoundary(heldBackTab(laterPage('WalletPage'), 'WalletPage')),
 };
 const profileTab: TabPage = {
   key: 'profile',
   labelKey: 'profile',
   icon: 'account-outline',
-  component: heldBackTab(withPageBoundary(ProfilePage)),
+  component: withPageBoundary(heldBackTab(laterPage('ProfilePage'), 'ProfilePage')),
 };
 
 // The first frame builds the home page alone; the other tab pages follow its
 // first board (components/tab_mounting.tsx), each page in a task of its own.
+// In the browser their code is a file of its own, fetched when the first of
+// them is wanted (pages/tab_pages_code.web.ts).
 
 /** Made once: with the wallet, and without it. */
 export const fullPages: readonly TabPage[] = [homeTab, betTab, historyTab, walletTab, profileTab];

@@ -39,6 +39,34 @@ jest.mock('../../pages/bet_history_page', () => ({ BetHistoryPage: mockPage('bet
 jest.mock('../../pages/wallet_page', () => ({ WalletPage: mockPage('wallet') }));
 jest.mock('../../pages/profile_page', () => ({ ProfilePage: mockPage('profile') }));
 
+/**
+ * The later pages' code: in the bundle (as on the device), or, with `onDemand`,
+ * fetched as in the browser, each fetch answered by the test.
+ */
+const mockCode = {
+  onDemand: false,
+  arrived: false,
+  fetches: [] as { arrive: () => void; fail: () => void }[],
+};
+jest.mock('../../pages/tab_pages_code', () => {
+  const pages = jest.requireActual('../../pages/tab_pages') as object;
+  return {
+    tabPagesNow: () => (!mockCode.onDemand || mockCode.arrived ? pages : undefined),
+    loadTabPages: () =>
+      !mockCode.onDemand || mockCode.arrived
+        ? Promise.resolve(pages)
+        : new Promise((resolve, reject) =>
+            mockCode.fetches.push({
+              arrive: () => {
+                mockCode.arrived = true;
+                resolve(pages);
+              },
+              fail: () => reject(new Error('the page file did not load')),
+            }),
+          ),
+  };
+});
+
 class FakeGlobal {
   tabIndex = 0;
   selectedLanguage = 'en';
@@ -73,6 +101,7 @@ describe('the tab pages after the first board', () => {
   beforeEach(() => {
     mockBuilt.length = 0;
     runInAction(() => (mockBoard.settled = false));
+    Object.assign(mockCode, { onDemand: false, arrived: false, fetches: [] });
   });
 
   it.each([
@@ -103,5 +132,68 @@ describe('the tab pages after the first board', () => {
     await waitFor(() => expect(built('betHistory')).toBe(true));
     // Built once each, the profile page first.
     expect(mockBuilt).toEqual(['home', 'profile', 'betListing', 'betHistory']);
+  });
+});
+
+describe('the tab pages whose code comes on demand', () => {
+  beforeEach(() => {
+    mockBuilt.length = 0;
+    runInAction(() => (mockBoard.settled = false));
+    Object.assign(mockCode, { onDemand: true, arrived: false, fetches: [] });
+  });
+
+  /** Answers the fetch made last. */
+  const answer = async (how: 'arrive' | 'fail') => {
+    await waitFor(() => expect(mockCode.fetches.length).toBeGreaterThan(0));
+    await act(async () => mockCode.fetches.pop()![how]());
+  };
+
+  it('is fetched once the first board is on screen, then each page is built in its turn', async () => {
+    await showApp(false);
+    expect(mockCode.fetches).toHaveLength(0);
+
+    await act(async () => runInAction(() => (mockBoard.settled = true)));
+    await answer('arrive');
+    const order = ['home', 'betListing', 'betHistory', 'profile'];
+    await waitFor(() => expect(order.filter(built)).toEqual(order));
+    expect(mockBuilt).toEqual(order);
+  });
+
+  it('a tab opened before its code has come shows the loading page, then the whole page', async () => {
+    await showApp(false);
+    await fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(built('profile')).toBe(false);
+
+    await answer('arrive');
+    expect(await screen.findByTestId('profile-page')).toBeTruthy();
+    expect(mockBuilt).toEqual(['home', 'profile']);
+  });
+
+  it('a fetch that fails while its tab is open shows the failure; trying again fetches anew', async () => {
+    // React reports the failure caught by the page's boundary on the console as well.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await showApp(false);
+    await fireEvent.press(screen.getByTestId('tab-betHistory'));
+    await answer('fail');
+    await fireEvent.press(await screen.findByTestId('error-retry'));
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+
+    await answer('arrive');
+    expect(await screen.findByTestId('betHistory-page')).toBeTruthy();
+    expect(consoleError).toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
+  it('a fetch that fails in the background lets the next pages have their turn; the tab fetches when opened', async () => {
+    await showApp(false);
+    await act(async () => runInAction(() => (mockBoard.settled = true)));
+    await answer('fail');
+    await answer('arrive');
+    await waitFor(() => expect(['betHistory', 'profile'].filter(built)).toEqual(['betHistory', 'profile']));
+    expect(built('betListing')).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('tab-betListing'));
+    expect(screen.getByTestId('betListing-page')).toBeTruthy();
   });
 });
