@@ -5,7 +5,7 @@ import { ErrorBoundary } from './components/error_boundary';
 import { createControllers } from './controllers/create_controllers';
 import { makeBackgroundMessageHandler } from './controllers/messaging_controller';
 import { ControllerRegistry } from './controllers/registry';
-import { initialResultLimit, resultQuery } from './controllers/result_controller';
+import { initialResultLimit, resultQuery } from './controllers/result_query';
 import { DefaultFirebaseOptions, emulatorSettings } from './firebase_options';
 import { createI18n, localeService } from './i18n';
 import { createAppServices } from './services/app_services';
@@ -19,6 +19,13 @@ import { logError } from './util/errors';
 
 /** How long the Firebase SDK waits for the first result page after the first frame, at most. */
 const firstPageWaitMs = 3000;
+
+/**
+ * How long the first frame waits for the first result page once all else it
+ * draws with is in, at most: about what drawing the board in a second render
+ * costs on a slow phone, so that a page about to answer is in the first frame.
+ */
+export const firstFrameBoardWaitMs = 300;
 
 /** Settles when `promise` does, or after `ms` at the latest. */
 function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
@@ -47,7 +54,8 @@ export function main(): void {
     services.reportUncaught(error);
   }
   // The first result page is asked for now, ahead of Firebase and the
-  // listening, which answer seconds later on a slow phone.
+  // listening, which answer seconds later on a slow phone. In the browser the
+  // read begun as the bundle started to run (read_ahead.ts) is taken over.
   try {
     services.firstPage.start(resultQuery(new Date(), initialResultLimit), {
       options: DefaultFirebaseOptions.currentPlatform,
@@ -79,7 +87,9 @@ export function main(): void {
  * configuration listener, the preferences, messaging, the sign-in state and
  * the result feed, whose query goes out at once). The rest runs alongside: the
  * fonts load from the start, and the first frame waits only for what the shell
- * draws with: the preferences (for the stored language) and the fonts. The
+ * draws with: the preferences (for the stored language) and the fonts, and then
+ * for the first result page for a moment at most, so that the board comes in
+ * the same frame when its answer is in or about to be. The
  * stored sign-in is restored meanwhile (what needs it shows a spinner until it
  * is known); a Firebase that cannot start is reported through `failed`, even
  * after the app shows. The device token is fetched meanwhile and only logged.
@@ -106,6 +116,9 @@ async function start(
   const { global, messaging } = createControllers(registry);
   messaging.getDeviceToken().catch((error: unknown) => services.reportUncaught(error));
   await Promise.all([global.ready(), fonts]);
+  // In the browser the read begun as the bundle started has usually answered
+  // by now, its answer waiting only for its turn on the main thread.
+  await atMost(services.firstPage.answered(), firstFrameBoardWaitMs);
   return React.createElement(ErrorBoundary, {
     crash: services.crash,
     children: React.createElement(App, { registry, i18n }),

@@ -17,6 +17,8 @@ const mockGates: {
 /** What the Firebase start is told to wait for before it loads the SDK (where it is not in the bundle). */
 const mockFirebaseStart: { loadAfter?: Promise<unknown> } = {};
 const mockSteps: string[] = [];
+/** The first result page's answer, one per test: start-up and the Firebase start both wait for it. */
+const mockFirstPage: { answered: Promise<void> } = { answered: Promise.resolve() };
 
 jest.mock('../services/app_services', () => ({
   createAppServices: () => ({
@@ -24,7 +26,7 @@ jest.mock('../services/app_services', () => ({
     messaging: { setBackgroundMessageHandler: jest.fn(() => void mockSteps.push('background handler')) },
     firstPage: {
       start: () => void mockSteps.push('first page'),
-      answered: () => new Promise<void>((resolve) => (mockGates.firstPage = resolve)),
+      answered: () => mockFirstPage.answered,
     },
     reportUncaught: jest.fn(),
     phoneAuth: { VerifierHost: () => null },
@@ -70,41 +72,55 @@ jest.mock('../app', () => {
   return { App: () => <MockText testID="the-app">the app</MockText> };
 });
 
-const { main } = jest.requireActual('../main') as typeof import('../main');
+const { main, firstFrameBoardWaitMs } = jest.requireActual('../main') as typeof import('../main');
 
-type Gate = 'firebase' | 'firebase fails' | 'fonts' | 'preferences';
+/** A start-up step settling, or (`the first page keeps waiting`) the first frame's wait for it running out. */
+type Gate = 'firebase' | 'firebase fails' | 'fonts' | 'preferences' | 'firstPage' | 'the first page keeps waiting';
 
 describe('start-up on Android', () => {
   // The first result page answers at the end of each test (once the app's
   // first frame has passed and it is asked), so that nothing waits on it afterwards.
   afterEach(async () => {
-    const turn = () => new Promise((resolve) => setTimeout(resolve, 50));
+    const turn = () => jest.advanceTimersByTimeAsync(50);
     await act(async () => {
       await turn();
       mockGates.firstPage?.();
       await turn();
     });
+    jest.useRealTimers();
   });
 
   beforeEach(() => {
+    jest.useFakeTimers();
     mockSteps.length = 0;
     for (const key of Object.keys(mockGates)) delete mockGates[key as keyof typeof mockGates];
+    mockFirstPage.answered = new Promise<void>((resolve) => (mockGates.firstPage = resolve));
   });
 
   // Each row: the steps settling one after another, and what shows after each.
   it.each<[string, [Gate, string][]]>([
     [
-      'the app once the preferences and the fonts are in, while the sign-in is still being restored',
+      'the app once the preferences, the fonts and the first result page are in, while the sign-in is still being restored',
       [
         ['fonts', 'startup-screen'],
+        ['firstPage', 'startup-screen'],
         ['preferences', 'the-app'],
         ['firebase', 'the-app'],
+      ],
+    ],
+    [
+      'the app without the first result page when it keeps the network waiting',
+      [
+        ['preferences', 'startup-screen'],
+        ['fonts', 'startup-screen'],
+        ['the first page keeps waiting', 'the-app'],
       ],
     ],
     [
       'the failure message when Firebase cannot start, after the app showed',
       [
         ['preferences', 'startup-screen'],
+        ['firstPage', 'startup-screen'],
         ['fonts', 'the-app'],
         ['firebase fails', 'startup-failure'],
       ],
@@ -145,7 +161,8 @@ describe('start-up on Android', () => {
       ['startup-screen', 'the-app', 'startup-failure'].filter((id) => screen.queryByTestId(id) !== null);
     for (const [gate, shown] of steps) {
       await act(async () => {
-        if (gate === 'firebase' || gate === 'firebase fails') mockGates.firebase!(gate === 'firebase');
+        if (gate === 'the first page keeps waiting') await jest.advanceTimersByTimeAsync(firstFrameBoardWaitMs);
+        else if (gate === 'firebase' || gate === 'firebase fails') mockGates.firebase!(gate === 'firebase');
         else mockGates[gate]!();
       });
       expect([gate, shownNow()]).toEqual([gate, [shown]]);
@@ -161,16 +178,18 @@ describe('start-up on Android', () => {
     const Root = register.mock.calls.at(-1)![1]() as React.ComponentType;
     register.mockRestore();
     await render(<Root />);
-    const settle = async (gate: 'fonts' | 'preferences' | 'firstPage' | 'firebase') =>
+    const settle = async (gate: 'fonts' | 'preferences' | 'firstPage' | 'firebase' | 'a while') =>
       act(async () => {
         if (gate === 'firebase') mockGates.firebase!(true);
-        else mockGates[gate]!();
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        else if (gate !== 'a while') mockGates[gate]!();
+        await jest.advanceTimersByTimeAsync(gate === 'a while' ? firstFrameBoardWaitMs : 50);
       });
     await settle('fonts');
     await settle('firebase');
     expect(loadNow).toBe(false);
     await settle('preferences');
+    // The first frame waits no longer for the first page; the SDK still does.
+    await settle('a while');
     expect([screen.queryByTestId('the-app') !== null, loadNow]).toEqual([true, false]);
     await settle('firstPage');
     expect(loadNow).toBe(true);

@@ -1,13 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { publishedStatus, resultCollection, ResultModel } from '../models/result_model';
-import { fromDate, listenQuery, type DocData, type QuerySpec, type Unsubscribe } from '../services/db';
+import { publishedStatus, ResultModel } from '../models/result_model';
+import { listenQuery, type DocData, type Unsubscribe } from '../services/db';
 import { errorText, recordCaught } from '../util/errors';
 import { formatDay } from '../util/format';
 import { MessagingController } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
 import { OfflineWatch } from './offline_watch';
+import { initialResultLimit, resultQuery } from './result_query';
 
-export const initialResultLimit = 5;
+export { initialResultLimit, resultQuery };
 export const resultLimitStep = 5;
 /** The limit is raised only while it is at most this, so at most 180 days are listed. */
 export const maxResultLimitBeforeRaise = 175;
@@ -15,19 +16,6 @@ export const pickedDayLimit = 11;
 /** Upper bound of the picked-day window: the picked day plus six days. */
 export const pickedDayWindowMs = 518_400_000;
 export const pageAnimationMs = 1000;
-/** The published days before `upperBound`, newest first. */
-export function resultQuery(upperBound: Date, limit: number): QuerySpec {
-  return {
-    collection: resultCollection,
-    filters: [
-      { field: 'status', op: '==', value: publishedStatus },
-      { field: 'date', op: '<', value: fromDate(upperBound) },
-    ],
-    orderByDesc: 'date',
-    limit,
-  };
-}
-
 /**
  * A request to the day pages to go to a page: at once, or animated from a
  * given page. The pages own the animation; `serial` tells two equal requests apart.
@@ -130,6 +118,9 @@ export class ResultController implements Controller {
       action((docs: DocData[]) => {
         if (listening !== this.listening || serverAnswered) return;
         aheadFromServer = true;
+        // The server's answer too: the next visit shows it at once, even when
+        // this one ends before the listening has answered.
+        services.firstPage.keep(docs);
         this.applyDelivery(docs, undefined, 'read ahead');
       }),
       // The listening reports the failure it meets itself.

@@ -1,4 +1,4 @@
-import type { FirstPageService } from './first_page.types';
+import type { FirstPageService, ReadAhead } from './first_page.types';
 
 /**
  * On the device the listening answers from its own channel soon enough, and
@@ -7,3 +7,6 @@ import type { FirstPageService } from './first_page.types';
 export function createFirstPageService(): FirstPageService {
   return { start: () => undefined, take: () => null, answered: () => Promise.resolve(), keep: () => undefined };
 }
+
+/** Nothing to read ahead on the device. */
+export const readAhead: ReadAhead = () => undefined;

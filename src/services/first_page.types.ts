@@ -24,3 +24,13 @@ export interface FirstPageService {
   /** Keeps `docs` (the server's answer to the list) for the next visit. Never throws. */
   keep(docs: DocData[]): void;
 }
+
+/**
+ * Begins the read of `spec`'s first page at once, before the app's services
+ * exist; the first service started afterwards for the same list takes it over
+ * instead of reading again. Never throws: a failure is kept for whoever takes the read.
+ */
+export type ReadAhead = (
+  spec: QuerySpec,
+  project: { options: FirebaseOptions; emulators: EmulatorSettings | null },
+) => void;

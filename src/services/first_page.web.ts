@@ -1,5 +1,5 @@
 import type { DocData, QuerySpec } from './db';
-import type { FirstPageRead, FirstPageService } from './first_page.types';
+import type { FirstPageRead, FirstPageService, ReadAhead } from './first_page.types';
 import { runQueryDocuments, restDocData, structuredQuery, toRestDocument, type RestDocument } from './rest_documents';
 
 /** Where the copy of the first page lives, with the query it answers. */
@@ -26,12 +26,95 @@ function readStored(spec: QuerySpec): DocData[] | null {
   }
 }
 
+type Project = Parameters<FirstPageService['start']>[1];
+
+interface Begun {
+  spec: QuerySpec;
+  /** The request's address: the project and the server it asks. */
+  url: string;
+  documentsRoot: string;
+  read: FirstPageRead;
+}
+
+function documentsRootOf({ options }: Project): string {
+  return `projects/${options.projectId}/databases/(default)/documents`;
+}
+
+/** The `runQuery` address, with the web key where the server needs one (the emulator does not). */
+function runQueryUrl(project: Project): string {
+  const { options, emulators } = project;
+  const base = emulators ? `http://${emulators.host}:${emulators.firestorePort}` : 'https://firestore.googleapis.com';
+  const key = emulators ? '' : `?key=${encodeURIComponent(options.apiKey)}`;
+  return `${base}/v1/${documentsRootOf(project)}:runQuery${key}`;
+}
+
+/** The kept copy at once, and the server's read sent; its failure is kept in `fresh`. */
+function begin(spec: QuerySpec, project: Project): Begun {
+  const documentsRoot = documentsRootOf(project);
+  const url = runQueryUrl(project);
+  const stored = readStored(spec);
+  let fresh: Promise<DocData[]>;
+  try {
+    const body = JSON.stringify({ structuredQuery: structuredQuery(spec) });
+    fresh = fetch(url, {
+      method: 'POST',
+      // A simple cross-origin request (no preflight round trip first); the body is JSON all the same.
+      headers: { 'content-type': 'text/plain' },
+      body,
+    }).then(async (response) => {
+      if (!response.ok) throw new Error(`the first page read failed with HTTP ${response.status}`);
+      return runQueryDocuments(await response.json());
+    });
+  } catch (error) {
+    fresh = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  // Whoever takes the read handles its failure; until then it is not unhandled.
+  fresh.catch(() => undefined);
+  return { spec, url, documentsRoot, read: { stored, fresh } };
+}
+
+/**
+ * The same list: the same collection, order, limit and filters, where a time
+ * bound may differ (the read ahead asks for the days before the moment it
+ * began, start-up a moment later).
+ */
+function sameList(a: QuerySpec, b: QuerySpec): boolean {
+  if (a.collection !== b.collection || !a.group !== !b.group) return false;
+  if (a.limit !== b.limit || a.orderByDesc !== b.orderByDesc) return false;
+  const filters = a.filters ?? [];
+  const others = b.filters ?? [];
+  return (
+    filters.length === others.length &&
+    filters.every((filter, i) => {
+      const other = others[i]!;
+      if (filter.field !== other.field || filter.op !== other.op) return false;
+      return filter.value === other.value || (filter.value instanceof Date && other.value instanceof Date);
+    })
+  );
+}
+
+/** The read begun as the bundle started to run, until a service takes it over. */
+let ahead: Begun | null = null;
+let readAheadBegun = false;
+
+export const readAhead: ReadAhead = (spec, project) => {
+  if (readAheadBegun) return;
+  readAheadBegun = true;
+  try {
+    ahead = begin(spec, project);
+  } catch {
+    // Start-up reads the page itself and reports what fails then.
+    ahead = null;
+  }
+};
+
 /**
  * In the browser the first page is read twice ahead of the listening: from a
  * copy in local storage, written when the server last answered, and with one
  * `documents:runQuery` request, a single round trip where the listening's
  * channel takes several and much start-up work. Both give documents of the
- * same shape as a listening, for the same model reader.
+ * same shape as a listening, for the same model reader. A read begun by
+ * `readAhead` for the same list is taken over rather than sent again.
  */
 export function createFirstPageService(): FirstPageService {
   let started: FirstPageRead | null = null;
@@ -39,33 +122,14 @@ export function createFirstPageService(): FirstPageService {
   let spec: QuerySpec | null = null;
   let documentsRoot = '';
   return {
-    start(query, { options, emulators }) {
+    start(query, project) {
       if (spec) return;
-      spec = query;
-      documentsRoot = `projects/${options.projectId}/databases/(default)/documents`;
-      const base = emulators
-        ? `http://${emulators.host}:${emulators.firestorePort}`
-        : 'https://firestore.googleapis.com';
-      const key = emulators ? '' : `?key=${encodeURIComponent(options.apiKey)}`;
-      const stored = readStored(query);
-      let fresh: Promise<DocData[]>;
-      try {
-        const body = JSON.stringify({ structuredQuery: structuredQuery(query) });
-        fresh = fetch(`${base}/v1/${documentsRoot}:runQuery${key}`, {
-          method: 'POST',
-          // A simple cross-origin request (no preflight round trip first); the body is JSON all the same.
-          headers: { 'content-type': 'text/plain' },
-          body,
-        }).then(async (response) => {
-          if (!response.ok) throw new Error(`the first page read failed with HTTP ${response.status}`);
-          return runQueryDocuments(await response.json());
-        });
-      } catch (error) {
-        fresh = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-      // Whoever takes the read handles its failure; until then it is not unhandled.
-      fresh.catch(() => undefined);
-      started = { stored, fresh };
+      const early = ahead && ahead.url === runQueryUrl(project) && sameList(ahead.spec, query) ? ahead : null;
+      if (early) ahead = null;
+      const begun = early ?? begin(query, project);
+      spec = begun.spec;
+      documentsRoot = begun.documentsRoot;
+      started = begun.read;
     },
     take() {
       if (taken || !started) return null;
