@@ -19,6 +19,7 @@ import { betTicketCollection } from '../src/models/bet_ticket_model';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { userDocumentPath } from '../src/models/user_model';
 import { BetInputType, BetStatus, Currency, DigitType, LotteryType, PostType } from '../src/util/enum';
+import { runTool } from './support/tool';
 
 const tickets = Number(process.env.TICKETS ?? 10_000);
 const players = Number(process.env.PLAYERS ?? 100);
@@ -180,10 +181,4 @@ async function main() {
   );
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runTool(main);

@@ -8,11 +8,9 @@
 // `npx tsx bench/tools/coverage_start.ts <buildDir> [top]` inside the emulators (scripts/emulators.sh exec).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
-import { chromiumPath } from '../../e2e/support/browser';
-import { serveStatic } from '../../e2e/support/static_server';
-import { seedDemoData } from '../support/seed';
+import { runTool, withServedBuild } from '../support/tool';
 import { installMarks, waitForMarks } from '../support/page_metrics';
 
 interface FunctionCoverage {
@@ -36,11 +34,8 @@ async function main() {
   const [dir, topArg] = process.argv.slice(2);
   const top = Number(topArg ?? 25);
   const html = readFileSync(join(dir!, 'index.html'), 'utf8');
-  await seedDemoData();
-  const server = await serveStatic(dir!);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' });
+  await withServedBuild(dir!, async (served) => {
+    const context = await served.phoneContext();
     await installMarks(context, { board: '[data-testid="board-evening"]' });
     const held: Route[] = [];
     await context.route(/\/_expo\/static\/js\/web\/.*\.js$/, (route) => {
@@ -52,7 +47,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
-    await page.goto(server.url);
+    await page.goto(served.url);
     await waitForMarks(page, ['board']);
     const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as {
       result: { url: string; functions: FunctionCoverage[] }[];
@@ -63,7 +58,7 @@ async function main() {
 
     const modules: { size: number; name: string }[] = [];
     for (const script of result) {
-      const path = script.url.startsWith(server.url) ? new URL(script.url).pathname : '';
+      const path = script.url.startsWith(served.url) ? new URL(script.url).pathname : '';
       if (!path.startsWith('/_expo/')) continue;
       const file = join(dir!, path);
       const code = readFileSync(file, 'utf8');
@@ -107,16 +102,7 @@ async function main() {
         console.log(`  ${kb(m.size).padStart(9)}  ${m.name}`);
     }
     await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runTool(main);

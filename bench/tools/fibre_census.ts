@@ -5,10 +5,7 @@
 // or an aria-label. React reports each commit to a developer tools hook, which
 // this installs before the page's scripts.
 // `npx tsx bench/tools/fibre_census.ts <buildDir> [cpuRate]` inside the emulators (scripts/emulators.sh exec).
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../e2e/support/browser';
-import { serveStatic } from '../../e2e/support/static_server';
-import { seedDemoData } from '../support/seed';
+import { runTool, withServedBuild } from '../support/tool';
 import { installMarks, waitForMarks } from '../support/page_metrics';
 
 // A script text: the TypeScript runner would wrap inner functions in a helper the page lacks.
@@ -90,68 +87,64 @@ const hook = `(() => {
 
 async function main() {
   const [dir, rate] = process.argv.slice(2);
-  if (process.env.NO_SEED !== '1') {
-    await seedDemoData();
-    await new Promise((r) => setTimeout(r, 3000));
-  }
-  const server = await serveStatic(dir!);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' });
-  await context.addInitScript(hook);
-  await installMarks(context, { shell: '[data-testid="tab-home"]', board: '[data-testid="board-evening"]' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(rate ?? 4) });
-  for (const visit of ['cold', 'warm']) {
-    await page.goto(server.url);
-    const marks = await waitForMarks(page, ['shell', 'board']);
-    const census = (await page.evaluate(() => (window as unknown as { __census: unknown }).__census)) as {
-      commits: {
-        at: number;
-        took: number;
-        fibres: number;
-        rendered: number;
-        mounted: number;
-        byPart: Record<string, number>;
-      }[];
-    };
-    console.log(`\n=== ${visit}: shell ${marks.shell?.toFixed(0)} board ${marks.board?.toFixed(0)}`);
-    for (const c of census.commits.filter((c) => c.at <= marks.board! + 50)) {
-      const parts = Object.entries(c.byPart)
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 8)
-        .map(([k, v]) => `${k} ${v}`)
-        .join(', ');
-      console.log(
-        `commit at ${c.at.toFixed(0)}: ${c.fibres} fibres, ${c.rendered} rendered (${c.mounted} new): ${parts}`,
-      );
-    }
-    const after = census.commits.filter((c) => c.at > marks.board! + 50);
-    console.log(
-      `${after.length} commits later, the next at ${after
-        .map((c) => c.at.toFixed(0))
-        .slice(0, 8)
-        .join(', ')}`,
-    );
-    if (visit === 'cold') {
-      const tree = (await page.evaluate(() => (window as unknown as { __censusTree(): unknown }).__censusTree())) as {
-        total: { fibres: number; hosts: number };
-        dom: number;
-        parts: { depth: number; name: string; fibres: number; hosts: number }[];
-      };
-      console.log(`tree now: ${tree.total.fibres} fibres, ${tree.total.hosts} host fibres, ${tree.dom} DOM elements`);
-      for (const p of tree.parts.filter((p) => p.fibres >= Number(process.env.MIN_FIBRES ?? 30)))
-        console.log(`${'  '.repeat(p.depth)}${p.name}: ${p.fibres} fibres, ${p.hosts} hosts`);
-    }
-    await page.waitForTimeout(1500);
-  }
-  await browser.close();
-  await server.close();
+  await withServedBuild(
+    dir!,
+    async (served) => {
+      const context = await served.phoneContext();
+      await context.addInitScript(hook);
+      await installMarks(context, { shell: '[data-testid="tab-home"]', board: '[data-testid="board-evening"]' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(rate ?? 4) });
+      for (const visit of ['cold', 'warm']) {
+        await page.goto(served.url);
+        const marks = await waitForMarks(page, ['shell', 'board']);
+        const census = (await page.evaluate(() => (window as unknown as { __census: unknown }).__census)) as {
+          commits: {
+            at: number;
+            took: number;
+            fibres: number;
+            rendered: number;
+            mounted: number;
+            byPart: Record<string, number>;
+          }[];
+        };
+        console.log(`\n=== ${visit}: shell ${marks.shell?.toFixed(0)} board ${marks.board?.toFixed(0)}`);
+        for (const c of census.commits.filter((c) => c.at <= marks.board! + 50)) {
+          const parts = Object.entries(c.byPart)
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 8)
+            .map(([k, v]) => `${k} ${v}`)
+            .join(', ');
+          console.log(
+            `commit at ${c.at.toFixed(0)}: ${c.fibres} fibres, ${c.rendered} rendered (${c.mounted} new): ${parts}`,
+          );
+        }
+        const after = census.commits.filter((c) => c.at > marks.board! + 50);
+        console.log(
+          `${after.length} commits later, the next at ${after
+            .map((c) => c.at.toFixed(0))
+            .slice(0, 8)
+            .join(', ')}`,
+        );
+        if (visit === 'cold') {
+          const tree = (await page.evaluate(() =>
+            (window as unknown as { __censusTree(): unknown }).__censusTree(),
+          )) as {
+            total: { fibres: number; hosts: number };
+            dom: number;
+            parts: { depth: number; name: string; fibres: number; hosts: number }[];
+          };
+          console.log(
+            `tree now: ${tree.total.fibres} fibres, ${tree.total.hosts} host fibres, ${tree.dom} DOM elements`,
+          );
+          for (const p of tree.parts.filter((p) => p.fibres >= Number(process.env.MIN_FIBRES ?? 30)))
+            console.log(`${'  '.repeat(p.depth)}${p.name}: ${p.fibres} fibres, ${p.hosts} hosts`);
+        }
+        await page.waitForTimeout(1500);
+      }
+    },
+    { settleMs: 3000 },
+  );
 }
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runTool(main);

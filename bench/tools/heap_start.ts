@@ -3,10 +3,7 @@
 // largest strings. `npx tsx bench/tools/heap_start.ts <buildDir> <out.heapsnapshot>`
 // inside the emulators (scripts/emulators.sh exec).
 import { writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../e2e/support/browser';
-import { serveStatic } from '../../e2e/support/static_server';
-import { seedDemoData } from '../support/seed';
+import { runTool, withServedBuild } from '../support/tool';
 import { heapAfterGc, installMarks, waitForMarks } from '../support/page_metrics';
 
 interface Snapshot {
@@ -50,15 +47,12 @@ function summarise(snapshot: Snapshot): void {
 
 async function main() {
   const [dir, out] = process.argv.slice(2);
-  await seedDemoData();
-  const server = await serveStatic(dir!);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' });
+  await withServedBuild(dir!, async (served) => {
+    const context = await served.phoneContext();
     await installMarks(context, { board: '[data-testid="board-evening"]' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(server.url);
+    await page.goto(served.url);
     await waitForMarks(page, ['board']);
     console.log(`heap after the first board: ${((await heapAfterGc(cdp)) / 1024 / 1024).toFixed(1)} MB`);
     const chunks: string[] = [];
@@ -67,16 +61,7 @@ async function main() {
     const text = chunks.join('');
     if (out) writeFileSync(out, text);
     summarise(JSON.parse(text) as Snapshot);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runTool(main);
