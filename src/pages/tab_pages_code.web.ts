@@ -2,23 +2,13 @@
 // first of them is to be built (after the home page's first board, or at once
 // when its tab is opened), so the start-up file neither carries nor evaluates
 // their code.
+import { onDemand } from '../util/on_demand';
 import type { TabPages, TabPagesCode } from './tab_pages_code.types';
 
-let loaded: TabPages | undefined;
-let loading: Promise<TabPages> | undefined;
+const code = onDemand<TabPages>(() => import('./tab_pages'));
 
-export function loadTabPages(): Promise<TabPages> {
-  loading ??= import('./tab_pages').then(
-    (pages) => (loaded = pages),
-    (error: unknown) => {
-      // A failed fetch (the network was gone) may be tried again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadTabPages = code.load;
 
-export const tabPagesNow = (): TabPages | undefined => loaded;
+export const tabPagesNow = code.now;
 
 ({ loadTabPages, tabPagesNow }) satisfies TabPagesCode;

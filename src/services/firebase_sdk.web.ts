@@ -2,24 +2,14 @@
 // screen is up, so that its hundreds of kilobytes are neither downloaded nor
 // evaluated before the first result board. Until it is there the services
 // hold what they are asked for (firebase_app.ts).
+import { onDemand } from '../util/on_demand';
 import type { FirebaseSdk, FirebaseSdkLoader } from './firebase_sdk.types';
 
-let loaded: FirebaseSdk | undefined;
-let loading: Promise<FirebaseSdk> | undefined;
+const sdk = onDemand(() => import('./firebase_browser_sdk').then(({ browserSdk }) => browserSdk));
 
-export function loadFirebaseSdk(): Promise<FirebaseSdk> {
-  loading ??= import('./firebase_browser_sdk').then(
-    ({ browserSdk }) => (loaded = browserSdk),
-    (error: unknown) => {
-      // A failed fetch (the network was gone) may be tried again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadFirebaseSdk = sdk.load;
 
-export const firebaseSdkNow = (): FirebaseSdk | undefined => loaded;
+export const firebaseSdkNow = sdk.now;
 
 export type { FirebaseSdk };
 ({ loadFirebaseSdk, firebaseSdkNow }) satisfies FirebaseSdkLoader;

@@ -1,17 +1,12 @@
 // A page that fails to render takes only itself down: the tab bar, the other
 // tabs and the way back from a pushed page keep working, and the error is
 // recorded as not fatal.
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { makeAutoObservable } from 'mobx';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
-import { App } from '../../app';
-import { GlobalController } from '../../controllers/global_controller';
-import { ControllerRegistry } from '../../controllers/registry';
-import { createI18n } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import type { Services } from '../../services/services.types';
+import { showShell } from './shell_fixture';
 
 // Which page throws while it renders; the tests set it.
 const mockBroken = { page: '' };
@@ -47,34 +42,6 @@ jest.mock('../../pages/profile_page', () => ({
   ProfilePage: mockPage('profile', 'profile-page', () => <MockOpenNotification />),
 }));
 
-class FakeGlobal {
-  tabIndex = 0;
-  selectedLanguage = 'en';
-  config = { showWP: false };
-  constructor() {
-    makeAutoObservable(this);
-  }
-  loadLanguage() {}
-  setTabIndex(index: number) {
-    this.tabIndex = index;
-  }
-}
-
-async function showApp() {
-  const crash = { recordError: jest.fn(), recordUiError: jest.fn() };
-  const services = {
-    crash,
-    reportUncaught: jest.fn(),
-    phoneAuth: { VerifierHost: () => null },
-  } as unknown as Services;
-  const registry = new ControllerRegistry(services);
-  registry.put(GlobalController, new FakeGlobal() as unknown as GlobalController);
-  await render(<App registry={registry} i18n={createI18n('en')} />);
-  // The bar takes touches once it has been laid out.
-  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { x: 0, y: 0, width: 412, height: 80 });
-  return { crash, reportUncaught: services.reportUncaught as jest.Mock };
-}
-
 describe('a page that fails to render', () => {
   let consoleError: jest.SpyInstance;
   beforeEach(() => {
@@ -92,7 +59,7 @@ describe('a page that fails to render', () => {
     ['betHistory', 'tab-home', 'home-page'],
   ])('%s: the bar stays and the other tabs still open', async (page, otherTab, otherPage) => {
     mockBroken.page = page;
-    const { crash, reportUncaught } = await showApp();
+    const { crash, reportUncaught } = await showShell();
     await fireEvent.press(screen.getByTestId(`tab-${page}`));
     expect(await screen.findByTestId('error-retry')).toBeTruthy();
     await fireEvent.press(screen.getByTestId(otherTab));
@@ -106,7 +73,7 @@ describe('a page that fails to render', () => {
 
   it('a pushed page: its failure keeps the way back to the tabs', async () => {
     mockBroken.page = 'notification';
-    const { crash } = await showApp();
+    const { crash } = await showShell();
     await fireEvent.press(screen.getByTestId('tab-profile'));
     await fireEvent.press(await screen.findByTestId('open-notification'));
     expect(await screen.findByTestId('page-failure')).toBeTruthy();
@@ -118,7 +85,7 @@ describe('a page that fails to render', () => {
 
   it('a retry builds the failed page again', async () => {
     mockBroken.page = 'home';
-    await showApp();
+    await showShell();
     // A tab page has nowhere to go back to; the bar is its way out.
     expect(screen.queryByTestId('back-button')).toBeNull();
     mockBroken.page = '';

@@ -1,12 +1,8 @@
 // The shell builds the home page first; the other tab pages follow its first
 // board, one after another, and a tab opened before its turn is there at once.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { GlobalController } from '../../controllers/global_controller';
-import { ControllerRegistry } from '../../controllers/registry';
-import { createI18n } from '../../i18n';
-import type { Services } from '../../services/services.types';
-import { App } from '../../app';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
+import { showShell } from './shell_fixture';
 
 /** The order in which the pages were built. */
 const mockBuilt: string[] = [];
@@ -67,34 +63,6 @@ jest.mock('../../pages/tab_pages_code', () => {
   };
 });
 
-class FakeGlobal {
-  tabIndex = 0;
-  selectedLanguage = 'en';
-  config = { showWP: false };
-  constructor() {
-    makeAutoObservable(this);
-  }
-  loadLanguage() {}
-  setTabIndex(index: number) {
-    this.tabIndex = index;
-  }
-}
-
-async function showApp(showWP: boolean) {
-  const services = {
-    crash: { recordError: jest.fn(), recordUiError: jest.fn() },
-    reportUncaught: jest.fn(),
-    phoneAuth: { VerifierHost: () => null },
-  } as unknown as Services;
-  const registry = new ControllerRegistry(services);
-  const global = new FakeGlobal();
-  global.config = { showWP };
-  registry.put(GlobalController, global as unknown as GlobalController);
-  await render(<App registry={registry} i18n={createI18n('en')} />);
-  // The bar takes touches once it has been laid out.
-  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { x: 0, y: 0, width: 412, height: 80 });
-}
-
 const built = (name: string) => screen.queryByTestId(`${name}-page`, { includeHiddenElements: true }) !== null;
 
 describe('the tab pages after the first board', () => {
@@ -110,7 +78,7 @@ describe('the tab pages after the first board', () => {
   ])(
     '%s: only the home page at first, then every other page in the order of the tabs',
     async (_name, showWP, order) => {
-      await showApp(showWP);
+      await showShell(showWP);
       expect(built('home')).toBe(true);
       expect(order.slice(1).filter(built)).toEqual([]);
 
@@ -121,7 +89,7 @@ describe('the tab pages after the first board', () => {
   );
 
   it('a tab opened before its turn shows its page at once, and it stays when the tab is left', async () => {
-    await showApp(false);
+    await showShell(false);
     await fireEvent.press(screen.getByTestId('tab-profile'));
     expect(screen.getByTestId('profile-page')).toBeTruthy();
     expect(built('betListing')).toBe(false);
@@ -149,7 +117,7 @@ describe('the tab pages whose code comes on demand', () => {
   };
 
   it('is fetched once the first board is on screen, then each page is built in its turn', async () => {
-    await showApp(false);
+    await showShell(false);
     expect(mockCode.fetches).toHaveLength(0);
 
     await act(async () => runInAction(() => (mockBoard.settled = true)));
@@ -160,7 +128,7 @@ describe('the tab pages whose code comes on demand', () => {
   });
 
   it('a tab opened before its code has come shows the loading page, then the whole page', async () => {
-    await showApp(false);
+    await showShell(false);
     await fireEvent.press(screen.getByTestId('tab-profile'));
     expect(screen.getByTestId('page-loading')).toBeTruthy();
     expect(built('profile')).toBe(false);
@@ -173,7 +141,7 @@ describe('the tab pages whose code comes on demand', () => {
   it('a fetch that fails while its tab is open shows the failure; trying again fetches anew', async () => {
     // React reports the failure caught by the page's boundary on the console as well.
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await showApp(false);
+    await showShell(false);
     await fireEvent.press(screen.getByTestId('tab-betHistory'));
     await answer('fail');
     await fireEvent.press(await screen.findByTestId('error-retry'));
@@ -186,7 +154,7 @@ describe('the tab pages whose code comes on demand', () => {
   });
 
   it('a fetch that fails in the background lets the next pages have their turn; the tab fetches when opened', async () => {
-    await showApp(false);
+    await showShell(false);
     await act(async () => runInAction(() => (mockBoard.settled = true)));
     await answer('fail');
     await answer('arrive');

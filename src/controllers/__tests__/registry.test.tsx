@@ -18,6 +18,16 @@ class CounterController {
 
 const services = { reportUncaught: jest.fn() } as unknown as Services;
 
+/** Closing the page (the "toggle" button) closes its controller; opening it again makes a new one. */
+async function expectClosedAndNewOnReopen(registry: ControllerRegistry) {
+  const first = registry.find(CounterController);
+  await fireEvent.press(screen.getByText('toggle'));
+  expect(registry.isRegistered(CounterController)).toBe(false);
+  expect(first.closed).toBe(true);
+  await fireEvent.press(screen.getByText('toggle'));
+  expect(registry.find(CounterController)).not.toBe(first);
+}
+
 describe('ControllerRegistry', () => {
   it('keeps the first instance and runs its onInit once', () => {
     const registry = new ControllerRegistry(services);
@@ -83,12 +93,7 @@ describe('useController', () => {
         <Host registry={registry} />
       ),
     );
-    const first = registry.find(CounterController);
-    await fireEvent.press(screen.getByText('toggle'));
-    expect(registry.isRegistered(CounterController)).toBe(false);
-    expect(first.closed).toBe(true);
-    await fireEvent.press(screen.getByText('toggle'));
-    expect(registry.find(CounterController)).not.toBe(first);
+    await expectClosedAndNewOnReopen(registry);
   });
 
   it('a controller used by two open pages stays until the last of them closes', async () => {
@@ -173,12 +178,7 @@ describe("useController when the page's first render is thrown away", () => {
     expect(screen.getByText('waiting')).toBeTruthy();
     await act(async () => resolve());
     expect(await screen.findByText('loaded')).toBeTruthy();
-    const first = registry.find(CounterController);
 
-    await fireEvent.press(screen.getByText('toggle'));
-    expect(registry.isRegistered(CounterController)).toBe(false);
-    expect(first.closed).toBe(true);
-    await fireEvent.press(screen.getByText('toggle'));
-    expect(registry.find(CounterController)).not.toBe(first);
+    await expectClosedAndNewOnReopen(registry);
   });
 });
