@@ -549,7 +549,8 @@ describe('the demo seed', () => {
 
 describe('a draw of 10,000 tickets', () => {
   // Each step has a limit of its own, well inside the test's, so that a slow
-  // or stuck step fails with what it was doing and leaves nothing running.
+  // or stuck step fails with what it was doing, and writes nothing more once
+  // the test has failed.
   const writeLimit = 240_000;
   const settleLimit = 480_000;
 
