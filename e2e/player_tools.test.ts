@@ -67,6 +67,14 @@ async function settled(locator: Locator, wanted: string | RegExp, timeoutMs = 15
   }
 }
 
+/** The number check's outcome once it is `wanted`, or else what the sheet shows instead. */
+async function checkOutcome(sheet: Locator, wanted: string): Promise<string> {
+  const text = await settled(sheet.getByTestId('number-check-result'), wanted);
+  if (text !== '') return text;
+  const waiting = (await sheet.getByTestId('number-check-waiting').count()) > 0;
+  return `no outcome${waiting ? ', still waiting' : ''}; the sheet shows: ${await sheet.innerText().catch(() => '(no sheet)')}`;
+}
+
 /**
  * A ticket's card in the history, scrolled into view. The list renders its
  * cards a window at a time, so a card further down appears once the list
@@ -158,7 +166,7 @@ describe('the player tools in the browser', () => {
       expect(expected).toMatch(
         new RegExp(`^${seeded.winner} — ${language === 'en' ? 'VN Evening' : '[^:]+'}: A \\(1×\\)`),
       );
-      await expect(settled(sheet.getByTestId('number-check-result'), expected)).resolves.toBe(expected);
+      await expect(checkOutcome(sheet, expected)).resolves.toBe(expected);
       await expectAccessible(page, `number check (${language})`);
       await screenshot(page, `number-check-${language}`);
 
@@ -167,7 +175,7 @@ describe('the player tools in the browser', () => {
       await page.context().setOffline(true);
       await page.getByTestId('check-number-button').click();
       await sheet.getByTestId('number-check-submit').click();
-      await expect(settled(sheet.getByTestId('number-check-result'), expected)).resolves.toBe(expected);
+      await expect(checkOutcome(sheet, expected)).resolves.toBe(expected);
       await page.context().setOffline(false);
       await page.context().close();
     },

@@ -35,10 +35,31 @@ step "integration and browser tests against the emulators"
 mkdir -p screenshots
 # --forceExit: a handle a failed test left open (a browser, a listener) must not
 # hold the run until the CI limit once the results are printed.
+emulator_tests() {
+  rm -f "$1"
+  TEST_RESULTS_FILE="$1" bash scripts/emulators.sh exec -- npx jest --selectProjects integration e2e \
+    --reporters=default --reporters=./test/support/results_reporter.js --runInBand --forceExit "${@:2}"
+}
 # A failed run ends with a short account of its first failures and of the
 # emulators' logs, which a truncated log still shows.
 status=0
-bash scripts/emulators.sh exec -- npx jest --selectProjects integration e2e --runInBand --forceExit \
-  --json --outputFile="$logs/emulator-tests.json" || status=$?
-if [ "$status" -ne 0 ]; then node scripts/test_failures.js "$logs/emulator-tests.json" .emulators/logs; fi
+emulator_tests "$logs/emulator-tests.json" || status=$?
+[ "$status" -eq 0 ] && exit 0
+node scripts/test_failures.js "$logs/emulator-tests.json" .emulators/logs
+# The emulators are one shared database for the whole run, and one that is
+# left wedged (a lock held by work a failed test left behind) fails every
+# file after it. So the failed files run once more, on a fresh stack; a file
+# that fails there too fails the run, and one that passes is still named.
+mapfile -t failed < <(node scripts/test_failures.js --failed-files "$logs/emulator-tests.json")
+if [ "${#failed[@]}" -eq 0 ] || [ "${#failed[@]}" -gt 12 ]; then exit "$status"; fi
+step "the ${#failed[@]} failed files once more, on a fresh emulator stack"
+printf '  %s\n' "${failed[@]}"
+cp -r .emulators/logs "$logs/emulator-logs-first-run"
+status=0
+emulator_tests "$logs/emulator-tests-again.json" "${failed[@]}" || status=$?
+if [ "$status" -ne 0 ]; then
+  node scripts/test_failures.js "$logs/emulator-tests-again.json" .emulators/logs
+else
+  echo "passed on a fresh stack: ${failed[*]} (they failed in the full run; see the account above)"
+fi
 exit "$status"

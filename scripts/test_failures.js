@@ -4,11 +4,14 @@
 // they started, each with its first failure, then what the emulators' own
 // logs say went wrong, first occurrences first. The first failure is usually
 // the cause, and the rest follow from it.
-//   node scripts/test_failures.js <jest --json output> <emulator logs folder>
+//   node scripts/test_failures.js <test results> <emulator logs folder>
+//   node scripts/test_failures.js --failed-files <test results>
+// The test results are what test/support/results_reporter.js writes.
 const fs = require('node:fs');
 const path = require('node:path');
 
-const [resultsFile, logsDir] = process.argv.slice(2);
+const listOnly = process.argv[2] === '--failed-files';
+const [resultsFile, logsDir] = process.argv.slice(listOnly ? 3 : 2);
 const oneLine = (text, max = 220) =>
   String(text)
     // Terminal colours out, and the first line that says something.
@@ -21,17 +24,23 @@ const oneLine = (text, max = 220) =>
     .join(' | ')
     .slice(0, max);
 
-function failedFiles() {
-  let results;
+function readResults() {
   try {
-    results = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
+    return JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
   } catch (error) {
     console.log(`(no test results to summarise: ${error.message})`);
-    return;
+    return undefined;
   }
-  const files = results.testResults
-    .filter((file) => file.status === 'failed')
-    .sort((a, b) => a.startTime - b.startTime);
+}
+
+/** The failed files, in the order they started. */
+const failedOf = (results) =>
+  results.testResults.filter((file) => file.status === 'failed').sort((a, b) => a.startTime - b.startTime);
+
+function failedFiles() {
+  const results = readResults();
+  if (!results) return;
+  const files = failedOf(results);
   const first = results.startTime;
   console.log(`${results.numFailedTests} of ${results.numTotalTests} tests failed, in ${files.length} files:`);
   for (const file of files.slice(0, 15)) {
@@ -77,6 +86,16 @@ function emulatorTroubles() {
   }
 }
 
-console.log('\n==> why the emulator-backed tests failed (first failures first)');
-failedFiles();
-emulatorTroubles();
+if (listOnly) {
+  let results;
+  try {
+    results = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
+  } catch {
+    process.exit(0);
+  }
+  for (const file of failedOf(results)) console.log(path.relative(process.cwd(), file.name));
+} else {
+  console.log('\n==> why the emulator-backed tests failed (first failures first)');
+  failedFiles();
+  emulatorTroubles();
+}

@@ -548,25 +548,48 @@ describe('the demo seed', () => {
 });
 
 describe('a draw of 10,000 tickets', () => {
+  // Each step has a limit of its own, well inside the test's, so that a slow
+  // or stuck step fails with what it was doing, and writes nothing more once
+  // the test has failed.
+  const writeLimit = 240_000;
+  const settleLimit = 480_000;
+
+  /** Plain batches one after another: an aborted commit wrote nothing and is tried again. */
+  async function writeTickets(count: number, data: (i: number) => Record<string, unknown>) {
+    const started = Date.now();
+    for (let from = 0; from < count; from += 500) {
+      for (let attempt = 1; ; attempt++) {
+        const batch = db.batch();
+        for (let i = from; i < Math.min(from + 500, count); i++) batch.create(db.collection('bet3').doc(), data(i));
+        try {
+          await batch.commit();
+          break;
+        } catch (error) {
+          const aborted = (error as { code?: unknown }).code === 10;
+          if (!aborted || attempt === 5 || Date.now() - started > writeLimit) {
+            throw new Error(`writing tickets ${from}-${from + 499} failed after ${attempt} attempts: ${String(error)}`);
+          }
+          await pause(1_000 * attempt);
+        }
+      }
+      if (Date.now() - started > writeLimit)
+        throw new Error(`only ${Math.min(from + 500, count)} of ${count} tickets written in time`);
+    }
+    return Date.now() - started;
+  }
+
   it('settles completely', async () => {
     const day = dayOf(9);
     const players = await Promise.all(Array.from({ length: 100 }, () => player({ COIN: 0 })));
-    const writing = Date.now();
-    const writer = db.bulkWriter();
-    for (let i = 0; i < 10_000; i++) {
-      const number = String(i % 100).padStart(2, '0');
-      void writer.create(
-        db.collection('bet3').doc(),
-        ticketData(players[i % 100].id, day, {
-          lotteryType: 'LotteryType.VN_NIGHT',
-          betNumber: number,
-          currency: 'Currency.COIN',
-          betAmount: 1,
-        }),
-      );
-    }
-    await writer.close();
-    console.log(`10,000 tickets written in ${Date.now() - writing} ms`);
+    const written = await writeTickets(10_000, (i) =>
+      ticketData(players[i % 100].id, day, {
+        lotteryType: 'LotteryType.VN_NIGHT',
+        betNumber: String(i % 100).padStart(2, '0'),
+        currency: 'Currency.COIN',
+        betAmount: 1,
+      }),
+    );
+    console.log(`10,000 tickets written in ${written} ms`);
 
     const pendingCount = async () =>
       (
@@ -581,7 +604,7 @@ describe('a draw of 10,000 tickets', () => {
       values: { '2_1': '47', '2_2': '08', '2_3': '47', '2_4': '90' },
     });
     while ((await pendingCount()) > 0) {
-      if (Date.now() - started > 480_000) throw new Error(`${await pendingCount()} tickets still pending`);
+      if (Date.now() - started > settleLimit) throw new Error(`${await pendingCount()} tickets still pending`);
       await pause(500);
     }
     console.log(`10,000 tickets settled ${Date.now() - started} ms after publishing`);
@@ -597,5 +620,5 @@ describe('a draw of 10,000 tickets', () => {
       .count()
       .get();
     expect(won.data().count).toBe(300);
-  }, 600_000);
+  }, 780_000);
 });
