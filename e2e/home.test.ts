@@ -5,6 +5,28 @@ import { expectNoSeriousA11yViolations, testIdsOfNamedControls, type NamedContro
 import { screenshot, startWebApp, type WebApp } from './support/browser';
 import { resultCollection } from '../src/models/result_model';
 
+/** Each number cell of the boards in `scope`: its font size, and whether its glyphs lie on one line inside its box and its column. */
+async function numberCells(page: Page, scope: string) {
+  return page.locator(scope).evaluate((root) =>
+    Array.from(root.querySelectorAll('[data-testid$="-2d"], [data-testid$="-3d"]')).map((cell) => {
+      const glyphs = document.createRange();
+      glyphs.selectNodeContents(cell);
+      const g = glyphs.getBoundingClientRect();
+      const inside = (box: DOMRect) => g.left >= box.left - 0.5 && g.right <= box.right + 0.5 && g.width > 0;
+      const column = cell.parentElement!.closest('[data-testid]')!;
+      const lines = new Set(Array.from(glyphs.getClientRects(), (r) => Math.round(r.top)));
+      return {
+        id: cell.getAttribute('data-testid')!,
+        fontSize: Number.parseFloat(getComputedStyle(cell).fontSize),
+        fits:
+          lines.size === 1 &&
+          inside(cell.parentElement!.getBoundingClientRect()) &&
+          inside(column.getBoundingClientRect()),
+      };
+    }),
+  );
+}
+
 jest.setTimeout(120_000);
 
 const now = new Date();
@@ -34,9 +56,9 @@ describe('the home page in the browser', () => {
   afterAll(async () => app?.close());
 
   /** A first start in Cambodia, in the chosen language. */
-  async function open(language: 'km' | 'en' = 'en'): Promise<Page> {
+  async function open(language: 'km' | 'en' = 'en', width = 412): Promise<Page> {
     const context = await app.browser.newContext({
-      viewport: { width: 412, height: 860 },
+      viewport: { width, height: 860 },
       timezoneId: 'Asia/Phnom_Penh',
       hasTouch: false,
     });
@@ -279,6 +301,32 @@ describe('the home page in the browser', () => {
     await screenshot(page, 'home-lucky-end-km-phone');
     await context.close();
   });
+
+  // A number longer than its column shrinks to fit on one line; the short ones keep their size.
+  it.each<['en' | 'km']>([['en'], ['km']])(
+    'fits every number in its column on a narrow 320-wide window, a long one shrunk (%s)',
+    async (language) => {
+      const db = await adminFirestore();
+      const today = resultDocument(0, now);
+      const long = '1234567890';
+      await db.doc(`${resultCollection}/${today.id}`).update({ '1_1': long, '2_1': '1234' });
+      try {
+        const page = await open(language, 320);
+        const evening = visiblePage(page, 0).getByTestId('board-evening');
+        await poll(() => evening.getByTestId('board-evening-A-2d').innerText(), long);
+        const cells = await numberCells(page, '[data-testid="day-page-0"]');
+        expect(cells).toHaveLength(16);
+        expect(cells.filter((cell) => !cell.fits).map((cell) => cell.id)).toEqual([]);
+        const size = (id: string) => cells.find((cell) => cell.id === id)!.fontSize;
+        expect(size('board-evening-A-2d')).toBeLessThan(12);
+        expect(size('board-evening-B-2d')).toBe(16);
+        await screenshot(page, `home-narrow-long-${language}`);
+        await page.context().close();
+      } finally {
+        await db.doc(`${resultCollection}/${today.id}`).set(today.data);
+      }
+    },
+  );
 
   it('says so on screen when a result document cannot be read, and recovers when it is mended', async () => {
     const page = await open('en');
