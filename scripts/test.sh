@@ -54,7 +54,7 @@ mapfile -t failed < <(node scripts/test_failures.js --failed-files "$logs/emulat
 if [ "${#failed[@]}" -eq 0 ] || [ "${#failed[@]}" -gt 12 ]; then exit "$status"; fi
 step "the ${#failed[@]} failed files once more, on a fresh emulator stack"
 printf '  %s\n' "${failed[@]}"
-cp -r .emulators/logs "$logs/emulator-logs-first-run"
+rm -rf "$logs/emulator-logs-first-run" && cp -r .emulators/logs "$logs/emulator-logs-first-run"
 status=0
 emulator_tests "$logs/emulator-tests-again.json" "${failed[@]}" || status=$?
 if [ "$status" -ne 0 ]; then

@@ -24,11 +24,12 @@ const oneLine = (text, max = 220) =>
     .join(' | ')
     .slice(0, max);
 
-function readResults() {
+/** The results, or undefined (and why, through `say`) when they cannot be read. */
+function readResults(say = console.log) {
   try {
     return JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
   } catch (error) {
-    console.log(`(no test results to summarise: ${error.message})`);
+    say(`(no test results to summarise: ${error.message})`);
     return undefined;
   }
 }
@@ -87,13 +88,9 @@ function emulatorTroubles() {
 }
 
 if (listOnly) {
-  let results;
-  try {
-    results = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
-  } catch {
-    process.exit(0);
-  }
-  for (const file of failedOf(results)) console.log(path.relative(process.cwd(), file.name));
+  // Only the files on standard output: the list is read a line a file.
+  const results = readResults(console.error);
+  for (const file of results ? failedOf(results) : []) console.log(path.relative(process.cwd(), file.name));
 } else {
   console.log('\n==> why the emulator-backed tests failed (first failures first)');
   failedFiles();
