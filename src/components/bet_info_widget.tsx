@@ -2,7 +2,7 @@
 // day, number and posts with the amount won or lost, and the stake and total.
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BetTicket } from '../models/bet_ticket_model';
 import type { BetStatus } from '../util/enum';
 import { display } from '../models/enum_display';
@@ -147,7 +147,9 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.light.colors.outlineVariant },
   chip: {
     backgroundColor: chipBackground,
-    overflow: 'hidden',
+    // The browser rounds a background's corners by itself; a clip on every
+    // chip would only add to the drawing of a long history.
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
     borderRadius: AppTheme.radius.s,
     paddingHorizontal: AppTheme.spacing.s,
     paddingVertical: AppTheme.spacing.xxs,
