@@ -12,6 +12,7 @@ import type { Currency, LotteryType } from '../../util/enum';
 import { formatAmount } from '../../util/format';
 import { AppTheme, colors, currencyColors } from '../../theme';
 import { textTheme } from '../../text_theme';
+import { TextBox } from './text_box';
 
 /** The money text of a calculation's plain text; nothing while there is none. */
 function moneyText(plain: string, currency: Currency): string {
@@ -87,9 +88,11 @@ const StakeTotal = observer(function StakeTotal({
 }) {
   const currency = controller.currency;
   return (
-    <Text style={[textTheme.titleLarge, currencyText[currency]]} testID="bet-total">
-      {moneyText(controller.calculateTotalBetAmount(parseStake(amount.get()), lotteryType), currency)}
-    </Text>
+    <TextBox>
+      <Text style={[textTheme.titleLarge, currencyText[currency], styles.breakable]} testID="bet-total">
+        {moneyText(controller.calculateTotalBetAmount(parseStake(amount.get()), lotteryType), currency)}
+      </Text>
+    </TextBox>
   );
 });
 
@@ -104,9 +107,11 @@ const StakeReward = observer(function StakeReward({
   const currency = controller.currency;
   const reward = moneyText(controller.calculatePossibleReward(parseStake(amount.get())), currency);
   return (
-    <Text style={[textTheme.titleMedium, styles.reward]} testID="bet-reward">
-      {reward === '' ? '' : `${reward} ${currency}`}
-    </Text>
+    <TextBox fillsRow>
+      <Text style={[textTheme.titleMedium, styles.reward, styles.breakable]} testID="bet-reward">
+        {reward === '' ? '' : `${reward} ${currency}`}
+      </Text>
+    </TextBox>
   );
 });
 
@@ -219,9 +224,17 @@ const styles = StyleSheet.create({
     paddingVertical: AppTheme.spacing.xs,
     backgroundColor: colors.surface,
   },
-  right: { alignItems: 'flex-end', flexShrink: 1 },
+  // In the browser the total's column takes the rest of the row whatever the
+  // total, so a new total does not move the row (text_box.web.tsx).
+  right: Platform.select({
+    web: { alignItems: 'flex-end', flex: 1 },
+    default: { alignItems: 'flex-end', flexShrink: 1 },
+  }),
   rewardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   reward: { color: rewardGreen },
+  // In the browser a very long amount wraps inside its column, even within
+  // its digits, instead of running over the amount field or the label.
+  breakable: Platform.select({ web: { overflowWrap: 'anywhere' } as object, default: {} }),
 });
 
 /** The text colour of each currency, made once. */
