@@ -10,7 +10,7 @@
 // BENCH_TRACE=<dir> writes a performance trace of each (bet_keystrokes.json,
 // bet_history_scroll.json, floor_keystrokes.json) to that directory;
 // BENCH_BEFORE=<dir> measures an earlier web build the same way after this one;
-// BET_SCROLL=0 leaves out the history scroll.
+// BET_SCROLL=0 leaves out the history scroll; KEY_ROUNDS is described below.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { getFirestore } from 'firebase-admin/firestore';
 import { deleteApp } from 'firebase-admin/app';
@@ -123,7 +123,7 @@ function keystrokeLine(latencies: readonly number[]): string {
 }
 
 /** Keystroke to total on the keystroke floor; its median. */
-async function measureFloorKeys(browser: Browser, keystrokes: number): Promise<number> {
+async function measureFloorKeys(browser: Browser, keystrokes: number): Promise<number[]> {
   const server = await serveStatic(floorKeysBuildDir);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
@@ -138,7 +138,7 @@ async function measureFloorKeys(browser: Browser, keystrokes: number): Promise<n
       keystrokeToTotal(page, keystrokes),
     );
     console.log(`floor: ${keystrokeLine(latencies)}`);
-    return median(latencies);
+    return latencies;
   } finally {
     await context.close();
     await server.close();
@@ -147,7 +147,7 @@ async function measureFloorKeys(browser: Browser, keystrokes: number): Promise<n
 
 /**
  * Both figures of one web build; `label` names it in the lines (none when one
- * build is measured). Returns the keystroke median.
+ * build is measured). Returns the keystroke latencies.
  */
 async function measureBuild(
   browser: Browser,
@@ -155,7 +155,7 @@ async function measureBuild(
   label: string,
   keystrokes: number,
   scroll: boolean,
-): Promise<number> {
+): Promise<number[]> {
   const prefix = label ? `${label}: ` : '';
   const server = await serveStatic(dir);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -176,7 +176,7 @@ async function measureBuild(
     const traceName = (name: string) => traceDir && `${traceDir}/${label ? `${label}_` : ''}${name}.json`;
     const latencies = await traced(cdp, traceName('bet_keystrokes'), () => keystrokeToTotal(page, keystrokes));
     console.log(`${prefix}${keystrokeLine(latencies)} (target under 16 ms)`);
-    if (!scroll) return median(latencies);
+    if (!scroll) return latencies;
     await page.getByTestId('bet-page').getByTestId('back-button').click();
 
     await page.getByTestId('tab-betHistory').click();
@@ -189,7 +189,7 @@ async function measureBuild(
         `${over} over 16.7 ms, ${dropped} over 33.4 ms, median ${median(frames).toFixed(1)} ms, ` +
         `p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms (target: none over 16 ms)`,
     );
-    return median(latencies);
+    return latencies;
   } finally {
     await context.close();
     await server.close();
@@ -220,14 +220,34 @@ const entry: BenchEntry = {
       args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
     });
     const scroll = process.env.BET_SCROLL !== '0';
+    // KEY_ROUNDS=<n> measures the keystrokes n times, the builds in turn in
+    // alternating order (a build measured later in a run can come out a few
+    // ms slower), and adds pooled figures over the rounds.
+    const rounds = Math.max(1, Number(process.env.KEY_ROUNDS ?? 1));
     try {
-      const floor = await measureFloorKeys(browser, keystrokes);
-      const medians: string[] = [];
-      for (const build of builds) {
-        const varomi = await measureBuild(browser, build.dir, build.label, keystrokes, scroll);
-        medians.push(`${build.label || 'Varomi'} ${(varomi / floor).toFixed(2)}x`);
+      const floor: number[] = [];
+      const pooled = new Map<string, number[]>(builds.map((build) => [build.label, []]));
+      for (let round = 0; round < rounds; round++) {
+        if (rounds > 1) console.log(`round ${round + 1} of ${rounds}:`);
+        floor.push(...(await measureFloorKeys(browser, keystrokes)));
+        const order = round % 2 === 0 ? builds : [...builds].reverse();
+        for (const build of order) {
+          const latencies = await measureBuild(browser, build.dir, build.label, keystrokes, scroll && round === 0);
+          pooled.get(build.label)!.push(...latencies);
+        }
       }
-      console.log(`keystroke to total, median as a ratio to the floor's ${floor.toFixed(1)} ms: ${medians.join(', ')}`);
+      if (rounds > 1) {
+        console.log(`over the ${rounds} rounds:`);
+        console.log(`floor: ${keystrokeLine(floor)}`);
+        for (const build of builds)
+          console.log(`${build.label || 'Varomi'}: ${keystrokeLine(pooled.get(build.label)!)}`);
+      }
+      const ratios = builds.map(
+        (build) => `${build.label || 'Varomi'} ${(median(pooled.get(build.label)!) / median(floor)).toFixed(2)}x`,
+      );
+      console.log(
+        `keystroke to total, median as a ratio to the floor's ${median(floor).toFixed(1)} ms: ${ratios.join(', ')}`,
+      );
     } finally {
       await browser.close();
     }
