@@ -154,6 +154,7 @@ export default tseslint.config(
       'screenshots/',
       'coverage/',
       'bench/floor/',
+      'bench/floor_keys/',
       'patches/',
       '.expo/',
     ],

@@ -4,9 +4,13 @@
 //   first frame after the total's text changed), median and p95;
 // - scrolling the history list from top to bottom and back: frame intervals
 //   over 16.7 ms (one frame at 60 Hz) and over 33.4 ms (a frame dropped).
+// The keystroke floor (bench/floor_keys: one controlled field and one text
+// derived from it on the same stack) is measured the same way, and Varomi's
+// keystroke figure is printed as a ratio to it.
 // BENCH_TRACE=<dir> writes a performance trace of each (bet_keystrokes.json,
-// bet_history_scroll.json) to that directory; BENCH_BEFORE=<dir> measures an
-// earlier web build the same way after this one.
+// bet_history_scroll.json, floor_keystrokes.json) to that directory;
+// BENCH_BEFORE=<dir> measures an earlier web build the same way after this one;
+// BET_SCROLL=0 leaves out the history scroll; KEY_ROUNDS is described below.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { getFirestore } from 'firebase-admin/firestore';
 import { deleteApp } from 'firebase-admin/app';
@@ -17,7 +21,7 @@ import { adminApp, emulatorHosts } from '../../scripts/seed/emulator';
 import { clearSmsCodes, smsCodeFor } from '../../e2e/support/sms_codes';
 import { DEMO_PLAYER } from '../../scripts/seed_users';
 import type { BenchEntry } from '../support/entry';
-import { appBuildDir, buildApp } from '../support/builds';
+import { appBuildDir, buildApp, buildFloorKeys, floorKeysBuildDir } from '../support/builds';
 import { seedDemoData } from '../support/seed';
 import { median } from '../support/stats';
 import { traced } from '../support/trace';
@@ -111,8 +115,47 @@ async function seedTickets(): Promise<void> {
   }
 }
 
-/** Both figures of one web build; `label` names it in the lines (none when one build is measured). */
-async function measureBuild(browser: Browser, dir: string, label: string, keystrokes: number): Promise<void> {
+function keystrokeLine(latencies: readonly number[]): string {
+  return (
+    `keystroke to total on screen, ${latencies.length} keystrokes: median ${median(latencies).toFixed(1)} ms, ` +
+    `p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`
+  );
+}
+
+/** Keystroke to total on the keystroke floor; its median. */
+async function measureFloorKeys(browser: Browser, keystrokes: number): Promise<number[]> {
+  const server = await serveStatic(floorKeysBuildDir);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+    await page.goto(server.url);
+    await page.getByTestId('bet-amount').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const traceDir = process.env.BENCH_TRACE;
+    const latencies = await traced(cdp, traceDir && `${traceDir}/floor_keystrokes.json`, () =>
+      keystrokeToTotal(page, keystrokes),
+    );
+    console.log(`floor: ${keystrokeLine(latencies)}`);
+    return latencies;
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+/**
+ * Both figures of one web build; `label` names it in the lines (none when one
+ * build is measured). Returns the keystroke latencies.
+ */
+async function measureBuild(
+  browser: Browser,
+  dir: string,
+  label: string,
+  keystrokes: number,
+  scroll: boolean,
+): Promise<number[]> {
   const prefix = label ? `${label}: ` : '';
   const server = await serveStatic(dir);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -132,10 +175,8 @@ async function measureBuild(browser: Browser, dir: string, label: string, keystr
     const traceDir = process.env.BENCH_TRACE;
     const traceName = (name: string) => traceDir && `${traceDir}/${label ? `${label}_` : ''}${name}.json`;
     const latencies = await traced(cdp, traceName('bet_keystrokes'), () => keystrokeToTotal(page, keystrokes));
-    console.log(
-      `${prefix}keystroke to total on screen, ${latencies.length} keystrokes: median ${median(latencies).toFixed(1)} ms, ` +
-        `p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms (target under 16 ms)`,
-    );
+    console.log(`${prefix}${keystrokeLine(latencies)} (target under 16 ms)`);
+    if (!scroll) return latencies;
     await page.getByTestId('bet-page').getByTestId('back-button').click();
 
     await page.getByTestId('tab-betHistory').click();
@@ -148,6 +189,7 @@ async function measureBuild(browser: Browser, dir: string, label: string, keystr
         `${over} over 16.7 ms, ${dropped} over 33.4 ms, median ${median(frames).toFixed(1)} ms, ` +
         `p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms (target: none over 16 ms)`,
     );
+    return latencies;
   } finally {
     await context.close();
     await server.close();
@@ -159,6 +201,7 @@ const entry: BenchEntry = {
   about: `keystroke to total on the bet page, and scrolling a history of ${ticketCount} tickets, at ${cpuRate}x CPU throttle`,
   async build() {
     buildApp();
+    buildFloorKeys();
   },
   async measure() {
     const keystrokes = Number(process.env.KEYSTROKES ?? 60);
@@ -176,8 +219,35 @@ const entry: BenchEntry = {
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
     });
+    const scroll = process.env.BET_SCROLL !== '0';
+    // KEY_ROUNDS=<n> measures the keystrokes n times, the builds in turn in
+    // alternating order (a build measured later in a run can come out a few
+    // ms slower), and adds pooled figures over the rounds.
+    const rounds = Math.max(1, Number(process.env.KEY_ROUNDS ?? 1));
     try {
-      for (const build of builds) await measureBuild(browser, build.dir, build.label, keystrokes);
+      const floor: number[] = [];
+      const pooled = new Map<string, number[]>(builds.map((build) => [build.label, []]));
+      for (let round = 0; round < rounds; round++) {
+        if (rounds > 1) console.log(`round ${round + 1} of ${rounds}:`);
+        floor.push(...(await measureFloorKeys(browser, keystrokes)));
+        const order = round % 2 === 0 ? builds : [...builds].reverse();
+        for (const build of order) {
+          const latencies = await measureBuild(browser, build.dir, build.label, keystrokes, scroll && round === 0);
+          pooled.get(build.label)!.push(...latencies);
+        }
+      }
+      if (rounds > 1) {
+        console.log(`over the ${rounds} rounds:`);
+        console.log(`floor: ${keystrokeLine(floor)}`);
+        for (const build of builds)
+          console.log(`${build.label || 'Varomi'}: ${keystrokeLine(pooled.get(build.label)!)}`);
+      }
+      const ratios = builds.map(
+        (build) => `${build.label || 'Varomi'} ${(median(pooled.get(build.label)!) / median(floor)).toFixed(2)}x`,
+      );
+      console.log(
+        `keystroke to total, median as a ratio to the floor's ${median(floor).toFixed(1)} ms: ${ratios.join(', ')}`,
+      );
     } finally {
       await browser.close();
     }

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 export const repoRoot = join(__dirname, '..', '..');
 export const appBuildDir = join(repoRoot, 'dist-bench', 'app');
 export const floorBuildDir = join(repoRoot, 'dist-bench', 'floor');
+/** The keystroke floor: one controlled field and one derived text (bench/floor_keys). */
+export const floorKeysBuildDir = join(repoRoot, 'dist-bench', 'floor-keys');
 /** The same build with source maps, for the bundle analysis (maps change the output a little). */
 export const appMapsBuildDir = join(repoRoot, 'dist-bench', 'app-maps');
 
@@ -51,4 +53,9 @@ export function buildAppWithMaps(): void {
 /** The floor app resolves every package from the project's node_modules. */
 export function buildFloor(): void {
   once(floorBuildDir, () => exportPlain(join(repoRoot, 'bench', 'floor'), floorBuildDir));
+}
+
+/** Its own build, so the first board floor's bundle stays as it is. */
+export function buildFloorKeys(): void {
+  once(floorKeysBuildDir, () => exportPlain(join(repoRoot, 'bench', 'floor_keys'), floorKeysBuildDir));
 }

@@ -2,9 +2,19 @@
 // total on the right; under it the possible reward.
 import type { IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { SecondaryButton } from '../../components/secondary_button';
 import { type BetController, parseStake } from '../../controllers/bet_controller';
@@ -12,6 +22,7 @@ import type { Currency, LotteryType } from '../../util/enum';
 import { formatAmount } from '../../util/format';
 import { AppTheme, colors, currencyColors } from '../../theme';
 import { textTheme } from '../../text_theme';
+import { TextBox } from './text_box';
 
 /** The money text of a calculation's plain text; nothing while there is none. */
 function moneyText(plain: string, currency: Currency): string {
@@ -87,7 +98,7 @@ const StakeTotal = observer(function StakeTotal({
 }) {
   const currency = controller.currency;
   return (
-    <Text style={[textTheme.titleLarge, currencyText[currency]]} testID="bet-total">
+    <Text style={totalText[currency]} testID="bet-total">
       {moneyText(controller.calculateTotalBetAmount(parseStake(amount.get()), lotteryType), currency)}
     </Text>
   );
@@ -104,43 +115,41 @@ const StakeReward = observer(function StakeReward({
   const currency = controller.currency;
   const reward = moneyText(controller.calculatePossibleReward(parseStake(amount.get())), currency);
   return (
-    <Text style={[textTheme.titleMedium, styles.reward]} testID="bet-reward">
+    <Text style={rewardText} testID="bet-reward">
       {reward === '' ? '' : `${reward} ${currency}`}
     </Text>
   );
 });
 
 /**
- * The amount field, redrawn alone on each keystroke. In the browser it lies
- * over a box of its own fixed size, taken out of the row's flow: the browser
- * then lays out the field alone, not the whole page, for each typed character.
+ * The amount field, redrawn alone on each keystroke. Its styles are made once
+ * per currency and screen width, so a keystroke resolves no new style.
  */
 const AmountField = observer(function AmountField({
   amount,
   currency,
-  width,
+  style,
   label,
   onChange,
 }: {
   amount: IObservableValue<string>;
   currency: Currency;
-  width: number;
+  style: StyleProp<TextStyle>;
   label: string;
   onChange: (text: string) => void;
 }) {
   const usd = currency === 'USD';
-  const field = (
+  return (
     <TextInput
       value={amount.get()}
       onChangeText={onChange}
       keyboardType={usd ? 'decimal-pad' : 'number-pad'}
       inputMode={usd ? 'decimal' : 'numeric'}
-      style={[textTheme.titleMedium, styles.amount, currencyText[currency], fieldSize(width)]}
+      style={style}
       aria-label={label}
       testID="bet-amount"
     />
   );
-  return Platform.OS === 'web' ? <View style={fieldBox(width)}>{field}</View> : field;
 });
 
 /** The field's width: a fifth of the screen, at least `minFieldWidth`. */
@@ -148,11 +157,23 @@ const fieldWidth = (screenWidth: number) => Math.max(minFieldWidth, screenWidth 
 const minFieldWidth = 56;
 // One line of titleMedium, its padding and its border.
 const webFieldHeight = textTheme.titleMedium.lineHeight! + 2 * AppTheme.spacing.xs + 2;
-const fieldSize = (screenWidth: number) =>
-  Platform.OS === 'web'
-    ? ({ position: 'absolute', top: 0, left: 0, width: fieldWidth(screenWidth), height: webFieldHeight } as const)
-    : { width: screenWidth / 5, minWidth: minFieldWidth };
-const fieldBox = (screenWidth: number) => ({ width: fieldWidth(screenWidth), height: webFieldHeight });
+
+/**
+ * The field's size for a screen width, and in the browser the box it lies
+ * over: the field is absolutely placed at its fixed size over a box of the
+ * same size, taken out of the row's flow, so the browser lays out the field
+ * alone, not the whole page, for each typed character.
+ */
+function fieldSizes(screenWidth: number) {
+  const width = fieldWidth(screenWidth);
+  return StyleSheet.create({
+    field:
+      Platform.OS === 'web'
+        ? { position: 'absolute', top: 0, left: 0, width, height: webFieldHeight }
+        : { width: screenWidth / 5, minWidth: minFieldWidth },
+    box: { width, height: webFieldHeight },
+  });
+}
 
 export const StakeRow = observer(function StakeRow({
   controller,
@@ -170,6 +191,11 @@ export const StakeRow = observer(function StakeRow({
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const currency = controller.currency;
+  const sizes = useMemo(() => fieldSizes(width), [width]);
+  const fieldStyle = useMemo(() => [amountText[currency], sizes.field], [currency, sizes]);
+  const field = (
+    <AmountField amount={amount} currency={currency} style={fieldStyle} label={t('amount')} onChange={onAmountChange} />
+  );
   // The amount is read only by the field, the total and the reward below, so
   // a keystroke redraws those three and not this row.
   return (
@@ -177,22 +203,20 @@ export const StakeRow = observer(function StakeRow({
       <View style={styles.row}>
         <View style={styles.left}>
           <CurrencyMenu value={currency} entries={controller.currenciesFor(lotteryType)} onChange={onCurrencyChange} />
-          <AmountField
-            amount={amount}
-            currency={currency}
-            width={width}
-            label={t('amount')}
-            onChange={onAmountChange}
-          />
+          {Platform.OS === 'web' ? <View style={sizes.box}>{field}</View> : field}
         </View>
         <View style={styles.right}>
           <Text style={textTheme.bodyMedium}>{t('totalAmount')}</Text>
-          <StakeTotal controller={controller} lotteryType={lotteryType} amount={amount} />
+          <TextBox>
+            <StakeTotal controller={controller} lotteryType={lotteryType} amount={amount} />
+          </TextBox>
         </View>
       </View>
       <View style={styles.rewardRow}>
         <Text style={textTheme.bodyMedium}>{t('possibleReward')}</Text>
-        <StakeReward controller={controller} amount={amount} />
+        <TextBox fillsRow>
+          <StakeReward controller={controller} amount={amount} />
+        </TextBox>
       </View>
     </View>
   );
@@ -211,22 +235,34 @@ const styles = StyleSheet.create({
     paddingVertical: AppTheme.spacing.s,
   },
   menuItem: { paddingVertical: AppTheme.spacing.s, paddingHorizontal: AppTheme.spacing.l, alignItems: 'center' },
-  amount: {
-    textAlign: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: AppTheme.radius.m,
-    paddingVertical: AppTheme.spacing.xs,
-    backgroundColor: colors.surface,
-  },
-  right: { alignItems: 'flex-end', flexShrink: 1 },
+  // In the browser the total's column takes the rest of the row whatever the
+  // total, so a new total does not move the row (text_box.web.tsx).
+  right: Platform.select({
+    web: { alignItems: 'flex-end', flex: 1 },
+    default: { alignItems: 'flex-end', flexShrink: 1 },
+  }),
   rewardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  reward: { color: rewardGreen },
 });
 
-/** The text colour of each currency, made once. */
-const currencyText = StyleSheet.create({
-  KHR: { color: currencyColors.KHR },
-  USD: { color: currencyColors.USD },
-  COIN: { color: currencyColors.COIN },
+// In the browser a very long amount wraps inside its column, even within its
+// digits, instead of running over the amount field or the label.
+const breakable = Platform.select({ web: { overflowWrap: 'anywhere' } as object, default: {} });
+
+/** The styles in each currency's colour, each made once as one style. */
+const byCurrency = (base: TextStyle) =>
+  StyleSheet.create({
+    KHR: { ...base, color: currencyColors.KHR },
+    USD: { ...base, color: currencyColors.USD },
+    COIN: { ...base, color: currencyColors.COIN },
+  });
+const totalText = byCurrency({ ...textTheme.titleLarge, ...breakable });
+const amountText = byCurrency({
+  ...textTheme.titleMedium,
+  textAlign: 'center',
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: AppTheme.radius.m,
+  paddingVertical: AppTheme.spacing.xs,
+  backgroundColor: colors.surface,
 });
+const rewardText = StyleSheet.create({ reward: { ...textTheme.titleMedium, color: rewardGreen, ...breakable } }).reward;
