@@ -1,4 +1,4 @@
-// Metro: Expo's defaults, with two modules swapped out of the bundle.
+// Metro: Expo's defaults, with a few modules swapped out of the bundle.
 //
 // The Firestore SDK imports re2js (about 150 KB of minified JavaScript) for the
 // regular-expression functions of its pipeline queries. This app makes only
@@ -21,8 +21,11 @@ const stubs = {
   'react-native-vector-icons/MaterialCommunityIcons': iconModule,
 };
 
+// In the browser, React comes marked as an ES module (scripts/bundle_stubs/react.js).
+const webStubs = { react: path.join(__dirname, 'scripts', 'bundle_stubs', 'react.js') };
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const stub = stubs[moduleName];
+  const stub = stubs[moduleName] ?? (platform === 'web' ? webStubs[moduleName] : undefined);
   if (stub) return { type: 'sourceFile', filePath: stub };
   return context.resolveRequest(context, moduleName, platform);
 };

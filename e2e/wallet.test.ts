@@ -134,6 +134,19 @@ describe('the wallet in the browser', () => {
     await pickFile(player, 'deposit-upload', slip);
     await player.getByTestId('deposit-slip-image').waitFor();
     await look(player, 'deposit-with-slip-en');
+    // The browser fetches the Storage SDK's file at the first upload. When that
+    // fails, the page says so and keeps the form; the next try fetches it anew.
+    const storageFile = '**/_expo/static/js/web/storage_sdk_modules-*.js';
+    await player.route(storageFile, (route) => route.abort());
+    await player.getByTestId('deposit-submit').click();
+    await player.getByTestId('alert-confirm').click();
+    await player
+      .getByText('Failed to upload payment slip: The upload could not start. Check the connection and try again')
+      .waitFor();
+    await look(player, 'deposit-storage-unavailable-en');
+    await expect(player.getByTestId('deposit-amount').inputValue()).resolves.toBe('25.50');
+    await player.getByTestId('deposit-slip-image').waitFor();
+    await player.unroute(storageFile);
     await player.getByTestId('deposit-submit').click();
     await player.getByTestId('alert-confirm').click();
     await player.getByTestId('wallet-content').waitFor();

@@ -1,7 +1,8 @@
 // A heap snapshot of the web build after its first result board: the
 // constructors and object kinds that hold the most retained size, and the
 // largest strings. `npx tsx bench/tools/heap_start.ts <buildDir> <out.heapsnapshot>`
-// inside the emulators (scripts/emulators.sh exec).
+// inside the emulators (scripts/emulators.sh exec). HEAP_CPU=<rate> throttles
+// the CPU as the bench does, so the snapshot is taken at the bench's moment.
 import { writeFileSync } from 'node:fs';
 import { runTool, withServedBuild } from '../support/tool';
 import { heapAfterGc, installMarks, waitForMarks } from '../support/page_metrics';
@@ -52,6 +53,7 @@ async function main() {
     await installMarks(context, { board: '[data-testid="board-evening"]' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.HEAP_CPU ?? 1) });
     await page.goto(served.url);
     await waitForMarks(page, ['board']);
     console.log(`heap after the first board: ${((await heapAfterGc(cdp)) / 1024 / 1024).toFixed(1)} MB`);

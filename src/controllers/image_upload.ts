@@ -4,6 +4,7 @@
 import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { currentUser } from '../services/auth';
 import type { PickedImage } from '../services/image_picker.types';
+import { storageUnavailableMessage } from '../services/storage_sdk.types';
 import { errorText, logError } from '../util/errors';
 import type { TranslationKey } from '../models/app_translation';
 import { isAcceptedPictureType, maxImageBytes, normalPictureType, objectName } from '../util/wallet_rules';
@@ -23,6 +24,7 @@ const pictureMessageKeys = new Map<string, TranslationKey>([
   [imageTooLargeMessage, 'pictureTooLarge'],
   [imageTypeUnknownMessage, 'pictureTypeUnknown'],
   [imageTypeRefusedMessage, 'pictureTypeRefused'],
+  [storageUnavailableMessage, 'uploadUnavailable'],
 ]);
 
 /** The translation of one of the messages above, for the page to show; undefined for any other. */

@@ -1,14 +1,21 @@
 import { DefaultFirebaseOptions } from '../firebase_options';
-import { appWhenStarted, whenFirebaseStarted } from './firebase_app';
+import { onDemand } from '../util/on_demand';
+import { appWhenStarted } from './firebase_app';
 import type { MessagingService } from './messaging.types';
 
 const vapidKey = DefaultFirebaseOptions.currentPlatform.vapidKey;
 
-/** The web messaging SDK, part of the Firebase SDK's file, which loads after the first screen. */
+/**
+ * The web messaging SDK: a file of its own, fetched when the device token is
+ * first asked for (only where there is a VAPID key). A failed fetch means no
+ * token this time; the next call fetches anew.
+ */
+const messagingFile = onDemand(() => import('./messaging_sdk_modules').then(({ messagingSdk }) => messagingSdk));
+
 async function messagingSdk() {
-  const { browser } = await whenFirebaseStarted();
-  if (!browser) throw new Error('Web push is not loaded');
-  return browser.messaging;
+  // Its components join the default app, so the app comes first.
+  await appWhenStarted();
+  return messagingFile.load();
 }
 
 /** Web push needs a browser that supports it and the project's VAPID key. */

@@ -1,6 +1,6 @@
 // The Cloud Storage SDK, which only uploads need. On the device (and in tests)
-// it is part of the bundle; the browser has it in the Firebase SDK's file of
-// its own (storage_sdk.web.ts), so the first screen does not load it.
+// it is part of the bundle; the browser fetches it as a file of its own on the
+// first upload (storage_sdk.web.ts).
 import * as sdk from 'firebase/storage';
 import type { StorageSdk } from './storage_sdk.types';
 
