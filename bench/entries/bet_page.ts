@@ -3,7 +3,8 @@
 // - from a keystroke in the amount field to the new total on screen (the
 //   first frame after the total's text changed), median and p95;
 // - scrolling the history list from top to bottom and back: frame intervals
-//   over 16.7 ms (one frame at 60 Hz) and over 33.4 ms (a frame dropped).
+//   over 16.7 ms (one frame at 60 Hz) and over 33.4 ms (a frame dropped),
+//   and the vsyncs missed over the whole scroll (a 100 ms interval misses 5).
 // The keystroke floor (bench/floor_keys: one controlled field and one text
 // derived from it on the same stack) is measured the same way, and Varomi's
 // keystroke figure is printed as a ratio to it.
@@ -184,9 +185,11 @@ async function measureBuild(
     const frames = (await traced(cdp, traceName('bet_history_scroll'), () => scrollFrames(page))).slice(1);
     const over = frames.filter((f) => f > frameMs + 0.5).length;
     const dropped = frames.filter((f) => f > 2 * frameMs + 0.5).length;
+    // Vsyncs that showed no new frame: a 50 ms interval missed two.
+    const missed = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / frameMs) - 1), 0);
     console.log(
       `${prefix}history scroll (the newest 100 of ${ticketCount} tickets, down and back): ${frames.length} frames after the first, ` +
-        `${over} over 16.7 ms, ${dropped} over 33.4 ms, median ${median(frames).toFixed(1)} ms, ` +
+        `${over} over 16.7 ms, ${dropped} over 33.4 ms, ${missed} frames missed in all, median ${median(frames).toFixed(1)} ms, ` +
         `p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms (target: none over 16 ms)`,
     );
     return latencies;

@@ -2,7 +2,7 @@
 // day, number and posts with the amount won or lost, and the stake and total.
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { BetTicket } from '../models/bet_ticket_model';
 import type { BetStatus } from '../util/enum';
 import { display } from '../models/enum_display';
@@ -16,6 +16,14 @@ import { StatusBadge, type StatusTone } from './status_badge';
 export const wonGreen = colors.success;
 export const lostRed = colors.failure;
 const chipBackground = colors.page;
+
+/**
+ * In the browser every view and text is positioned (relative, and views
+ * z-index 0), so each is a paint layer of its own. Nothing inside a card is
+ * positioned, so there its parts are static and paint in the card's layer:
+ * a history paints about a hundred cards.
+ */
+const flat = (Platform.OS === 'web' ? { position: 'static', zIndex: 'auto' } : {}) as TextStyle;
 
 const tones: Record<BetStatus, StatusTone> = {
   PENDING: 'pending',
@@ -71,7 +79,9 @@ export const BetInfoWidget = memo(
             tone={ticket.status ? tones[ticket.status] : 'neutral'}
             testID="bet-ticket-status"
           />
-          {ticket.createdAt ? <Text style={textTheme.bodySmall}>{formatRecordTime(ticket.createdAt)}</Text> : null}
+          {ticket.createdAt ? (
+            <Text style={[textTheme.bodySmall, styles.flat]}>{formatRecordTime(ticket.createdAt)}</Text>
+          ) : null}
         </View>
         <View style={styles.divider} />
         <View style={styles.chips}>
@@ -86,7 +96,7 @@ export const BetInfoWidget = memo(
             ))}
           </View>
           {outcome ? (
-            <Text style={[textTheme.titleSmall, { color: outcome.color }]} testID="bet-ticket-outcome">
+            <Text style={[textTheme.titleSmall, styles.flat, { color: outcome.color }]} testID="bet-ticket-outcome">
               {outcome.text}
             </Text>
           ) : null}
@@ -126,11 +136,19 @@ const styles = StyleSheet.create({
     padding: AppTheme.spacing.s,
     gap: AppTheme.spacing.s,
   },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: AppTheme.spacing.s },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
+  flat,
+  line: {
+    ...flat,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: AppTheme.spacing.s,
+  },
+  chips: { ...flat, flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
   // The look of an outlined button, without the ripple and theme work of one:
   // a long history draws many of these while it scrolls.
   again: {
+    ...flat,
     alignSelf: 'flex-end',
     flexDirection: 'row',
     alignItems: 'center',
@@ -143,11 +161,14 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.radius.m,
   },
   againPressed: { backgroundColor: colors.accentSoft },
-  againLabel: { color: colors.accent },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.light.colors.outlineVariant },
+  againLabel: { ...flat, color: colors.accent },
+  divider: { ...flat, height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.light.colors.outlineVariant },
   chip: {
+    ...flat,
     backgroundColor: chipBackground,
-    overflow: 'hidden',
+    // The browser rounds a background's corners by itself; a clip on every
+    // chip would only add to the drawing of a long history.
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
     borderRadius: AppTheme.radius.s,
     paddingHorizontal: AppTheme.spacing.s,
     paddingVertical: AppTheme.spacing.xxs,

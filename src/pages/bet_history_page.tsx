@@ -3,12 +3,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { BetInfoWidget } from '../components/bet_info_widget';
 import { PageScaffold } from '../components/page_scaffold';
 import { SignInGate } from '../components/sign_in_gate';
-import { BetHistoryController } from '../controllers/bet_history_controller';
+import { BetHistoryController, betHistoryLimit } from '../controllers/bet_history_controller';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
 import type { BetTicket } from '../models/bet_ticket_model';
@@ -19,6 +19,16 @@ import { useBetAgain } from './bet_history_page/bet_again';
 import { FilterSheet } from './bet_history_page/filter_sheet';
 
 export const filterActiveOrange = colors.warning;
+
+/**
+ * The list's render window, in screens. In the browser it spans the whole
+ * history (at most `betHistoryLimit` cards, each under a screen high), so the
+ * cards stay mounted once drawn: moving a smaller window while the list
+ * scrolls renders and lays out a batch of cards in one long task, where a
+ * scroll over mounted cards leaves the main thread nearly idle. On the device
+ * the window stays small.
+ */
+const windowSize = Platform.OS === 'web' ? 2 * betHistoryLimit + 1 : 7;
 
 const ticketKey = (ticket: BetTicket, index: number) => ticket.id ?? String(index);
 const Separator = () => <View style={styles.separator} />;
@@ -42,11 +52,12 @@ const TicketList = observer(function TicketList({ controller }: { controller: Be
       renderItem={renderTicket}
       keyExtractor={ticketKey}
       ItemSeparatorComponent={Separator}
+      style={styles.scroller}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
       ListEmptyComponent={<Text style={[textTheme.bodyMedium, styles.empty]}>{t('noBetTickets')}</Text>}
       initialNumToRender={8}
-      windowSize={7}
+      windowSize={windowSize}
       // Reachable by keyboard, so the list can be scrolled without a pointer.
       tabIndex={0}
       aria-label={t('betHistory')}
@@ -83,6 +94,9 @@ export const BetHistoryPage = observer(function BetHistoryPage() {
 });
 
 const styles = StyleSheet.create({
+  // Opaque, as the page behind it: the browser then scrolls the list on its
+  // compositor and does not paint its cards again for every frame.
+  scroller: { backgroundColor: colors.page },
   list: { padding: AppTheme.spacing.m },
   separator: { height: AppTheme.spacing.m },
   empty: { textAlign: 'center', marginTop: AppTheme.spacing.l },
