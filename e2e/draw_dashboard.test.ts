@@ -37,6 +37,9 @@ async function phoneToken(phoneNumber: string): Promise<string> {
 }
 
 async function signInAsAdmin(page: Page): Promise<void> {
+  // The wallet's tab joins the bar once the configuration is read, and the
+  // tabs after it move over: press the profile's tab only once it has.
+  await page.getByTestId('tab-wallet').waitFor();
   await page.getByTestId('tab-profile').click();
   const profile = page.getByTestId('profile-page');
   await clearSmsCodes();
