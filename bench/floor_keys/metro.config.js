@@ -1,11 +1,2 @@
-// The floor app has no node_modules of its own: it resolves every package
-// from the project's, so both builds use the very same versions.
-const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const projectRoot = __dirname;
-const repoRoot = path.resolve(projectRoot, '..', '..');
-const config = getDefaultConfig(projectRoot);
-config.watchFolders = [repoRoot];
-config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
-module.exports = config;
+// See bench/support/floor_metro.js.
+module.exports = require('../support/floor_metro.js').floorMetroConfig(__dirname);
