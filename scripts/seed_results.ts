@@ -100,17 +100,21 @@ export function resultDocument(offset: number, now: Date = new Date()): SeedResu
   return { id: `r-${date.toISOString().slice(0, 10)}-${offset}`, data };
 }
 
-/** Documents that must never be listed: a draft (status 2) and a day still to come. */
+/** A document that must never be listed: a draft (status 2) of today. */
 export function hiddenResultDocuments(now: Date = new Date()): SeedResult[] {
   const draft = resultDocument(0, now);
   draft.data.status = 2;
   draft.data.date = new Date(cambodiaMidnight(0, now).getTime() + 3600_000);
   draft.data['1_1'] = '99';
-  const future = resultDocument(-1, now);
-  return [
-    { id: 'draft-today', data: draft.data },
-    { id: 'future-tomorrow', data: future.data },
-  ];
+  return [{ id: 'draft-today', data: draft.data }];
+}
+
+/**
+ * A published result dated tomorrow: never listed, and never settled before
+ * its draws. The demo data holds none; the tests that need one write it.
+ */
+export function tomorrowResultDocument(now: Date = new Date()): SeedResult {
+  return { id: 'future-tomorrow', data: resultDocument(-1, now).data };
 }
 
 export function seedResultDocuments(now: Date = new Date()): SeedResult[] {

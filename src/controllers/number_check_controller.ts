@@ -6,21 +6,24 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { TranslationKey } from '../models/app_translation';
 import { cambodiaDay, dayBounds } from '../models/draw_rules';
 import { checkDay, type DayCheck, readCheckNumber } from '../models/number_check';
-import { publishedStatus, resultCollection } from '../models/result_model';
+import { capResultBound, latestPickableDay, publishedStatus, resultCollection } from '../models/result_model';
 import { fromDate, listenQuery, type QuerySpec, type Unsubscribe } from '../services/db';
 import type { DigitType, LotteryType } from '../util/enum';
 import { errorText, recordCaught } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
 
-/** The published result documents of a draw day ("dd-MM-yyyy", Cambodia), newest first. */
-export function dayResultQuery(day: string): QuerySpec {
+/**
+ * The published result documents of a draw day ("dd-MM-yyyy", Cambodia),
+ * newest first; none for a day after today in Cambodia at `now`.
+ */
+export function dayResultQuery(day: string, now: Date): QuerySpec {
   const { start, end } = dayBounds(day);
   return {
     collection: resultCollection,
     filters: [
       { field: 'status', op: '==', value: publishedStatus },
       { field: 'date', op: '>=', value: fromDate(start) },
-      { field: 'date', op: '<', value: fromDate(end) },
+      { field: 'date', op: '<', value: fromDate(capResultBound(end, now)) },
     ],
     orderByDesc: 'date',
   };
@@ -37,7 +40,7 @@ export type NumberCheckState =
 export class NumberCheckController implements Controller {
   numberText = '';
   /** The draw day checked, "dd-MM-yyyy" in Cambodia; today there at first. */
-  day: string = cambodiaDay(new Date());
+  day: string;
   inputError: Extract<TranslationKey, 'checkNumberEmpty' | 'checkNumberInvalid'> | undefined = undefined;
   /** The number and day the state belongs to. */
   checked: { number: string; day: string } | undefined = undefined;
@@ -47,7 +50,12 @@ export class NumberCheckController implements Controller {
   /** Counts listenings; a delivery of an older one is dropped. */
   private listening = 0;
 
-  constructor(private readonly registry: ControllerRegistry) {
+  constructor(
+    private readonly registry: ControllerRegistry,
+    /** The clock that says which day is today. */
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.day = cambodiaDay(now());
     makeObservable<NumberCheckController, 'apply'>(this, {
       numberText: observable,
       day: observable,
@@ -71,6 +79,11 @@ export class NumberCheckController implements Controller {
   setDay(date: Date): void {
     const two = (n: number) => String(n).padStart(2, '0');
     this.day = `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+  }
+
+  /** The newest day the calendar offers: today in Cambodia. */
+  get latestPickableDay(): Date {
+    return latestPickableDay(this.now());
   }
 
   /** The calendar's date of the day checked (local midnight). */
@@ -103,7 +116,7 @@ export class NumberCheckController implements Controller {
     };
     try {
       this.unsubscribe = listenQuery(
-        dayResultQuery(day),
+        dayResultQuery(day, this.now()),
         (docs, meta) => {
           if (listening !== this.listening) return;
           this.deliver(

@@ -1,5 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { publishedStatus, ResultModel } from '../models/result_model';
+import {
+  capResultBound,
+  latestPickableDay,
+  pickedDayBound,
+  publishedStatus,
+  ResultModel,
+} from '../models/result_model';
 import { listenQuery, type DocData, type Unsubscribe } from '../services/db';
 import { errorText, recordCaught } from '../util/errors';
 import { formatDay } from '../util/format';
@@ -13,8 +19,6 @@ export const resultLimitStep = 5;
 /** The limit is raised only while it is at most this, so at most 180 days are listed. */
 export const maxResultLimitBeforeRaise = 175;
 export const pickedDayLimit = 11;
-/** Upper bound of the picked-day window: the picked day plus six days. */
-export const pickedDayWindowMs = 518_400_000;
 export const pageAnimationMs = 1000;
 /**
  * A request to the day pages to go to a page: at once, or animated from a
@@ -35,7 +39,7 @@ export class ResultController implements Controller {
   pageRequest: PageRequest = { serial: 0, index: 0, animation: null };
   resultLimit = initialResultLimit;
   isDateSelected = false;
-  selectedDate: Date = new Date();
+  selectedDate: Date;
   /**
    * The text of the last failed delivery, "" while the feed is fine. The page
    * shows it, so that a feed that cannot be read says so instead of staying blank.
@@ -56,7 +60,12 @@ export class ResultController implements Controller {
     }),
   );
 
-  constructor(private readonly registry: ControllerRegistry) {
+  constructor(
+    private readonly registry: ControllerRegistry,
+    /** The clock every bound of the list is taken from. */
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.selectedDate = now();
     makeObservable<ResultController, 'applyDelivery' | 'showLoadError' | 'goToPage'>(this, {
       results: observableRef,
       currentIndex: observable,
@@ -78,6 +87,11 @@ export class ResultController implements Controller {
     });
   }
 
+  /** The newest day the day picker offers: today in Cambodia. */
+  get latestPickableDay(): Date {
+    return latestPickableDay(this.now());
+  }
+
   /** The day on screen, if the list reaches that far. */
   get currentResult(): ResultModel | undefined {
     return this.results[this.currentIndex];
@@ -92,15 +106,14 @@ export class ResultController implements Controller {
    * days around that day, and moves the pages to it.
    */
   getResult(date?: Date): void {
-    let upperBound: Date;
-    if (date) {
-      this.selectedDate = date;
-      upperBound = new Date(date.getTime() + pickedDayWindowMs);
-    } else {
-      upperBound = this.selectedDate;
-    }
-    const spec = resultQuery(upperBound, date ? pickedDayLimit : this.resultLimit);
-    console.log(`getResult: status == ${publishedStatus}, date < ${upperBound.toISOString()}, limit ${spec.limit}`);
+    const now = this.now();
+    if (date) this.selectedDate = date;
+    // The picked day and the five days after it, or the newest days; neither
+    // reaches past today, so the picked day stays on its page.
+    const upperBound = date ? pickedDayBound(date, now) : this.selectedDate;
+    const spec = resultQuery(upperBound, date ? pickedDayLimit : this.resultLimit, now);
+    const bound = capResultBound(upperBound, now);
+    console.log(`getResult: status == ${publishedStatus}, date < ${bound.toISOString()}, limit ${spec.limit}`);
 
     this.unsubscribe?.();
     this.loadError = '';
@@ -167,7 +180,7 @@ export class ResultController implements Controller {
 
   /** Back to the open-ended list of the newest days, and the pages to the first. */
   refresh(): void {
-    this.selectedDate = new Date();
+    this.selectedDate = this.now();
     this.isDateSelected = false;
     this.resultLimit = initialResultLimit;
     this.results = [];

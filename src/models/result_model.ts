@@ -10,6 +10,49 @@ export const resultCollection = 'result';
 /** The `status` of a published result document; only those are read. */
 export const publishedStatus = 3;
 
+const cambodiaOffsetMs = 7 * 3600_000;
+const dayMs = 86_400_000;
+/** How many days the picked-day window reaches past the picked day. */
+export const pickedDayWindowDays = 5;
+
+/**
+ * 00:00 in Cambodia (UTC+7, no daylight saving) after the day `now` falls on
+ * there. Every list of result days ends before it: a result dated on a day
+ * still to come is never listed, whatever the device's clock or zone.
+ */
+export function endOfResultToday(now: Date): Date {
+  const local = now.getTime() + cambodiaOffsetMs;
+  const intoDay = ((local % dayMs) + dayMs) % dayMs;
+  return new Date(local - intoDay + dayMs - cambodiaOffsetMs);
+}
+
+/** A list's upper bound on result dates, moved back to the end of today in Cambodia when it lies beyond. */
+export function capResultBound(bound: Date, now: Date): Date {
+  const end = endOfResultToday(now);
+  return bound.getTime() < end.getTime() ? bound : end;
+}
+
+/** 00:00 in Cambodia of a calendar day, as a picker gives it (its local year, month and day). */
+export function cambodiaStartOfCalendarDay(day: Date): Date {
+  return new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) - cambodiaOffsetMs);
+}
+
+/**
+ * The picked-day window's upper bound: the picked day and the five days after
+ * it, but never a day after today in Cambodia. The picked day is a calendar
+ * day, the same in every time zone.
+ */
+export function pickedDayBound(picked: Date, now: Date): Date {
+  const start = cambodiaStartOfCalendarDay(picked).getTime();
+  return capResultBound(new Date(start + (pickedDayWindowDays + 1) * dayMs), now);
+}
+
+/** The newest day a result picker offers: today in Cambodia, as a local calendar date. */
+export function latestPickableDay(now: Date): Date {
+  const today = new Date(endOfResultToday(now).getTime() - dayMs + cambodiaOffsetMs);
+  return new Date(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+}
+
 export const twoDigitPlaceholder = '__';
 export const threeDigitPlaceholder = '___';
 /** The default digit string: every cell cut from it is a placeholder. */

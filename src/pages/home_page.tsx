@@ -131,6 +131,7 @@ export const HomePage = observer(function HomePage() {
       <ResultDatePicker
         visible={pickerOpen}
         date={results.selectedDate}
+        latest={results.latestPickableDay}
         onDismiss={() => setPickerOpen(false)}
         onPick={(date) => {
           setPickerOpen(false);

@@ -1,5 +1,16 @@
 import { Timestamp } from 'firebase/firestore';
-import { Lucky, ResultModel, ResultParseError, VNEvening, VNNight } from '../result_model';
+import { momentTable } from '../../../test/support/moments';
+import {
+  capResultBound,
+  endOfResultToday,
+  latestPickableDay,
+  Lucky,
+  pickedDayBound,
+  ResultModel,
+  ResultParseError,
+  VNEvening,
+  VNNight,
+} from '../result_model';
 
 const stamp = (iso: string) => ({ toDate: () => new Date(iso) });
 const base = { status: 3, date: stamp('2024-03-05T00:00:00'), create_dt: stamp('2024-03-05T16:35:00') };
@@ -97,5 +108,50 @@ describe('ResultModel.fromMap', () => {
   it('gives immutable records', () => {
     const day = ResultModel.fromMap(base);
     expect(Object.isFrozen(day) && Object.isFrozen(day.evening) && Object.isFrozen(day.night)).toBe(true);
+  });
+});
+
+describe('the result days a list may reach', () => {
+  const dayMs = 86_400_000;
+  /** "yyyy-mm-dd" of a moment, as the day reads in Cambodia. */
+  const cambodiaDate = (moment: Date) => new Date(moment.getTime() + 7 * 3600_000).toISOString().slice(0, 10);
+  /** 00:00 in Cambodia of the day `offset` days before `now`'s day there, as result documents are dated. */
+  const midnight = (now: Date, offset: number) =>
+    new Date(new Date(`${cambodiaDate(now)}T00:00:00+07:00`).getTime() - offset * dayMs);
+  /** A calendar day as the picker hands it over: local midnight of that year, month and day. */
+  const calendarDay = (moment: Date) => {
+    const [y, m, d] = cambodiaDate(moment).split('-').map(Number);
+    return new Date(y!, m! - 1, d!);
+  };
+
+  describe.each(momentTable)('at %s', (_, now) => {
+    // Forty published days up to today, and one dated tomorrow.
+    const stored = Array.from({ length: 41 }, (_, i) => midnight(now, i - 1));
+    const listed = (bound: Date, limit: number) =>
+      stored.filter((date) => date.getTime() < bound.getTime()).slice(0, limit);
+
+    it('ends the lists with today in Cambodia', () => {
+      expect(endOfResultToday(now)).toEqual(midnight(now, -1));
+      expect(capResultBound(new Date(now.getTime() + 30 * dayMs), now)).toEqual(midnight(now, -1));
+      expect(capResultBound(now, now)).toEqual(now);
+      expect(calendarDay(now)).toEqual(latestPickableDay(now));
+    });
+
+    it('lists a picked day on its page, and no day still to come before it', () => {
+      const offsets = Array.from({ length: 11 }, (_, offset) => offset);
+      const pages = offsets.map((offset) => {
+        const picked = midnight(now, offset);
+        const days = listed(pickedDayBound(calendarDay(picked), now), 11);
+        expect(days[0]!.getTime()).toBeLessThanOrEqual(midnight(now, 0).getTime());
+        return days.findIndex((date) => date.getTime() === picked.getTime());
+      });
+      expect(pages).toEqual(offsets.map((offset) => Math.min(offset, 5)));
+    });
+  });
+
+  it('reads a picked calendar day the same in every time zone', () => {
+    // A picker in UTC-10 hands over local midnight of 5 January.
+    const picked = new Date(2027, 0, 5);
+    expect(pickedDayBound(picked, new Date('2027-02-01T00:00:00Z'))).toEqual(new Date('2027-01-11T00:00:00+07:00'));
   });
 });

@@ -71,7 +71,6 @@ export const NumberCheckSheet = observer(function NumberCheckSheet({
     onDismiss();
   };
   const check = () => controller.check(tabDraws(selectedTab));
-  const today = new Date();
   const dayDate = controller.dayDate;
   return (
     <>
@@ -120,7 +119,7 @@ export const NumberCheckSheet = observer(function NumberCheckSheet({
       <ResultDatePicker
         visible={visible && pickerOpen}
         date={dayDate}
-        latest={dayDate > today ? dayDate : today}
+        latest={controller.latestPickableDay}
         onDismiss={() => setPickerOpen(false)}
         onPick={(date) => {
           setPickerOpen(false);

@@ -1,4 +1,4 @@
-// The date picker of the day box: 7 January 2005 to today, light theme with the
+// The date picker of the day box: 7 January 2005 to today in Cambodia, light theme with the
 // app's blue as primary colour; the picker's own texts stay English.
 import { DatePicker } from '../../components/date_picker';
 
@@ -13,13 +13,13 @@ export function ResultDatePicker({
 }: {
   visible: boolean;
   date: Date;
-  /** The last day that can be picked; today unless given. */
-  latest?: Date;
+  /** The last day that can be picked: today in Cambodia, from the controller. */
+  latest: Date;
   onDismiss(): void;
   onPick(date: Date): void;
 }) {
   if (!visible) return null;
-  const today = latest ?? new Date();
+  const today = latest;
   return (
     // The app's Paper theme (light, primary blue) reaches the picker.
     <DatePicker
