@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
-import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults, specialDays } from '../scripts/seed_results';
+import {
+  cambodiaMidnight,
+  cambodiaResultDay,
+  resultDocument,
+  seedResults,
+  specialDays,
+  tomorrowResultDocument,
+} from '../scripts/seed_results';
 import { adminFirestore, clearFirestore } from '../test/support/emulator';
+import { calendarMoments, momentTable } from '../test/support/moments';
 import { expectNoSeriousA11yViolations, testIdsOfNamedControls, type NamedControl } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
 import { resultCollection } from '../src/models/result_model';
@@ -29,8 +37,9 @@ async function numberCells(page: Page, scope: string) {
 
 jest.setTimeout(120_000);
 
-const now = new Date();
-const dayText = (offset: number) => cambodiaResultDay(cambodiaMidnight(offset, now));
+// The page's clock and the demo days are set to a moment of the table, never the day the suite runs.
+const now = calendarMoments.find(([name]) => name.startsWith('5 January'))![1];
+const dayText = (offset: number, at: Date = now) => cambodiaResultDay(cambodiaMidnight(offset, at));
 const luckyCell = (offset: number, hour: string, key: string) =>
   (resultDocument(offset, now).data.luckyResult as Record<string, Record<string, string>>)[hour]![key];
 
@@ -48,20 +57,29 @@ async function poll<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000):
 describe('the home page in the browser', () => {
   let app: WebApp;
 
+  /** The demo days around `at`, with a published result dated the day after it that must never be listed. */
+  async function seedAround(at: Date) {
+    await clearFirestore();
+    const db = await adminFirestore();
+    await seedResults(db, at);
+    const tomorrow = tomorrowResultDocument(at);
+    await db.doc(`${resultCollection}/${tomorrow.id}`).set(tomorrow.data);
+  }
+
   beforeAll(async () => {
     app = await startWebApp();
-    await clearFirestore();
-    await seedResults(await adminFirestore(), now);
+    await seedAround(now);
   });
   afterAll(async () => app?.close());
 
-  /** A first start in Cambodia, in the chosen language. */
-  async function open(language: 'km' | 'en' = 'en', width = 412): Promise<Page> {
+  /** A first start in Cambodia, in the chosen language, with the page's clock at `at`. */
+  async function open(language: 'km' | 'en' = 'en', width = 412, at: Date = now): Promise<Page> {
     const context = await app.browser.newContext({
       viewport: { width, height: 860 },
       timezoneId: 'Asia/Phnom_Penh',
       hasTouch: false,
     });
+    await context.clock.install({ time: at });
     await context.addInitScript((code) => {
       localStorage.setItem('varomi.selectedLanguageCode', code);
       localStorage.setItem('varomi.selectedLanguageCountry', code === 'km' ? 'KH' : 'US');
@@ -76,11 +94,16 @@ describe('the home page in the browser', () => {
   const dayLine = (page: Page) => page.getByTestId('result-day');
   const visiblePage = (page: Page, index: number) => page.getByTestId(`day-page-${index}`);
 
-  /** The page with this index is the one in the pager's frame. */
+  /** The page with this index is the one in the pager's frame, and the pager has come to rest there. */
   async function expectOnScreen(page: Page, index: number) {
     const frame = await page.getByTestId('day-pager').boundingBox();
     const x = async () => (await visiblePage(page, index).boundingBox())?.x ?? Number.NaN;
-    await poll(async () => Math.abs((await x()) - frame!.x) < 1, true);
+    const inFrame = async () => Math.abs((await x()) - frame!.x) < 1;
+    await poll(async () => {
+      if (!(await inFrame())) return false;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return inFrame();
+    }, true);
   }
 
   it('shows the newest day first, and the previous day after a drag or the arrow', async () => {
@@ -197,32 +220,6 @@ describe('the home page in the browser', () => {
     await page.context().close();
   });
 
-  it('shows a picked day, and goes back to the newest days on refresh', async () => {
-    const page = await open('en');
-    await poll(() => dayLine(page).innerText(), dayText(0));
-    // A day of this month, so the picker shows it without paging.
-    const today = cambodiaMidnight(0, now);
-    const dayOfMonth = new Date(today.getTime() + 7 * 3600_000).getUTCDate();
-    const offset = dayOfMonth > 10 ? 10 : dayOfMonth - 1;
-    const picked = new Date(cambodiaMidnight(offset, now).getTime() + 7 * 3600_000);
-
-    await page.getByTestId('day-box').click();
-    await page
-      .getByTestId(
-        `react-native-paper-dates-day-${picked.getUTCFullYear()}-${picked.getUTCMonth()}-${picked.getUTCDate()}`,
-      )
-      .click();
-    await page.getByTestId('react-native-paper-dates-save').click();
-    await poll(() => dayLine(page).innerText(), dayText(offset));
-    await expectOnScreen(page, Math.min(offset, 5));
-    await screenshot(page, 'home-picked-en');
-
-    await page.getByTestId('refresh-button').click();
-    await poll(() => dayLine(page).innerText(), dayText(0));
-    await expectOnScreen(page, 0);
-    await page.context().close();
-  });
-
   it('opens in Khmer and switches to English at once from the language sheet', async () => {
     const page = await open('km');
     await poll(() => page.getByTestId('lottery-vn').innerText(), 'ឆ្នោតវៀតណាម');
@@ -255,6 +252,7 @@ describe('the home page in the browser', () => {
       hasTouch: true,
       isMobile: true,
     });
+    await context.clock.install({ time: now });
     const page = await context.newPage();
     await page.goto(app.url);
     await poll(() => dayLine(page).innerText(), dayText(0));
@@ -344,4 +342,49 @@ describe('the home page in the browser', () => {
     await poll(() => page.getByTestId('result-error-text').count(), 0);
     await page.context().close();
   });
+
+  // Last in the file: each moment writes the demo days around itself.
+  it.each(momentTable)(
+    'at %s: shows a picked day on its page, no day after today, and goes back on refresh',
+    async (_, at) => {
+      await seedAround(at);
+      const page = await open('en', 412, at);
+      await poll(() => dayLine(page).innerText(), dayText(0, at));
+      // The first day of the month, or ten days back: the picker shows the month it opens on.
+      const today = new Date(cambodiaMidnight(0, at).getTime() + 7 * 3600_000);
+      const offset = Math.min(today.getUTCDate() - 1, 10);
+      const picked = new Date(cambodiaMidnight(offset, at).getTime() + 7 * 3600_000);
+      // No day after today can be picked.
+      const tomorrow = new Date(cambodiaMidnight(-1, at).getTime() + 7 * 3600_000);
+      const dayCell = (day: Date) =>
+        page.getByTestId(
+          `react-native-paper-dates-day-${day.getUTCFullYear()}-${day.getUTCMonth()}-${day.getUTCDate()}`,
+        );
+
+      await page.getByTestId('day-box').click();
+      if (tomorrow.getUTCMonth() === today.getUTCMonth()) {
+        await expect(dayCell(tomorrow).isDisabled()).resolves.toBe(true);
+      }
+      await dayCell(picked).click();
+      await page.getByTestId('react-native-paper-dates-save').click();
+      await poll(() => dayLine(page).innerText(), dayText(offset, at));
+      await expectOnScreen(page, Math.min(offset, 5));
+
+      // Towards today one day at a time: the window ends five days after the
+      // picked day, or today, never on the result dated tomorrow.
+      for (let index = Math.min(offset, 5) - 1; index >= 0; index--) {
+        await page.getByTestId('next-day').click();
+        await poll(() => dayLine(page).innerText(), dayText(offset - Math.min(offset, 5) + index, at));
+        await expectOnScreen(page, index);
+      }
+      await expect(dayLine(page).innerText()).resolves.toBe(dayText(offset - Math.min(offset, 5), at));
+      await expect(page.getByTestId('next-day').isDisabled()).resolves.toBe(true);
+      if (at === now) await screenshot(page, 'home-picked-en');
+
+      await page.getByTestId('refresh-button').click();
+      await poll(() => dayLine(page).innerText(), dayText(0, at));
+      await expectOnScreen(page, 0);
+      await page.context().close();
+    },
+  );
 });
