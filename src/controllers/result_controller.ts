@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { cambodiaDay } from '../models/draw_rules';
 import {
   capResultBound,
   latestPickableDay,
@@ -254,8 +255,9 @@ export class ResultController implements Controller {
     this.results = parsed;
     this.loadError = '';
     if (!date) return;
+    // The picked calendar day is the draw day in Cambodia, whatever the device's zone.
     const day = formatDay(date);
-    const index = parsed.findIndex((result) => formatDay(result.date) === day);
+    const index = parsed.findIndex((result) => cambodiaDay(result.date) === day);
     if (index < 0) return;
     this.goToPage(index, { from: 0, durationMs: pageAnimationMs, curve: 'easeInOut' });
   }

@@ -2,14 +2,27 @@ import { reaction, runInAction } from 'mobx';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { ResultController } from '../../src/controllers/result_controller';
-import { cambodiaMidnight, cambodiaResultDay, resultDocument, seedResults } from '../../scripts/seed_results';
-import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
+import {
+  cambodiaMidnight,
+  cambodiaResultDay,
+  resultDocument,
+  seedResults,
+  tomorrowResultDocument,
+} from '../../scripts/seed_results';
+import { adminFirestore, clearFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
+import { calendarMoments, momentTable } from '../support/moments';
 import { resultCollection } from '../../src/models/result_model';
 
-const now = new Date();
+// The controller's clock and the demo days: a moment of the table, never the day the suite runs.
+const now = calendarMoments.find(([name]) => name.startsWith('5 January'))![1];
 /** The day texts of the listed results, to compare with seeded offsets. */
 const days = (controller: ResultController) => controller.results.map((r) => r.createdDay);
 const daysAt = (...offsets: number[]) => offsets.map((o) => cambodiaResultDay(cambodiaMidnight(o, now)));
+/** The day `offset` days before `at`'s day in Cambodia as the day picker hands it over: local midnight of that calendar day. */
+function pickerDay(offset: number, at: Date = now): Date {
+  const day = new Date(cambodiaMidnight(offset, at).getTime() + 7 * 3600_000);
+  return new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+}
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 /** The day pages' view of the requests: each as the jump and animation it asks for. */
@@ -39,10 +52,10 @@ describe('ResultController against the emulator', () => {
   useTestFirebase({ freshClientEachTest: true });
   afterEach(() => controller?.onClose());
 
-  function start(): ResultController {
+  function start(at: Date = now): ResultController {
     services = testServices();
     const registry = new ControllerRegistry(services);
-    controller = registry.put(ResultController, new ResultController(registry));
+    controller = registry.put(ResultController, new ResultController(registry, () => at));
     return controller;
   }
 
@@ -100,7 +113,7 @@ describe('ResultController against the emulator', () => {
     await eventually(() => results.results.length === 5);
 
     const pages = followPages(results);
-    results.pickDate(cambodiaMidnight(20, now));
+    results.pickDate(pickerDay(20));
     results.refresh();
     // By content, not by count: the first answer of a new listening may come from
     // the client's cache, which can still hold a document of an earlier test.
@@ -122,7 +135,7 @@ describe('ResultController against the emulator', () => {
     const results = start();
     const pages = followPages(results);
 
-    results.pickDate(cambodiaMidnight(20, now));
+    results.pickDate(pickerDay(20));
     expect(results.results).toEqual([]);
     await eventually(() => results.results.length === 11);
     // Upper bound: the picked day plus six days, exclusive, so 15 to 25 days ago.
@@ -149,13 +162,34 @@ describe('ResultController against the emulator', () => {
     const results = start();
     const pages = followPages(results);
     // 41 days ago: nothing then; the window reaches back from 36 days ago.
-    results.pickDate(cambodiaMidnight(41, now));
+    results.pickDate(pickerDay(41));
     await eventually(() => results.results.length === 4);
     expect(days(results)).toEqual(daysAt(36, 37, 38, 39));
     // Index and pages agree: both on the first day of the window.
     expect(results.currentIndex).toBe(0);
     expect(pages.calls).toEqual(['jump 0']);
   });
+
+  it.each(momentTable)(
+    'at %s, a day picked in the last week is on its page, after no day still to come',
+    async (_, at) => {
+      await clearFirestore();
+      const db = await adminFirestore();
+      await seedResults(db, at);
+      const tomorrow = tomorrowResultDocument(at);
+      await db.doc(`${resultCollection}/${tomorrow.id}`).set(tomorrow.data);
+      const results = start(at);
+      await eventually(() => results.results.length === 5);
+      const dayAt = (offset: number) => cambodiaResultDay(cambodiaMidnight(offset, at));
+      // The open list starts with today.
+      expect(results.results[0]!.createdDay).toBe(dayAt(0));
+      for (const offset of [0, 2, 4, 5]) {
+        results.pickDate(pickerDay(offset, at));
+        await eventually(() => results.results.length === 11 && results.currentIndex === offset);
+        expect(results.results.map((r) => r.createdDay)).toEqual(range(0, 11).map(dayAt));
+      }
+    },
+  );
 
   it('the limit grows by five near the end of the list and stops at 180', async () => {
     const db = await adminFirestore();
