@@ -9,8 +9,10 @@ import { ResultModel } from '../../src/models/result_model';
 import { resultCollection } from '../../src/models/result_model';
 import { cambodiaMidnight, resultDocument } from '../../scripts/seed_results';
 import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
+import { calendarMoments, momentTable } from '../support/moments';
 
-const now = new Date();
+// The controller's clock and the days checked: a moment of the table, never the day the suite runs.
+let now = calendarMoments.find(([name]) => name.startsWith('5 January'))![1];
 /** The calendar date (local midnight) of the Cambodia day `offset` days ago. */
 const calendarDay = (offset: number) => {
   const local = new Date(cambodiaMidnight(offset, now).getTime() + 7 * 3600_000);
@@ -24,7 +26,8 @@ describe('NumberCheckController against the emulator', () => {
 
   function start(): NumberCheckController {
     const registry = new ControllerRegistry(testServices());
-    controller = registry.put(NumberCheckController, new NumberCheckController(registry));
+    const at = now;
+    controller = registry.put(NumberCheckController, new NumberCheckController(registry, () => at));
     return controller;
   }
 
@@ -123,5 +126,29 @@ describe('NumberCheckController against the emulator', () => {
     });
     check.stop();
     expect(check.state.kind).toBe('idle');
+  });
+
+  it.each(momentTable)('at %s, checks today, and never a result dated tomorrow', async (_, at) => {
+    now = at;
+    const db = await adminFirestore();
+    const today = resultDocument(0, at);
+    const tomorrow = resultDocument(-1, at);
+    await Promise.all([
+      db.collection(resultCollection).doc(today.id).set(today.data),
+      db.collection(resultCollection).doc('tomorrow').set(tomorrow.data),
+    ]);
+    const check = start();
+    expect(check.dayDate).toEqual(calendarDay(0));
+    expect(check.latestPickableDay).toEqual(calendarDay(0));
+    check.setNumberText(today.data['1_1'] as string);
+    check.check(['VN_EVENING']);
+    await eventually(() => check.state.kind === 'checked' && !check.state.fromCache);
+    expect(check.state).toMatchObject({ check: { draws: [{ lottery: 'VN_EVENING', drawn: true }] } });
+    // Tomorrow's digits cannot be known yet: its draw is not drawn.
+    check.setDay(calendarDay(-1));
+    check.setNumberText(tomorrow.data['1_1'] as string);
+    check.check(['VN_EVENING']);
+    await eventually(() => check.state.kind === 'checked' && !check.state.fromCache);
+    expect(check.state).toMatchObject({ check: { draws: [{ lottery: 'VN_EVENING', drawn: false }] } });
   });
 });
