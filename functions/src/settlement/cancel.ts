@@ -74,7 +74,7 @@ export async function cancelDraw(
     }),
   });
   const totals = (tx: Transaction, decided: SettledTicket[], paid: boolean) =>
-    countSettled(tx, db, lottery, day, decided, paid, 'cancelled');
+    countSettled(tx, db, lottery, day, decided, paid, 'cancelled', tuning.pickShard);
   const { retries, skipped, failed } = await runOverPending(
     db,
     lottery,

@@ -33,6 +33,11 @@ export interface Tuning {
    * lost connection would. Lets the tests break one group on purpose.
    */
   beforeGroup?: (userId: string) => void;
+  /**
+   * Picks the settlement shard a group is counted into, as a number in [0, 1)
+   * (Math.random by default). Lets the tests send every group to one shard.
+   */
+  pickShard?: () => number;
 }
 
 export const defaultTuning: Tuning = { pageSize: 500, groupSize: 100, parallel: 16 };

@@ -96,7 +96,7 @@ export async function settleDraw(
     };
   };
   const totals = (tx: Transaction, decided: SettledTicket[], paid: boolean) =>
-    countSettled(tx, db, lottery, day, decided, paid, 'settled');
+    countSettled(tx, db, lottery, day, decided, paid, 'settled', tuning.pickShard);
   const { retries, skipped, failed } = await runOverPending(
     db,
     lottery,
