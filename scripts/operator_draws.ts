@@ -24,7 +24,8 @@ export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep',
 export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
                                               publish the day's draws, or one draw, with random or given digits;
                                               a draw whose time has not come only with --early (emulators only)
-  settle <day>                                settle the pending tickets of the day's ready draws
+  settle <day>                                settle the pending tickets of the day's ready draws whose
+                                              time has come (a result ahead of its draw is held)
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
   sweep [<days>]                              settle every ready draw of today and the <days> days before
                                               (default ${sweepDays}) that still has pending tickets

@@ -210,9 +210,11 @@ describe('the counters of a draw', () => {
       }
     }
     await publishResult(db, { day, lottery: 'VN_EVENING', values: { '1_1': '47', '1_2': '147' } });
-    // The trigger settles as well: the totals must not count anything twice.
-    await Promise.all([settleDay(db, day, ['VN_EVENING']), settleDay(db, day, ['VN_EVENING'])]);
-    await settleDay(db, day, ['VN_EVENING']);
+    // Two settlers side by side, and one after them: the totals must not count anything twice.
+    const now = () => new Date(drawTime('VN_EVENING', day).getTime() + 3600_000);
+    const settle = () => settleDay(db, day, ['VN_EVENING'], defaultTuning, now);
+    await Promise.all([settle(), settle()]);
+    await settle();
 
     const tickets = (await db.collection(betTicketCollection).where('betDate', '==', day).get()).docs.map((d) =>
       d.data(),

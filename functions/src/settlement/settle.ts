@@ -17,6 +17,7 @@ import {
   cellsReady,
   drawCells,
   type DrawCell,
+  drawTime,
   settleAgainst,
   type SettlingTicket,
   stalledFrom,
@@ -41,6 +42,12 @@ export interface DrawReport {
   failed: number;
   /** Set when tickets are still pending after this run and past the draw's stall limit. */
   stalled?: { pending: number; since: Date };
+  /**
+   * Set when the draw's time had not come: its result was written ahead of
+   * the draw, and nothing of it was settled. The first run after the draw
+   * time settles it.
+   */
+  early?: { drawAt: Date };
 }
 
 /** A ready draw to settle: its cells, and the result document they come from with the time of its last write. */
@@ -56,6 +63,10 @@ export interface DrawToSettle {
  * Settles the pending tickets of one ready draw against its cells. Tickets
  * left pending (a failed group, a ticket that cannot be settled as stored)
  * once the draw is past its stall limit are counted and reported loudly.
+ * Before the draw's time nothing is settled: digits of a draw still to come
+ * cannot be its result (a document written from a console, or under a wrong
+ * date), so the draw is held, reported as early, and settled by the first
+ * run after its time.
  */
 export async function settleDraw(
   db: Firestore,
@@ -77,6 +88,15 @@ export async function settleDraw(
     retries: 0,
     failed: 0,
   };
+  const drawAt = drawTime(lottery, day);
+  if (now() < drawAt) {
+    report.early = { drawAt };
+    console.error(
+      `settlement of ${lottery} ${day} held: result ${resultId} holds the draw of ${drawAt.toISOString()}, ` +
+        `whose time has not come; nothing settled until then`,
+    );
+    return report;
+  }
   const decide = (ticket: SettlingTicket): Decision => {
     const outcome = settleAgainst(ticket, cells);
     const won = outcome.status === 'WON';
