@@ -8,7 +8,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { cancelDraw } from '../functions/src/settlement/cancel';
 import { settleDay } from '../functions/src/settlement/settle';
 import { describeSweep, sweep, sweepDays } from '../functions/src/settlement/sweep';
-import { describeDay } from '../functions/src/settlement/on_result_written';
+import { describeDay, describeRefused } from '../functions/src/settlement/on_result_written';
 import { rebuildStatistics, recountDay } from '../functions/src/statistics/keep_statistics';
 import { bookableDraw } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
@@ -149,6 +149,7 @@ export async function runDrawCommand(
       const extra = [
         report.unpaid ? `${report.unpaid} not refunded (no user document)` : '',
         report.failed ? `${report.failed} failed, still pending (run cancel-draw again)` : '',
+        report.refused.length ? describeRefused(report.refused) : '',
         report.skipped.length
           ? `${report.skipped.length} skipped: ${report.skipped.map((s) => `${s.id} (${s.reason})`).join('; ')}`
           : '',

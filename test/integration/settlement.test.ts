@@ -324,6 +324,69 @@ describe('a result written before its draw', () => {
   });
 });
 
+describe('a balance that is not a number', () => {
+  it.each([
+    ['a text', '16-06-2099', { KHR: 100, COIN: '500' }, ['COIN'], ['PENDING', 'WON', 'LOST']],
+    ['balances itself a text', '17-06-2099', 'lost', ['COIN', 'KHR'], ['PENDING', 'PENDING', 'LOST']],
+  ])(
+    'is not written over (%s): its wins stay pending, reported, and a sweep after the mend pays them',
+    async (_name, day, stored, refused, first) => {
+      const user = db.doc(`user/settle-unreadable-${Date.now()}-${counter++}`);
+      await user.set({ balances: stored });
+      const coin = { currency: 'Currency.COIN', betAmount: 1 };
+      const refs = [
+        await ticket(user.id, day, coin),
+        await ticket(user.id, day),
+        await ticket(user.id, day, { ...coin, betNumber: '48' }),
+      ];
+      await writtenAhead(`unreadable-${counter}`, 'VN_EVENING', day);
+      // Within the draw's stall limit: only the refusal is reported.
+      const now = () => new Date(drawTime('VN_EVENING', day).getTime() + 10 * 60_000);
+      let swept: Awaited<ReturnType<typeof sweep>> | undefined;
+      const errors = await errorLines(async () => {
+        swept = await sweep(db, { now, days: 0 });
+      });
+      expect(await Promise.all(refs.map(status))).toEqual(first.map((s) => `BetStatus.${s}`));
+      const kept = (await user.get()).get('balances') as unknown;
+      expect(kept).toEqual(typeof stored === 'string' ? stored : { ...stored, KHR: 7100 });
+      const storedText = typeof stored === 'string' ? `balances is ${JSON.stringify(stored)}` : '"500"';
+      expect(errors.sort()).toEqual(
+        refused.map(
+          (currency) =>
+            `settlement of VN_EVENING ${day}: balances.${currency} of ${user.id} is not a number (${storedText}); ` +
+            'left as it is, and 1 ticket paying into it stay pending',
+        ),
+      );
+      expect(describeSweep(swept!)[0]).toMatch(
+        new RegExp(
+          `^${day} VN_EVENING: .*; ${refused.length} tickets? still pending, their balance not a number \\(balances\\.`,
+        ),
+      );
+
+      // Once the balances are put right, the next sweep pays.
+      await user.update(typeof stored === 'string' ? { balances: { KHR: 100, COIN: 500 } } : { 'balances.COIN': 500 });
+      expect((await sweep(db, { now, days: 0 })).settled).toBe(refused.length);
+      expect(await Promise.all(refs.map(status))).toEqual(['BetStatus.WON', 'BetStatus.WON', 'BetStatus.LOST']);
+      expect((await user.get()).get('balances')).toEqual({ KHR: 7100, COIN: 570 });
+    },
+  );
+
+  it('holds back a refund as well', async () => {
+    const day = '18-06-2099';
+    const user = db.doc(`user/settle-unreadable-${Date.now()}-${counter++}`);
+    await user.set({ balances: { KHR: '100' } });
+    const refs = [await ticket(user.id, day, { lotteryType: 'LotteryType.VN_NIGHT', totalAmount: 400 })];
+    let report: Awaited<ReturnType<typeof cancelDraw>> | undefined;
+    const errors = await errorLines(async () => {
+      report = await cancelDraw(db, 'VN_NIGHT', day);
+    });
+    expect(report).toMatchObject({ cancelled: 0, refused: [{ userId: user.id, currency: 'KHR', stored: '"100"' }] });
+    expect(errors).toHaveLength(1);
+    expect(await status(refs[0])).toBe('BetStatus.PENDING');
+    expect((await user.get()).get('balances')).toEqual({ KHR: '100' });
+  });
+});
+
 describe('money moves at most once', () => {
   it('when the trigger runs twice and settle runs beside it', async () => {
     const day = dayOf(5);

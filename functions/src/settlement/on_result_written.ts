@@ -8,10 +8,18 @@ import type { FieldMap } from '../../../src/models/result_model';
 import { defaultTuning, type Tuning } from './pending_tickets';
 import { publishedVersions } from './result_documents';
 import { newlyReadyDraws, type ReadyDraw } from '../../../src/models/draw_rules';
-import { type DayReport, settleDay, settleDraw } from './settle';
+import { type DayReport, refusedTickets, settleDay, settleDraw } from './settle';
+import type { RefusedCredit } from './pending_tickets';
 
 /** "1 ticket", "3 tickets". */
 export const tickets = (count: number) => `${count} ticket${count === 1 ? '' : 's'}`;
+
+/** The refused credits of a run, as one part of its line. */
+export function describeRefused(refused: readonly RefusedCredit[]): string {
+  const count = refusedTickets(refused);
+  const which = refused.map((r) => `balances.${r.currency} of ${r.userId} is ${r.stored}`).join('; ');
+  return `${tickets(count)} still pending, their balance not a number (${which})`;
+}
 
 /** One line per settled draw, for the function's log and the operator's command. */
 export function describeDay(report: DayReport): string[] {
@@ -34,6 +42,7 @@ export function describeDay(report: DayReport): string[] {
       d.skipped.length
         ? `${d.skipped.length} skipped: ${d.skipped.map((s) => `${s.id} (${s.reason})`).join('; ')}`
         : '',
+      d.refused.length ? describeRefused(d.refused) : '',
       d.retries ? `${d.retries} retries` : '',
       d.failed ? `${d.failed} failed, still pending (run settle again)` : '',
     ].filter(Boolean);

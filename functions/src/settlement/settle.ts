@@ -8,6 +8,7 @@ import {
   type Decision,
   defaultTuning,
   pendingCount,
+  type RefusedCredit,
   runOverPending,
   type SkippedTicket,
   type Tuning,
@@ -36,6 +37,8 @@ export interface DrawReport {
   /** Tickets another settler got to first. */
   alreadySettled: number;
   skipped: SkippedTicket[];
+  /** Wins left pending because the balance they go to cannot be read. */
+  refused: RefusedCredit[];
   /** Transaction attempts beyond the first, because of contention. */
   retries: number;
   /** Tickets whose transaction failed: still pending, for the next run. */
@@ -85,6 +88,7 @@ export async function settleDraw(
     paid: {},
     alreadySettled: 0,
     skipped: [],
+    refused: [],
     retries: 0,
     failed: 0,
   };
@@ -117,7 +121,7 @@ export async function settleDraw(
   };
   const totals = (tx: Transaction, decided: SettledTicket[], paid: boolean) =>
     countSettled(tx, db, lottery, day, decided, paid, 'settled', tuning.pickShard);
-  const { retries, skipped, failed } = await runOverPending(
+  const { retries, skipped, failed, refused } = await runOverPending(
     db,
     lottery,
     day,
@@ -140,19 +144,25 @@ export async function settleDraw(
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;
+  report.refused = refused;
   const since = stalledFrom(lottery, day, draw.writtenAt);
-  if ((failed > 0 || skipped.length > 0) && now() >= since) {
+  if ((failed > 0 || skipped.length > 0 || refused.length > 0) && now() >= since) {
     const left = await pendingCount(db, lottery, day);
     if (left > 0) {
       report.stalled = { pending: left, since };
       console.error(
         `settlement stalled: ${lottery} ${day} has ${left} pending ticket${left === 1 ? '' : 's'} past ${since.toISOString()} ` +
-          `(result ${resultId}): ${failed} failed, ${skipped.length} cannot be settled as stored`,
+          `(result ${resultId}): ${failed} failed, ${skipped.length} cannot be settled as stored` +
+          (refused.length ? `, ${refusedTickets(refused)} pay into a balance that is not a number` : ''),
       );
     }
   }
   return report;
 }
+
+/** How many tickets the refusals hold back. */
+export const refusedTickets = (refused: readonly RefusedCredit[]) =>
+  refused.reduce((sum, each) => sum + each.tickets.length, 0);
 
 export interface DayReport {
   day: string;

@@ -88,7 +88,7 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
 export function describeSweep(report: SweepReport): string[] {
   const lines = report.days.flatMap((day) => {
     const busy = day.draws.filter(
-      (d) => d.early || d.won + d.lost + d.alreadySettled + d.skipped.length + d.failed > 0,
+      (d) => d.early || d.won + d.lost + d.alreadySettled + d.skipped.length + d.refused.length + d.failed > 0,
     );
     if (!day.conflict && !day.unreadable && busy.length === 0) return [];
     return describeDay({ ...day, draws: busy });
