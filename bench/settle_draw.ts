@@ -58,6 +58,9 @@ async function writeDraw(db: Firestore, run: string, day: string): Promise<strin
 
 const night = { '2_1': '47', '2_2': '08', '2_3': '47', '2_4': '90' };
 
+/** An hour after the night draw of a day: the moment the in-process runs settle at (a draw still to come is held). */
+const afterDraw = (day: string) => () => new Date(drawTime('VN_NIGHT', day).getTime() + 3600_000);
+
 async function pendingCount(db: Firestore, day: string): Promise<number> {
   const query = db
     .collection(betTicketCollection)
@@ -85,14 +88,15 @@ async function main() {
   await pause(3000);
   await writeDraw(db, 'direct', day);
   let started = Date.now();
-  const direct = await settleDay(db, day, ['VN_NIGHT'], tuning);
+  const direct = await settleDay(db, day, ['VN_NIGHT'], tuning, afterDraw(day));
   console.log(
     `settleDay in process, ${tickets} tickets of ${players} players: ${rate(Date.now() - started)}; retries ${direct.draws[0].retries}`,
   );
 
-  // 2. Through the trigger: from publishing to no ticket pending.
+  // 2. Through the trigger: from publishing to no ticket pending. The trigger
+  // settles at the time it runs, so this draw is one that has taken place.
   await clearTickets(db);
-  day = '03-06-2032';
+  day = '03-06-2022';
   await writeDraw(db, 'trigger', day);
   started = Date.now();
   await publishResult(db, { day, lottery: 'VN_NIGHT', values: night });
@@ -140,7 +144,7 @@ async function main() {
     }
   };
   const betting = Promise.all(Array.from({ length: 20 }, (_, k) => bettor(k)));
-  const contended = await settleDay(db, day, ['VN_NIGHT'], tuning);
+  const contended = await settleDay(db, day, ['VN_NIGHT'], tuning, afterDraw(day));
   const settledMs = Date.now() - started;
   settling = false;
   await betting;

@@ -7,6 +7,9 @@ import admin from 'firebase-admin';
 import type { App } from 'firebase-admin/app';
 import type { Page } from 'playwright-core';
 import { run } from '../scripts/operator';
+import { runDrawCommand } from '../scripts/operator_draws';
+import { drawTime } from '../src/models/draw_rules';
+import type { LotteryType } from '../src/util/enum';
 import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
@@ -68,6 +71,15 @@ const texts = {
     pending: 'កំពុងរង់ចាំ 1 · ឈ្នះ 0 · ចាញ់ 0',
   },
 };
+
+/**
+ * The sweep at a moment just after the draw: the result is published ahead
+ * of its draw, which the trigger holds until the draw's time.
+ */
+async function sweepAfterDraw(lottery: LotteryType, day: string): Promise<void> {
+  const now = new Date(drawTime(lottery, day).getTime() + 60_000);
+  await runDrawCommand(await adminFirestore(), 'sweep', ['0'], { emulators: true, now });
+}
 
 describe('the draw dashboard', () => {
   let app: WebApp;
@@ -143,9 +155,10 @@ describe('the draw dashboard', () => {
     await screenshot(page, `draw-dashboard-bet-${language}`);
     await expectNoSeriousA11yViolations(page, `draw dashboard with a bet (${language})`);
 
-    // The operator draws it: the number on post A, and the trigger settles the ticket.
+    // The operator draws it: the number on post A, and the first sweep after the draw settles the ticket.
     const cells = lottery === 'VN_EVENING' ? [`1_1=${number}`] : [`2_1=${number}`, '2_2=11', '2_3=12', '2_4=13'];
     await run(['publish-result', '--early', reply.data.betDate, lottery, ...cells]);
+    await sweepAfterDraw(lottery, reply.data.betDate);
     await textIs(page, `${card}-state`, texts[language].settled);
     // One cell of the draw holds the number: 2 coins × 70.
     await textIs(page, `${card}-paid`, '140 COIN');

@@ -6,6 +6,9 @@ import admin from 'firebase-admin';
 import type { App } from 'firebase-admin/app';
 import type { Locator, Page } from 'playwright-core';
 import { run } from '../scripts/operator';
+import { runDrawCommand } from '../scripts/operator_draws';
+import { drawTime } from '../src/models/draw_rules';
+import type { LotteryType } from '../src/util/enum';
 import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
@@ -27,6 +30,15 @@ async function signIn(page: Page, scope: Locator): Promise<void> {
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
   await scope.getByTestId('login-sms-code').fill(code);
   await scope.getByTestId('login-sms-code').press('Enter');
+}
+
+/**
+ * The sweep at a moment just after the draw: the result is published ahead
+ * of its draw, which the trigger holds until the draw's time.
+ */
+async function sweepAfterDraw(lottery: LotteryType, day: string): Promise<void> {
+  const now = new Date(drawTime(lottery, day).getTime() + 60_000);
+  await runDrawCommand(await adminFirestore(), 'sweep', ['0'], { emulators: true, now });
 }
 
 const apiUrl = `http://127.0.0.1:5001/${projectId}/us-central1/api`;
@@ -110,7 +122,9 @@ describe('a bet settled live', () => {
       await expect(card.getByTestId('bet-ticket-status').innerText()).resolves.toBe(status.PENDING);
 
       // The operator draws it: 47 on VN Evening post A.
-      await run(['publish-result', '--early', pending[0].get('betDate') as string, 'VN_EVENING', '1_1=47']);
+      const day = pending[0].get('betDate') as string;
+      await run(['publish-result', '--early', day, 'VN_EVENING', '1_1=47']);
+      await sweepAfterDraw('VN_EVENING', day);
       await card.getByTestId('bet-ticket-outcome').waitFor();
       await expect(card.getByTestId('bet-ticket-outcome').innerText()).resolves.toBe('+70 COIN');
       await expect(card.getByTestId('bet-ticket-status').innerText()).resolves.toBe(status.WON);
@@ -171,6 +185,7 @@ describe('a bet settled live', () => {
 
     // The operator draws it: 47 on VN Evening post A.
     await run(['publish-result', '--early', reply.data.betDate, 'VN_EVENING', '1_1=47']);
+    await sweepAfterDraw('VN_EVENING', reply.data.betDate);
     await coins(before - 1 + 70);
     expect((await db.doc(`${betTicketCollection}/${reply.data.id}`).get()).data()).toMatchObject({
       status: 'BetStatus.WON',

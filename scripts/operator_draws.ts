@@ -8,7 +8,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { cancelDraw } from '../functions/src/settlement/cancel';
 import { settleDay } from '../functions/src/settlement/settle';
 import { describeSweep, sweep, sweepDays } from '../functions/src/settlement/sweep';
-import { describeDay } from '../functions/src/settlement/on_result_written';
+import { describeDay, describeRefused } from '../functions/src/settlement/on_result_written';
 import { rebuildStatistics, recountDay } from '../functions/src/statistics/keep_statistics';
 import { bookableDraw } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
@@ -24,7 +24,8 @@ export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep',
 export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
                                               publish the day's draws, or one draw, with random or given digits;
                                               a draw whose time has not come only with --early (emulators only)
-  settle <day>                                settle the pending tickets of the day's ready draws
+  settle <day>                                settle the pending tickets of the day's ready draws whose
+                                              time has come (a result ahead of its draw is held)
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
   sweep [<days>]                              settle every ready draw of today and the <days> days before
                                               (default ${sweepDays}) that still has pending tickets
@@ -148,6 +149,7 @@ export async function runDrawCommand(
       const extra = [
         report.unpaid ? `${report.unpaid} not refunded (no user document)` : '',
         report.failed ? `${report.failed} failed, still pending (run cancel-draw again)` : '',
+        report.refused.length ? describeRefused(report.refused) : '',
         report.skipped.length
           ? `${report.skipped.length} skipped: ${report.skipped.map((s) => `${s.id} (${s.reason})`).join('; ')}`
           : '',

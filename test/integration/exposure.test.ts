@@ -6,7 +6,8 @@ import admin from 'firebase-admin';
 import { newBet } from '../../functions/src/actions/bet';
 import { cancelDraw } from '../../functions/src/settlement/cancel';
 import { publishResult } from '../../functions/src/settlement/publish';
-import { settleDay } from '../../functions/src/settlement/settle';
+import { defaultTuning, type Tuning } from '../../functions/src/settlement/pending_tickets';
+import { settleDay, settleDraw } from '../../functions/src/settlement/settle';
 import { betTicketCollection } from '../../src/models/bet_ticket_model';
 import {
   drawExposureCollection,
@@ -19,7 +20,8 @@ import {
 } from '../../src/models/exposure_model';
 import { configDocumentPath } from '../../src/models/global_config_model';
 import { userDocumentPath } from '../../src/models/user_model';
-import { drawTime } from '../../src/models/draw_rules';
+import { dayBounds, drawCells, drawTime } from '../../src/models/draw_rules';
+import { ResultModel } from '../../src/models/result_model';
 import { drawText } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore } from '../support/emulator';
 import { ticket } from '../support/endpoint_client';
@@ -208,9 +210,11 @@ describe('the counters of a draw', () => {
       }
     }
     await publishResult(db, { day, lottery: 'VN_EVENING', values: { '1_1': '47', '1_2': '147' } });
-    // The trigger settles as well: the totals must not count anything twice.
-    await Promise.all([settleDay(db, day, ['VN_EVENING']), settleDay(db, day, ['VN_EVENING'])]);
-    await settleDay(db, day, ['VN_EVENING']);
+    // Two settlers side by side, and one after them: the totals must not count anything twice.
+    const now = () => new Date(drawTime('VN_EVENING', day).getTime() + 3600_000);
+    const settle = () => settleDay(db, day, ['VN_EVENING'], defaultTuning, now);
+    await Promise.all([settle(), settle()]);
+    await settle();
 
     const tickets = (await db.collection(betTicketCollection).where('betDate', '==', day).get()).docs.map((d) =>
       d.data(),
@@ -249,5 +253,85 @@ describe('the counters of a draw', () => {
     // The liability stays as the bets left it: one player's 1 coin on 47, post A, × 70.
     const every = drawTotals(stored, meta, Infinity).top;
     expect(every.find((e) => e.number === '47' && e.currency === 'COIN' && e.post === 'A')?.liability).toBe(70);
+  });
+
+  /** A pending VN Evening ticket as the endpoint stores it, under a given id (the settling order). */
+  async function storedTicket(id: string, uid: string, day: string, fields: Record<string, unknown>) {
+    await db.doc(`${betTicketCollection}/${id}`).set({
+      userId: uid,
+      lotteryType: 'LotteryType.VN_EVENING',
+      digitType: 'DigitType.Two',
+      inputType: 'BetInputType.Input',
+      postTypes: ['PostType.A'],
+      betNumber: '47',
+      currency: 'Currency.COIN',
+      betAmount: 1,
+      totalAmount: 1,
+      possibleReward: 70,
+      status: 'BetStatus.PENDING',
+      betDate: day,
+      createdAt: admin.firestore.FieldValue.serverTimestamp(),
+      ...fields,
+    });
+  }
+
+  const oneShard: Tuning = { ...defaultTuning, groupSize: 1, parallel: 1, pickShard: () => 0 };
+
+  it.each([
+    ['every group counted into one shard, in ticket order', oneShard, '14-04-2031'],
+    ['groups of two spread over the shards side by side', { ...defaultTuning, groupSize: 2 }, '15-04-2031'],
+  ])('keep the winnings paid when groups that win nothing follow (%s)', async (_name, tuning, day) => {
+    // Players 0 to 2 win in one currency each and lose once; player 3 only loses, and is settled last.
+    const uids = await players(4, {});
+    const win = [
+      { currency: 'Currency.COIN' },
+      { currency: 'Currency.KHR', betAmount: 100 },
+      { currency: 'Currency.USD', betAmount: 0.25 },
+    ];
+    for (const [p, fields] of win.entries()) {
+      await storedTicket(`t${p}-a`, uids[p], day, fields);
+      await storedTicket(`t${p}-b`, uids[p], day, { ...fields, betNumber: '48' });
+    }
+    for (let i = 0; i < 4; i++) await storedTicket(`t3-${i}`, uids[3], day, { betNumber: '50' });
+    const { start } = dayBounds(day);
+    const result = ResultModel.fromMap({
+      status: 3,
+      date: admin.firestore.Timestamp.fromDate(start),
+      create_dt: admin.firestore.Timestamp.fromDate(start),
+      '1_1': '47',
+      '1_2': '147',
+      '1_BCD': '012345',
+    });
+    const cells = drawCells(result, 'VN_EVENING')!;
+    const now = () => new Date(drawTime('VN_EVENING', day).getTime() + 3600_000);
+    const report = await settleDraw(db, { lottery: 'VN_EVENING', day, cells, resultId: 'r' }, tuning, now);
+    expect(report).toMatchObject({ won: 3, lost: 7, failed: 0, paid: { COIN: 70, KHR: 7000, USD: 17.5 } });
+
+    const tickets = (await db.collection(betTicketCollection).where('betDate', '==', day).get()).docs.map((d) =>
+      d.data(),
+    );
+    const minor = { COIN: 1, KHR: 1, USD: 100 } as const;
+    const recount = { won: 0, lost: 0, paid: { COIN: 0, KHR: 0, USD: 0 } };
+    for (const t of tickets) {
+      if (t.status === 'BetStatus.LOST') recount.lost++;
+      if (t.status !== 'BetStatus.WON') continue;
+      recount.won++;
+      const currency = (t.currency as string).split('.')[1] as keyof typeof minor;
+      recount.paid[currency] += Math.round(t.wonDetail.wonAmount * minor[currency]);
+    }
+    expect(recount).toEqual({ won: 3, lost: 7, paid: { COIN: 70, KHR: 7000, USD: 1750 } });
+    const totals = drawTotals((await parts('VN_EVENING', day)).parts, undefined);
+    expect({ won: totals.won, lost: totals.lost, paid: { COIN: 0, KHR: 0, USD: 0, ...totals.paid } }).toEqual(recount);
+  });
+
+  it('keep the refunds when a group refunds nothing, its player being gone', async () => {
+    const day = '16-04-2031';
+    const [uid] = await players(1, {});
+    await storedTicket('t0', uid, day, { currency: 'Currency.KHR', totalAmount: 400 });
+    await storedTicket('t1', 'exposure-player-gone', day, { totalAmount: 4 });
+    const report = await cancelDraw(db, 'VN_EVENING', day, oneShard);
+    expect(report).toMatchObject({ cancelled: 2, unpaid: 1, refunded: { KHR: 400 } });
+    const { raw } = await parts('VN_EVENING', day);
+    expect(raw['settled-0']).toMatchObject({ cancelled: 2, refunded: { KHR: 400 } });
   });
 });

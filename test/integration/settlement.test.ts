@@ -5,7 +5,7 @@
 // draw commands.
 import admin from 'firebase-admin';
 import { settleWrittenResult } from '../../functions/src/settlement/on_result_written';
-import { publishResult } from '../../functions/src/settlement/publish';
+import { drawValues, publishResult } from '../../functions/src/settlement/publish';
 import { cancelDraw } from '../../functions/src/settlement/cancel';
 import { defaultTuning } from '../../functions/src/settlement/pending_tickets';
 import { settleDay } from '../../functions/src/settlement/settle';
@@ -14,7 +14,8 @@ import { run } from '../../scripts/operator';
 import { runDrawCommand } from '../../scripts/operator_draws';
 import { settleDemoTickets } from '../../scripts/seed/settle_demo';
 import { cambodiaMidnight, resultDocument, seedResults } from '../../scripts/seed_results';
-import { cambodiaDay, drawTime } from '../../src/models/draw_rules';
+import { cambodiaDay, dayBounds, drawTime, luckyHourOfLottery } from '../../src/models/draw_rules';
+import type { LotteryType } from '../../src/util/enum';
 import { betDate } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually } from '../support/emulator';
 
@@ -26,9 +27,15 @@ let db: Firestore;
 let counter = 0;
 
 /** A day of its own for each test, far from any day the other tests publish. */
-const dayOf = (n: number) => `${String(n).padStart(2, '0')}-03-2031`;
-/** Days of the tests of failed settling, a month before, out of the way of the publishing checks. */
+const dayOf = (n: number) => `${String(n).padStart(2, '0')}-03-2021`;
+/**
+ * Days of the tests of failed settling, still to come: their results wait
+ * for the tests' own settling at a chosen moment after the draw (the
+ * trigger holds a draw whose time has not come).
+ */
 const failingDayOf = (n: number) => `${String(n).padStart(2, '0')}-02-2031`;
+/** An hour after the VN Evening draw of a day. */
+const hourAfter = (day: string) => () => new Date(drawTime('VN_EVENING', day).getTime() + 3600_000);
 
 async function player(balances: Partial<Record<'KHR' | 'USD' | 'COIN', number>>): Promise<Ref> {
   const ref = db.doc(`user/settle-player-${Date.now()}-${counter++}`);
@@ -191,8 +198,8 @@ describe('publishing a result', () => {
     const batch = db.batch();
     const doc = (a2d: string) => ({
       status: 3,
-      date: new Date('2031-03-03T17:00:00Z'),
-      create_dt: new Date('2031-03-04T01:00:00Z'),
+      date: new Date('2021-03-03T17:00:00Z'),
+      create_dt: new Date('2021-03-04T01:00:00Z'),
       '1_1': a2d,
       '1_2': '123',
       '1_BCD': '012345',
@@ -212,7 +219,7 @@ describe('publishing a result', () => {
     ]);
     logged.mockRestore();
     await expect(run(['publish-result', '--early', day, 'VN_NIGHT'])).rejects.toThrow(
-      /2 published documents claim 04-03-2031/,
+      /2 published documents claim 04-03-2021/,
     );
     await pause(3000);
     expect(await status(pending)).toBe('BetStatus.PENDING');
@@ -222,6 +229,161 @@ describe('publishing a result', () => {
     await run(['settle', day]);
     await settled([pending]);
     expect(await balance(user, 'KHR')).toBe(7000);
+  });
+});
+
+/**
+ * A published document of the day holding one draw, 47 first on post A and
+ * zeros elsewhere, written straight into the database as from a console.
+ */
+async function writtenAhead(id: string, lottery: LotteryType, day: string) {
+  const first = lottery === 'VN_EVENING' ? '1_1' : lottery === 'VN_NIGHT' ? '2_1' : 'A2D';
+  const values = drawValues(lottery, { [first]: '47' }, () => 0);
+  const hour = luckyHourOfLottery(lottery);
+  const { start } = dayBounds(day);
+  const draw = hour ? { luckyResult: { [hour]: { resultDateStr: `${hour}:00`, ...values } } } : values;
+  await db.doc(`result/${id}`).set({ status: 3, date: start, create_dt: start, ...draw });
+  return db.doc(`result/${id}`).get();
+}
+
+/** Every console.error line written while `work` runs. */
+async function errorLines(work: () => Promise<void>): Promise<string[]> {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  try {
+    await work();
+  } finally {
+    spy.mockRestore();
+  }
+  return lines;
+}
+
+describe('a result written before its draw', () => {
+  it.each([
+    ['Lucky03', '01-01-2099', 'the first Lucky draw of a year after midnight'],
+    ['VN_NIGHT', '31-12-2098', 'the last draw of a year'],
+    ['VN_EVENING', '29-02-2096', 'a leap day'],
+    ['Lucky21', '30-04-2099', 'the last draw of a month'],
+  ] as const)(
+    'is held until the draw time of %s on %s (%s), reported, and settled by the first sweep after it',
+    async (lottery, day, _moment) => {
+      const drawAt = drawTime(lottery, day);
+      const before = () => new Date(drawAt.getTime() - 60_000);
+      const after = () => new Date(drawAt.getTime() + 60_000);
+      const user = await player({ KHR: 500 });
+      const kind = { lotteryType: `LotteryType.${lottery}` };
+      const refs = [await ticket(user.id, day, kind), await ticket(user.id, day, { ...kind, betNumber: '48' })];
+      const id = `ahead-${lottery}-${day}`;
+      const snapshot = await writtenAhead(id, lottery, day);
+      const held = `${day} ${lottery}: HELD, the result came before the draw (${drawAt.toISOString()}); settled once its time has come`;
+
+      const errors = await errorLines(async () => {
+        const write = { id, after: snapshot.data(), updateTime: snapshot.updateTime };
+        const written = await settleWrittenResult(db, write, defaultTuning, before);
+        expect(written?.draws).toEqual([expect.objectContaining({ lottery, won: 0, lost: 0, early: { drawAt } })]);
+        const settle = await runDrawCommand(db, 'settle', [day], { emulators: true, now: before() });
+        expect(settle.split('\n  ').slice(0, 2)).toEqual(['settled:', held]);
+        const early = await sweep(db, { now: before, days: 0 });
+        expect(describeSweep(early)).toEqual([
+          held,
+          `swept ${day} to ${day}: 1 ready draw, 0 tickets settled, 1 held until its draw`,
+        ]);
+        expect(await Promise.all(refs.map(status))).toEqual(['BetStatus.PENDING', 'BetStatus.PENDING']);
+        expect(await balance(user, 'KHR')).toBe(500);
+      });
+      expect(errors).toEqual(
+        Array(3).fill(
+          `settlement of ${lottery} ${day} held: result ${id} holds the draw of ${drawAt.toISOString()}, whose time has not come; nothing settled until then`,
+        ),
+      );
+
+      const swept = await sweep(db, { now: after, days: 0 });
+      expect(swept).toMatchObject({ settled: 2, held: 0, errors: 0 });
+      expect(describeSweep(swept)[0]).toBe(`${day} ${lottery}: 1 won, 1 lost, paid 7000 KHR`);
+      expect(await Promise.all(refs.map(status))).toEqual(['BetStatus.WON', 'BetStatus.LOST']);
+      expect(await balance(user, 'KHR')).toBe(7500);
+    },
+  );
+
+  it('is held by the result trigger of the emulators', async () => {
+    const day = '15-06-2099';
+    const user = await player({ KHR: 0 });
+    const pending = await ticket(user.id, day);
+    await writtenAhead('ahead-trigger', 'VN_EVENING', day);
+    // The trigger has run once the day is in the statistics it keeps beside the settling.
+    const statistics = db.doc('statistics/vietnam');
+    for (let i = 0; !(await statistics.get()).get('days.2099-06-15'); i++) {
+      if (i > 100) throw new Error('the result trigger did not run');
+      await pause(100);
+    }
+    await pause(2000);
+    expect(await status(pending)).toBe('BetStatus.PENDING');
+    expect(await balance(user, 'KHR')).toBe(0);
+  });
+});
+
+describe('a balance that is not a number', () => {
+  it.each([
+    ['a text', '16-06-2099', { KHR: 100, COIN: '500' }, ['COIN'], ['PENDING', 'WON', 'LOST']],
+    ['balances itself a text', '17-06-2099', 'lost', ['COIN', 'KHR'], ['PENDING', 'PENDING', 'LOST']],
+  ])(
+    'is not written over (%s): its wins stay pending, reported, and a sweep after the mend pays them',
+    async (_name, day, stored, refused, first) => {
+      const user = db.doc(`user/settle-unreadable-${Date.now()}-${counter++}`);
+      await user.set({ balances: stored });
+      const coin = { currency: 'Currency.COIN', betAmount: 1 };
+      const refs = [
+        await ticket(user.id, day, coin),
+        await ticket(user.id, day),
+        await ticket(user.id, day, { ...coin, betNumber: '48' }),
+      ];
+      await writtenAhead(`unreadable-${counter}`, 'VN_EVENING', day);
+      // Within the draw's stall limit: only the refusal is reported.
+      const now = () => new Date(drawTime('VN_EVENING', day).getTime() + 10 * 60_000);
+      let swept: Awaited<ReturnType<typeof sweep>> | undefined;
+      const errors = await errorLines(async () => {
+        swept = await sweep(db, { now, days: 0 });
+      });
+      expect(await Promise.all(refs.map(status))).toEqual(first.map((s) => `BetStatus.${s}`));
+      const kept = (await user.get()).get('balances') as unknown;
+      expect(kept).toEqual(typeof stored === 'string' ? stored : { ...stored, KHR: 7100 });
+      const storedText = typeof stored === 'string' ? `balances is ${JSON.stringify(stored)}` : '"500"';
+      expect(errors.sort()).toEqual(
+        refused.map(
+          (currency) =>
+            `settlement of VN_EVENING ${day}: balances.${currency} of ${user.id} is not a number (${storedText}); ` +
+            'left as it is, and 1 ticket paying into it stay pending',
+        ),
+      );
+      expect(describeSweep(swept!)[0]).toMatch(
+        new RegExp(
+          `^${day} VN_EVENING: .*; ${refused.length} tickets? still pending, their balance not a number \\(balances\\.`,
+        ),
+      );
+
+      // Once the balances are put right, the next sweep pays.
+      await user.update(typeof stored === 'string' ? { balances: { KHR: 100, COIN: 500 } } : { 'balances.COIN': 500 });
+      expect((await sweep(db, { now, days: 0 })).settled).toBe(refused.length);
+      expect(await Promise.all(refs.map(status))).toEqual(['BetStatus.WON', 'BetStatus.WON', 'BetStatus.LOST']);
+      expect((await user.get()).get('balances')).toEqual({ KHR: 7100, COIN: 570 });
+    },
+  );
+
+  it('holds back a refund as well', async () => {
+    const day = '18-06-2099';
+    const user = db.doc(`user/settle-unreadable-${Date.now()}-${counter++}`);
+    await user.set({ balances: { KHR: '100' } });
+    const refs = [await ticket(user.id, day, { lotteryType: 'LotteryType.VN_NIGHT', totalAmount: 400 })];
+    let report: Awaited<ReturnType<typeof cancelDraw>> | undefined;
+    const errors = await errorLines(async () => {
+      report = await cancelDraw(db, 'VN_NIGHT', day);
+    });
+    expect(report).toMatchObject({ cancelled: 0, refused: [{ userId: user.id, currency: 'KHR', stored: '"100"' }] });
+    expect(errors).toHaveLength(1);
+    expect(await status(refs[0])).toBe('BetStatus.PENDING');
+    expect((await user.get()).get('balances')).toEqual({ KHR: '100' });
   });
 });
 
@@ -244,8 +406,8 @@ describe('money moves at most once', () => {
     ]);
     const data = {
       status: 3,
-      date: new Date('2031-03-04T17:00:00Z'),
-      create_dt: new Date('2031-03-05T01:00:00Z'),
+      date: new Date('2021-03-04T17:00:00Z'),
+      create_dt: new Date('2021-03-05T01:00:00Z'),
       luckyResult: {
         '03': { A2D: '47', A3D: '470', B2D: '11', B3D: '111', C2D: '22', C3D: '222', D2D: '33', D3D: '333' },
       },
@@ -315,12 +477,12 @@ describe('a group of tickets that fails', () => {
       await playerWithTickets(day),
     ];
 
-    const first = await settleDay(db, day, ['VN_EVENING'], failingFor(broken.user));
+    const now = hourAfter(day);
+    const first = await settleDay(db, day, ['VN_EVENING'], failingFor(broken.user), now);
     expect(first.draws[0]).toMatchObject({ won: 2, lost: 2, failed: 2 });
     expect(await Promise.all(broken.tickets.map(status))).toEqual(['BetStatus.PENDING', 'BetStatus.PENDING']);
     const settledBefore = await updateTimes([...ok.tickets, ...other.tickets]);
 
-    const now = () => new Date(drawTime('VN_EVENING', day).getTime() + 3600_000);
     const seen = await watchBalance(broken.user, 'KHR', async () => {
       const swept = await sweep(db, { now, days: 0 });
       expect(swept).toMatchObject({ firstDay: day, lastDay: day, settled: 2, errors: 0 });
@@ -386,14 +548,15 @@ describe('the result trigger delivered again', () => {
     const write = { id: resultId, before: undefined, after: snapshot.data(), updateTime: snapshot.updateTime };
 
     const seen = await watchBalance(broken.user, 'KHR', async () => {
-      await expect(settleWrittenResult(db, write, failingFor(broken.user))).rejects.toThrow(
+      const now = hourAfter(day);
+      await expect(settleWrittenResult(db, write, failingFor(broken.user), now)).rejects.toThrow(
         /2 tickets failed and stay pending; the write is retried/,
       );
       expect(await balance(ok.user, 'KHR')).toBe(7000);
       const settledFirst = await updateTimes(ok.tickets);
-      const again = await settleWrittenResult(db, write);
+      const again = await settleWrittenResult(db, write, defaultTuning, now);
       expect(again?.draws.map((d) => [d.won, d.lost])).toEqual([[1, 1]]);
-      const third = await settleWrittenResult(db, write);
+      const third = await settleWrittenResult(db, write, defaultTuning, now);
       expect(third?.draws.map((d) => [d.won, d.lost])).toEqual([[0, 0]]);
       expect(await updateTimes(ok.tickets)).toEqual(settledFirst);
     });
@@ -451,9 +614,9 @@ describe('npm run operator -- cancel-draw', () => {
       cancelDraw(db, 'VN_NIGHT', day),
       cancelDraw(db, 'VN_NIGHT', day),
     ]);
-    expect(reply).toMatch(/^cancelled \d tickets of VN_NIGHT 06-03-2031/);
+    expect(reply).toMatch(/^cancelled \d tickets of VN_NIGHT 06-03-2021/);
     await expect(run(['cancel-draw', 'VN_NIGHT', day])).resolves.toBe(
-      'cancelled 0 tickets of VN_NIGHT 06-03-2031, refunded nothing',
+      'cancelled 0 tickets of VN_NIGHT 06-03-2021, refunded nothing',
     );
 
     expect((await user.get()).get('balances')).toEqual({ KHR: 800, USD: 0.2, COIN: 0 });
@@ -474,9 +637,9 @@ describe('npm run operator -- publish-result and settle', () => {
   it('settles with settle a ticket that came after the trigger ran', async () => {
     const day = dayOf(7);
     await expect(run(['publish-result', '--early', day])).resolves.toMatch(
-      /^published 07-03-2031 in result\/published-2031-03-07 \(new\)/,
+      /^published 07-03-2021 in result\/published-2021-03-07 \(new\)/,
     );
-    const document = (await db.doc('result/published-2031-03-07').get()).data()!;
+    const document = (await db.doc('result/published-2021-03-07').get()).data()!;
     expect(document).toMatchObject({
       status: 3,
       '1_1': expect.stringMatching(/^\d{2}$/),
@@ -490,20 +653,22 @@ describe('npm run operator -- publish-result and settle', () => {
     const late = await ticket(user.id, day, { betNumber: document['1_1'] });
     await pause(2000);
     expect(await status(late)).toBe('BetStatus.PENDING');
-    await expect(run(['settle', '2031-03-07'])).resolves.toMatch(/07-03-2031 VN_EVENING: 1 won, 0 lost, paid 7000 KHR/);
+    await expect(run(['settle', '2021-03-07'])).resolves.toMatch(/07-03-2021 VN_EVENING: 1 won, 0 lost, paid 7000 KHR/);
     expect(await status(late)).toBe('BetStatus.WON');
   });
 
   it.each([
-    ['a field of another draw', ['08-03-2031', 'VN_EVENING', '2_1=47'], /2_1 is no field of VN_EVENING/],
-    ['too few digits', ['08-03-2031', 'Lucky09', 'A3D=12'], /A3D takes 3 digits/],
-    ['a letter among the digits', ['08-03-2031', 'VN_NIGHT', '2_BCD=1234a'], /2_BCD takes 5 digits/],
-    ['an unknown lottery', ['08-03-2031', 'Lucky24'], /unknown lottery Lucky24/],
-    ['a day that does not exist', ['31-02-2031', 'VN_NIGHT'], /31-02-2031 is no day/],
+    ['a field of another draw', ['08-03-2021', 'VN_EVENING', '2_1=47'], /2_1 is no field of VN_EVENING/],
+    ['too few digits', ['08-03-2021', 'Lucky09', 'A3D=12'], /A3D takes 3 digits/],
+    ['a letter among the digits', ['08-03-2021', 'VN_NIGHT', '2_BCD=1234a'], /2_BCD takes 5 digits/],
+    ['an unknown lottery', ['08-03-2021', 'Lucky24'], /unknown lottery Lucky24/],
+    ['a day that does not exist', ['31-02-2021', 'VN_NIGHT'], /31-02-2021 is no day/],
     ['"next" without a lottery', ['next'], /"next" needs a lottery/],
   ])('refuses %s and writes nothing', async (_name, args, message) => {
     await expect(run(['publish-result', ...args])).rejects.toThrow(message);
-    expect((await db.collection('result').where('date', '>=', new Date('2031-03-07T17:00:00Z')).get()).size).toBe(0);
+    const { start, end } = dayBounds('08-03-2021');
+    const written = await db.collection('result').where('date', '>=', start).where('date', '<', end).get();
+    expect(written.size).toBe(0);
   });
 });
 

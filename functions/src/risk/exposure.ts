@@ -215,6 +215,9 @@ export function writeExposure(tx: Transaction, read: ExposureRead): void {
   }
 }
 
+/** How many settlement shards a draw's settled and cancelled tickets are counted into. */
+export const settledShards = 4;
+
 /** What a group of settled or cancelled tickets adds to its draw's settlement totals. */
 export interface SettledTicket {
   ticket: SettlingTicket;
@@ -251,20 +254,26 @@ export function countSettled(
       credited[ticket.currency] = (credited[ticket.currency] ?? 0) + toMinor(decision.credit, ticket.currency);
     }
   }
+  // Only the currencies credited are named. A map given whole in a merging
+  // set replaces the stored one: an empty `paid: {}` would wipe what the
+  // earlier groups counted into the shard, so a group that pays nothing
+  // leaves the map out.
   const money = Object.fromEntries(
     Object.entries(credited).map(([currency, amount]) => [currency, FieldValue.increment(amount)]),
   );
+  const moneyField = kind === 'settled' ? 'paid' : 'refunded';
   const drawRef = db.collection(drawExposureCollection).doc(drawExposureId(lottery, day));
   // Spread over a few documents, as the settling transactions run side by side.
-  const shard = Math.floor(random() * 4);
+  const shard = Math.min(settledShards - 1, Math.floor(random() * settledShards));
   tx.set(
     partsOf(drawRef).doc(settledShardId(shard)),
     {
       lotteryType: LotteryType.qualifiedName(lottery),
       betDate: day,
       ...(kind === 'settled'
-        ? { won: FieldValue.increment(won), lost: FieldValue.increment(lost), paid: money }
-        : { cancelled: FieldValue.increment(decided.length), refunded: money }),
+        ? { won: FieldValue.increment(won), lost: FieldValue.increment(lost) }
+        : { cancelled: FieldValue.increment(decided.length) }),
+      ...(Object.keys(money).length > 0 ? { [moneyField]: money } : {}),
       updatedAt: FieldValue.serverTimestamp(),
     },
     { merge: true },

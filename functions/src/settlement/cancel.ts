@@ -8,7 +8,14 @@ import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, type LotteryType } from '../../../src/util/enum';
 import { publishedDocuments } from './result_documents';
 import { cellsReady, drawCells, type SettlingTicket } from '../../../src/models/draw_rules';
-import { type Decision, defaultTuning, runOverPending, type SkippedTicket, type Tuning } from './pending_tickets';
+import {
+  type Decision,
+  defaultTuning,
+  type RefusedCredit,
+  runOverPending,
+  type SkippedTicket,
+  type Tuning,
+} from './pending_tickets';
 
 export interface CancelReport {
   lottery: LotteryType;
@@ -19,6 +26,8 @@ export interface CancelReport {
   refunded: Partial<Record<Currency, number>>;
   alreadySettled: number;
   skipped: SkippedTicket[];
+  /** Refunds left pending because the balance they go to cannot be read. */
+  refused: RefusedCredit[];
   retries: number;
   failed: number;
 }
@@ -62,6 +71,7 @@ export async function cancelDraw(
     refunded: {},
     alreadySettled: 0,
     skipped: [],
+    refused: [],
     retries: 0,
     failed: 0,
   };
@@ -74,8 +84,8 @@ export async function cancelDraw(
     }),
   });
   const totals = (tx: Transaction, decided: SettledTicket[], paid: boolean) =>
-    countSettled(tx, db, lottery, day, decided, paid, 'cancelled');
-  const { retries, skipped, failed } = await runOverPending(
+    countSettled(tx, db, lottery, day, decided, paid, 'cancelled', tuning.pickShard);
+  const { retries, skipped, failed, refused } = await runOverPending(
     db,
     lottery,
     day,
@@ -99,5 +109,6 @@ export async function cancelDraw(
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;
+  report.refused = refused;
   return report;
 }

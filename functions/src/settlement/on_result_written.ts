@@ -8,10 +8,18 @@ import type { FieldMap } from '../../../src/models/result_model';
 import { defaultTuning, type Tuning } from './pending_tickets';
 import { publishedVersions } from './result_documents';
 import { newlyReadyDraws, type ReadyDraw } from '../../../src/models/draw_rules';
-import { type DayReport, settleDay, settleDraw } from './settle';
+import { type DayReport, refusedTickets, settleDay, settleDraw } from './settle';
+import type { RefusedCredit } from './pending_tickets';
 
 /** "1 ticket", "3 tickets". */
 export const tickets = (count: number) => `${count} ticket${count === 1 ? '' : 's'}`;
+
+/** The refused credits of a run, as one part of its line. */
+export function describeRefused(refused: readonly RefusedCredit[]): string {
+  const count = refusedTickets(refused);
+  const which = refused.map((r) => `balances.${r.currency} of ${r.userId} is ${r.stored}`).join('; ');
+  return `${tickets(count)} still pending, their balance not a number (${which})`;
+}
 
 /** One line per settled draw, for the function's log and the operator's command. */
 export function describeDay(report: DayReport): string[] {
@@ -34,9 +42,15 @@ export function describeDay(report: DayReport): string[] {
       d.skipped.length
         ? `${d.skipped.length} skipped: ${d.skipped.map((s) => `${s.id} (${s.reason})`).join('; ')}`
         : '',
+      d.refused.length ? describeRefused(d.refused) : '',
       d.retries ? `${d.retries} retries` : '',
       d.failed ? `${d.failed} failed, still pending (run settle again)` : '',
     ].filter(Boolean);
+    if (d.early) {
+      return [
+        `${report.day} ${d.lottery}: HELD, the result came before the draw (${d.early.drawAt.toISOString()}); settled once its time has come`,
+      ];
+    }
     const line = `${report.day} ${d.lottery}: ${d.won} won, ${d.lost} lost, paid ${paid}${extra.length ? `; ${extra.join('; ')}` : ''}`;
     if (!d.stalled) return [line];
     return [
@@ -70,6 +84,7 @@ export async function settleWrittenDraws(
   write: ResultWrite,
   draws: readonly ReadyDraw[],
   tuning: Tuning = defaultTuning,
+  now: () => Date = () => new Date(),
 ): Promise<DayReport> {
   const day = draws[0].day;
   const versions = await publishedVersions(db, day);
@@ -84,11 +99,12 @@ export async function settleWrittenDraws(
       day,
       draws.map((d) => d.lottery),
       tuning,
+      now,
     );
   const report: DayReport = { day, draws: [], notReady: [] };
   const writtenAt = write.updateTime?.toDate();
   for (const { lottery, cells } of draws) {
-    report.draws.push(await settleDraw(db, { lottery, day, cells, resultId: write.id, writtenAt }, tuning));
+    report.draws.push(await settleDraw(db, { lottery, day, cells, resultId: write.id, writtenAt }, tuning, now));
   }
   return report;
 }
@@ -104,13 +120,15 @@ export class SettlementIncomplete extends Error {
 /**
  * Settles what one write of a result document made ready. An unreadable
  * document settles nothing and is only logged, since delivering it again
- * cannot help; a failed group of tickets makes it throw SettlementIncomplete
- * once every other group has had its turn.
+ * cannot help; nor does a draw whose time has not come, which the sweep
+ * settles after it. A failed group of tickets makes it throw
+ * SettlementIncomplete once every other group has had its turn.
  */
 export async function settleWrittenResult(
   db: Firestore,
   write: ResultWrite,
   tuning: Tuning = defaultTuning,
+  now: () => Date = () => new Date(),
 ): Promise<DayReport | undefined> {
   if (!write.after) return undefined;
   let draws;
@@ -121,7 +139,7 @@ export async function settleWrittenResult(
     return undefined;
   }
   if (draws.length === 0) return undefined;
-  const report = await settleWrittenDraws(db, write, draws, tuning);
+  const report = await settleWrittenDraws(db, write, draws, tuning, now);
   for (const line of describeDay(report)) console.log(`settlement (result ${write.id}) ${line}`);
   const failed = report.draws.reduce((sum, d) => sum + d.failed, 0);
   if (failed > 0) throw new SettlementIncomplete(write.id, failed);

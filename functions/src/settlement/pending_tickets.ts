@@ -18,6 +18,7 @@ import { roundAmount } from '../../../src/util/bet_rules';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
 import { type Outcome, readTicket, type SettlingTicket, UnsettleableTicket } from '../../../src/models/draw_rules';
+import { isFiniteNumber, isMap } from '../../../src/util/values';
 
 const pending = BetStatus.qualifiedName('PENDING');
 
@@ -33,6 +34,11 @@ export interface Tuning {
    * lost connection would. Lets the tests break one group on purpose.
    */
   beforeGroup?: (userId: string) => void;
+  /**
+   * Picks the settlement shard a group is counted into, as a number in [0, 1)
+   * (Math.random by default). Lets the tests send every group to one shard.
+   */
+  pickShard?: () => number;
 }
 
 export const defaultTuning: Tuning = { pageSize: 500, groupSize: 100, parallel: 16 };
@@ -40,6 +46,19 @@ export const defaultTuning: Tuning = { pageSize: 500, groupSize: 100, parallel: 
 export interface SkippedTicket {
   id: string;
   reason: string;
+}
+
+/**
+ * Tickets whose money would go to a balance that cannot be read (a text, a
+ * map ...): the balance is not written over, and the tickets stay pending
+ * until someone puts it right; every run tries them again.
+ */
+export interface RefusedCredit {
+  userId: string;
+  currency: Currency;
+  /** What the balance holds, as JSON. */
+  stored: string;
+  tickets: string[];
 }
 
 /** The pending tickets of a draw, a page at a time, in document id order. */
@@ -107,6 +126,21 @@ interface GroupResult {
   paid: boolean;
   alreadySettled: number;
   skipped: SkippedTicket[];
+  refused: RefusedCredit[];
+}
+
+/**
+ * What balances.<currency> of a user document holds, when it cannot be
+ * added to: anything but a number, or a `balances` that is no map. A
+ * missing balance is 0, as for an account that never held the currency.
+ */
+export function unreadableBalance(user: DocumentSnapshot, currency: Currency): string | undefined {
+  const balances: unknown = user.get('balances');
+  if (balances === undefined) return undefined;
+  if (!isMap(balances)) return `balances is ${JSON.stringify(balances) ?? String(balances)}`;
+  const balance = balances[currency];
+  if (balance === undefined || isFiniteNumber(balance)) return undefined;
+  return JSON.stringify(balance) ?? String(balance);
 }
 
 /**
@@ -130,7 +164,7 @@ async function settleGroup(
     async (tx: Transaction) => {
       if (++attempts > 1) counters.retries++;
       const [user, ...tickets] = await tx.getAll(userRef, ...refs);
-      const result: GroupResult = { decided: [], paid: user.exists, alreadySettled: 0, skipped: [] };
+      const result: GroupResult = { decided: [], paid: user.exists, alreadySettled: 0, skipped: [], refused: [] };
       const credits = new Map<Currency, number>();
       for (const snapshot of tickets) {
         if (!snapshot.exists || snapshot.get('status') !== pending) {
@@ -148,6 +182,13 @@ async function settleGroup(
           result.skipped.push({ id: snapshot.id, reason: error.message });
           continue;
         }
+        const stored = user.exists && decision.credit > 0 ? unreadableBalance(user, ticket.currency) : undefined;
+        if (stored !== undefined) {
+          const refused = result.refused.find((r) => r.currency === ticket.currency);
+          if (refused) refused.tickets.push(snapshot.id);
+          else result.refused.push({ userId, currency: ticket.currency, stored, tickets: [snapshot.id] });
+          continue;
+        }
         tx.update(snapshot.ref, decision.fields(user.exists));
         if (decision.credit > 0) credits.set(ticket.currency, (credits.get(ticket.currency) ?? 0) + decision.credit);
         result.decided.push({ ticket, decision });
@@ -160,13 +201,16 @@ async function settleGroup(
   );
 }
 
-/** The new balances.<currency> values: read balance plus credit, kept to the currency's precision. */
+/**
+ * The new balances.<currency> values: read balance plus credit, kept to the
+ * currency's precision. Only readable balances come here (a missing one is 0).
+ */
 function balanceUpdate(user: DocumentSnapshot, credits: Map<Currency, number>): Record<string, number> {
   const update: Record<string, number> = {};
   for (const [currency, credit] of credits) {
-    const balance = user.get(`balances.${currency}`);
-    const before = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
-    update[`balances.${currency}`] = roundAmount(before + credit, currency === 'USD');
+    const balance: unknown = user.get(`balances.${currency}`);
+    if (balance !== undefined && !isFiniteNumber(balance)) throw new Error(`balances.${currency} is no number`);
+    update[`balances.${currency}`] = roundAmount((balance ?? 0) + credit, currency === 'USD');
   }
   return update;
 }
@@ -180,10 +224,11 @@ export async function runOverPending(
   decide: (ticket: SettlingTicket) => Decision,
   onGroup: (result: GroupResult) => void,
   within?: InGroup,
-): Promise<{ retries: number; skipped: SkippedTicket[]; failed: number }> {
+): Promise<{ retries: number; skipped: SkippedTicket[]; failed: number; refused: RefusedCredit[] }> {
   const counters = { retries: 0 };
   let failed = 0;
   const skipped: SkippedTicket[] = [];
+  const refused: RefusedCredit[] = [];
   for await (const page of pendingPages(db, lottery, day, tuning.pageSize)) {
     const { groups, invalid } = groupsByPlayer(page, tuning.groupSize);
     for (const doc of invalid) skipped.push({ id: doc.id, reason: 'no valid userId' });
@@ -199,10 +244,17 @@ export async function runOverPending(
         return;
       }
       skipped.push(...result.skipped);
+      for (const each of result.refused) {
+        console.error(
+          `settlement of ${lottery} ${day}: balances.${each.currency} of ${each.userId} is not a number (${each.stored}); ` +
+            `left as it is, and ${each.tickets.length} ticket${each.tickets.length === 1 ? '' : 's'} paying into it stay pending`,
+        );
+      }
+      refused.push(...result.refused);
       onGroup(result);
     });
   }
-  return { retries: counters.retries, skipped, failed };
+  return { retries: counters.retries, skipped, failed, refused };
 }
 
 /** How many tickets of a draw are pending. */

@@ -8,6 +8,7 @@ import {
   type Decision,
   defaultTuning,
   pendingCount,
+  type RefusedCredit,
   runOverPending,
   type SkippedTicket,
   type Tuning,
@@ -17,6 +18,7 @@ import {
   cellsReady,
   drawCells,
   type DrawCell,
+  drawTime,
   settleAgainst,
   type SettlingTicket,
   stalledFrom,
@@ -35,12 +37,20 @@ export interface DrawReport {
   /** Tickets another settler got to first. */
   alreadySettled: number;
   skipped: SkippedTicket[];
+  /** Wins left pending because the balance they go to cannot be read. */
+  refused: RefusedCredit[];
   /** Transaction attempts beyond the first, because of contention. */
   retries: number;
   /** Tickets whose transaction failed: still pending, for the next run. */
   failed: number;
   /** Set when tickets are still pending after this run and past the draw's stall limit. */
   stalled?: { pending: number; since: Date };
+  /**
+   * Set when the draw's time had not come: its result was written ahead of
+   * the draw, and nothing of it was settled. The first run after the draw
+   * time settles it.
+   */
+  early?: { drawAt: Date };
 }
 
 /** A ready draw to settle: its cells, and the result document they come from with the time of its last write. */
@@ -56,6 +66,10 @@ export interface DrawToSettle {
  * Settles the pending tickets of one ready draw against its cells. Tickets
  * left pending (a failed group, a ticket that cannot be settled as stored)
  * once the draw is past its stall limit are counted and reported loudly.
+ * Before the draw's time nothing is settled: digits of a draw still to come
+ * cannot be its result (a document written from a console, or under a wrong
+ * date), so the draw is held, reported as early, and settled by the first
+ * run after its time.
  */
 export async function settleDraw(
   db: Firestore,
@@ -74,9 +88,19 @@ export async function settleDraw(
     paid: {},
     alreadySettled: 0,
     skipped: [],
+    refused: [],
     retries: 0,
     failed: 0,
   };
+  const drawAt = drawTime(lottery, day);
+  if (now() < drawAt) {
+    report.early = { drawAt };
+    console.error(
+      `settlement of ${lottery} ${day} held: result ${resultId} holds the draw of ${drawAt.toISOString()}, ` +
+        `whose time has not come; nothing settled until then`,
+    );
+    return report;
+  }
   const decide = (ticket: SettlingTicket): Decision => {
     const outcome = settleAgainst(ticket, cells);
     const won = outcome.status === 'WON';
@@ -96,8 +120,8 @@ export async function settleDraw(
     };
   };
   const totals = (tx: Transaction, decided: SettledTicket[], paid: boolean) =>
-    countSettled(tx, db, lottery, day, decided, paid, 'settled');
-  const { retries, skipped, failed } = await runOverPending(
+    countSettled(tx, db, lottery, day, decided, paid, 'settled', tuning.pickShard);
+  const { retries, skipped, failed, refused } = await runOverPending(
     db,
     lottery,
     day,
@@ -120,19 +144,25 @@ export async function settleDraw(
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;
+  report.refused = refused;
   const since = stalledFrom(lottery, day, draw.writtenAt);
-  if ((failed > 0 || skipped.length > 0) && now() >= since) {
+  if ((failed > 0 || skipped.length > 0 || refused.length > 0) && now() >= since) {
     const left = await pendingCount(db, lottery, day);
     if (left > 0) {
       report.stalled = { pending: left, since };
       console.error(
         `settlement stalled: ${lottery} ${day} has ${left} pending ticket${left === 1 ? '' : 's'} past ${since.toISOString()} ` +
-          `(result ${resultId}): ${failed} failed, ${skipped.length} cannot be settled as stored`,
+          `(result ${resultId}): ${failed} failed, ${skipped.length} cannot be settled as stored` +
+          (refused.length ? `, ${refusedTickets(refused)} pay into a balance that is not a number` : ''),
       );
     }
   }
   return report;
 }
+
+/** How many tickets the refusals hold back. */
+export const refusedTickets = (refused: readonly RefusedCredit[]) =>
+  refused.reduce((sum, each) => sum + each.tickets.length, 0);
 
 export interface DayReport {
   day: string;

@@ -30,6 +30,8 @@ export interface SweepReport {
   settled: number;
   /** Days or draws whose settling threw; logged, and left for the next sweep. */
   errors: number;
+  /** Ready draws with pending tickets whose time has not come: held for a later sweep. */
+  held: number;
 }
 
 /** Settles the pending tickets of every ready draw from `days` days before today up to today. */
@@ -45,6 +47,7 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
     draws: 0,
     settled: 0,
     errors: 0,
+    held: 0,
   };
   for (const [day, documents] of await publishedDays(db, report.firstDay, report.lastDay)) {
     const published = readPublishedDay(documents);
@@ -70,6 +73,7 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
         const draw = { lottery, day, cells, resultId: published.id, writtenAt: published.writtenAt };
         const settled = await settleDraw(db, draw, tuning, now);
         report.settled += settled.won + settled.lost;
+        if (settled.early) report.held++;
         dayReport.draws.push(settled);
       } catch (error) {
         report.errors++;
@@ -83,12 +87,15 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
 /** The sweep's report as lines: the days that needed something, then a summary. */
 export function describeSweep(report: SweepReport): string[] {
   const lines = report.days.flatMap((day) => {
-    const busy = day.draws.filter((d) => d.won + d.lost + d.alreadySettled + d.skipped.length + d.failed > 0);
+    const busy = day.draws.filter(
+      (d) => d.early || d.won + d.lost + d.alreadySettled + d.skipped.length + d.refused.length + d.failed > 0,
+    );
     if (!day.conflict && !day.unreadable && busy.length === 0) return [];
     return describeDay({ ...day, draws: busy });
   });
   lines.push(
     `swept ${report.firstDay} to ${report.lastDay}: ${report.draws} ready draw${report.draws === 1 ? '' : 's'}, ${tickets(report.settled)} settled` +
+      (report.held ? `, ${report.held} held until ${report.held === 1 ? 'its' : 'their'} draw` : '') +
       (report.errors ? `, ${report.errors} failed (see the log)` : ''),
   );
   return lines;
