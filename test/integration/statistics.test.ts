@@ -151,7 +151,11 @@ test.each([
       date: start,
       create_dt: start,
       '1_1': '47',
-      luckyResult: { '00': { A2D: '05', A3D: '005' } },
+      '1_2': '470',
+      '1_BCD': '012345',
+      luckyResult: {
+        '00': { A2D: '05', A3D: '005', B2D: '11', B3D: '111', C2D: '22', C3D: '222', D2D: '33', D3D: '333' },
+      },
     });
   }
   const before = await settledStatistics(db);
