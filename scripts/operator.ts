@@ -24,7 +24,13 @@
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
-import { pendingTransactionCount, removeAccount, removeUserDocuments } from '../functions/src/actions/delete_user';
+import {
+  markDeletion,
+  pendingTransactionCount,
+  removeAccount,
+  removeUserDocuments,
+  unmarkDeletion,
+} from '../functions/src/actions/delete_user';
 import { userDocumentPath } from '../src/models/user_model';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
@@ -103,22 +109,33 @@ const isContact = (who: string) => who.includes('@') || /^[+0-9][0-9\s-]*$/.test
 
 /**
  * Removes the account, then its user document and bank accounts, as the
- * endpoint's deleteUser does. Given the uid of an account that is already
+ * endpoint's deleteUser does: the user document is marked first, so that no
+ * deposit, withdrawal or bet is taken from then on and none can slip in after
+ * the check for pending ones. Given the uid of an account that is already
  * gone, it removes what is left of its documents. A pending deposit or
- * withdrawal of the player refuses it, unless `force`: such a transaction is
- * then left for an administrator to close without its player.
+ * withdrawal of the player refuses it and takes the mark off again, unless
+ * `force`: such a transaction is then left for an administrator to close
+ * without its player. Should the account's removal fail, the mark goes again.
  */
 export async function deleteAccount(app: App, who: string, force = false): Promise<string> {
   const auth = getAuth(app);
+  const db = getFirestore(app);
   const uid = isContact(who) ? (await findUser(auth, who)).uid : who;
-  const pending = await pendingTransactionCount(getFirestore(app), uid);
+  const marked = await markDeletion(db, uid);
+  const pending = await pendingTransactionCount(db, uid);
   if (pending > 0 && !force) {
+    if (marked) await unmarkDeletion(db, uid);
     throw new Error(
       `${uid} has ${pending >= 10 ? '10 or more' : pending} pending transaction(s); settle them first, or pass --force`,
     );
   }
-  await removeAccount(auth, uid);
-  await removeUserDocuments(getFirestore(app), uid);
+  try {
+    await removeAccount(auth, uid);
+  } catch (error) {
+    if (marked) await unmarkDeletion(db, uid);
+    throw error;
+  }
+  await removeUserDocuments(db, uid);
   return uid;
 }
 

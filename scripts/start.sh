@@ -1,22 +1,31 @@
 #!/usr/bin/env bash
 # npm start: the local emulators with demo data, and the web app on
-# http://127.0.0.1:8081. Ctrl-C stops everything this started.
+# http://127.0.0.1:8081. Everything this started stops with it: on Ctrl-C, on
+# SIGTERM or SIGINT to this script, and once the process that started it (npm)
+# is gone, whatever ended it (scripts/process_tree.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-node scripts/check_node.js
-
-if [[ ! -d node_modules/expo || package-lock.json -nt node_modules/.package-lock.json ]]; then
-  echo "Installing npm packages..."
-  npm ci --no-audit --no-fund
-fi
+# shellcheck source=process_tree.sh
+source scripts/process_tree.sh
 
 pids=()
 cleanup() {
   trap - INT TERM EXIT
-  for pid in "${pids[@]}"; do kill -TERM "-$pid" 2>/dev/null || kill -TERM "$pid" 2>/dev/null || true; done
+  tree_end_watchdog
+  # The emulator script stops its stack and lets go of the lock before it ends.
+  tree_stop 30
   wait 2>/dev/null || true
 }
-trap cleanup INT TERM EXIT
+trap cleanup EXIT
+trap 'cleanup; exit 130' INT
+trap 'cleanup; exit 143' TERM
+tree_stop_with_parent
+
+node scripts/check_node.js
+if [[ ! -d node_modules/expo || package-lock.json -nt node_modules/.package-lock.json ]]; then
+  echo "Installing npm packages..."
+  tree_run npm ci --no-audit --no-fund
+fi
 
 # Each child gets its own process group so that Ctrl-C reaches all of it.
 set -m
@@ -49,7 +58,7 @@ grep -q "All emulators ready" .emulators-start.log || { echo "The emulators did 
 source scripts/emulators.sh
 emulators_client_env
 echo "Seeding demo data..."
-npx tsx scripts/seed.ts
+tree_run npx tsx scripts/seed.ts
 
 echo
 echo "Varomi runs at http://127.0.0.1:8081"

@@ -3,6 +3,20 @@
 # integration and browser tests against the local emulators.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# Every step runs through tree_run, so that a SIGTERM or SIGINT stops the run
+# at once, and the whole run stops once the process that started it is gone
+# (scripts/process_tree.sh).
+# shellcheck source=process_tree.sh
+source scripts/process_tree.sh
+cleanup() {
+  trap - INT TERM EXIT
+  tree_end_watchdog
+  tree_stop 30
+}
+trap cleanup EXIT
+trap 'cleanup; exit 130' INT
+trap 'cleanup; exit 143' TERM
+tree_stop_with_parent
 node scripts/check_node.js
 
 step() { printf '\n==> %s\n' "$*"; }
@@ -11,25 +25,25 @@ logs=.tmp/logs
 mkdir -p "$logs"
 
 step "lint and format"
-npm run --silent lint
+tree_run npm run --silent lint
 
 step "type check (Android, then the web variants)"
-npm run --silent typecheck
+tree_run npm run --silent typecheck
 
 step "unit and component tests"
-npx jest --selectProjects unit
+tree_run npx jest --selectProjects unit
 
 step "web build"
-bash scripts/build_web.sh dist-web --clear >"$logs/export-web.log" 2>&1 || { cat "$logs/export-web.log"; exit 1; }
+tree_run bash scripts/build_web.sh dist-web --clear >"$logs/export-web.log" 2>&1 || { cat "$logs/export-web.log"; exit 1; }
 tail -n 3 "$logs/export-web.log"
 
 step "Android bundle"
 rm -rf dist-android
-npx expo export --platform android --output-dir dist-android >"$logs/export-android.log" 2>&1 || { cat "$logs/export-android.log"; exit 1; }
+tree_run npx expo export --platform android --output-dir dist-android >"$logs/export-android.log" 2>&1 || { cat "$logs/export-android.log"; exit 1; }
 tail -n 3 "$logs/export-android.log"
 
 step "the emulator script: a killed stack leaves the next one a clean start"
-bash test/scripts/emulators_cleanup.sh
+tree_run bash test/scripts/emulators_cleanup.sh
 
 step "integration and browser tests against the emulators"
 mkdir -p screenshots
@@ -37,7 +51,7 @@ mkdir -p screenshots
 # hold the run until the CI limit once the results are printed.
 emulator_tests() {
   rm -f "$1"
-  TEST_RESULTS_FILE="$1" bash scripts/emulators.sh exec -- npx jest --selectProjects integration e2e \
+  TEST_RESULTS_FILE="$1" tree_run bash scripts/emulators.sh exec -- npx jest --selectProjects integration e2e \
     --reporters=default --reporters=./test/support/results_reporter.js --runInBand --forceExit "${@:2}"
 }
 # A failed run ends with a short account of its first failures and of the

@@ -28,7 +28,7 @@ import { ActionError, Codes } from './envelope';
 
 /** gRPC FAILED_PRECONDITION: the document changed after it was read. */
 export const changedCode = 9;
-/** gRPC ALREADY_EXISTS: a document created under a request id came first. */
+/** gRPC ALREADY_EXISTS: a create whose document another commit made first. */
 export const alreadyExistsCode = 6;
 /** gRPC ABORTED: a transaction met another one over a document both use. */
 export const abortedCode = 10;
@@ -96,8 +96,10 @@ export async function withUserDocument<T>(
       if (attempt > 1) console.log(`user ${uid}: committed at attempt ${attempt}`);
       return result;
     } catch (error) {
-      // Another request got there first: the balance changed, or a document
-      // under the same request id was created; the next attempt sees it.
+      // Another request got there first: the balance changed, or another
+      // player's request created the document under the same request id
+      // (read outside the batch, so its create fails with ALREADY_EXISTS);
+      // the next attempt sees it.
       const code = (error as { code?: unknown }).code;
       const changed = code === changedCode || code === alreadyExistsCode;
       if (!changed || attempt >= maxAttempts) throw error;
@@ -110,10 +112,12 @@ export async function withUserDocument<T>(
  * Like withUserDocument, but `work` runs in a transaction, which reads the
  * documents the decision depends on and takes the writes, including
  * chargeBalance's conditional update of the user document read just before.
- * The transaction fails when the balance changed meanwhile, when a document
- * under the same request id came first, or when a document it read (or a
- * query it ran) changed before its commit; each time the request reads and
- * decides afresh, until the deadline.
+ * The transaction fails when the balance changed meanwhile (FAILED_PRECONDITION),
+ * when a document it read (or a query it ran) changed before its commit
+ * (ABORTED: so too when another player's request created the ticket under the
+ * same request id, since the transaction read that id), or when a counter
+ * shard it creates without reading it was created first (ALREADY_EXISTS);
+ * each time the request reads and decides afresh, until the deadline.
  */
 export async function withUserTransaction<T>(
   db: Firestore,

@@ -1,9 +1,13 @@
 // Demo bet tickets of the demo player: the last week of bets, covering every
 // lottery, status, currency, digit type and input mode, with the amounts the
-// endpoint would have charged and the draw day it would have given.
+// endpoint would have charged and the draw day it would have given. Each one
+// is counted into its draw's counters as the endpoint counts a bet, in the
+// commit that writes it, so the draw dashboard agrees with the tickets.
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { countSettled, readExposure, writeExposure } from '../../functions/src/risk/exposure';
 import { betTicketCollection } from '../../src/models/bet_ticket_model';
-import { betDate, possibleReward, rangeText, rewardMultiplier, totalBetAmount } from '../../src/util/bet_rules';
+import { readTicket } from '../../src/models/draw_rules';
+import { betDate, drawOn, possibleReward, rangeText, rewardMultiplier, totalBetAmount } from '../../src/util/bet_rules';
 import {
   BetInputType,
   BetStatus,
@@ -30,6 +34,7 @@ export function demoBetTickets(uid: string, now: Date, count = 40) {
     const postTypes = isLuckyLottery(lotteryType) ? (['A'] as PostType[]) : vnPosts[i % vnPosts.length];
     const stake = stakes[currency][i % stakes[currency].length];
     const isUsd = currency === 'USD';
+    const total = totalBetAmount(stake, { lotteryType, digitType, inputType, postTypes }, isUsd);
     const createdAt = new Date(now.getTime() - (i * 4 + 1) * hour);
     // The newest bets still wait for their draw; older ones are settled.
     const status: BetStatus = i < 6 ? 'PENDING' : statuses[i % statuses.length];
@@ -47,27 +52,41 @@ export function demoBetTickets(uid: string, now: Date, count = 40) {
       betNumber: rangeText(digitType, inputType) ?? number,
       currency: Currency.qualifiedName(currency),
       betAmount: stake,
-      totalAmount: totalBetAmount(stake, { lotteryType, digitType, inputType, postTypes }, isUsd),
+      totalAmount: total,
       possibleReward: possibleReward(stake, digitType, postTypes, isUsd),
       status: BetStatus.qualifiedName(status),
       betDate: betDate(lotteryType, createdAt),
       createdAt: Timestamp.fromDate(createdAt),
       updatedAt: Timestamp.fromDate(status === 'PENDING' ? createdAt : new Date(createdAt.getTime() + hour)),
       ...(wonDetail ? { wonDetail } : {}),
+      // As cancelling a draw leaves it: the stake went back to the player.
+      ...(status === 'CANCELLED' ? { refund: { amount: total, paid: true } } : {}),
     };
   });
 }
 
-/** Writes the demo player's tickets into bet3, in batches of at most 400 writes. */
+/**
+ * Writes the demo player's tickets into bet3, one commit each: the ticket with
+ * the endpoint's additions to its draw's counters (stakes, tickets and the
+ * liability of its numbers), and for a cancelled one also what cancelling
+ * adds to the draw's settlement totals. Won and lost tickets are counted when
+ * they are settled (settle_demo.ts).
+ */
 export async function seedBetTickets(db: Firestore, uid: string, now = new Date(), count?: number): Promise<void> {
   const tickets = demoBetTickets(uid, now, count);
-  for (let start = 0; start < tickets.length; start += 400) {
-    const batch = db.batch();
-    tickets
-      .slice(start, start + 400)
-      .forEach((ticket, i) =>
-        batch.set(db.collection(betTicketCollection).doc(`demo-ticket-${String(start + i).padStart(3, '0')}`), ticket),
-      );
-    await batch.commit();
+  for (const [i, data] of tickets.entries()) {
+    const ref = db.collection(betTicketCollection).doc(`demo-ticket-${String(i).padStart(3, '0')}`);
+    const ticket = readTicket(data);
+    const draw = drawOn(ticket.lotteryType, ticket.betDate);
+    if (!draw) throw new Error(`demo ticket ${ref.id} has no draw on ${ticket.betDate}`);
+    await db.runTransaction(async (tx) => {
+      const exposure = await readExposure(tx, db, ticket, draw, ticket.totalAmount);
+      tx.set(ref, data);
+      writeExposure(tx, exposure);
+      if (ticket.status === 'CANCELLED') {
+        const cancelled = [{ ticket, decision: { credit: ticket.totalAmount } }];
+        countSettled(tx, db, ticket.lotteryType, ticket.betDate, cancelled, true, 'cancelled');
+      }
+    });
   }
 }

@@ -5,6 +5,7 @@
 // nothing.
 import admin from 'firebase-admin';
 import type { Auth } from 'firebase-admin/auth';
+import * as deletion from '../../functions/src/actions/delete_user';
 import { deleteUser, deletionMark, pendingTransactionsMessage } from '../../functions/src/actions/delete_user';
 import { run } from '../../scripts/operator';
 import { bankAccount, post, player } from '../support/endpoint_client';
@@ -147,6 +148,48 @@ describe('an account deletion while a transaction is pending', () => {
     expect(reply.body).toMatchObject({ code: 400, message: 'This account is being deleted' });
     expect((await user.ref.get()).get('balances.KHR')).toBe(50_000);
   });
+
+  it.each([
+    ['no pending transaction: it goes ahead', false],
+    ['a pending deposit: it is refused and the mark goes again', true],
+  ])(
+    'by the operator command marks the user document before it checks, so nothing is taken in between; %s',
+    async (_name, pending) => {
+      const user = await player({ KHR: 50_000 });
+      const bankAccountId = await bankAccount(user.uid);
+      if (pending) await transactionOf(user.uid, 'DEPOSIT', 'PENDING');
+      // What the player's requests meet at the moment of the check.
+      const seen: { marked: boolean; withdrawal: unknown }[] = [];
+      const check = jest.spyOn(deletion, 'pendingTransactionCount').mockImplementation(async (db, uid, limit) => {
+        check.mockRestore();
+        const marked = (await user.ref.get()).get(deletionMark) !== undefined;
+        const withdrawal = await post({
+          controller: 'payment',
+          action: 'newWithdrawal',
+          authToken: user.token,
+          withdrawalInfo: { amount: 10_000, bankAccountId, currency: 'Currency.KHR' },
+        });
+        seen.push({ marked, withdrawal: withdrawal.body });
+        return deletion.pendingTransactionCount(db, uid, limit);
+      });
+
+      const command = run(['delete-user', user.email]);
+      if (pending) await expect(command).rejects.toThrow(`${user.uid} has 1 pending transaction(s)`);
+      else await expect(command).resolves.toBe(`deleted the account ${user.uid} and its documents`);
+      expect(seen).toEqual([
+        { marked: true, withdrawal: { code: 400, message: 'This account is being deleted', data: null } },
+      ]);
+      if (pending) {
+        expect((await user.ref.get()).get(deletionMark)).toBeUndefined();
+        expect((await user.ref.get()).get('balances.KHR')).toBe(50_000);
+      } else {
+        expect([await accountExists(user.uid), await leftOver(user.ref)]).toEqual([
+          false,
+          { user: false, bankAccounts: 0 },
+        ]);
+      }
+    },
+  );
 
   it('is refused by the operator command unless forced', async () => {
     const user = await playerWithBankAccount();

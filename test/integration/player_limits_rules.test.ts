@@ -26,7 +26,6 @@ import {
   depositTotalsPath,
   playerLimitsPath,
   stakePeriodPath,
-  toMinorUnits,
 } from '../../src/models/player_limits_model';
 import type { Currency } from '../../src/util/enum';
 import { projectId } from '../support/emulator';
@@ -57,7 +56,12 @@ async function stored(data: Record<string, unknown> | undefined, totals?: Record
   });
 }
 
-/** A deposit as the app adds it, with the day's total `units` written beside it (by default: the right one). */
+/**
+ * A deposit as the app adds it, with the day's total `units` written beside
+ * it; by default the total moves by exactly the amount, as the rules count it
+ * (cents of a dollar, riel unrounded), so that a refusal is never only the
+ * total's.
+ */
 async function deposit(db: Db, amount: number, currency: Currency, units?: Record<string, number>): Promise<void> {
   const ref = doc(collection(db, 'transactions'));
   const batch = writeBatch(db);
@@ -72,7 +76,7 @@ async function deposit(db: Db, amount: number, currency: Currency, units?: Recor
   });
   batch.set(doc(db, depositTotalsPath(OWNER)), {
     day: cambodiaDayKey(new Date()),
-    units: units ?? { [currency]: toMinorUnits(amount, currency) },
+    units: units ?? { [currency]: currency === 'USD' ? Math.round(amount * 100) : amount },
     lastDepositId: ref.id,
   });
   await batch.commit();
@@ -260,6 +264,13 @@ describe('deposits', () => {
     ['with no limit', undefined, undefined, (db) => deposit(db, 1000, 'KHR'), true],
     ['within the limit', limit, undefined, (db) => deposit(db, 50_000, 'KHR'), true],
     ['over the limit', limit, undefined, (db) => deposit(db, 50_001, 'KHR'), false],
+    [
+      'of 10.5 riel within the limit, whose total moves by exactly 10.5',
+      limit,
+      undefined,
+      (db) => deposit(db, 10.5, 'KHR', { KHR: 10.5 }),
+      false,
+    ],
     [
       'within the limit after earlier deposits',
       limit,

@@ -191,6 +191,27 @@ describe('a withdrawal with a request id', () => {
     expect((await second.ref.get()).get('balances.KHR')).toBe(otherPlayer ? 5000 : 4000);
   });
 
+  it('sent by two different players at the same moment makes one withdrawal and refuses the other with 409', async () => {
+    // The one whose commit comes second finds the id taken (ALREADY_EXISTS),
+    // reads again and is refused. Several rounds, so that the two meet.
+    for (let round = 0; round < 5; round++) {
+      const players = [await player({ KHR: 5000 }), await player({ KHR: 5000 })];
+      const accounts = await Promise.all(players.map((each) => bankAccount(each.uid)));
+      const id = randomUUID();
+      const replies = await Promise.all(players.map((each, i) => withdraw(each.token, accounts[i], id)));
+      expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 409]);
+      expect(replies.find((reply) => reply.body.code === 409)!.body).toEqual({
+        code: 409,
+        message: 'This request id is already used by another request',
+        data: null,
+      });
+      const winner = players[replies.findIndex((reply) => reply.body.code === 0)];
+      expect((await (await adminFirestore()).doc(`transactions/${id}`).get()).get('userId')).toBe(winner.uid);
+      const balances = await Promise.all(players.map(async (each) => (await each.ref.get()).get('balances.KHR')));
+      expect(balances.sort()).toEqual([4000, 5000]);
+    }
+  });
+
   it("never matches a player's deposit stored under the same id", async () => {
     const user = await player({ KHR: 5000 });
     const id = randomUUID();

@@ -28,7 +28,7 @@ import {
 } from 'firebase/firestore';
 import { ref, uploadBytes, getDownloadURL } from 'firebase/storage';
 import { projectId } from '../support/emulator';
-import { cambodiaDayKey, depositTotalsPath, toMinorUnits } from '../../src/models/player_limits_model';
+import { cambodiaDayKey, depositTotalsPath } from '../../src/models/player_limits_model';
 import type { Currency } from '../../src/util/enum';
 
 jest.setTimeout(60_000);
@@ -95,12 +95,20 @@ const deposit = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+/**
+ * The day's total moved by exactly the deposit's amount, as the rules count
+ * it (cents of a dollar, riel as they are): not rounded, so that an amount
+ * the rules refuse is refused for what it is, never for a total that does not
+ * match it.
+ */
+const movedUnits = (amount: number, key: Currency) => (key === 'USD' ? Math.round(amount * 100) : amount);
+
 /** A deposit as the app adds it: in one batch with its player's deposit total of the day. */
 async function addDeposit(db: Db, data: Record<string, unknown>): Promise<void> {
   const ref = doc(collection(db, 'transactions'));
   const uid = typeof data.userId === 'string' ? data.userId : OWNER;
   const key = String(data.currency).split('.')[1] as Currency;
-  const units = typeof data.amount === 'number' ? toMinorUnits(data.amount, key) : 0;
+  const units = typeof data.amount === 'number' ? movedUnits(data.amount, key) : 0;
   const batch = writeBatch(db);
   batch.set(ref, data);
   batch.set(doc(db, depositTotalsPath(uid)), {

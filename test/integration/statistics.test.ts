@@ -1,7 +1,7 @@
 // The number statistics against the emulators: what publish-result, settle,
 // the result trigger and rebuild-stats leave in statistics/vietnam and
 // statistics/lucky is what a recount of the result documents gives.
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { recountDay } from '../../functions/src/statistics/keep_statistics';
 import { runDrawCommand } from '../../scripts/operator_draws';
 import { resultDocument } from '../../scripts/seed_results';
@@ -130,6 +130,41 @@ test('the result trigger keeps the statistics of a document the back office writ
   expect(expected.vietnam!.days).toEqual({ '2031-05-12': { VN_EVENING: 'A47A470B12B345C45C123D15D234' } });
   expect(expected.lucky!.days).toEqual({ '2031-05-12': { Lucky00: 'A05A005' } });
   expect(await settledStatistics(db)).toEqual(expected);
+});
+
+test.each([
+  ['deleted', async (ref: DocumentReference) => ref.delete(), ['2031-05-13']],
+  [
+    'moved to another day',
+    async (ref: DocumentReference) => {
+      const { start } = dayBounds('14-05-2031');
+      await ref.update({ date: start, create_dt: start });
+    },
+    ['2031-05-13', '2031-05-14'],
+  ],
+] as const)('a published result %s leaves its old day out of the statistics', async (_, change, left) => {
+  const db = await adminFirestore();
+  for (const day of ['12-05-2031', '13-05-2031']) {
+    const { start } = dayBounds(day);
+    await db.doc(`result/back-office-${day}`).set({
+      status: 3,
+      date: start,
+      create_dt: start,
+      '1_1': '47',
+      '1_2': '470',
+      '1_BCD': '012345',
+      luckyResult: {
+        '00': { A2D: '05', A3D: '005', B2D: '11', B3D: '111', C2D: '22', C3D: '222', D2D: '33', D3D: '333' },
+      },
+    });
+  }
+  const before = await settledStatistics(db);
+  expect(Object.keys(before.vietnam!.days)).toEqual(['2031-05-12', '2031-05-13']);
+
+  await change(db.doc('result/back-office-12-05-2031'));
+  const after = await settledStatistics(db);
+  expect([Object.keys(after.vietnam!.days), Object.keys(after.lucky!.days)]).toEqual([left, left]);
+  expect(after).toEqual(await recount(db));
 });
 
 test('many days published in one write: the recounts racing each other leave the recount of every day', async () => {

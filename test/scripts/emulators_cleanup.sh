@@ -5,7 +5,10 @@
 # with nobody to stop them. Stack B must then start cleanly: it stops A's
 # leftovers, takes the ports and serves a function call. B is stopped with
 # SIGTERM in the middle of its command, and must leave no process, no folder,
-# no taken port and no held lock behind.
+# no taken port and no held lock behind. Then `npm start` is told to stop the
+# way a supervisor, `timeout` or `kill <pid>` does it, by a SIGTERM to the npm
+# process alone: its script, the emulators and the Expo server must all stop
+# (npm serves Expo on 8081, in the caller's network namespace).
 #
 # Uses the lock, the ports and the network namespace of the caller, like any
 # stack: scripts/test.sh runs it before the emulator-backed tests.
@@ -30,9 +33,19 @@ fail() {
   exit 1
 }
 
+# Every process of the `npm start` run carries this in its environment.
+c_mark="VAROMI_CLEANUP_TEST_RUN=$work"
+c_pids() {
+  { grep -lsxzF "$c_mark" /proc/[0-9]*/environ 2>/dev/null || true; } | sed -E 's#^/proc/([0-9]+)/environ$#\1#'
+}
+
 # Whatever way this test ends, it leaves no stack of its own running.
 a_pid="" b_pid=""
 cleanup() {
+  local left
+  left="$(c_pids)"
+  # shellcheck disable=SC2086
+  [[ -n "$left" ]] && kill -KILL $left 2>/dev/null
   [[ -n "$a_pid" ]] && kill -KILL -- "-$a_pid" 2>/dev/null
   if [[ -n "$b_pid" ]] && kill -0 "$b_pid" 2>/dev/null; then
     kill -TERM "$b_pid"
@@ -100,5 +113,38 @@ busy="$(_emulators_busy_ports $ports)"
 [[ -z "$busy" ]] || fail "ports $busy are still taken after stack B ended"
 flock -n "$EMULATORS_LOCK" true || fail "the lock $EMULATORS_LOCK is still held after stack B ended"
 
+# --- C: npm start, SIGTERM to npm alone --------------------------------------
+if [[ package-lock.json -nt node_modules/.package-lock.json ]]; then
+  fail "node_modules/.package-lock.json is older than package-lock.json: npm start would install; run npm ci first"
+fi
+env "$c_mark" npm start >"$work/c.log" 2>&1 &
+c_pid=$!
+for ((i = 0; i < 1500; i++)); do
+  grep -q "Varomi runs at" "$work/c.log" && break
+  kill -0 "$c_pid" 2>/dev/null || fail "npm start ended before the app ran"
+  sleep 0.2
+done
+grep -q "Varomi runs at" "$work/c.log" || fail "npm start did not get to \"Varomi runs at\" within 300 s"
+# The Expo server too: it listens on 8081 once it is up.
+for ((i = 0; i < 600; i++)); do
+  [[ -n "$(_emulators_busy_ports 8081)" ]] && break
+  sleep 0.2
+done
+[[ -n "$(_emulators_busy_ports 8081)" ]] || fail "the Expo server of npm start did not listen on 8081 within 120 s"
+c_count="$(c_pids | wc -l)"
+kill -TERM "$c_pid"
+wait "$c_pid" 2>/dev/null || true
+for ((i = 0; i < 300; i++)); do
+  [[ -z "$(c_pids)" ]] && break
+  sleep 0.2
+done
+left="$(c_pids)"
+# shellcheck disable=SC2086
+[[ -z "$left" ]] || fail "60 s after a SIGTERM to npm, processes of npm start still run: $(ps -o pid=,args= -p "$(echo $left | tr ' ' ',')")"
+# shellcheck disable=SC2086
+busy="$(_emulators_busy_ports $ports 8081)"
+[[ -z "$busy" ]] || fail "ports $busy are still taken after npm start ended"
+flock -n "$EMULATORS_LOCK" true || fail "the lock $EMULATORS_LOCK is still held after npm start ended"
+
 rm -rf "$work"
-echo "emulators cleanup test: a stack killed with SIGKILL left the next one a clean start ($a_left processes stopped); SIGTERM stopped that one fully"
+echo "emulators cleanup test: a stack killed with SIGKILL left the next one a clean start ($a_left processes stopped); SIGTERM stopped that one fully; a SIGTERM to npm alone stopped all $c_count processes of npm start"

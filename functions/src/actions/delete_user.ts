@@ -57,7 +57,7 @@ export async function deletionStarted(db: Firestore, uid: string): Promise<boole
 }
 
 /** Marks the user document; false when there is none. */
-async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
+export async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
   try {
     await db.doc(userDocumentPath(uid)).update({ [deletionMark]: FieldValue.serverTimestamp() });
     return true;
@@ -67,7 +67,8 @@ async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
   }
 }
 
-async function unmarkDeletion(db: Firestore, uid: string): Promise<void> {
+/** Takes the mark off again: the deletion did not go ahead. */
+export async function unmarkDeletion(db: Firestore, uid: string): Promise<void> {
   try {
     await db.doc(userDocumentPath(uid)).update({ [deletionMark]: FieldValue.delete() });
   } catch (error) {
