@@ -253,7 +253,7 @@ describe('the draw a bet is booked for', () => {
     const midnight = at(`${yyyy}-${mm}-${dd} 00:00`);
     return { id, data: { date: { toDate: () => midnight }, ...fields } };
   };
-  const lucky = (hour: string, cells: Record<string, unknown>) => ({ luckyResult: { [hour]: cells } });
+  const lucky = (hour: string, cells: unknown) => ({ luckyResult: { [hour]: cells } });
   const named = (booking: Booking) => (booking.kind === 'draw' ? drawText(booking.draw) : booking.kind);
 
   // lottery, moment, closing minutes, result documents, where the bet goes
