@@ -121,7 +121,7 @@ export const BetPage = observer(function BetPage({
 
   // With no currency offered for this lottery, or no draw open to bets (a
   // result the endpoint cannot put on a day, say), nobody can bet on it now.
-  const draw = booking.kind === 'draw' ? booking.draw : undefined;
+  const draw = booking.kind === 'bookable' ? booking.draw : undefined;
   const closed = controller.currenciesFor(lotteryType).length === 0 || draw === undefined;
 
   const betNow = async () => {

@@ -363,13 +363,13 @@ export const earliestTimestamp = new Date('0001-01-01T00:00:00.000Z');
 export const latestTimestamp = new Date('9999-12-31T23:59:59.999Z');
 
 /**
- * Where a bet goes: `draw` when a draw takes it; otherwise why none does:
+ * Where a bet goes: `bookable` with the draw that takes it; otherwise why none does:
  * `unplaced`, a document holding part of this lottery's result cannot be put
  * on any day (its ids are given); `tooFarAhead`, every draw of maxDaysAhead
  * days already has a result.
  */
 export type Booking =
-  { kind: 'draw'; draw: Date } | { kind: 'unplaced'; documents: string[] } | { kind: 'tooFarAhead' };
+  { kind: 'bookable'; draw: Date } | { kind: 'unplaced'; documents: string[] } | { kind: 'tooFarAhead' };
 
 /**
  * The draw a bet placed at the moment is booked for, the one rule of the bet
@@ -392,7 +392,7 @@ export function bookDraw(
   const taken = new Set(holding.flatMap((doc) => resultDays(doc) ?? []));
   let draw = openDraw(lotteryType, moment, closeMinutes);
   for (let day = 0; day < maxDaysAhead; day++) {
-    if (!taken.has(drawDay(draw))) return { kind: 'draw', draw };
+    if (!taken.has(drawDay(draw))) return { kind: 'bookable', draw };
     draw = followingDraw(draw);
   }
   return { kind: 'tooFarAhead' };

@@ -42,7 +42,7 @@ async function follow(lottery: LotteryType, moment: Date) {
 /** A Cambodia-time moment (UTC+7), "yyyy-MM-dd HH:mm". */
 const cambodia = (text: string) => new Date(`${text.replace(' ', 'T')}+07:00`);
 
-const named = (booking: Booking) => (booking.kind === 'draw' ? drawText(booking.draw) : booking.kind);
+const named = (booking: Booking) => (booking.kind === 'bookable' ? drawText(booking.draw) : booking.kind);
 
 beforeAll(async () => {
   await initTestFirebase();

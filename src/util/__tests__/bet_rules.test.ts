@@ -254,7 +254,7 @@ describe('the draw a bet is booked for', () => {
     return { id, data: { date: { toDate: () => midnight }, ...fields } };
   };
   const lucky = (hour: string, cells: unknown) => ({ luckyResult: { [hour]: cells } });
-  const named = (booking: Booking) => (booking.kind === 'draw' ? drawText(booking.draw) : booking.kind);
+  const named = (booking: Booking) => (booking.kind === 'bookable' ? drawText(booking.draw) : booking.kind);
 
   // lottery, moment, closing minutes, result documents, where the bet goes
   it.each<[string, LotteryType, string, number, ResultDocument[], string]>([
