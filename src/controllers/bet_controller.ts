@@ -1,27 +1,37 @@
 // What the player composes on the bet page (digit type, input mode, number,
 // posts, currency), the texts of its total, possible reward and multipliers,
-// the draw it goes to, the ticket it makes and its submission to the action
+// the draw it goes to (by the clock and the result documents already written,
+// followed live), the ticket it makes and its submission to the action
 // endpoint.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { allowedPreset, type BetPreset, defaultStake, numberPlaceholder, type PresetNote } from '../models/bet_preset';
 import { BetTicket } from '../models/bet_ticket_model';
 import type { ResponseModel } from '../models/response_model';
+import { resultCollection } from '../models/result_model';
 import { currentUser, onSignInChanged } from '../services/auth';
+import type { QuerySpec } from '../services/db';
 import {
   amountText,
   balanceCovers,
+  bookDraw,
+  type Booking,
+  decidingDates,
   drawOn,
+  earliestTimestamp,
+  latestTimestamp,
   multiplyAmount,
   offeredCurrencies,
   openDraw,
   possibleReward,
   rangeText,
+  type ResultDocument,
   totalBetAmount,
 } from '../util/bet_rules';
 import { BetInputType, Currency, DigitType, isVietnamLottery, LotteryType, PostType } from '../util/enum';
 import { recordCaught } from '../util/errors';
 import { type ActionOptions, sendActionRequest } from './api_controller';
 import { GlobalController } from './global_controller';
+import { liveList, type Listening } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
 
 export { defaultStake, numberPlaceholder };
@@ -59,12 +69,23 @@ export function placedBet(result: ResponseModel, lotteryType: LotteryType): Plac
   return { draw: drawOn(lotteryType, betDate), betDate, repeated: data.repeated === true };
 }
 
+/** The three listenings of the result documents that decide a bet's draw. */
+type ResultPart = 'dated' | 'beforeTimestamps' | 'afterTimestamps';
+
 export class BetController implements Controller {
   digitType: DigitType = 'Two';
   inputType: BetInputType = 'Input';
   postTypes: PostType[] = ['A'];
   betNumber = numberPlaceholder('Two');
   currency: Currency = 'COIN';
+  /**
+   * The result documents that can decide the draw of the lottery on the bet
+   * page, any status: those dated within its deciding days, and those whose
+   * date is no time stamp. Followed while the page is open.
+   */
+  resultDocuments: readonly ResultDocument[] = [];
+  /** Each listening of the result documents has answered since the deciding days last moved. */
+  resultsKnown = false;
 
   /**
    * The request id of the choice last sent, kept while the same player
@@ -72,12 +93,58 @@ export class BetController implements Controller {
    */
   private request: { key: string; id: string } | undefined;
   private unsubscribeAuth: (() => void) | undefined;
+  /** The lottery and the deciding days followed: `${lottery} ${first day's start}`. */
+  private followed: { key: string; start: Date; end: Date } | undefined;
+  private resultParts: Record<ResultPart, ResultDocument[]> = {
+    dated: [],
+    beforeTimestamps: [],
+    afterTimestamps: [],
+  };
+  private readonly resultListenings: Record<ResultPart, Listening>;
+  private answered = new Set<ResultPart>();
 
   constructor(
     private readonly registry: ControllerRegistry,
     private readonly actionOptions: ActionOptions = {},
   ) {
-    makeObservable(this, {
+    const crash = () => this.registry.services.crash;
+    const follow = (part: ResultPart, query: () => QuerySpec) =>
+      liveList(crash, {
+        reason: 'bet page results',
+        countLabel: `DBG ${part}`,
+        query,
+        read: (doc): ResultDocument => ({ id: doc.id, data: doc.data() ?? {} }),
+        onList: (documents) => {
+          this.answered.add(part);
+          this.setResults(part, documents);
+        },
+      });
+    // A range of time stamps never finds another type: the documents whose
+    // date is a text, a number, null or a map lie, in the order of all
+    // values, before the first time stamp or after the last.
+    this.resultListenings = {
+      dated: follow('dated', () => ({
+        collection: resultCollection,
+        filters: [
+          { field: 'date', op: '>=', value: this.followed?.start },
+          { field: 'date', op: '<', value: this.followed?.end },
+        ],
+      })),
+      beforeTimestamps: follow('beforeTimestamps', () => ({
+        collection: resultCollection,
+        orderBy: { field: 'date', endBefore: earliestTimestamp },
+      })),
+      afterTimestamps: follow('afterTimestamps', () => ({
+        collection: resultCollection,
+        orderBy: { field: 'date', startAfter: latestTimestamp },
+      })),
+    };
+    makeObservable<BetController, 'setResults'>(this, {
+      resultDocuments: observableRef,
+      resultsKnown: observable,
+      followDraws: action,
+      stopFollowingDraws: action,
+      setResults: action,
       digitType: observable,
       inputType: observable,
       postTypes: observable,
@@ -100,6 +167,52 @@ export class BetController implements Controller {
 
   onClose(): void {
     this.unsubscribeAuth?.();
+    this.stopFollowingDraws();
+  }
+
+  /**
+   * Follows the result documents that decide where a bet on the lottery
+   * placed at the moment goes. Called again as the clock moves: the dated
+   * documents are listened to afresh only when the deciding days have moved.
+   */
+  followDraws(lotteryType: LotteryType, moment: Date): void {
+    const { start, end } = decidingDates(lotteryType, moment, this.betCloseMinutes);
+    const key = `${lotteryType} ${start.getTime()}`;
+    if (this.followed?.key === key) return;
+    const first = this.followed === undefined;
+    this.followed = { key, start, end };
+    this.answered.delete('dated');
+    this.resultsKnown = false;
+    this.resultListenings.dated.start();
+    if (first) {
+      this.resultListenings.beforeTimestamps.start();
+      this.resultListenings.afterTimestamps.start();
+    }
+  }
+
+  /** The bet page has closed: its result documents are no longer followed. */
+  stopFollowingDraws(): void {
+    for (const listening of Object.values(this.resultListenings)) listening.stop();
+    this.followed = undefined;
+    this.setResults('dated', []);
+    this.setResults('beforeTimestamps', []);
+    this.setResults('afterTimestamps', []);
+    this.answered.clear();
+    this.resultsKnown = false;
+  }
+
+  /** The configured closing time, in minutes before a draw. */
+  get betCloseMinutes(): number {
+    return this.registry.find(GlobalController).config.betCloseMinutes;
+  }
+
+  /**
+   * Where a bet placed at the moment goes, by the endpoint's own rule over
+   * the result documents followed: a draw, or none while the lottery is
+   * closed (a result that cannot be put on a day, or results a week ahead).
+   */
+  bookingFor(lotteryType: LotteryType, moment: Date): Booking {
+    return bookDraw(lotteryType, moment, this.betCloseMinutes, this.resultDocuments);
   }
 
   /** The next bet is a new request, whatever its choice. */
@@ -188,14 +301,14 @@ export class BetController implements Controller {
     return offeredCurrencies(entry?.allowCurrencies, config.pageConfig?.showAB === true);
   }
 
-  /** The draw a bet placed at the moment goes to by the clock, with the configured closing time. */
+  /** The draw a bet placed at the moment goes to by the clock alone, with the configured closing time. */
   drawFor(lotteryType: LotteryType, moment: Date): Date {
-    return openDraw(lotteryType, moment, this.registry.find(GlobalController).config.betCloseMinutes);
+    return openDraw(lotteryType, moment, this.betCloseMinutes);
   }
 
   /** When the draw stops taking bets. */
   closingTime(draw: Date): Date {
-    return new Date(draw.getTime() - this.registry.find(GlobalController).config.betCloseMinutes * 60_000);
+    return new Date(draw.getTime() - this.betCloseMinutes * 60_000);
   }
 
   /** The total charged for the current choice: "140", "0.50" in USD; "" without an amount. */
@@ -277,6 +390,14 @@ export class BetController implements Controller {
     });
     if (result.isSuccess) this.forgetRequest();
     return result;
+  }
+
+  private setResults(part: ResultPart, documents: ResultDocument[]): void {
+    this.resultParts = { ...this.resultParts, [part]: documents };
+    const byId = new Map<string, ResultDocument>();
+    for (const list of Object.values(this.resultParts)) for (const doc of list) byId.set(doc.id, doc);
+    this.resultDocuments = [...byId.values()];
+    this.resultsKnown = this.answered.size === Object.keys(this.resultParts).length;
   }
 
   private guarded(compute: () => string): string {

@@ -17,7 +17,9 @@ import {
 } from '../models/exposure_model';
 import { resultCollection } from '../models/result_model';
 import { dayBounds } from '../models/draw_rules';
-import { errorText } from '../util/errors';
+import { holdsDraw, type ResultDocument, resultDays } from '../util/bet_rules';
+import { LotteryType } from '../util/enum';
+import { errorText, recordCaught } from '../util/errors';
 import { GlobalController } from './global_controller';
 import { liveList, type Listening } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
@@ -27,6 +29,8 @@ export class DrawDashboardController implements Controller {
   parts: DrawPart[] = [];
   /** Draws whose published result holds every cell: drawKey(lottery, day). */
   ready: ReadonlySet<string> = new Set();
+  /** Draws of which any digit is in a result document of their day, any status: closed to bets. */
+  revealed: ReadonlySet<string> = new Set();
   now: Date = new Date();
   /** The last listening error, as text; cleared by the next delivery. */
   error = '';
@@ -72,8 +76,12 @@ export class DrawDashboardController implements Controller {
             { field: 'date', op: '<', value: dayBounds(days()[1]).end },
           ],
         }),
-        read: (doc) => readyDraws(doc.data() ?? {}).map((draw) => drawKey(draw.lottery, draw.day)),
-        onList: (keys) => this.setReady(keys.flat()),
+        read: (doc) => this.readResult({ id: doc.id, data: doc.data() ?? {} }),
+        onList: (results) =>
+          this.setReady(
+            results.flatMap((r) => r.ready),
+            results.flatMap((r) => r.revealed),
+          ),
         onError,
       }),
     ];
@@ -81,6 +89,7 @@ export class DrawDashboardController implements Controller {
       metas: observableRef,
       parts: observableRef,
       ready: observableRef,
+      revealed: observableRef,
       now: observableRef,
       error: observable,
       loaded: observable,
@@ -96,7 +105,7 @@ export class DrawDashboardController implements Controller {
   /** The two days' draws in draw-time order. */
   get draws(): DashboardDraw[] {
     const closeMinutes = this.registry.find(GlobalController).config.betCloseMinutes;
-    return dashboardDraws(this.now, closeMinutes, this.metas, this.parts, this.ready);
+    return dashboardDraws(this.now, closeMinutes, this.metas, this.parts, this.ready, this.revealed);
   }
 
   onInit(): void {
@@ -135,9 +144,29 @@ export class DrawDashboardController implements Controller {
     this.arrived('parts');
   }
 
-  private setReady(keys: string[]): void {
-    this.ready = new Set(keys);
+  private setReady(ready: string[], revealed: string[]): void {
+    this.ready = new Set(ready);
+    this.revealed = new Set(revealed);
     this.arrived('ready');
+  }
+
+  /**
+   * The draws a result document closes (any digit of theirs, by the bet rule
+   * the endpoint books by) and those it makes ready. A document that cannot
+   * be parsed still closes the draws whose digits it shows; it is recorded.
+   */
+  private readResult(doc: ResultDocument): { ready: string[]; revealed: string[] } {
+    const days = resultDays(doc) ?? [];
+    const revealed = LotteryType.values
+      .filter((lottery) => holdsDraw(doc.data, lottery))
+      .flatMap((lottery) => days.map((day) => drawKey(lottery, day)));
+    let ready: string[] = [];
+    try {
+      ready = readyDraws(doc.data).map((draw) => drawKey(draw.lottery, draw.day));
+    } catch (error) {
+      recordCaught(this.registry.services.crash, error, 'draw dashboard results');
+    }
+    return { ready, revealed };
   }
 
   private setError(text: string): void {

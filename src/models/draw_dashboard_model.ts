@@ -26,10 +26,20 @@ export const drawKey = (lottery: LotteryType, day: string) => `${lottery} ${day}
 /**
  * A draw is settled once its result is published and no ticket is pending,
  * shows its result while tickets are still pending, is closed from
- * `closeMinutes` before its time, and open before that.
+ * `closeMinutes` before its time or as soon as any digit of its result is in
+ * a result document (`revealed`: the endpoint then books its bets for the
+ * next draw), and open before that.
  */
-export function drawState(now: Date, drawAt: Date, closeMinutes: number, ready: boolean, pending: number): DrawState {
+export function drawState(
+  now: Date,
+  drawAt: Date,
+  closeMinutes: number,
+  ready: boolean,
+  pending: number,
+  revealed = false,
+): DrawState {
   if (ready) return pending > 0 ? 'published' : 'settled';
+  if (revealed) return 'closed';
   return now.getTime() >= drawAt.getTime() - closeMinutes * 60_000 ? 'closed' : 'open';
 }
 
@@ -40,6 +50,7 @@ export function dashboardDraws(
   metas: readonly DrawExposureMeta[],
   parts: readonly DrawPart[],
   ready: ReadonlySet<string>,
+  revealed: ReadonlySet<string> = new Set(),
 ): DashboardDraw[] {
   return dashboardDays(now).flatMap((day) =>
     LotteryType.values
@@ -54,7 +65,7 @@ export function dashboardDraws(
           lottery,
           day,
           drawAt,
-          state: drawState(now, drawAt, closeMinutes, ready.has(key), totals.pending),
+          state: drawState(now, drawAt, closeMinutes, ready.has(key), totals.pending, revealed.has(key)),
           totals,
         };
       })

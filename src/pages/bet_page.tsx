@@ -70,15 +70,20 @@ export const BetPage = observer(function BetPage({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
 
-  // The draw a bet goes to, moved on when the clock passes its closing time:
-  // one wait until then, set again after every move of the clock.
+  // The draw a bet goes to, by the endpoint's rule: moved on when a result of
+  // it is written (the controller follows the result documents while the page
+  // is open) and when the clock passes the closing time of the clock's draw
+  // (one wait until then, set again after every move of the clock).
   const [now, setNow] = useState(() => new Date());
-  const draw = controller.drawFor(lotteryType, now);
-  const closesAt = controller.closingTime(draw).getTime();
+  const booking = controller.bookingFor(lotteryType, now);
+  const closesAt = controller.closingTime(controller.drawFor(lotteryType, now)).getTime();
   useEffect(() => {
     const timer = setTimeout(() => setNow(new Date()), Math.max(0, closesAt - Date.now()) + 1);
     return () => clearTimeout(timer);
   }, [closesAt, now]);
+  const closeMinutes = controller.betCloseMinutes;
+  useEffect(() => controller.followDraws(lotteryType, now), [controller, lotteryType, now, closeMinutes]);
+  useEffect(() => () => controller.stopFollowingDraws(), [controller]);
 
   // Stable handlers: a keystroke in the amount field then redraws only what
   // depends on the amount, not the grid and the posts.
@@ -114,11 +119,13 @@ export const BetPage = observer(function BetPage({
 
   const balance = () => balanceIn(user, controller.currency);
 
-  // With no currency offered for this lottery, nobody can bet on it now.
-  const closed = controller.currenciesFor(lotteryType).length === 0;
+  // With no currency offered for this lottery, or no draw open to bets (a
+  // result the endpoint cannot put on a day, say), nobody can bet on it now.
+  const draw = booking.kind === 'bookable' ? booking.draw : undefined;
+  const closed = controller.currenciesFor(lotteryType).length === 0 || draw === undefined;
 
   const betNow = async () => {
-    if (closed) return;
+    if (closed || draw === undefined) return;
     const check = controller.checkBet(lotteryType, amount.get(), balance());
     if (check === 'noNumber') return alerts.error(t('betError'), t('pleaseSelectYourBetNumber'), t('close'));
     if (check === 'noPost') return alerts.error(t('betError'), t('pleaseSelectPost'), t('close'));
@@ -197,7 +204,7 @@ export const BetPage = observer(function BetPage({
           onAmountChange={changeAmount}
           onCurrencyChange={changeCurrency}
         />
-        {closed ? (
+        {closed || draw === undefined ? (
           <Text style={[textTheme.titleMedium, styles.closed]} role="alert" testID="bet-closed">
             {t('bettingClosed')}
           </Text>

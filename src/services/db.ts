@@ -44,6 +44,13 @@ export interface QuerySpec {
   group?: boolean;
   filters?: Filter[];
   orderByDesc?: string;
+  /**
+   * Ascending order by a field, in Firestore's order of all values (null,
+   * booleans, numbers, time stamps, texts, ... maps), with the documents
+   * sorted after `startAfter` and before `endBefore` only. Unlike a range
+   * filter, these bounds take documents whose field has another type.
+   */
+  orderBy?: { field: string; startAfter?: unknown; endBefore?: unknown };
   limit?: number;
 }
 
@@ -146,6 +153,12 @@ function countListen(target: string, describe: string) {
 function describeQuery(spec: QuerySpec): string {
   const filters = (spec.filters ?? []).map((f) => `${f.field} ${f.op} ${String(f.value)}`);
   if (spec.orderByDesc) filters.push(`by ${spec.orderByDesc} desc`);
+  if (spec.orderBy) {
+    const { field, startAfter, endBefore } = spec.orderBy;
+    filters.push(`by ${field}`);
+    if (startAfter !== undefined) filters.push(`after ${String(startAfter)}`);
+    if (endBefore !== undefined) filters.push(`before ${String(endBefore)}`);
+  }
   if (spec.limit !== undefined) filters.push(`limit ${spec.limit}`);
   return `${spec.collection}${filters.length ? ` [${filters.join(', ')}]` : ''}`;
 }
@@ -170,6 +183,12 @@ function buildQuery(sdk: FirebaseSdk, db: Firestore, spec: QuerySpec) {
     fs.where(f.field, f.op as WhereFilterOp, f.value),
   );
   if (spec.orderByDesc) constraints.push(fs.orderBy(spec.orderByDesc, 'desc'));
+  if (spec.orderBy) {
+    const { field, startAfter, endBefore } = spec.orderBy;
+    constraints.push(fs.orderBy(field));
+    if (startAfter !== undefined) constraints.push(fs.startAfter(startAfter));
+    if (endBefore !== undefined) constraints.push(fs.endBefore(endBefore));
+  }
   if (spec.limit !== undefined) constraints.push(fs.limit(spec.limit));
   const source = spec.group ? fs.collectionGroup(db, spec.collection) : fs.collection(db, spec.collection);
   return fs.query(source, ...constraints);

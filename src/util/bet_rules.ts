@@ -1,6 +1,6 @@
 // The bet rules: how many single bets a choice stands for, what it costs, what
-// it can win, the payout multipliers, the range texts and the draw day a bet
-// belongs to. Plain TypeScript shared by the app's BetController and by the
+// it can win, the payout multipliers, the range texts and the draw a bet
+// goes to (by the clock and by the result documents already written). Plain TypeScript shared by the app's BetController and by the
 // action endpoint in functions/, which recomputes every amount itself.
 import {
   type BetInputType,
@@ -11,6 +11,7 @@ import {
   isVietnamLottery,
 } from './enum';
 import { roundHalfAway } from './rounding';
+import { type FieldMap, isMap, toDate } from './values';
 
 /** How many numbers one choice covers (N). */
 export function numberCount(digitType: DigitType, inputType: BetInputType): number {
@@ -263,11 +264,136 @@ export function drawText(draw: Date): string {
 
 /** The lottery's draw on a "dd-MM-yyyy" day (Cambodia time); undefined for text that is no such day. */
 export function drawOn(lotteryType: LotteryType, day: string): Date | undefined {
+  const midnight = cambodiaMidnight(day);
+  return midnight === undefined ? undefined : new Date(midnight + drawMinute[lotteryType] * 60_000);
+}
+
+/** 00:00 in Cambodia of a "dd-MM-yyyy" day, in milliseconds; undefined for text that is no such day. */
+function cambodiaMidnight(day: string): number | undefined {
   const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(day);
   if (!match) return undefined;
   const [dd, mm, yyyy] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const midnight = Date.UTC(yyyy, mm - 1, dd);
   const check = new Date(midnight);
   if (check.getUTCFullYear() !== yyyy || check.getUTCMonth() !== mm - 1 || check.getUTCDate() !== dd) return undefined;
-  return new Date(midnight + (drawMinute[lotteryType] - cambodiaOffsetMinutes) * 60_000);
+  return midnight - cambodiaOffsetMinutes * 60_000;
+}
+
+/** The fields of a result document that hold a draw's digits: a Vietnam draw's own, or the cells of a Lucky entry. */
+export function resultFields(lotteryType: LotteryType): readonly string[] {
+  switch (lotteryType) {
+    case 'VN_EVENING':
+      return ['1_1', '1_2', '1_BCD'];
+    case 'VN_NIGHT':
+      return ['2_1', '2_2', '2_3', '2_4', '2_5', '2_6', '2_7', '2_BCD'];
+    default:
+      return ['A2D', 'A3D', 'B2D', 'B3D', 'C2D', 'C3D', 'D2D', 'D3D'];
+  }
+}
+
+/** A stored value that shows digits of a result: anything present but an empty text or a "__" placeholder. */
+const revealing = (value: unknown) => value !== undefined && value !== null && !/^_*$/.test(String(value));
+
+/**
+ * Whether a result document holds any part of the lottery's draw, whatever its
+ * status (the Vietnam results arrive post by post): a Vietnam draw's field, or
+ * a cell of the Lucky draw's entry in `luckyResult` (an entry that is no map
+ * counts as a result, since nothing can be told from it).
+ */
+export function holdsDraw(data: FieldMap, lotteryType: LotteryType): boolean {
+  const fields = resultFields(lotteryType);
+  if (isVietnamLottery(lotteryType)) return fields.some((field) => revealing(data[field]));
+  const lucky = data.luckyResult;
+  const entry = isMap(lucky) ? lucky[lotteryType.slice('Lucky'.length)] : undefined;
+  if (entry === undefined || entry === null) return false;
+  return !isMap(entry) || fields.some((field) => revealing(entry[field]));
+}
+
+/** A result document as the draw rule reads it: its id and its fields. */
+export interface ResultDocument {
+  id: string;
+  data: FieldMap;
+}
+
+/** The back office's own id of a day's result document, "published-yyyy-MM-dd", for a "dd-MM-yyyy" day. */
+export function publishedResultId(day: string): string {
+  const [dd, mm, yyyy] = day.split('-');
+  return `published-${yyyy}-${mm}-${dd}`;
+}
+
+/**
+ * The draw days ("dd-MM-yyyy") a result document speaks for: the day of its
+ * `date`, and the day its id names when it has the back office's own id.
+ * Undefined when its `date` is no time stamp: then nobody can tell which
+ * day's results it holds.
+ */
+export function resultDays(doc: ResultDocument): string[] | undefined {
+  const date = toDate(doc.data.date);
+  if (!date) return undefined;
+  const days = [cambodiaDayText(date)];
+  const own = /^published-(\d{4})-(\d{2})-(\d{2})$/.exec(doc.id);
+  const ownDay = own ? `${own[3]}-${own[2]}-${own[1]}` : undefined;
+  if (ownDay !== undefined && cambodiaMidnight(ownDay) !== undefined) days.push(ownDay);
+  return days;
+}
+
+/** Days a bet may be moved on when results were written ahead; more means a misconfigured back office. */
+export const maxDaysAhead = 7;
+
+/**
+ * The moments between which the `date` of every result document that can
+ * decide a bet placed at the moment lies: from Cambodia midnight of the
+ * clock's open draw day, for maxDaysAhead days.
+ */
+export function decidingDates(
+  lotteryType: LotteryType,
+  moment: Date,
+  closeMinutes: number,
+): { start: Date; end: Date } {
+  const start = new Date(cambodiaMidnight(drawDay(openDraw(lotteryType, moment, closeMinutes)))!);
+  return { start, end: new Date(start.getTime() + maxDaysAhead * 24 * 60 * 60_000) };
+}
+
+/**
+ * The first and last moments a stored time stamp can hold (years 1 and
+ * 9999): a `date` sorted before the first or after the last is no time stamp
+ * (a text, a number, a map, null ...). Queries find such documents by these.
+ */
+export const earliestTimestamp = new Date('0001-01-01T00:00:00.000Z');
+export const latestTimestamp = new Date('9999-12-31T23:59:59.999Z');
+
+/**
+ * Where a bet goes: `bookable` with the draw that takes it; otherwise why none does:
+ * `unplaced`, a document holding part of this lottery's result cannot be put
+ * on any day (its ids are given); `tooFarAhead`, every draw of maxDaysAhead
+ * days already has a result.
+ */
+export type Booking =
+  { kind: 'bookable'; draw: Date } | { kind: 'unplaced'; documents: string[] } | { kind: 'tooFarAhead' };
+
+/**
+ * The draw a bet placed at the moment is booked for, the one rule of the bet
+ * page and the endpoint: the first draw whose closing time is to come and of
+ * which no result document of its day (any status) holds anything. A document
+ * holding part of this lottery's result whose day cannot be told closes every
+ * draw of the lottery while it is there: any draw may be the one whose result
+ * it holds, and booking a bet on a draw whose result is written is the one
+ * mistake that cannot be undone.
+ */
+export function bookDraw(
+  lotteryType: LotteryType,
+  moment: Date,
+  closeMinutes: number,
+  documents: readonly ResultDocument[],
+): Booking {
+  const holding = documents.filter((doc) => holdsDraw(doc.data, lotteryType));
+  const unplaced = holding.filter((doc) => resultDays(doc) === undefined);
+  if (unplaced.length > 0) return { kind: 'unplaced', documents: unplaced.map((doc) => doc.id) };
+  const taken = new Set(holding.flatMap((doc) => resultDays(doc) ?? []));
+  let draw = openDraw(lotteryType, moment, closeMinutes);
+  for (let day = 0; day < maxDaysAhead; day++) {
+    if (!taken.has(drawDay(draw))) return { kind: 'bookable', draw };
+    draw = followingDraw(draw);
+  }
+  return { kind: 'tooFarAhead' };
 }

@@ -158,3 +158,32 @@ describe('a bet racing a publication', () => {
     expect(outcome.booked + outcome.movedOn).toBe(20);
   });
 });
+
+describe('a result document whose date is no time stamp', () => {
+  beforeEach(() => setConfig(15));
+
+  it.each<[string, unknown]>([
+    ['a text', '12-05-2031'],
+    ['a number', 1_936_000_000_000],
+    ['a map', { seconds: 1_936_000_000, nanoseconds: 0 }],
+    ['null', null],
+  ])('closes every draw of its lottery while it is there, dated by %s, and is logged', async (_n, date) => {
+    const db = await adminFirestore();
+    const draft = await db.collection('result').add({ status: 1, date, luckyResult: { '09': { A2D: '47' } } });
+    const user = await player({ COIN: 100 });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(
+      newBet(db, user.uid, betOn('Lucky09'), undefined, undefined, () => cambodia('2031-05-12 08:00')),
+    ).rejects.toMatchObject({ code: 409 });
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(new RegExp(`^bets on Lucky09 refused: result ${draft.id} \\(date .+\\) holds part`)),
+    ]);
+    errors.mockRestore();
+    // Nothing charged, no ticket; another lottery still takes bets.
+    expect((await user.ref.get()).get('balances.COIN')).toBe(100);
+    expect((await placeAt(user.uid, 'Lucky12', '2031-05-12 08:00')).betDate).toBe('12-05-2031');
+    // Once mended, its day is known and only that draw is closed.
+    await draft.update({ date: dayBounds('12-05-2031').start });
+    expect((await placeAt(user.uid, 'Lucky09', '2031-05-12 08:00')).betDate).toBe('13-05-2031');
+  });
+});

@@ -6,10 +6,12 @@
 // A draw closes to bets betCloseMinutes before its time, and at once when any
 // part of its result is in a result document of its day, whatever the
 // document's status (the Vietnam results arrive post by post). A bet after
-// that is booked for the lottery's following draw. The transaction reads the
-// result documents of the day it books, so a result written before its
-// commit makes it read and decide again: no ticket is ever booked for a draw
-// whose result was already written.
+// that is booked for the lottery's following draw. A result document whose
+// date is no time stamp, holding part of a lottery's result, closes all that
+// lottery's draws while it is there. The transaction reads the result
+// documents it decides by, so a result written before its commit makes it
+// read and decide again: no ticket is ever booked for a draw whose result was
+// already written.
 import {
   type DocumentReference,
   type DocumentSnapshot,
@@ -25,17 +27,23 @@ import { configDocumentPath } from '../../../src/models/global_config_model';
 import { resultCollection } from '../../../src/models/result_model';
 import {
   betCloseMinutes,
+  bookDraw,
+  decidingDates,
   drawDay,
-  followingDraw,
+  earliestTimestamp,
   hasCurrencyPrecision,
-  openDraw,
+  holdsDraw,
   isBetNumber,
+  latestTimestamp,
   offeredCurrencies,
   possibleReward,
+  publishedResultId,
   rangeText,
   totalBetAmount,
   type BetChoice,
+  type ResultDocument,
 } from '../../../src/util/bet_rules';
+import { describeValue } from '../../../src/util/values';
 import {
   BetInputType,
   BetStatus,
@@ -49,8 +57,6 @@ import { ActionError, asObject, badRequest, Codes, ok, type ActionResponse } fro
 import { serialized } from '../serialize';
 import { chargeBalance, replyBudgetMs, withUserTransaction } from '../balances';
 import { checkRequestId, repeatOf } from '../request_id';
-import { drawFields } from '../settlement/publish';
-import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
 import { readExposure, writeExposure } from '../risk/exposure';
 import { readPlayerLimits, writePlayerLimits } from '../limits/player_limits';
 
@@ -132,27 +138,7 @@ export interface NewBetData {
   repeated: boolean;
 }
 
-/** A stored value that shows digits of a result: anything present but an empty text or a "__" placeholder. */
-const revealing = (value: unknown) => value !== undefined && value !== null && !/^_*$/.test(String(value));
-
-/**
- * Whether a result document holds any part of the lottery's draw: a Vietnam
- * post's field, or a cell of the Lucky draw's entry (an entry that is no map
- * counts as a result, since nothing can be told from it).
- */
-export function holdsDraw(data: Record<string, unknown>, lottery: LotteryType): boolean {
-  const fields = Object.keys(drawFields(lottery));
-  const hour = luckyHourOfLottery(lottery);
-  if (!hour) return fields.some((field) => revealing(data[field]));
-  const lucky = asObject(data.luckyResult);
-  const entry = lucky?.[hour];
-  if (entry === undefined || entry === null) return false;
-  const cells = asObject(entry);
-  return !cells || fields.some((field) => revealing(cells[field]));
-}
-
-/** Days a bet may be moved on when results were written ahead; more means a misconfigured back office. */
-const maxDaysAhead = 7;
+export { holdsDraw };
 
 export const drawsClosed = () =>
   new ActionError(Codes.conflict, 'Bets on this lottery are closed for now, please try again later');
@@ -167,9 +153,13 @@ const transactional = (tx: Transaction): ResultReads => ({ query: (q) => tx.get(
 const plain: ResultReads = { query: (q) => q.get(), doc: (ref) => ref.get() };
 
 /**
- * The draw a bet placed at the moment is booked for: the first draw whose
- * closing time is to come and of which no result document of its day (any
- * status) holds anything.
+ * The draw a bet placed at the moment is booked for, by the shared rule
+ * (bookDraw): the first draw whose closing time is to come and of which no
+ * result document of its day (any status) holds anything. The documents read
+ * are those dated within the days that can decide, and every document whose
+ * `date` is no time stamp at all (a draft dated by a text, say): such a one,
+ * holding part of this lottery's result, closes the lottery's draws until it
+ * is mended, and is reported.
  */
 export async function bookableDraw(
   db: Firestore,
@@ -178,23 +168,40 @@ export async function bookableDraw(
   closeMinutes: number,
   reads: ResultReads = plain,
 ): Promise<Date> {
-  let draw = openDraw(lottery, now, closeMinutes);
-  for (let day = 0; day < maxDaysAhead; day++) {
-    const dayText = drawDay(draw);
-    const { start, end } = dayBounds(dayText);
-    const [dd, mm, yyyy] = dayText.split('-');
-    // The query finds every document of the day; the back office's own
-    // document id is read as well, so that its creation conflicts even where
-    // a query's range is not watched.
-    const [found, own] = await Promise.all([
-      reads.query(db.collection(resultCollection).where('date', '>=', start).where('date', '<', end)),
-      reads.doc(db.collection(resultCollection).doc(`published-${yyyy}-${mm}-${dd}`)),
-    ]);
-    const documents = [...found.docs.map((doc) => doc.data()), own.data()].filter((data) => data !== undefined);
-    if (!documents.some((data) => holdsDraw(data, lottery))) return draw;
-    draw = followingDraw(draw);
+  const results = db.collection(resultCollection);
+  const { start, end } = decidingDates(lottery, now, closeMinutes);
+  // A range of time stamps never finds another type; in the order of all
+  // values, the rest lie before the first time stamp or after the last.
+  const [dated, before, after] = await Promise.all([
+    reads.query(results.where('date', '>=', start).where('date', '<', end)),
+    reads.query(results.orderBy('date').endBefore(Timestamp.fromDate(earliestTimestamp))),
+    reads.query(results.orderBy('date').startAfter(Timestamp.fromDate(latestTimestamp))),
+  ]);
+  const documents = new Map<string, ResultDocument>();
+  const keep = (doc: DocumentSnapshot) => {
+    const data = doc.data();
+    if (data !== undefined) documents.set(doc.id, { id: doc.id, data });
+  };
+  for (const snapshot of [dated, before, after]) snapshot.docs.forEach(keep);
+  // The back office's own document of the day booked is read as well, so
+  // that its creation conflicts even where a query's range is not watched;
+  // when it holds the draw, the next day's is read, and so on.
+  const ownRead = new Set<string>();
+  for (;;) {
+    const booking = bookDraw(lottery, now, closeMinutes, [...documents.values()]);
+    if (booking.kind === 'unplaced') {
+      const dates = booking.documents.map((id) => `${id} (date ${describeValue(documents.get(id)?.data.date)})`);
+      console.error(
+        `bets on ${lottery} refused: result ${dates.join(', ')} holds part of its result but its date is no time stamp, so no draw of ${lottery} can be told open`,
+      );
+      throw drawsClosed();
+    }
+    if (booking.kind === 'tooFarAhead') throw drawsClosed();
+    const own = publishedResultId(drawDay(booking.draw));
+    if (ownRead.has(own)) return booking.draw;
+    ownRead.add(own);
+    keep(await reads.doc(results.doc(own)));
   }
-  throw drawsClosed();
 }
 
 /** Whether a stored ticket holds the same choice and stake as a checked one. */

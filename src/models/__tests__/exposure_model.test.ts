@@ -211,6 +211,23 @@ describe('the dashboard', () => {
     expect(drawState(now, evening, 15, ready, pending)).toBe(state);
   });
 
+  it.each<[string, Date, boolean, DrawState]>([
+    ['closed long before its closing time', at('2026-12-21T02:00:00Z'), false, 'closed'],
+    ['closed after its time', at('2026-12-21T10:00:00Z'), false, 'closed'],
+    ['published once the whole result is', at('2026-12-21T10:00:00Z'), true, 'published'],
+  ])('a draw with part of its result revealed is %s', (_name, now, ready, state) => {
+    expect(drawState(now, evening, 15, ready, 2, true)).toBe(state);
+  });
+
+  it('shows a partly revealed draw as closed among open ones', () => {
+    // 09:00 on the 21st in Cambodia; post A of VN Evening is in a draft.
+    const draws = dashboardDraws(at('2026-12-21T02:00:00Z'), 15, [], [], new Set(), new Set(['VN_EVENING 21-12-2026']));
+    const states = (day: string) =>
+      draws.filter((d) => d.day === day && d.lottery.startsWith('VN')).map((d) => `${d.lottery} ${d.state}`);
+    expect(states('21-12-2026')).toEqual(['VN_EVENING closed', 'VN_NIGHT open']);
+    expect(states('22-12-2026')).toEqual(['VN_EVENING open', 'VN_NIGHT open']);
+  });
+
   it("lists today's and tomorrow's draws in Cambodia time, in draw order", () => {
     // 23:30 on the 20th in Cambodia.
     const draws = dashboardDraws(at('2026-12-20T16:30:00Z'), 15, [], [], new Set(['Lucky00 21-12-2026']));

@@ -4,7 +4,10 @@ import {
   betCloseMinutes,
   betDate,
   betUnits,
+  bookDraw,
+  type Booking,
   countdownText,
+  decidingDates,
   drawDay,
   drawOn,
   drawText,
@@ -15,6 +18,7 @@ import {
   possibleReward,
   rangeFirstNumber,
   rangeText,
+  type ResultDocument,
   totalBetAmount,
 } from '../bet_rules';
 import {
@@ -237,5 +241,164 @@ describe('the clock to the next draw', () => {
   ])('%i ms left read %s', (left, text) => {
     const moment = new Date('2026-12-21T00:00:00Z');
     expect(countdownText(new Date(moment.getTime() + left), moment)).toBe(text);
+  });
+});
+
+describe('the draw a bet is booked for', () => {
+  /** A Cambodia-time moment (UTC+7), "yyyy-MM-dd HH:mm". */
+  const at = (text: string) => new Date(`${text.replace(' ', 'T')}+07:00`);
+  /** A result document dated at Cambodia midnight of a "dd-MM-yyyy" day; a stored time stamp has toDate. */
+  const dated = (day: string, fields: Record<string, unknown>, id = `doc ${day}`) => {
+    const [dd, mm, yyyy] = day.split('-');
+    const midnight = at(`${yyyy}-${mm}-${dd} 00:00`);
+    return { id, data: { date: { toDate: () => midnight }, ...fields } };
+  };
+  const lucky = (hour: string, cells: unknown) => ({ luckyResult: { [hour]: cells } });
+  const named = (booking: Booking) => (booking.kind === 'bookable' ? drawText(booking.draw) : booking.kind);
+
+  // lottery, moment, closing minutes, result documents, where the bet goes
+  it.each<[string, LotteryType, string, number, ResultDocument[], string]>([
+    ['before the closing time', 'Lucky09', '2027-01-05 08:44', 15, [], '05-01-2027 09:00'],
+    ['at the closing time', 'Lucky09', '2027-01-05 08:45', 15, [], '06-01-2027 09:00'],
+    [
+      'with the result already published before the closing time',
+      'Lucky09',
+      '2027-01-05 08:30',
+      15,
+      [dated('05-01-2027', { status: 3, ...lucky('09', { A2D: '47', A3D: '147' }) })],
+      '06-01-2027 09:00',
+    ],
+    [
+      'with one cell of a draft',
+      'Lucky09',
+      '2027-01-05 08:30',
+      15,
+      [dated('05-01-2027', { status: 1, ...lucky('09', { D3D: '001' }) })],
+      '06-01-2027 09:00',
+    ],
+    [
+      'with an entry that is no map',
+      'Lucky09',
+      '2027-01-05 08:30',
+      15,
+      [dated('05-01-2027', lucky('09', '47'))],
+      '06-01-2027 09:00',
+    ],
+    [
+      'with placeholders and another draw only',
+      'Lucky09',
+      '2027-01-05 08:30',
+      15,
+      [dated('05-01-2027', { luckyResult: { '06': { A2D: '47' }, '09': { A2D: '__', A3D: '' } }, '1_1': '12' })],
+      '05-01-2027 09:00',
+    ],
+    ['VN Evening by the clock', 'VN_EVENING', '2027-03-31 16:14', 15, [], '31-03-2027 16:30'],
+    [
+      'VN Evening, post A only, at a month end',
+      'VN_EVENING',
+      '2027-03-31 12:00',
+      15,
+      [dated('31-03-2027', { '1_1': '47' })],
+      '01-04-2027 16:30',
+    ],
+    [
+      'VN Night, digits of B, C and D, at a year end',
+      'VN_NIGHT',
+      '2027-12-31 18:00',
+      15,
+      [dated('31-12-2027', { '2_BCD': '012' })],
+      '01-01-2028 18:30',
+    ],
+    [
+      'VN Night, VN Evening written',
+      'VN_NIGHT',
+      '2027-12-31 18:00',
+      15,
+      [dated('31-12-2027', { '1_1': '47' })],
+      '31-12-2027 18:30',
+    ],
+    // Lucky 00 at Cambodia midnight: it belongs to the day that begins with it.
+    ['Lucky 00 before midnight', 'Lucky00', '2027-12-31 23:44', 15, [], '01-01-2028 00:00'],
+    ['Lucky 00 after its closing time', 'Lucky00', '2027-12-31 23:45', 15, [], '02-01-2028 00:00'],
+    [
+      "Lucky 00 with the new year's result written",
+      'Lucky00',
+      '2027-12-31 23:00',
+      15,
+      [dated('01-01-2028', lucky('00', { A2D: '47' }))],
+      '02-01-2028 00:00',
+    ],
+    [
+      "Lucky 00 with the old year's result only",
+      'Lucky00',
+      '2027-12-31 23:00',
+      15,
+      [dated('31-12-2027', lucky('00', { A2D: '47' }))],
+      '01-01-2028 00:00',
+    ],
+    [
+      'past two days already written, across a leap day',
+      'VN_EVENING',
+      '2028-02-28 12:00',
+      0,
+      [dated('28-02-2028', { '1_2': '470' }), dated('29-02-2028', { '1_1': '47' })],
+      '01-03-2028 16:30',
+    ],
+    [
+      "when the back office's own id names the day",
+      'VN_EVENING',
+      '2027-01-05 12:00',
+      15,
+      [dated('04-01-2027', { '1_1': '47' }, 'published-2027-01-05')],
+      '06-01-2027 16:30',
+    ],
+    [
+      'when every draw of a week is written',
+      'VN_EVENING',
+      '2027-01-05 12:00',
+      15,
+      Array.from({ length: 7 }, (_, i) => dated(`${String(5 + i).padStart(2, '0')}-01-2027`, { '1_1': '47' })),
+      'tooFarAhead',
+    ],
+    [
+      'with a result whose date is a text',
+      'Lucky09',
+      '2027-01-05 08:00',
+      15,
+      [{ id: 'draft', data: { date: '05-01-2027', ...lucky('09', { A2D: '47' }) } }],
+      'unplaced',
+    ],
+    ['with no date at all', 'VN_NIGHT', '2027-01-05 08:00', 15, [{ id: 'draft', data: { '2_1': '47' } }], 'unplaced'],
+    [
+      'with an undated document of another lottery only',
+      'VN_NIGHT',
+      '2027-01-05 08:00',
+      15,
+      [{ id: 'draft', data: { date: 12, '1_1': '47' } }],
+      '05-01-2027 18:30',
+    ],
+  ])('%s: %s at %s, closing %p minutes before', (_name, lottery, moment, closeMinutes, documents, expected) => {
+    expect(named(bookDraw(lottery, at(moment), closeMinutes, documents))).toBe(expected);
+  });
+
+  it('names the documents that cannot be put on a day', () => {
+    const documents = [
+      { id: 'a', data: { date: '05-01-2027', '1_1': '47' } },
+      { id: 'b', data: { date: null, '1_2': '470' } },
+      { id: 'c', data: { date: 'x', '2_1': '47' } },
+    ];
+    expect(bookDraw('VN_EVENING', at('2027-01-05 08:00'), 15, documents)).toEqual({
+      kind: 'unplaced',
+      documents: ['a', 'b'],
+    });
+  });
+
+  it.each([
+    ['VN_EVENING', '2027-01-05 16:00', '05-01-2027', '12-01-2027'],
+    ['VN_EVENING', '2027-01-05 16:20', '06-01-2027', '13-01-2027'],
+    ['Lucky00', '2027-12-31 23:50', '02-01-2028', '09-01-2028'],
+  ] as const)('a %s bet at %s is decided by the documents dated %s to before %s', (lottery, moment, first, end) => {
+    const { start, end: last } = decidingDates(lottery, at(moment), 15);
+    expect([drawText(start), drawText(last)]).toEqual([`${first} 00:00`, `${end} 00:00`]);
   });
 });
