@@ -12,7 +12,7 @@ import { Currency } from '../util/enum';
 import { formatMoney } from '../util/format';
 
 /** How a value is shown: as it is, as money of values.currency, as a currency, a draw or a Cambodia time. */
-type ValueKind = 'text' | 'money' | 'currency' | 'draw' | 'time';
+type ValueKind = 'text' | 'money' | 'currency' | 'drawTime' | 'time';
 
 interface ReasonEntry {
   key: TranslationKey;
@@ -50,7 +50,7 @@ const reasons = {
   stakeOutOfRange: { key: 'refusalStakeOutOfRange' },
   stakeTooSmall: { key: 'refusalStakeTooSmall' },
   drawClosed: { key: 'refusalDrawClosed' },
-  numberFull: { key: 'refusalNumberFull', values: { number: 'text', post: 'text', draw: 'draw' } },
+  numberFull: { key: 'refusalNumberFull', values: { number: 'text', post: 'text', draw: 'drawTime' } },
   // The player's own limits.
   paused: { key: 'refusalPaused', values: { until: 'time' } },
   closedAccount: { key: 'refusalClosedAccount' },
@@ -118,7 +118,7 @@ function shown(kind: ValueKind, value: RefusalValue | undefined, values: Refusal
       const currency = currencyOf(values.currency);
       return typeof value === 'number' && currency ? formatMoney(value, currency) : undefined;
     }
-    case 'draw': {
+    case 'drawTime': {
       const draw = moment(value);
       return draw && drawText(draw);
     }
