@@ -43,7 +43,7 @@ const maxAttempts = 100;
  */
 export const replyBudgetMs = 10_000;
 
-export const busy = () => new ActionError(Codes.busy, 'The server is busy, please try again');
+export const busy = () => new ActionError(Codes.busy, 'The server is busy, please try again', 'busy');
 
 /** A batch or a transaction: where the conditional update of a balance goes. */
 export interface BalanceWrites {
@@ -57,15 +57,16 @@ export function chargeBalance(
   currency: Currency,
   amount: number,
 ): number {
-  if (!user.exists || !user.updateTime) throw new ActionError(Codes.badRequest, 'The user document does not exist');
+  if (!user.exists || !user.updateTime)
+    throw new ActionError(Codes.badRequest, 'The user document does not exist', 'noUserDocument');
   // Set by an account deletion before it checks for pending transactions.
   if (user.get('deletionStartedAt') !== undefined) {
-    throw new ActionError(Codes.badRequest, 'This account is being deleted');
+    throw new ActionError(Codes.badRequest, 'This account is being deleted', 'accountBeingDeleted');
   }
   const balance = user.get(`balances.${currency}`);
   const isUsd = currency === 'USD';
   if (typeof balance !== 'number' || !Number.isFinite(balance) || !balanceCovers(balance, amount, currency)) {
-    throw new ActionError(Codes.insufficientBalance, 'Insufficient balance');
+    throw new ActionError(Codes.insufficientBalance, 'Insufficient balance', 'insufficientBalance', { currency });
   }
   const left = isUsd ? roundAmount(balance - amount, true) : balance - amount;
   batch.update(user.ref, { [`balances.${currency}`]: left }, { lastUpdateTime: user.updateTime });

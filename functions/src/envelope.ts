@@ -1,12 +1,17 @@
 // The reply of every action: {code, message, data} as JSON, also on errors.
-// Code 0 is success; a refusal carries a code of its own and a message that
-// the app shows to the player as it is.
+// Code 0 is success; a refusal carries a code of its own, an English message,
+// and a stable reason with its values, from which the app tells the player in
+// their own language. Callers that know only the three members read it as
+// they always did.
+import type { RefusalReason, RefusalValues } from '../../src/models/refusal_model';
 import { pendingTransactionsCode } from '../../src/models/response_model';
 
 export interface ActionResponse<T = unknown> {
   code: number;
   message: string;
   data: T | null;
+  reason?: RefusalReason;
+  values?: RefusalValues;
 }
 
 export const Codes = {
@@ -23,18 +28,25 @@ export const Codes = {
   busy: 503,
 } as const;
 
-/** A refusal: thrown inside an action, answered as {code, message}. */
+/** A refusal: thrown inside an action, answered as {code, message, data: null, reason, values}. */
 export class ActionError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    readonly reason: RefusalReason,
+    readonly values: RefusalValues = {},
   ) {
     super(message);
     this.name = 'ActionError';
   }
+
+  reply(): ActionResponse {
+    return { code: this.code, message: this.message, data: null, reason: this.reason, values: this.values };
+  }
 }
 
-export const badRequest = (message: string) => new ActionError(Codes.badRequest, message);
+export const badRequest = (message: string, reason: RefusalReason, values: RefusalValues = {}) =>
+  new ActionError(Codes.badRequest, message, reason, values);
 
 export function ok<T>(message: string, data: T | null = null): ActionResponse<T> {
   return { code: Codes.success, message, data };
@@ -68,7 +80,11 @@ export function isJsonContentType(contentType: unknown): boolean {
  */
 export function readBody(body: unknown, rawBody: Buffer | undefined, contentType: unknown): Record<string, unknown> {
   if (!isJsonContentType(contentType)) {
-    throw new ActionError(Codes.unsupportedMediaType, 'The request body must be JSON (Content-Type: application/json)');
+    throw new ActionError(
+      Codes.unsupportedMediaType,
+      'The request body must be JSON (Content-Type: application/json)',
+      'invalidRequest',
+    );
   }
   let value = body;
   if (typeof body === 'string' || Buffer.isBuffer(body) || body === undefined) {
@@ -80,10 +96,10 @@ export function readBody(body: unknown, rawBody: Buffer | undefined, contentType
     try {
       value = JSON.parse(text ?? '');
     } catch {
-      throw new ActionError(Codes.badRequest, 'The request body is not valid JSON');
+      throw badRequest('The request body is not valid JSON', 'invalidRequest');
     }
   }
   const parsed = asObject(value);
-  if (!parsed) throw new ActionError(Codes.badRequest, 'The request is not a JSON object');
+  if (!parsed) throw badRequest('The request is not a JSON object', 'invalidRequest');
   return parsed;
 }

@@ -11,7 +11,7 @@ import { resultCollection } from '../../src/models/result_model';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { newBet } from './actions/bet';
 import { deleteUser, deletionStarted } from './actions/delete_user';
-import { changedCode, replyBudgetMs } from './balances';
+import { busy, changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
 import { alongsideStatistics } from './statistics/keep_statistics';
@@ -72,9 +72,9 @@ function verifiedSubject(token: string): string | undefined {
  */
 async function verifiedUid(token: unknown, finishingDeletion = false): Promise<string> {
   if (typeof token !== 'string' || token === '') {
-    throw new ActionError(Codes.unauthenticated, 'User is not authenticated');
+    throw new ActionError(Codes.unauthenticated, 'User is not authenticated', 'notAuthenticated');
   }
-  const refused = new ActionError(Codes.unauthenticated, 'Invalid or expired authentication token');
+  const refused = new ActionError(Codes.unauthenticated, 'Invalid or expired authentication token', 'invalidToken');
   try {
     return (await admin().auth.verifyIdToken(token, true)).uid;
   } catch (error) {
@@ -99,7 +99,7 @@ export async function handleAction(
   // player's earlier requests is part of it.
   const deadline = Date.now() + replyBudgetMs;
   try {
-    if (method !== 'POST') throw new ActionError(Codes.methodNotAllowed, 'Only POST is accepted');
+    if (method !== 'POST') throw new ActionError(Codes.methodNotAllowed, 'Only POST is accepted', 'methodNotAllowed');
     const request = readBody(body, rawBody, contentType);
     const { controller, action } = request;
     label = `${String(controller)}/${String(action)}`;
@@ -109,7 +109,9 @@ export async function handleAction(
           ? handlers[controller][action]
           : undefined
         : undefined;
-    if (!handler) throw new ActionError(Codes.unknownAction, `Unknown action: ${label}`);
+    if (!handler) {
+      throw new ActionError(Codes.unknownAction, `Unknown action: ${label}`, 'unknownAction', { action: label });
+    }
     const uid = await verifiedUid(request.authToken, handler === handlers.user.deleteUser);
     const reply = await handler(uid, request, deadline);
     console.log(`action ${label} by ${uid}: ${reply.code}`);
@@ -117,14 +119,14 @@ export async function handleAction(
   } catch (error) {
     if (error instanceof ActionError) {
       console.log(`action ${label} refused: ${error.code} ${error.message}`);
-      return { code: error.code, message: error.message, data: null };
+      return error.reply();
     }
     if (contended(error)) {
       console.log(`action ${label} gave up on a contended transaction`);
-      return { code: Codes.busy, message: 'The server is busy, please try again', data: null };
+      return busy().reply();
     }
     console.error(`action ${label} failed`, error);
-    return { code: Codes.internal, message: 'Internal error, please try again later', data: null };
+    return new ActionError(Codes.internal, 'Internal error, please try again later', 'internal').reply();
   }
 }
 

@@ -16,7 +16,7 @@ const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]
 export function checkRequestId(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string' || !uuidV4.test(value.toLowerCase())) {
-    throw badRequest('The request id must be a version-4 UUID');
+    throw badRequest('The request id must be a version-4 UUID', 'invalidRequestId');
   }
   return value.toLowerCase();
 }
@@ -26,7 +26,7 @@ export function checkRequestId(value: unknown): string | undefined {
  * another choice of the same player. It says nothing about that document.
  */
 export const requestIdTaken = () =>
-  new ActionError(Codes.conflict, 'This request id is already used by another request');
+  new ActionError(Codes.conflict, 'This request id is already used by another request', 'requestIdTaken');
 
 /**
  * The first outcome for a repeat: `answer` of the stored document when it is

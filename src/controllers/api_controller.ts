@@ -1,5 +1,6 @@
 // Action requests: the three operations that the operator's action endpoint
 // carries out for the signed-in user (a bet, a withdrawal, deleting the account).
+import type { Refusal } from '../models/refusal_model';
 import { ResponseModel, ResponseCodes, notAuthenticatedMessage } from '../models/response_model';
 import { isEndpointAddress, postJson, timeoutReply } from '../services/action_request';
 import { currentUser } from '../services/auth';
@@ -76,7 +77,10 @@ export async function sendActionRequest(
   let result = new ResponseModel(ResponseCodes.initialFailure, entry.initialMessage);
   let sent = false;
   const user = currentUser();
-  if (!user) return new ResponseModel(ResponseCodes.notAuthenticated, notAuthenticatedMessage);
+  if (!user) {
+    const refusal = { reason: 'notAuthenticated', values: {} } satisfies Refusal;
+    return new ResponseModel(ResponseCodes.notAuthenticated, notAuthenticatedMessage, null, false, refusal);
+  }
   try {
     const authToken = await user.getIdToken(false);
     const request: Record<string, unknown> = { controller: entry.controller, action: entry.action, authToken };

@@ -16,12 +16,16 @@ import {
   readPlayerLimits,
   withinLimit,
 } from '../models/player_limits_model';
+import { limitsUnreadableMessage } from '../models/refusal_model';
 import { getDocument } from '../services/db';
 import { amountText } from '../util/bet_rules';
 import type { Currency } from '../util/enum';
 
 export type DepositRefusal =
-  { kind: 'paused'; until: Date | undefined } | { kind: 'limit'; limit: number; left: number; currency: Currency };
+  | { kind: 'paused'; until: Date | undefined }
+  | { kind: 'limit'; limit: number; left: number; currency: Currency }
+  /** A stored pause or deposit limit that cannot be read: it holds, and support has to set it right. */
+  | { kind: 'unreadable' };
 
 export interface DepositCheck {
   refusal?: DepositRefusal;
@@ -35,10 +39,12 @@ export async function checkDeposit(uid: string, amount: number, currency: Curren
   ]);
   const limits = readPlayerLimits(limitsDoc.data());
   const totals = readDepositTotals(totalsDoc.data(), at);
+  const entry = limits.limits.depositDaily[currency];
+  if (limits.pause?.unreadable || entry?.unreadable) return { refusal: { kind: 'unreadable' }, totals };
   if (limits.pause && pauseActive(limits.pause, at)) {
     return { refusal: { kind: 'paused', until: pauseEnd(limits.pause) }, totals };
   }
-  const limit = effectiveLimit(limits.limits.depositDaily[currency], at);
+  const limit = effectiveLimit(entry, at);
   const used = totals.units[currency] ?? 0;
   if (limit !== undefined && !withinLimit(limit, used, amount, currency)) {
     return { refusal: { kind: 'limit', limit, left: amountLeft(limit, used, currency) ?? 0, currency }, totals };
@@ -50,6 +56,7 @@ export const depositTotalsAfter = addDeposit;
 
 /** The refusal in plain words, for the reply's message (the page shows its own translated text). */
 export function refusalText(refusal: DepositRefusal): string {
+  if (refusal.kind === 'unreadable') return limitsUnreadableMessage;
   if (refusal.kind === 'paused') {
     return refusal.until
       ? `Your account is paused until ${cambodiaTimeText(refusal.until)} (Cambodia time)`

@@ -13,6 +13,10 @@
 // {startedAt, closed: true}: closed to betting until the operator reopens
 // the account. Neither can be shortened or lifted by the player.
 //
+// A stored limit or pause that cannot be read holds rather than vanishes: a
+// limit counts as 0 and a pause as a closed account, both marked
+// `unreadable` so that the player is told to contact support.
+//
 // Under it sit the day's deposit total, totals/deposits, kept by the app in
 // the same batch as each deposit, and the stakes of each day and week,
 // stakes/{period}, kept by the endpoint in the transaction of each bet.
@@ -66,7 +70,12 @@ export interface PendingChange {
 export interface LimitEntry {
   value: number;
   pending?: PendingChange;
+  /** The stored entry cannot be read: it counts as a limit of 0 until support sets it right. */
+  unreadable?: true;
 }
+
+/** What an entry that cannot be read counts as. */
+export const unreadableEntry = (): LimitEntry => ({ value: 0, unreadable: true });
 
 export interface Pause {
   startedAt: Date;
@@ -74,6 +83,8 @@ export interface Pause {
   hours?: number;
   /** Closed to betting until the operator reopens the account. */
   closed?: boolean;
+  /** The stored pause cannot be read: it counts as a closed account. */
+  unreadable?: true;
 }
 
 export interface PlayerLimits {
@@ -82,6 +93,14 @@ export interface PlayerLimits {
 }
 
 export const noLimits = (): PlayerLimits => ({ limits: { stakeDaily: {}, stakeWeekly: {}, depositDaily: {} } });
+
+/** Whether anything of the stored limits could not be read: the pause, or any limit. */
+export function hasUnreadable(limits: PlayerLimits): boolean {
+  return (
+    limits.pause?.unreadable === true ||
+    limitKinds.some((kind) => Object.values(limits.limits[kind]).some((entry) => entry?.unreadable === true))
+  );
+}
 
 /** When a change asked for at `requestedAt` takes effect: 24 hours later. */
 export function coolingOffEnd(requestedAt: Date): Date {
@@ -193,50 +212,84 @@ export interface DepositTotals {
 
 type Data = Record<string, unknown> | undefined;
 
-const asMap = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const asMap = (value: unknown): Record<string, unknown> => (isMap(value) ? value : {});
 
 const asNumber = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
+/** A stored limit amount: a finite number above 0. */
+const asLimit = (value: unknown): number | undefined => {
+  const limit = asNumber(value);
+  return limit !== undefined && limit > 0 ? limit : undefined;
+};
+
 function asTime(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   if (typeof value === 'object' && value !== null && typeof (value as { toDate?: unknown }).toDate === 'function') {
-    return (value as { toDate(): Date }).toDate();
+    const date = (value as { toDate(): unknown }).toDate();
+    return date instanceof Date && !Number.isNaN(date.getTime()) ? date : undefined;
   }
   return undefined;
 }
 
+/** Absent from the document: no key, or null (the security rules read both alike). */
+const absent = (value: unknown) => value === undefined || value === null;
+
+/**
+ * A moment written with the server's time: now while the write is on its way
+ * (the app's copy then reads null), undefined when it is missing or cannot be
+ * read.
+ */
+const serverTime = (value: unknown): Date | undefined => (value === null ? new Date() : asTime(value));
+
+/** One stored entry: undefined when absent, the unreadable entry when it cannot be read. */
 function readEntry(value: unknown): LimitEntry | undefined {
-  const map = asMap(value);
-  const limit = asNumber(map.value);
-  if (limit === undefined) return undefined;
-  const pendingMap = asMap(map.pending);
-  const requestedAt = asTime(pendingMap.requestedAt);
-  // A pending change whose server time is not known yet (the write is on its way) counts from now.
-  const pending: PendingChange | undefined =
-    'pending' in map && map.pending !== null
-      ? { value: asNumber(pendingMap.value), requestedAt: requestedAt ?? new Date() }
-      : undefined;
-  return pending ? { value: limit, pending } : { value: limit };
+  if (absent(value)) return undefined;
+  if (!isMap(value)) return unreadableEntry();
+  const limit = asLimit(value.value);
+  if (limit === undefined) return unreadableEntry();
+  if (absent(value.pending)) return { value: limit };
+  const pending = value.pending;
+  // A pending change is {value: limit or null (no limit), requestedAt}.
+  if (!isMap(pending) || !('value' in pending)) return unreadableEntry();
+  const wanted = pending.value === null ? undefined : asLimit(pending.value);
+  const requestedAt = serverTime(pending.requestedAt);
+  if ((pending.value !== null && wanted === undefined) || !requestedAt) return unreadableEntry();
+  return { value: limit, pending: { value: wanted, requestedAt } };
 }
 
-/** Reads player_limits/{uid}; anything malformed counts as absent. */
+/** The stored pause: undefined when absent; one that cannot be read counts as a closed account. */
+function readPause(value: unknown): Pause | undefined {
+  if (absent(value)) return undefined;
+  const unreadable: Pause = { startedAt: new Date(0), closed: true, unreadable: true };
+  if (!isMap(value)) return unreadable;
+  const startedAt = serverTime(value.startedAt);
+  if (!startedAt) return unreadable;
+  if (value.closed === true) return { startedAt, closed: true };
+  if (!absent(value.closed)) return unreadable;
+  const hours = asNumber(value.hours);
+  return hours !== undefined && hours > 0 ? { startedAt, hours } : unreadable;
+}
+
+/**
+ * Reads player_limits/{uid}. Absent entries are no limit; an entry or a
+ * pause that is there but cannot be read holds, as a limit of 0 or a closed
+ * account, marked unreadable.
+ */
 export function readPlayerLimits(data: Data): PlayerLimits {
   const limits = noLimits();
   for (const kind of limitKinds) {
-    const stored = asMap(data?.[kind]);
+    const stored = data?.[kind];
     for (const currency of limitCurrencies[kind]) {
-      const entry = readEntry(stored[currency]);
+      const entry = absent(stored) ? undefined : isMap(stored) ? readEntry(stored[currency]) : unreadableEntry();
       if (entry) limits.limits[kind][currency] = entry;
     }
   }
-  const pauseMap = asMap(data?.pause);
-  const startedAt = asTime(pauseMap.startedAt) ?? ('startedAt' in pauseMap ? new Date() : undefined);
-  if (startedAt && pauseMap.closed === true) limits.pause = { startedAt, closed: true };
-  else if (startedAt && asNumber(pauseMap.hours) !== undefined) {
-    limits.pause = { startedAt, hours: pauseMap.hours as number };
-  }
+  const pause = readPause(data?.pause);
+  if (pause) limits.pause = pause;
   return limits;
 }
 

@@ -1,6 +1,8 @@
 // The outcome of an operation that reports success or failure to a screen,
 // and the reply of the action endpoint: code 0 is success, anything else a
-// failure whose message is shown to the user.
+// failure. A refusal of the endpoint also carries a reason and its values
+// (refusal_model.ts), from which the app tells it in the player's language.
+import { readRefusal, type Refusal } from './refusal_model';
 
 export class ResponseModel {
   constructor(
@@ -14,6 +16,8 @@ export class ResponseModel {
      * JSON form.
      */
     readonly outcomeUnknown: boolean = false,
+    /** Why the endpoint refused, when it said so; not part of `toJson`'s three members but of the reply's. */
+    readonly refusal: Refusal | undefined = undefined,
   ) {}
 
   get isSuccess(): boolean {
@@ -30,12 +34,12 @@ export class ResponseModel {
       throw new Error('The reply has no integer "code"');
     }
     if (typeof map.message !== 'string') throw new Error('The reply has no text "message"');
-    return new ResponseModel(map.code, map.message, map.data ?? null);
+    return new ResponseModel(map.code, map.message, map.data ?? null, false, readRefusal(map));
   }
 
   /** The same reply, marked as one whose outcome is unknown. */
   withOutcomeUnknown(): ResponseModel {
-    return new ResponseModel(this.code, this.message, this.data, true);
+    return new ResponseModel(this.code, this.message, this.data, true, this.refusal);
   }
 
   toJson(): { code: number; message: string; data: unknown } {

@@ -17,6 +17,7 @@ import { BetController, defaultStake, filterStake, placedBet } from '../controll
 import { useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import { presetNoteText } from '../models/bet_preset';
+import { refusalText } from '../models/refusal_model';
 import type { RootStackParamList } from '../navigation/types';
 import { drawDay, drawText } from '../util/bet_rules';
 import type { Currency } from '../util/enum';
@@ -146,9 +147,11 @@ export const BetPage = observer(function BetPage({
       navigation.goBack();
       return;
     }
-    // Without an answer nobody knows whether the ticket was made; the request
-    // id makes pressing betNow again safe, and the history tells.
-    const text = `${result.code}: ${result.message}${result.outcomeUnknown ? `\n\n${t('betOutcomeUnknown')}` : ''}`;
+    // The refusal in the player's language, without its status code. Without
+    // an answer nobody knows whether the ticket was made; the request id makes
+    // pressing betNow again safe, and the history tells.
+    const refused = refusalText(result.refusal, result.message, t);
+    const text = `${refused}${result.outcomeUnknown ? `\n\n${t('betOutcomeUnknown')}` : ''}`;
     await alerts.error(t('betError'), text, t('close'));
   };
 

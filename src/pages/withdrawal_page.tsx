@@ -21,6 +21,7 @@ import { useController, useFind } from '../controllers/registry_context';
 import { UserController } from '../controllers/user_controller';
 import { WithdrawalController } from '../controllers/withdrawal_controller';
 import type { BankAccount } from '../models/bank_account_model';
+import { refusalText } from '../models/refusal_model';
 import type { RootStackParamList } from '../navigation/types';
 import { isWithdrawalAmountText } from '../util/wallet_rules';
 import { AppTheme, colors } from '../theme';
@@ -68,7 +69,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
     if (reply.isSuccess) navigation.goBack();
     else {
       const unknown = reply.outcomeUnknown ? `\n\n${t('withdrawalOutcomeUnknown')}` : '';
-      await alerts.error('Error', `${reply.message}${unknown}`, t('close'));
+      await alerts.error('Error', `${refusalText(reply.refusal, reply.message, t)}${unknown}`, t('close'));
     }
   };
 

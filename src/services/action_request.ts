@@ -11,7 +11,7 @@ export const jsonContentType = 'application/json; charset=UTF-8';
 /** The reply that stands in for an endpoint that did not answer in time. */
 export const timeoutReply: HttpReply = {
   status: 500,
-  body: JSON.stringify({ code: 500, message: 'Request timeout' }),
+  body: JSON.stringify({ code: 500, message: 'Request timeout', reason: 'timeout' }),
 };
 
 /** Whether the text is an address postJson can post to. */

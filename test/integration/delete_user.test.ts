@@ -120,7 +120,7 @@ describe('an account deletion while a transaction is pending', () => {
 
     expect(await deleteRequest(user.token)).toEqual({
       status: 423,
-      body: { code: 423, message: pendingTransactionsMessage, data: null },
+      body: { code: 423, message: pendingTransactionsMessage, data: null, reason: 'pendingTransactions', values: {} },
     });
     expect([await accountExists(user.uid), await leftOver(user.ref)]).toEqual([true, { user: true, bankAccounts: 1 }]);
     // Not marked: the player can still bet, deposit and withdraw.
@@ -145,7 +145,11 @@ describe('an account deletion while a transaction is pending', () => {
       authToken: user.token,
       withdrawalInfo: { amount: 10_000, bankAccountId, currency: 'Currency.KHR' },
     });
-    expect(reply.body).toMatchObject({ code: 400, message: 'This account is being deleted' });
+    expect(reply.body).toMatchObject({
+      code: 400,
+      message: 'This account is being deleted',
+      reason: 'accountBeingDeleted',
+    });
     expect((await user.ref.get()).get('balances.KHR')).toBe(50_000);
   });
 

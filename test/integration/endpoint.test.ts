@@ -139,17 +139,47 @@ describe('the user document of a new account', () => {
 
 describe('the envelope', () => {
   it.each([
-    ['no token', { controller: 'ticket', action: 'newBet', betTicket: ticket() }, 401],
-    ['a bad token', { controller: 'ticket', action: 'newBet', authToken: 'not-a-token', betTicket: ticket() }, 401],
-    ['a bad token on deleteUser', { controller: 'user', action: 'deleteUser', authToken: 'x.y.z' }, 401],
-    ['an unknown action', { controller: 'ticket', action: 'cancelBet', authToken: 'x' }, 404],
-    ['an unknown controller', { controller: 'admin', action: 'newBet', authToken: 'x' }, 404],
-    ['a prototype key as controller', { controller: 'constructor', action: 'name', authToken: 'x' }, 404],
-    ['a body that is not an object', [1, 2, 3], 400],
-  ])('answers %s with code %i as JSON', async (_name, body, code) => {
+    ['no token', { controller: 'ticket', action: 'newBet', betTicket: ticket() }, 401, 'notAuthenticated', {}],
+    [
+      'a bad token',
+      { controller: 'ticket', action: 'newBet', authToken: 'not-a-token', betTicket: ticket() },
+      401,
+      'invalidToken',
+      {},
+    ],
+    [
+      'a bad token on deleteUser',
+      { controller: 'user', action: 'deleteUser', authToken: 'x.y.z' },
+      401,
+      'invalidToken',
+      {},
+    ],
+    [
+      'an unknown action',
+      { controller: 'ticket', action: 'cancelBet', authToken: 'x' },
+      404,
+      'unknownAction',
+      { action: 'ticket/cancelBet' },
+    ],
+    [
+      'an unknown controller',
+      { controller: 'admin', action: 'newBet', authToken: 'x' },
+      404,
+      'unknownAction',
+      { action: 'admin/newBet' },
+    ],
+    [
+      'a prototype key as controller',
+      { controller: 'constructor', action: 'name', authToken: 'x' },
+      404,
+      'unknownAction',
+      { action: 'constructor/name' },
+    ],
+    ['a body that is not an object', [1, 2, 3], 400, 'invalidRequest', {}],
+  ])('answers %s with code %i and its reason as JSON', async (_name, body, code, reason, values) => {
     const reply = await post(body);
     expect(reply.status).toBe(code);
-    expect(reply.body).toEqual({ code, message: expect.any(String), data: null });
+    expect(reply.body).toEqual({ code, message: expect.any(String), data: null, reason, values });
     expect(reply.body.message).not.toBe('');
   });
 });
@@ -178,7 +208,13 @@ describe('the body', () => {
     const reply = await postRaw(body, contentType);
     expect(reply.status).toBe(415);
     expect(reply.type).toMatch(/^application\/json/);
-    expect(JSON.parse(reply.text)).toEqual({ code: 415, message: expect.stringMatching(/JSON/), data: null });
+    expect(JSON.parse(reply.text)).toEqual({
+      code: 415,
+      message: expect.stringMatching(/JSON/),
+      data: null,
+      reason: 'invalidRequest',
+      values: {},
+    });
     expect((await user.ref.get()).get('balances.COIN')).toBe(10);
     expect(await count('bet3', user.uid)).toBe(0);
   });
@@ -254,62 +290,97 @@ describe('"ticket" / "newBet"', () => {
   });
 
   it.each([
-    ['no ticket', undefined, 'The bet ticket is missing'],
-    ['an unknown lottery', { lotteryType: 'LotteryType.Lucky24' }, 'Unknown lottery type'],
-    ['a lottery by member name only', { lotteryType: 'VN_NIGHT' }, 'Unknown lottery type'],
-    ['an unknown digit type', { digitType: 'DigitType.Four' }, 'Unknown digit type'],
-    ['an unknown input mode', { inputType: 'BetInputType.Hundred' }, 'Unknown input mode'],
-    ['no post', { postTypes: [] }, 'Please select post'],
-    ['an unknown post', { postTypes: ['PostType.E'] }, 'Unknown post type'],
-    ['a post twice', { postTypes: ['PostType.A', 'PostType.A'] }, 'A post is selected twice'],
+    ['no ticket', undefined, 'The bet ticket is missing', 'invalidTicket'],
+    ['an unknown lottery', { lotteryType: 'LotteryType.Lucky24' }, 'Unknown lottery type', 'invalidTicket'],
+    ['a lottery by member name only', { lotteryType: 'VN_NIGHT' }, 'Unknown lottery type', 'invalidTicket'],
+    ['an unknown digit type', { digitType: 'DigitType.Four' }, 'Unknown digit type', 'invalidTicket'],
+    ['an unknown input mode', { inputType: 'BetInputType.Hundred' }, 'Unknown input mode', 'invalidTicket'],
+    ['no post', { postTypes: [] }, 'Please select post', 'noPost'],
+    ['an unknown post', { postTypes: ['PostType.E'] }, 'Unknown post type', 'invalidTicket'],
+    ['a post twice', { postTypes: ['PostType.A', 'PostType.A'] }, 'A post is selected twice', 'invalidTicket'],
     [
       'post B on a Lucky lottery',
       { lotteryType: 'LotteryType.Lucky09', postTypes: ['PostType.A', 'PostType.B'] },
       'Only post A can be bet on a Lucky lottery',
+      'luckyPostAOnly',
     ],
-    ['three digits for a two-digit bet', { betNumber: '470' }, 'Invalid bet number'],
-    ['a number with blanks', { betNumber: '4 7' }, 'Invalid bet number'],
-    ['a number that is not text', { betNumber: 47 }, 'Invalid bet number'],
-    ['the wrong range text', { inputType: 'BetInputType.Big', betNumber: '00-49' }, 'Invalid bet number'],
-    ['an unknown currency', { currency: 'Currency.EUR' }, 'Unknown currency'],
+    ['three digits for a two-digit bet', { betNumber: '470' }, 'Invalid bet number', 'invalidBetNumber'],
+    ['a number with blanks', { betNumber: '4 7' }, 'Invalid bet number', 'invalidBetNumber'],
+    ['a number that is not text', { betNumber: 47 }, 'Invalid bet number', 'invalidBetNumber'],
+    [
+      'the wrong range text',
+      { inputType: 'BetInputType.Big', betNumber: '00-49' },
+      'Invalid bet number',
+      'invalidBetNumber',
+    ],
+    ['an unknown currency', { currency: 'Currency.EUR' }, 'Unknown currency', 'invalidTicket'],
     [
       'a currency the lottery does not accept',
       { lotteryType: 'LotteryType.Lucky00', postTypes: ['PostType.A'], currency: 'Currency.KHR' },
       'This currency is not accepted for this lottery',
+      'currencyNotAccepted',
+      { currency: 'KHR' },
     ],
     [
       'a lottery without configuration',
       { lotteryType: 'LotteryType.Lucky21', postTypes: ['PostType.A'] },
       'This currency is not accepted for this lottery',
+      'currencyNotAccepted',
+      { currency: 'COIN' },
     ],
-    ['a stake of 0', { betAmount: 0 }, 'The stake must be above 0'],
-    ['a negative stake', { betAmount: -5 }, 'The stake must be above 0'],
-    ['a stake that is text', { betAmount: '5' }, 'The stake must be above 0'],
-    ['a stake beyond any balance', { betAmount: 1e300 }, 'The stake is out of range'],
+    ['a stake of 0', { betAmount: 0 }, 'The stake must be above 0', 'stakeNotPositive'],
+    ['a negative stake', { betAmount: -5 }, 'The stake must be above 0', 'stakeNotPositive'],
+    ['a stake that is text', { betAmount: '5' }, 'The stake must be above 0', 'stakeNotPositive'],
+    ['a stake beyond any balance', { betAmount: 1e300 }, 'The stake is out of range', 'stakeOutOfRange'],
     [
       'a stake that rounds to nothing',
       { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], currency: 'Currency.USD', betAmount: 0.004 },
       'The stake must be in whole cents',
+      'stakePrecision',
+      { currency: 'USD' },
     ],
     [
       'a fraction of a coin, charged rounded down',
       { lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], betAmount: 1.49 },
       'The stake must be in whole coins',
+      'stakePrecision',
+      { currency: 'COIN' },
     ],
-    ['a fraction of a riel', { currency: 'Currency.KHR', betAmount: 100.5 }, 'The stake must be in whole riel'],
-    ['a fraction of a cent', { currency: 'Currency.USD', betAmount: 0.015 }, 'The stake must be in whole cents'],
-  ])('refuses %s and writes nothing', async (_name, overrides, message) => {
-    const user = await player({ COIN: 100, KHR: 100, USD: 100 });
-    const reply = await bet(user.token, overrides === undefined ? undefined : ticket(overrides));
-    expect(reply.body).toEqual({ code: 400, message, data: null });
-    expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 100, COIN: 100 });
-    expect(await count('bet3', user.uid)).toBe(0);
-  });
+    [
+      'a fraction of a riel',
+      { currency: 'Currency.KHR', betAmount: 100.5 },
+      'The stake must be in whole riel',
+      'stakePrecision',
+      { currency: 'KHR' },
+    ],
+    [
+      'a fraction of a cent',
+      { currency: 'Currency.USD', betAmount: 0.015 },
+      'The stake must be in whole cents',
+      'stakePrecision',
+      { currency: 'USD' },
+    ],
+  ])(
+    'refuses %s with its reason and writes nothing',
+    async (_name, overrides, message, reason, values?: Record<string, unknown>) => {
+      const user = await player({ COIN: 100, KHR: 100, USD: 100 });
+      const reply = await bet(user.token, overrides === undefined ? undefined : ticket(overrides));
+      expect(reply.body).toEqual({ code: 400, message, data: null, reason, values: values ?? {} });
+      expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 100, COIN: 100 });
+      expect(await count('bet3', user.uid)).toBe(0);
+    },
+  );
 
   it('refuses a total above the balance and writes nothing', async () => {
     const user = await player({ COIN: 4 });
     const reply = await bet(user.token, ticket());
-    expect(reply.body).toEqual({ code: 402, message: 'Insufficient balance', data: null });
+    expect(reply.body).toEqual({
+      code: 402,
+      message: 'Insufficient balance',
+      data: null,
+      reason: 'insufficientBalance',
+      values: { currency: 'COIN' },
+    });
     expect((await user.ref.get()).get('balances.COIN')).toBe(4);
     expect(await count('bet3', user.uid)).toBe(0);
   });
@@ -351,39 +422,71 @@ describe('"payment" / "newWithdrawal"', () => {
   });
 
   it.each([
-    ['an amount of 0', { amount: 0 }, 400, 'The amount must be above 0'],
-    ['an amount that is text', { amount: '10' }, 400, 'The amount must be above 0'],
-    ['coin', { currency: 'Currency.COIN' }, 400, 'Withdrawals are made in KHR or USD'],
-    ['a fraction of a riel', { amount: 0.5 }, 400, 'The amount must be in whole riel'],
+    ['an amount of 0', { amount: 0 }, 400, 'The amount must be above 0', 'amountNotPositive'],
+    ['an amount that is text', { amount: '10' }, 400, 'The amount must be above 0', 'amountNotPositive'],
+    ['coin', { currency: 'Currency.COIN' }, 400, 'Withdrawals are made in KHR or USD', 'withdrawalCurrency'],
+    [
+      'a fraction of a riel',
+      { amount: 0.5 },
+      400,
+      'The amount must be in whole riel',
+      'amountPrecision',
+      { currency: 'KHR' },
+    ],
     [
       'a fraction of a cent',
       { amount: 0.001, currency: 'Currency.USD', account: { currency: 'Currency.USD' } },
       400,
       'The amount must be in whole cents',
+      'amountPrecision',
+      { currency: 'USD' },
     ],
-    ['a member name for currency', { currency: 'KHR' }, 400, 'Withdrawals are made in KHR or USD'],
-    ['another type', { type: 'TransactionType.DEPOSIT' }, 400, 'Invalid transaction type'],
-    ['another status', { status: 'TransactionStatus.COMPLETED' }, 400, 'Invalid transaction status'],
-    ['an account that does not exist', { bankAccountId: 'nope' }, 400, 'Bank account not found'],
-    ['a removed account', { account: { status: 0 } }, 400, 'Bank account not found'],
-    ["another player's account", { foreign: true }, 400, 'Bank account not found'],
+    [
+      'a member name for currency',
+      { currency: 'KHR' },
+      400,
+      'Withdrawals are made in KHR or USD',
+      'withdrawalCurrency',
+    ],
+    ['another type', { type: 'TransactionType.DEPOSIT' }, 400, 'Invalid transaction type', 'invalidWithdrawal'],
+    [
+      'another status',
+      { status: 'TransactionStatus.COMPLETED' },
+      400,
+      'Invalid transaction status',
+      'invalidWithdrawal',
+    ],
+    ['an account that does not exist', { bankAccountId: 'nope' }, 400, 'Bank account not found', 'bankAccountNotFound'],
+    ['a removed account', { account: { status: 0 } }, 400, 'Bank account not found', 'bankAccountNotFound'],
+    ["another player's account", { foreign: true }, 400, 'Bank account not found', 'bankAccountNotFound'],
     [
       'an account in another currency',
       { account: { currency: 'Currency.USD' } },
       400,
       "The bank account's currency differs from the withdrawal's",
+      'bankAccountCurrency',
     ],
-    ['an amount above the balance', { amount: 50001 }, 402, 'Insufficient balance'],
-  ])('refuses %s and writes nothing', async (_name, overrides, code, message) => {
-    const user = await player({ KHR: 50000 });
-    const { account, foreign, ...fields } = overrides as Record<string, unknown>;
-    const owner = foreign ? (await signUp()).uid : user.uid;
-    const accountId = await bankAccount(owner, account as Record<string, unknown> | undefined);
-    const reply = await withdrawal(user.token, { bankAccountId: accountId, ...fields });
-    expect(reply.body).toEqual({ code, message, data: null });
-    expect((await user.ref.get()).get('balances.KHR')).toBe(50000);
-    expect(await count('transactions', user.uid)).toBe(0);
-  });
+    [
+      'an amount above the balance',
+      { amount: 50001 },
+      402,
+      'Insufficient balance',
+      'insufficientBalance',
+      { currency: 'KHR' },
+    ],
+  ])(
+    'refuses %s with its reason and writes nothing',
+    async (_name, overrides, code, message, reason, values?: Record<string, unknown>) => {
+      const user = await player({ KHR: 50000 });
+      const { account, foreign, ...fields } = overrides as Record<string, unknown>;
+      const owner = foreign ? (await signUp()).uid : user.uid;
+      const accountId = await bankAccount(owner, account as Record<string, unknown> | undefined);
+      const reply = await withdrawal(user.token, { bankAccountId: accountId, ...fields });
+      expect(reply.body).toEqual({ code, message, data: null, reason, values: values ?? {} });
+      expect((await user.ref.get()).get('balances.KHR')).toBe(50000);
+      expect(await count('transactions', user.uid)).toBe(0);
+    },
+  );
 
   it('takes exactly as many of 30 simultaneous withdrawals as the balance covers', async () => {
     const user = await player({ USD: 10 });
@@ -420,6 +523,8 @@ describe('the reply budget', () => {
     await expect(run(user.uid, Date.now() - 1)).rejects.toMatchObject({
       code: 503,
       message: 'The server is busy, please try again',
+      reason: 'busy',
+      values: {},
     });
     expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 0, COIN: 100 });
     expect(await count('bet3', user.uid)).toBe(0);

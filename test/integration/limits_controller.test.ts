@@ -120,4 +120,22 @@ describe('the player limits controllers', () => {
     const totals = (await (await adminFirestore()).doc(depositTotalsPath(uid)).get()).data();
     expect(totals).toMatchObject({ units: { USD: 3000, KHR: 100_000 } });
   });
+
+  it.each([
+    ['a pause of text hours', { pause: { hours: '720' } }],
+    ['a deposit limit of text', { depositDaily: { KHR: { value: '1' } } }],
+  ])('refuses deposits while %s cannot be read, telling the player to contact support', async (_, stored) => {
+    const uid = await signIn();
+    await (await adminFirestore()).doc(playerLimitsPath(uid)).set(stored);
+    const deposit = new DepositController(registry);
+    expect(await deposit.depositRefusal(1000, 'KHR')).toEqual({ kind: 'unreadable' });
+    expect(await deposit.submitDeposit(1000, 'KHR', slipOf(uid))).toMatchObject({
+      code: 400,
+      message: 'Your limits cannot be read; please contact support',
+    });
+    const stored2 = await (await adminFirestore()).collection(transactionCollection).where('userId', '==', uid).get();
+    expect(stored2.size).toBe(0);
+    // A limit of the other currency that cannot be read leaves this one alone.
+    expect(await deposit.depositRefusal(1, 'USD')).toEqual('pause' in stored ? { kind: 'unreadable' } : undefined);
+  });
 });

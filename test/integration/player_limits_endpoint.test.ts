@@ -51,12 +51,16 @@ describe('stake limits', () => {
     await expect(betAt(user.uid, 100, '2031-05-12 23:59')).rejects.toMatchObject({
       code: 400,
       message: 'This bet of 100 KHR is over your daily stake limit of 5000 KHR: 0 KHR left',
+      reason: 'stakeLimitDaily',
+      values: { amount: 100, limit: 5000, left: 0, currency: 'KHR' },
     });
     // The bet of 23:59 is booked for Tuesday's draw, but counts for Monday; Tuesday starts again at midnight.
     expect((await betAt(user.uid, 5000, '2031-05-13 00:00')).code).toBe(0);
     await expect(betAt(user.uid, 2500, '2031-05-14 09:00')).rejects.toMatchObject({
       code: 400,
       message: 'This bet of 2500 KHR is over your weekly stake limit of 12000 KHR: 2000 KHR left',
+      reason: 'stakeLimitWeekly',
+      values: { amount: 2500, limit: 12_000, left: 2000, currency: 'KHR' },
     });
     expect((await betAt(user.uid, 2000, '2031-05-14 09:00')).code).toBe(0);
     // Sunday 23:59 is the same week; Monday 00:00 a new one.
@@ -115,7 +119,13 @@ describe('a pause', () => {
     const refused = await httpBet(user.token);
     expect(refused).toEqual({
       status: 400,
-      body: { code: 400, message: `Your account is paused until ${endText} (Cambodia time)`, data: null },
+      body: {
+        code: 400,
+        message: `Your account is paused until ${endText} (Cambodia time)`,
+        data: null,
+        reason: 'paused',
+        values: { until: new Date(start.getTime() + 24 * 3600_000).toISOString() },
+      },
     });
     expect(await countOf('bet3', user.uid)).toBe(0);
 
@@ -147,9 +157,12 @@ describe('a pause', () => {
     await setLimits(user.uid, {
       pause: { startedAt: admin.firestore.Timestamp.fromDate(kh('2020-01-01 08:00')), closed: true },
     });
-    expect((await httpBet(user.token)).body).toMatchObject({
+    expect((await httpBet(user.token)).body).toEqual({
       code: 400,
       message: 'Your account is closed to betting until the operator reopens it',
+      data: null,
+      reason: 'closedAccount',
+      values: {},
     });
     expect(await reopen(await db(), user.uid)).toBe(`reopened ${user.uid} to betting and deposits`);
     expect((await httpBet(user.token)).body.code).toBe(0);
@@ -165,5 +178,54 @@ describe('a pause', () => {
       `${user.uid} is paused until 31-01-2031 08:00 (Cambodia time) by their own choice; left as it is`,
     );
     expect((await (await db()).doc(playerLimitsPath(user.uid)).get()).get('pause.hours')).toBe(720);
+  });
+});
+
+describe('limits that cannot be read', () => {
+  const withdraw = async (token: string, uid: string) =>
+    post({
+      controller: 'payment',
+      action: 'newWithdrawal',
+      authToken: token,
+      withdrawalInfo: { amount: 1000, bankAccountId: await bankAccount(uid), currency: 'Currency.KHR' },
+    });
+  const unreadable = {
+    code: 400,
+    message: 'Your limits cannot be read; please contact support',
+    data: null,
+    reason: 'limitsUnreadable',
+    values: {},
+  };
+  const startedAt = admin.firestore.Timestamp.fromDate(kh('2020-01-01 08:00'));
+
+  it.each([
+    ['a pause of text hours', { pause: { hours: '720' } }],
+    ['a pause of text hours with a start', { pause: { startedAt, hours: '720' } }],
+    ['a pause with a text start', { pause: { startedAt: '2020-01-01', hours: 24 } }],
+    ['a pause closed by text', { pause: { startedAt, closed: 'true' } }],
+    ['a pause that is no map', { pause: 'paused' }],
+    ['a daily limit of text', { stakeDaily: { KHR: { value: '1' } } }],
+    ['a weekly limit of text', { stakeWeekly: { KHR: { value: '100000' } } }],
+    ['a limit that is a number', { stakeDaily: { KHR: 100_000 } }],
+    ['a kind that is no map', { stakeWeekly: 'none' }],
+    ['a limit of 0', { stakeDaily: { KHR: { value: 0 } } }],
+    [
+      'a pending change of text',
+      { stakeDaily: { KHR: { value: 100_000, pending: { value: '1', requestedAt: startedAt } } } },
+    ],
+  ])('refuse every bet (%s), tell the player to contact support, and let withdrawals through', async (_, stored) => {
+    const user = await player({ KHR: 50_000 });
+    await setLimits(user.uid, stored);
+    const bet = await post({ controller: 'ticket', action: 'newBet', authToken: user.token, betTicket: rielBet(100) });
+    expect(bet).toEqual({ status: 400, body: unreadable });
+    expect(await countOf('bet3', user.uid)).toBe(0);
+    expect((await withdraw(user.token, user.uid)).body.code).toBe(0);
+    expect((await user.ref.get()).get('balances.KHR')).toBe(49_000);
+  });
+
+  it('of another currency leave bets in this one alone', async () => {
+    const user = await player({ KHR: 50_000 });
+    await setLimits(user.uid, { stakeDaily: { USD: { value: '1' } }, depositDaily: { KHR: 'x' } });
+    expect((await betAt(user.uid, 100, '2031-08-01 10:00')).code).toBe(0);
   });
 });

@@ -104,6 +104,8 @@ describe('a bet with a request id', () => {
       code: 409,
       message: 'This request id is already used by another request',
       data: null,
+      reason: 'requestIdTaken',
+      values: {},
     });
     expect((await second.ref.get()).get('balances.COIN')).toBe(otherPlayer ? 100 : 95);
     expect(await countOf('bet3', second.uid)).toBe(otherPlayer ? 0 : 1);
@@ -123,6 +125,8 @@ describe('a bet with a request id', () => {
         code: 409,
         message: 'This request id is already used by another request',
         data: null,
+        reason: 'requestIdTaken',
+        values: {},
       });
       const winner = players[replies.findIndex((reply) => reply.body.code === 0)];
       expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(winner.uid);
@@ -140,7 +144,13 @@ describe('a bet with a request id', () => {
   ])('is refused when the id is %s, and nothing is written', async (_name, id) => {
     const user = await player({ COIN: 100 });
     const reply = await bet(user.token, ticket(), id);
-    expect(reply.body).toEqual({ code: 400, message: 'The request id must be a version-4 UUID', data: null });
+    expect(reply.body).toEqual({
+      code: 400,
+      message: 'The request id must be a version-4 UUID',
+      data: null,
+      reason: 'invalidRequestId',
+      values: {},
+    });
     expect((await user.ref.get()).get('balances.COIN')).toBe(100);
     expect(await countOf('bet3', user.uid)).toBe(0);
   });
@@ -187,6 +197,8 @@ describe('a withdrawal with a request id', () => {
       code: 409,
       message: 'This request id is already used by another request',
       data: null,
+      reason: 'requestIdTaken',
+      values: {},
     });
     expect((await second.ref.get()).get('balances.KHR')).toBe(otherPlayer ? 5000 : 4000);
   });

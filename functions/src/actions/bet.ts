@@ -86,45 +86,47 @@ const stakeUnit: Record<Currency, string> = { KHR: 'riel', USD: 'cents', COIN: '
 /** Checks the betTicket member; each rule refuses with its own message. */
 export function checkTicket(value: unknown, allowed: (lottery: LotteryType) => Currency[]): CheckedTicket {
   const ticket = asObject(value);
-  if (!ticket) throw badRequest('The bet ticket is missing');
+  if (!ticket) throw badRequest('The bet ticket is missing', 'invalidTicket');
   const lotteryType = LotteryType.tryParse(ticket.lotteryType);
-  if (!lotteryType) throw badRequest('Unknown lottery type');
+  if (!lotteryType) throw badRequest('Unknown lottery type', 'invalidTicket');
   const digitType = DigitType.tryParse(ticket.digitType);
-  if (!digitType) throw badRequest('Unknown digit type');
+  if (!digitType) throw badRequest('Unknown digit type', 'invalidTicket');
   const inputType = BetInputType.tryParse(ticket.inputType);
-  if (!inputType) throw badRequest('Unknown input mode');
+  if (!inputType) throw badRequest('Unknown input mode', 'invalidTicket');
 
-  if (!Array.isArray(ticket.postTypes) || ticket.postTypes.length === 0) throw badRequest('Please select post');
+  if (!Array.isArray(ticket.postTypes) || ticket.postTypes.length === 0)
+    throw badRequest('Please select post', 'noPost');
   const postTypes: PostType[] = [];
   for (const text of ticket.postTypes) {
     const post = PostType.tryParse(text);
-    if (!post) throw badRequest('Unknown post type');
-    if (postTypes.includes(post)) throw badRequest('A post is selected twice');
+    if (!post) throw badRequest('Unknown post type', 'invalidTicket');
+    if (postTypes.includes(post)) throw badRequest('A post is selected twice', 'invalidTicket');
     postTypes.push(post);
   }
   if (isLuckyLottery(lotteryType) && postTypes.some((post) => post !== 'A')) {
-    throw badRequest('Only post A can be bet on a Lucky lottery');
+    throw badRequest('Only post A can be bet on a Lucky lottery', 'luckyPostAOnly');
   }
 
   const betNumber = ticket.betNumber;
   const range = rangeText(digitType, inputType);
   const numberOk =
     typeof betNumber === 'string' && (range === undefined ? isBetNumber(betNumber, digitType) : betNumber === range);
-  if (!numberOk) throw badRequest('Invalid bet number');
+  if (!numberOk) throw badRequest('Invalid bet number', 'invalidBetNumber');
 
   const currency = Currency.tryParse(ticket.currency);
-  if (!currency) throw badRequest('Unknown currency');
-  if (!allowed(lotteryType).includes(currency)) throw badRequest('This currency is not accepted for this lottery');
+  if (!currency) throw badRequest('Unknown currency', 'invalidTicket');
+  if (!allowed(lotteryType).includes(currency))
+    throw badRequest('This currency is not accepted for this lottery', 'currencyNotAccepted', { currency });
 
   const betAmount = ticket.betAmount;
   if (typeof betAmount !== 'number' || !Number.isFinite(betAmount) || betAmount <= 0) {
-    throw badRequest('The stake must be above 0');
+    throw badRequest('The stake must be above 0', 'stakeNotPositive');
   }
   // The app sends whole riel and coins and whole cents. A finer stake would
   // have its total rounded while the reward is not: a stake of 1.49 coins
   // would pay 1 coin for a possible reward of 104.
   if (!hasCurrencyPrecision(betAmount, currency === 'USD')) {
-    throw badRequest(`The stake must be in whole ${stakeUnit[currency]}`);
+    throw badRequest(`The stake must be in whole ${stakeUnit[currency]}`, 'stakePrecision', { currency });
   }
   return { lotteryType, digitType, inputType, postTypes, betNumber: betNumber as string, currency, betAmount };
 }
@@ -141,7 +143,7 @@ export interface NewBetData {
 export { holdsDraw };
 
 export const drawsClosed = () =>
-  new ActionError(Codes.conflict, 'Bets on this lottery are closed for now, please try again later');
+  new ActionError(Codes.conflict, 'Bets on this lottery are closed for now, please try again later', 'drawClosed');
 
 /** How the result documents of a day are read: in the bet's transaction, or plainly. */
 export interface ResultReads {
@@ -242,9 +244,9 @@ export async function newBet(
   const total = totalBetAmount(ticket.betAmount, ticket, isUsd);
   const reward = possibleReward(ticket.betAmount, ticket.digitType, ticket.postTypes, isUsd);
   if (!Number.isFinite(total) || !Number.isFinite(reward) || total > Number.MAX_SAFE_INTEGER) {
-    throw badRequest('The stake is out of range');
+    throw badRequest('The stake is out of range', 'stakeOutOfRange');
   }
-  if (total <= 0) throw badRequest('The stake is too small');
+  if (total <= 0) throw badRequest('The stake is too small', 'stakeTooSmall');
 
   const tickets = db.collection(betTicketCollection);
   const ticketRef = requestId ? tickets.doc(requestId) : tickets.doc();

@@ -90,7 +90,7 @@ export async function deleteUser(db: Firestore, auth: Auth, uid: string): Promis
   const marked = await markDeletion(db, uid);
   if ((await pendingTransactionCount(db, uid, 1)) > 0) {
     if (marked) await unmarkDeletion(db, uid);
-    throw new ActionError(pendingTransactionsCode, pendingTransactionsMessage);
+    throw new ActionError(pendingTransactionsCode, pendingTransactionsMessage, 'pendingTransactions');
   }
   try {
     await removeAccount(auth, uid);

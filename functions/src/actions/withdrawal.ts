@@ -22,25 +22,30 @@ export interface CheckedWithdrawal {
 
 export function checkWithdrawal(value: unknown): CheckedWithdrawal {
   const info = asObject(value);
-  if (!info) throw badRequest('The withdrawal is missing');
+  if (!info) throw badRequest('The withdrawal is missing', 'invalidWithdrawal');
   const amount = info.amount;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw badRequest('The amount must be above 0');
+    throw badRequest('The amount must be above 0', 'amountNotPositive');
   }
   const currency = Currency.tryParse(info.currency);
-  if (!currency || !withdrawableCurrencies.includes(currency)) throw badRequest('Withdrawals are made in KHR or USD');
+  if (!currency || !withdrawableCurrencies.includes(currency))
+    throw badRequest('Withdrawals are made in KHR or USD', 'withdrawalCurrency');
   if (!hasCurrencyPrecision(amount, currency === 'USD') || amount > Number.MAX_SAFE_INTEGER) {
-    throw badRequest(currency === 'USD' ? 'The amount must be in whole cents' : 'The amount must be in whole riel');
+    throw badRequest(
+      currency === 'USD' ? 'The amount must be in whole cents' : 'The amount must be in whole riel',
+      'amountPrecision',
+      { currency },
+    );
   }
   if (info.type !== undefined && info.type !== TransactionType.qualifiedName('WITHDRAWAL')) {
-    throw badRequest('Invalid transaction type');
+    throw badRequest('Invalid transaction type', 'invalidWithdrawal');
   }
   if (info.status !== undefined && info.status !== TransactionStatus.qualifiedName('PENDING')) {
-    throw badRequest('Invalid transaction status');
+    throw badRequest('Invalid transaction status', 'invalidWithdrawal');
   }
   const bankAccountId = info.bankAccountId;
   if (typeof bankAccountId !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(bankAccountId)) {
-    throw badRequest('Bank account not found');
+    throw badRequest('Bank account not found', 'bankAccountNotFound');
   }
   return { amount, currency, bankAccountId };
 }
@@ -88,9 +93,10 @@ export async function newWithdrawal(
         );
     }
     const account = await db.doc(`${bankAccountsPath(uid)}/${request.bankAccountId}`).get();
-    if (!account.exists || account.get('status') !== 1) throw badRequest('Bank account not found');
+    if (!account.exists || account.get('status') !== 1)
+      throw badRequest('Bank account not found', 'bankAccountNotFound');
     if (account.get('currency') !== Currency.qualifiedName(request.currency)) {
-      throw badRequest("The bank account's currency differs from the withdrawal's");
+      throw badRequest("The bank account's currency differs from the withdrawal's", 'bankAccountCurrency');
     }
     chargeBalance(batch, user, request.currency, request.amount);
     const copy = account.data() ?? {};

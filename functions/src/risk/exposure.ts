@@ -144,7 +144,14 @@ export async function readExposure(
       plan = planExposure(liabilities, cap, shards, chosen, all[chosen], all)!;
     }
   }
-  if (!plan || plan.kind === 'full') throw badRequest(fullMessage(plan?.full ?? liabilities[0]!, draw));
+  if (!plan || plan.kind === 'full') {
+    const full = plan?.full ?? liabilities[0]!;
+    throw badRequest(fullMessage(full, draw), 'numberFull', {
+      number: full.number,
+      post: full.post,
+      draw: draw.toISOString(),
+    });
+  }
   // The stake and the ticket are counted in the first shard written (a spread
   // bet may leave the one it first chose alone).
   const first = plan.writes.keys().next();

@@ -5,6 +5,7 @@ import {
   cambodiaTimeText,
   coolingOffEnd,
   effectiveLimit,
+  hasUnreadable,
   isLimitAmount,
   isoWeekKey,
   isRaise,
@@ -166,11 +167,12 @@ describe('totals', () => {
   });
 });
 
-test('a stored document reads into limits; malformed entries count as absent', () => {
+test('a stored document reads into limits; absent and null entries are no limit', () => {
   const requestedAt = kh('2026-12-21 08:00');
   const read = readPlayerLimits({
-    stakeDaily: { KHR: { value: 5000, pending: { value: null, requestedAt } }, USD: { value: 'x' } },
-    depositDaily: { USD: { value: 20 }, COIN: { value: 5 } },
+    stakeDaily: { KHR: { value: 5000, pending: { value: null, requestedAt } }, COIN: null },
+    stakeWeekly: null,
+    depositDaily: { USD: { value: 20, pending: null } },
     pause: { startedAt: requestedAt, hours: 168 },
   });
   expect(read.limits).toEqual({
@@ -179,5 +181,77 @@ test('a stored document reads into limits; malformed entries count as absent', (
     depositDaily: { USD: { value: 20 } },
   });
   expect(read.pause).toEqual({ startedAt: requestedAt, hours: 168 });
+  expect(hasUnreadable(read)).toBe(false);
   expect(readPlayerLimits(undefined).pause).toBeUndefined();
+  expect(readPlayerLimits({ pause: null }).pause).toBeUndefined();
+});
+
+describe('a stored limit that cannot be read', () => {
+  const at = kh('2026-12-21 08:00');
+  test.each([
+    ['a text value', { value: '1' }],
+    ['no value', { pending: { value: 10, requestedAt: at } }],
+    ['a value of 0', { value: 0 }],
+    ['a negative value', { value: -5 }],
+    ['an endless value', { value: Number.POSITIVE_INFINITY }],
+    ['a number instead of a map', 5000],
+    ['a list', [5000]],
+    ['a pending change of text', { value: 1000, pending: { value: '9000', requestedAt: at } }],
+    ['a pending change without its value', { value: 1000, pending: { requestedAt: at } }],
+    ['a pending change with a text time', { value: 1000, pending: { value: 9000, requestedAt: '2026-12-20' } }],
+    ['a pending change without its time', { value: 1000, pending: { value: 9000 } }],
+    ['a pending change that is no map', { value: 1000, pending: 9000 }],
+  ])('(%s) holds as a limit of 0', (_, stored) => {
+    const read = readPlayerLimits({ stakeDaily: { KHR: stored } });
+    expect(read.limits.stakeDaily.KHR).toEqual({ value: 0, unreadable: true });
+    // It holds before and long after any cooling-off: nothing lets a bet through.
+    expect(effectiveLimit(read.limits.stakeDaily.KHR, at)).toBe(0);
+    expect(effectiveLimit(read.limits.stakeDaily.KHR, kh('2027-12-21 08:00'))).toBe(0);
+    expect(withinLimit(effectiveLimit(read.limits.stakeDaily.KHR, at), 0, 1, 'KHR')).toBe(false);
+    expect(hasUnreadable(read)).toBe(true);
+    // The others stay as they were.
+    expect(read.limits.stakeDaily.COIN).toBeUndefined();
+  });
+
+  test.each([
+    ['a number', 5000],
+    ['a text', 'none'],
+    ['a list', [{ value: 5 }]],
+  ])('a kind stored as %s holds as 0 in every currency of it', (_, stored) => {
+    const read = readPlayerLimits({ stakeWeekly: stored, depositDaily: { USD: { value: 20 } } });
+    expect(read.limits.stakeWeekly).toEqual({
+      COIN: { value: 0, unreadable: true },
+      KHR: { value: 0, unreadable: true },
+      USD: { value: 0, unreadable: true },
+    });
+    expect(read.limits.depositDaily).toEqual({ USD: { value: 20 } });
+  });
+});
+
+describe('a stored pause that cannot be read', () => {
+  const startedAt = kh('2026-12-21 08:00');
+  test.each([
+    ['text hours', { hours: '720' }],
+    ['text hours with a start', { startedAt, hours: '720' }],
+    ['no length', { startedAt }],
+    ['hours of 0', { startedAt, hours: 0 }],
+    ['negative hours', { startedAt, hours: -24 }],
+    ['closed as text', { startedAt, closed: 'true' }],
+    ['closed false and no length', { startedAt, closed: false }],
+    ['a text start', { startedAt: '2026-12-21', hours: 24 }],
+    ['no start', { hours: 24 }],
+    ['a text', 'paused'],
+    ['a number', 720],
+    ['true', true],
+  ])('(%s) counts as a closed account', (_, stored) => {
+    const read = readPlayerLimits({ pause: stored });
+    expect(read.pause).toMatchObject({ closed: true, unreadable: true });
+    // Closed at any moment, and no new pause can replace it.
+    for (const at of [kh('2020-01-01 00:00'), startedAt, kh('2030-12-31 23:59')]) {
+      expect(pauseActive(read.pause, at)).toBe(true);
+      expect(pauseMayStart(read.pause, 720, at)).toBe(false);
+    }
+    expect(pauseEnd(read.pause!)).toBeUndefined();
+    expect(hasUnreadable(read)).toBe(true);
+  });
 });

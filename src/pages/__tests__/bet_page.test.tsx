@@ -44,6 +44,7 @@ async function show(
   reply = new ResponseModel(0, 'Bet placed'),
   balance: Partial<typeof balances & { balancesKnown: boolean }> = {},
   preset?: BetPreset,
+  language = 'en',
 ) {
   const registry = new ControllerRegistry({ crash: { recordError: jest.fn() } } as unknown as Services);
   registry.put(GlobalController, { config } as unknown as GlobalController);
@@ -53,7 +54,7 @@ async function show(
   const navigation = { goBack: jest.fn() };
   await render(
     <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={createI18n('en')}>
+      <I18nextProvider i18n={createI18n(language)}>
         <PaperProvider>
           <OverlayHost state={new OverlayState()}>
             <AlertHost>
@@ -213,25 +214,64 @@ describe('the bet page', () => {
   });
 
   const unknown = /\n\nThe outcome of this bet is unknown\. Your bet history shows whether the ticket was placed\.$/;
+  const timeout = { reason: 'timeout', values: {} };
+  const full = { reason: 'numberFull', values: { number: '05', post: 'A', draw: '2031-05-12T11:30:00.000Z' } };
   it.each([
-    ['a time-out', new ResponseModel(500, 'Request timeout', null, true), /^500: Request timeout/, true],
+    [
+      'a time-out',
+      new ResponseModel(500, 'Request timeout', null, true, timeout),
+      /^The server did not answer in time/,
+      true,
+    ],
     // A network error or a reply that cannot be read, after the request left.
     [
       'a failure after sending',
       new ResponseModel(-1, 'Failed to make bet', null, true),
-      /^-1: Failed to make bet/,
+      /^Your request could not be completed\nFailed to make bet/,
       true,
     ],
-    ['a failure before sending', new ResponseModel(-1, 'Failed to make bet'), /^-1: Failed to make bet$/, false],
-    ['a refusal', new ResponseModel(402, 'Insufficient balance'), /^402: Insufficient balance$/, false],
-  ])('shows %s as code and message, and stays open', async (_name, reply, text, outcomeUnknown) => {
+    [
+      'a failure before sending',
+      new ResponseModel(-1, 'Failed to make bet'),
+      /^Your request could not be completed\nFailed to make bet$/,
+      false,
+    ],
+    [
+      'a refusal of a full number',
+      new ResponseModel(400, '05 on post A is full for the draw of 12-05-2031 18:30', null, false, full),
+      /^05 on post A is full for the draw of 12-05-2031 18:30; please choose another number or post$/,
+      false,
+    ],
+    [
+      'a refusal of an unknown reason',
+      new ResponseModel(409, 'Bets wait for the moon', null, false, { reason: 'moonPhase', values: {} }),
+      /^Your request could not be completed\nBets wait for the moon$/,
+      false,
+    ],
+  ])('shows %s in words, without a status code, and stays open', async (_name, reply, text, outcomeUnknown) => {
     const { navigation } = await show('VN_NIGHT', reply);
     await chooseNumber([0, 5]);
     await press('bet-now');
     expect(alertText()).toMatch(text);
+    expect(alertText()).not.toMatch(/\b(400|409|500|-1):/);
     expect(unknown.test(alertText())).toBe(outcomeUnknown);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(shown('bet-number')).toBe('0 5');
+  });
+
+  it('shows a refusal in Khmer to a Khmer player, with its values and no status code', async () => {
+    const refusal = {
+      reason: 'stakeLimitWeekly',
+      values: { amount: 2500, limit: 12_000, left: 2000, currency: 'KHR' },
+    };
+    const message = 'This bet of 2500 KHR is over your weekly stake limit of 12000 KHR: 2000 KHR left';
+    await show('VN_NIGHT', new ResponseModel(400, message, null, false, refusal), {}, undefined, 'km');
+    await chooseNumber([4, 7]);
+    await press('bet-now');
+    expect(alertText()).toBe(
+      'ការភ្នាល់ 2,500 KHR នេះលើសដែនកំណត់ភ្នាល់ប្រចាំសប្តាហ៍ 12,000 KHR របស់អ្នក៖ នៅសល់ 2,000 KHR សម្រាប់សប្តាហ៍នេះ',
+    );
+    expect(screen.getByTestId('alert-title').props.children).toBe('មិនត្រឹមត្រូវ');
   });
 });
 

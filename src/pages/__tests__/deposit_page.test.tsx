@@ -103,6 +103,7 @@ describe('DepositPage', () => {
       { kind: 'limit', limit: 50, left: 12.5, currency: 'USD' },
       'Over your daily deposit limit of 50.00 USD: 12.50 USD left today',
     ],
+    ['limits that cannot be read', { kind: 'unreadable' }, 'Your limits cannot be read; please contact support'],
   ] as const)('refuses, before uploading, a deposit ruled out by %s', async (_name, refusal, message) => {
     const deposit = fakeDeposit([slip('receipt.png')]);
     deposit.depositRefusal.mockResolvedValueOnce(refusal);

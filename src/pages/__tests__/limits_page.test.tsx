@@ -8,7 +8,7 @@ import { LimitsController } from '../../controllers/limits_controller';
 import { ControllerRegistry } from '../../controllers/registry';
 import { RegistryProvider } from '../../controllers/registry_context';
 import { createI18n } from '../../i18n';
-import { noLimits, type PlayerLimits } from '../../models/player_limits_model';
+import { noLimits, type PlayerLimits, readPlayerLimits } from '../../models/player_limits_model';
 import { ResponseModel } from '../../models/response_model';
 import type { Services } from '../../services/services.types';
 import { LimitsPage } from '../limits_page';
@@ -187,4 +187,28 @@ describe('LimitsPage', () => {
     await act(() => pressed);
     expect(text('alert-text')).toBe('A pause that lasts longer is already running');
   });
+
+  it.each([
+    ['a text value', { stakeDaily: { COIN: { value: '1' } }, pause: { hours: '720' } }],
+    ['a number instead of an entry', { stakeDaily: { COIN: 5000 }, pause: 'paused' }],
+    ['a kind that is no map', { stakeDaily: 'none', pause: { startedAt: new Date(), closed: 'yes' } }],
+  ])(
+    'shows a stored limit and pause that cannot be read (%s) as such, counting as 0, with nothing to change',
+    async (_, stored) => {
+      await show(fakeLimits(readPlayerLimits(stored)));
+      expect(text('limits-stakeDaily-current')).toBe(
+        'This limit cannot be read, so it counts as 0 COIN. Please contact support.',
+      );
+      expect(screen.queryByTestId('limits-stakeDaily-input')).toBeNull();
+      expect(screen.queryByTestId('limits-stakeDaily-remove')).toBeNull();
+      // The readable ones beside it are as before.
+      expect(text('limits-stakeWeekly-current')).toBe('No limit');
+      expect(screen.getByTestId('limits-stakeWeekly-input')).toBeTruthy();
+      expect(text('limits-pause-status')).toBe(
+        'Your pause cannot be read, so betting and deposits are refused; withdrawals stay possible. Please contact support.',
+      );
+      expect(screen.queryByTestId('limits-pause-720')).toBeNull();
+      expect(screen.queryByTestId('limits-close-account')).toBeNull();
+    },
+  );
 });

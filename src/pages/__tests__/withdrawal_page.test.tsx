@@ -121,11 +121,20 @@ describe('WithdrawalPage', () => {
   });
 
   it.each([
-    ["the endpoint's refusal", new ResponseModel(400, 'Bank account not found'), 'Bank account not found'],
+    [
+      "the endpoint's refusal in words",
+      new ResponseModel(400, 'Bank account not found', null, false, { reason: 'bankAccountNotFound', values: {} }),
+      'This bank account was not found; please choose another one',
+    ],
+    [
+      'a refusal without a reason under the general failure',
+      new ResponseModel(400, 'Bank account not found'),
+      'Your request could not be completed\nBank account not found',
+    ],
     [
       'a failure after the request left, as of unknown outcome',
       new ResponseModel(1, 'Network request failed', null, true),
-      'Network request failed\n\nThe outcome of this request is unknown. ' +
+      'Your request could not be completed\nNetwork request failed\n\nThe outcome of this request is unknown. ' +
         'The transactions in your wallet show whether the withdrawal was requested.',
     ],
   ])('shows %s in the alert and keeps the inputs', async (_name, reply, text) => {

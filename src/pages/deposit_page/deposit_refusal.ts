@@ -7,6 +7,7 @@ import { formatMoney } from '../../util/format';
 type Translate = ReturnType<typeof useTranslation>['t'];
 
 export function depositRefusalText(t: Translate, refusal: DepositRefusal): string {
+  if (refusal.kind === 'unreadable') return t('refusalLimitsUnreadable');
   if (refusal.kind === 'paused') {
     return refusal.until
       ? t('depositPausedUntil', { time: cambodiaTimeText(refusal.until) })

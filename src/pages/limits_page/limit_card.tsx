@@ -1,5 +1,6 @@
 // One limit of one currency: the limit that holds, a change waiting for its
-// 24 hours, what has been used of it, and a field to set a new one.
+// 24 hours, what has been used of it, and a field to set a new one. A stored
+// limit that cannot be read is shown as such, counting as 0, with no field.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -40,29 +41,25 @@ export const LimitCard = observer(function LimitCard({
   testID: string;
 }) {
   const { t } = useTranslation();
-  const [text, setText] = useState('');
-  const [touched, setTouched] = useState(false);
   const now = new Date();
   const held = effectiveLimit(entry, now);
   const waiting = waitingChange(entry, now);
-  const valid = amountPattern.test(text.trim()) && isLimitAmount(Number(text.trim()), currency);
-  const error = touched && !valid ? t('pleaseEnterALimit') : undefined;
-
-  const submit = async (wanted: number | undefined) => {
-    if (await onSubmit(wanted)) {
-      setText('');
-      setTouched(false);
-    }
-  };
 
   return (
     <View style={styles.card} testID={testID}>
       <Text style={textTheme.titleSmall} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={textTheme.bodyLarge} testID={`${testID}-current`}>
-        {held === undefined ? t('noLimit') : t('limitNow', { amount: formatMoney(held, currency) })}
-      </Text>
+      {entry?.unreadable ? (
+        // It holds as 0; the security rules take no change of a value they cannot read either.
+        <Text style={[textTheme.bodyLarge, styles.unreadable]} role="alert" testID={`${testID}-current`}>
+          {t('limitUnreadable', { amount: formatMoney(0, currency) })}
+        </Text>
+      ) : (
+        <Text style={textTheme.bodyLarge} testID={`${testID}-current`}>
+          {held === undefined ? t('noLimit') : t('limitNow', { amount: formatMoney(held, currency) })}
+        </Text>
+      )}
       {waiting ? (
         <Text style={[textTheme.bodyMedium, styles.pending]} testID={`${testID}-pending`}>
           {waiting.value === undefined
@@ -76,6 +73,51 @@ export const LimitCard = observer(function LimitCard({
       <Text style={[textTheme.bodyMedium, styles.muted]} testID={`${testID}-used`}>
         {usedText}
       </Text>
+      {entry?.unreadable ? null : (
+        <LimitForm
+          title={title}
+          currency={currency}
+          held={held}
+          removalWaiting={waiting !== undefined && waiting.value === undefined}
+          onSubmit={onSubmit}
+          testID={testID}
+        />
+      )}
+    </View>
+  );
+});
+
+/** The field for a new limit, with its set and remove buttons. */
+function LimitForm({
+  title,
+  currency,
+  held,
+  removalWaiting,
+  onSubmit,
+  testID,
+}: {
+  title: string;
+  currency: Currency;
+  held: number | undefined;
+  removalWaiting: boolean;
+  onSubmit(wanted: number | undefined): Promise<boolean>;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  const [touched, setTouched] = useState(false);
+  const valid = amountPattern.test(text.trim()) && isLimitAmount(Number(text.trim()), currency);
+  const error = touched && !valid ? t('pleaseEnterALimit') : undefined;
+
+  const submit = async (wanted: number | undefined) => {
+    if (await onSubmit(wanted)) {
+      setText('');
+      setTouched(false);
+    }
+  };
+
+  return (
+    <>
       <View>
         <TextInput
           mode="outlined"
@@ -106,7 +148,7 @@ export const LimitCard = observer(function LimitCard({
           style={styles.button}
           testID={`${testID}-set`}
         />
-        {held !== undefined && !(waiting && waiting.value === undefined) ? (
+        {held !== undefined && !removalWaiting ? (
           <SecondaryButton
             label={t('removeLimit')}
             accessibilityLabel={`${t('removeLimit')}: ${title}`}
@@ -116,9 +158,9 @@ export const LimitCard = observer(function LimitCard({
           />
         ) : null}
       </View>
-    </View>
+    </>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -128,6 +170,7 @@ const styles = StyleSheet.create({
     gap: AppTheme.spacing.s,
   },
   pending: { color: colors.warning },
+  unreadable: { color: colors.failure },
   muted: { color: colors.quietText },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.s },
   button: { flexGrow: 1 },

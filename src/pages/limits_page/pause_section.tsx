@@ -56,7 +56,11 @@ export const PauseSection = observer(function PauseSection({ controller }: { con
       </Text>
       {active ? (
         <Text style={[textTheme.bodyLarge, styles.status]} testID="limits-pause-status">
-          {end ? t('pausedUntil', { time: cambodiaTimeText(end) }) : t('accountClosedToBetting')}
+          {pause.unreadable
+            ? t('pauseUnreadable')
+            : end
+              ? t('pausedUntil', { time: cambodiaTimeText(end) })
+              : t('accountClosedToBetting')}
         </Text>
       ) : null}
       <Text style={[textTheme.bodyMedium, styles.muted]}>{t('pauseNote')}</Text>

@@ -13,6 +13,7 @@ import { GlobalController } from '../../controllers/global_controller';
 import { LoginController } from '../../controllers/login_controller';
 import { useFind } from '../../controllers/registry_context';
 import { UserController } from '../../controllers/user_controller';
+import { refusalText } from '../../models/refusal_model';
 import { pendingTransactionsCode } from '../../models/response_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppTheme, colors } from '../../theme';
@@ -53,7 +54,11 @@ export const ProfileContent = observer(function ProfileContent() {
     if (!confirmed) return;
     const result = await overlay.during(user.deleteMyAccountAndSignOut());
     if (result.isSuccess) return;
-    const text = result.code === pendingTransactionsCode ? t('deleteAccountPendingTransactions') : result.message;
+    // An endpoint that gives no reason still refuses a player with pending transactions by its code.
+    const text =
+      result.code === pendingTransactionsCode && !result.refusal
+        ? t('deleteAccountPendingTransactions')
+        : refusalText(result.refusal, result.message, t);
     await alerts.error('Error', text, t('close'));
   };
 
