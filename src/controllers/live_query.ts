@@ -241,7 +241,7 @@ export class LiveSource {
   }
 
   /**
-   * Listens to one public document, which may not exist; `read` decides what
+   * Listens to one public document, which may not exist; the reader decides what
    * that means. A document that cannot be read gets one non-fatal crash
    * record and goes to `onUnreadable`; what was shown before stays.
    */
