@@ -200,6 +200,27 @@ export default tseslint.config(
     ignores: ['src/theme.ts', 'src/text_theme.ts', '**/__tests__/**'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals, ...jsxTextLiterals] },
   },
+  // Every listening goes through controllers/live_query.ts: one way to end the
+  // one before, to drop an ended one's deliveries and to treat a document that
+  // cannot be read. (The core rule, so that the layer rules above keep theirs.)
+  {
+    files: ['src/**'],
+    ignores: ['src/services/**', 'src/controllers/live_query.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/db'],
+              importNames: ['listenQuery', 'listenDocument'],
+              message: 'Listen through controllers/live_query.ts (liveList, liveDocument or LiveSource).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/pages/**', 'src/components/**'],
     ignores: ['**/__tests__/**'],

@@ -334,8 +334,8 @@ describe('the home page in the browser', () => {
     // Just after today's document, so the open list takes it in.
     await broken.set({ status: 3, date: new Date(cambodiaMidnight(0, now).getTime() + 1), create_dt: 'not a time' });
     await poll(() => page.getByTestId('result-error-text').innerText(), 'Some results could not be read');
-    // What was wrong goes to the crash record, not on screen.
-    // The boards on screen stay as they were.
+    // What was wrong goes to the crash record, not on screen; the day is left
+    // out and the readable days stay on screen.
     await expect(dayLine(page).innerText()).resolves.toBe(dayText(0));
     await screenshot(page, 'home-error-en');
     await broken.delete();

@@ -127,6 +127,39 @@ const probes: Probe[] = [
     code: `import * as probe from '${target}';\nexport const p = probe;\n`,
     refused: 'sit below every other layer',
   })),
+  ...[
+    [
+      'src/controllers/probe_controller.ts',
+      "import { listenQuery } from '../services/db';\nexport const p = listenQuery;\n",
+    ],
+    [
+      'src/controllers/probe_controller.ts',
+      "import * as db from '../services/db';\nexport const p = db.listenDocument;\n",
+    ],
+    ['src/probe_root.ts', "export { listenDocument } from './services/db';\n"],
+    [
+      'src/pages/__tests__/probe.test.ts',
+      "import { listenQuery } from '../../services/db';\nexport const p = listenQuery;\n",
+    ],
+  ].map(([filePath, code], index) => ({
+    name: `a listening outside live_query (${index + 1}: ${filePath})`,
+    filePath,
+    code,
+    refused: 'Listen through controllers/live_query.ts',
+  })),
+  ...[
+    ['src/controllers/live_query.ts', '../services/db'],
+    ['src/services/probe_service.ts', './db'],
+  ].map(([filePath, target]) => ({
+    name: `a listening in ${filePath}`,
+    filePath,
+    code: `import { listenQuery } from '${target}';\nexport const p = listenQuery;\n`,
+  })),
+  {
+    name: 'other database operations in a controller',
+    filePath: 'src/controllers/probe_controller.ts',
+    code: "import { getDocument, type DocData } from '../services/db';\nexport const p: [typeof getDocument, DocData?] = [getDocument];\n",
+  },
   {
     name: 'React in a model',
     filePath: 'src/models/probe_model.ts',

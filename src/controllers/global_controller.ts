@@ -1,10 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { defaultWebSite } from '../firebase_options';
 import { configDocumentPath, GlobalConfig } from '../models/global_config_model';
-import { listenDocument, type Unsubscribe } from '../services/db';
 import type { Preferences } from '../services/preferences.types';
 import { logError } from '../util/errors';
+import { LiveSource } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
+
+/** The crash record's reason for the configuration's listening and its unreadable versions. */
+export const globalConfigReason = 'globalConfig';
 
 export const languageCodeKey = 'selectedLanguageCode';
 export const languageCountryKey = 'selectedLanguageCountry';
@@ -25,7 +28,15 @@ export class GlobalController implements Controller {
 
   private _prefs: Preferences | undefined;
   private prefsReady: Promise<Preferences> | undefined;
-  private unsubscribeConfig: Unsubscribe | undefined;
+  /**
+   * The configuration document, public: read whether or not anyone is signed
+   * in. A version that cannot be read gets a non-fatal record, and the
+   * configuration before stays in force; a failed listening counts as a crash.
+   */
+  private readonly configSource = new LiveSource(() => this.registry.services.crash, {
+    reason: globalConfigReason,
+    failureIsFatal: true,
+  });
 
   constructor(private readonly registry: ControllerRegistry) {
     makeObservable<GlobalController, 'setConfig'>(this, {
@@ -60,18 +71,10 @@ export class GlobalController implements Controller {
   }
 
   loadGlobalConfig(): void {
-    this.unsubscribeConfig?.();
-    this.unsubscribeConfig = listenDocument(
+    this.configSource.document(
       configDocumentPath,
-      (snapshot) => {
-        try {
-          this.setConfig(GlobalConfig.fromFirestoreDocument(snapshot));
-        } catch (error) {
-          // The previous configuration stays in force.
-          this.registry.services.reportUncaught(error);
-        }
-      },
-      (error) => this.registry.services.reportUncaught(error),
+      (snapshot) => GlobalConfig.fromFirestoreDocument(snapshot),
+      (config) => this.setConfig(config),
     );
   }
 
@@ -131,7 +134,7 @@ export class GlobalController implements Controller {
   }
 
   onClose(): void {
-    this.unsubscribeConfig?.();
+    this.configSource.stop();
   }
 
   private setConfig(config: GlobalConfig): void {

@@ -1,15 +1,28 @@
-// The one way a controller follows the signed-in user's documents live: it
-// follows sign-in, ends the previous listening before every new one, listens
-// to a query (or one document) built from the user, reads each document with
-// the model's reader, and reports every error the same way.
+// The one way a controller listens to the database. Nothing else in the app
+// calls `listenQuery` or `listenDocument` (the lint holds it):
+// - `liveList` / `liveDocument`: the signed-in user's documents; they follow
+//   sign-in and build the query from the user.
+// - `LiveSource`: public documents (results, statistics, the configuration),
+//   read whether or not anyone is signed in; it can watch the offline state.
+// Both end the previous listening before every new one and drop whatever an
+// ended listening still delivers, read each document with the model's reader
+// and report every error the same way.
 //
 // A document that cannot be read is left out: the others are listed, and the
 // document gets one non-fatal crash record. One malformed document never
-// empties a player's list nor counts as a crash.
+// empties a list nor counts as a crash.
 import { type AuthUser, onSignInChanged, onUserChanged } from '../services/auth';
 import type { CrashReporter } from '../services/crash.types';
-import { type DocData, listenDocument, listenQuery, type QuerySpec, type Unsubscribe } from '../services/db';
+import {
+  type DeliveryMeta,
+  type DocData,
+  listenDocument,
+  listenQuery,
+  type QuerySpec,
+  type Unsubscribe,
+} from '../services/db';
 import { recordCaught } from '../util/errors';
+import { OfflineWatch } from './offline_watch';
 
 export interface FollowOptions {
   /** The crash record's reason for this listening's errors. */
@@ -100,7 +113,7 @@ export function liveList<T>(crash: () => CrashReporter, options: LiveListOptions
       options.query(user),
       (docs) => {
         if (options.countLabel) console.log(`${options.countLabel}: ${docs.length}`);
-        options.onList(readEach(docs, options.read, (error) => recordCaught(crash(), error, options.reason)));
+        options.onList(readEach(crash(), options.reason, docs, options.read).items);
       },
       (error) => listening.fail(error),
     ),
@@ -121,15 +134,190 @@ export function liveDocument(crash: () => CrashReporter, options: LiveDocumentOp
   return listening;
 }
 
-/** Reads every document; one that cannot be read is left out and handed to `skipped`. */
-function readEach<T>(docs: readonly DocData[], read: (doc: DocData) => T, skipped: (error: unknown) => void): T[] {
+/** The documents of a delivery that could be read, in order, and the errors of those that could not. */
+export interface ReadDocuments<T> {
+  items: T[];
+  errors: unknown[];
+}
+
+/**
+ * Reads every document; one that cannot be read is left out and gets one
+ * non-fatal crash record under `reason`.
+ */
+export function readEach<T>(
+  crash: CrashReporter,
+  reason: string,
+  docs: readonly DocData[],
+  read: (doc: DocData) => T,
+): ReadDocuments<T> {
   const items: T[] = [];
+  const errors: unknown[] = [];
   for (const doc of docs) {
     try {
       items.push(read(doc));
     } catch (error) {
-      skipped(error);
+      errors.push(error);
+      recordCaught(crash, error, reason);
     }
   }
-  return items;
+  return { items, errors };
+}
+
+export interface LiveSourceOptions {
+  /** The crash record's reason for this source's errors. */
+  reason: string;
+  /** A failed listening (not an unreadable document) counts as a crash. */
+  failureIsFatal?: boolean;
+  /** Also deliver when only `fromCache` changes (for instance on going offline). */
+  includeMetadataChanges?: boolean;
+  /**
+   * Watches where the deliveries come from: `changed(true)` once only the
+   * local cache has answered for a while, `changed(false)` at the next answer
+   * of the server. Implies `includeMetadataChanges`. The watch lasts across
+   * the source's listenings, until `stop`.
+   */
+  offline?: { isOffline(): boolean; changed(offline: boolean): void };
+  /** After an error of setting up or of the listening has been recorded. */
+  onError?(error: unknown): void;
+}
+
+/** A delivery of a list: where it comes from, the documents, and their reading. */
+export interface ListDelivery<T> extends DeliveryMeta {
+  readonly docs: DocData[];
+  /**
+   * The documents read with the model's reader, once per change of the
+   * documents: a delivery whose documents did not change gives the reading
+   * before, and an unreadable document is recorded once, when first read.
+   */
+  read(): ReadDocuments<T>;
+}
+
+/** One listening of a source, as long as it is the current one. */
+export interface Turn {
+  /** `fn`, called only while this listening is the source's current one. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+}
+
+/**
+ * A live source of public documents: one listening at a time, which does not
+ * depend on who is signed in. Every `list` or `document` ends the one before;
+ * a delivery or an error of an ended listening is dropped.
+ */
+export class LiveSource {
+  private unsubscribe: Unsubscribe | undefined;
+  /** Counts listenings; only the latest one's callbacks get through. */
+  private turn = 0;
+  private readonly watch: { offline: OfflineWatch; isOffline: () => boolean } | undefined;
+
+  constructor(
+    private readonly crash: () => CrashReporter,
+    private readonly options: LiveSourceOptions,
+  ) {
+    const offline = options.offline;
+    if (offline) {
+      this.watch = {
+        offline: new OfflineWatch((value) => offline.changed(value)),
+        isOffline: () => offline.isOffline(),
+      };
+    }
+  }
+
+  /** Listens to a public query; `onList` gets every delivery of it. */
+  list<T>(spec: QuerySpec, read: (doc: DocData) => T, onList: (delivery: ListDelivery<T>) => void): Turn {
+    let reading: (() => ReadDocuments<T>) | undefined;
+    return this.begin((turn) =>
+      listenQuery(
+        spec,
+        turn.guard((docs, meta) => {
+          this.follow(meta.fromCache);
+          if (meta.docsChanged || !reading)
+            reading = once(() => readEach(this.crash(), this.options.reason, docs, read));
+          onList({ ...meta, docs, read: reading });
+        }),
+        turn.guard((error: Error) => this.fail(error)),
+        { includeMetadataChanges: this.includeMetadataChanges },
+      ),
+    );
+  }
+
+  /**
+   * Listens to one public document, which may not exist; the reader decides what
+   * that means. A document that cannot be read gets one non-fatal crash
+   * record and goes to `onUnreadable`; what was shown before stays.
+   */
+  document<T>(
+    path: string,
+    read: (doc: DocData, meta: DeliveryMeta) => T,
+    onDocument: (value: T, meta: DeliveryMeta) => void,
+    onUnreadable?: (error: unknown, meta: DeliveryMeta) => void,
+  ): Turn {
+    return this.begin((turn) =>
+      listenDocument(
+        path,
+        turn.guard((doc, meta) => {
+          this.follow(meta.fromCache);
+          let value: T;
+          try {
+            value = read(doc, meta);
+          } catch (error) {
+            recordCaught(this.crash(), error, this.options.reason);
+            onUnreadable?.(error, meta);
+            return;
+          }
+          onDocument(value, meta);
+        }),
+        turn.guard((error: Error) => this.fail(error)),
+        { includeMetadataChanges: this.includeMetadataChanges },
+      ),
+    );
+  }
+
+  /** Ends the listening and the offline watch; whatever it still delivers is dropped. */
+  stop(): void {
+    this.endListening();
+    this.watch?.offline.stop();
+  }
+
+  private get includeMetadataChanges(): boolean {
+    return Boolean(this.options.includeMetadataChanges || this.options.offline);
+  }
+
+  private begin(listen: (turn: Turn) => Unsubscribe): Turn {
+    this.endListening();
+    const current = this.turn;
+    const turn: Turn = {
+      guard:
+        (fn) =>
+        (...args) => {
+          if (current === this.turn) fn(...args);
+        },
+    };
+    try {
+      this.unsubscribe = listen(turn);
+    } catch (error) {
+      this.fail(error);
+    }
+    return turn;
+  }
+
+  private endListening(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.turn++;
+  }
+
+  private follow(fromCache: boolean): void {
+    this.watch?.offline.follow(fromCache, this.watch.isOffline());
+  }
+
+  private fail(error: unknown): void {
+    recordCaught(this.crash(), error, this.options.reason, { fatal: this.options.failureIsFatal ?? false });
+    this.options.onError?.(error);
+  }
+}
+
+/** `compute`'s answer, computed at the first call only. */
+function once<R>(compute: () => R): () => R {
+  let done: { value: R } | undefined;
+  return () => (done ??= { value: compute() }).value;
 }

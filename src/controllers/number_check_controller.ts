@@ -7,10 +7,14 @@ import type { TranslationKey } from '../models/app_translation';
 import { cambodiaDay, dayBounds } from '../models/draw_rules';
 import { checkDay, type DayCheck, readCheckNumber } from '../models/number_check';
 import { capResultBound, latestPickableDay, publishedStatus, resultCollection } from '../models/result_model';
-import { fromDate, listenQuery, type QuerySpec, type Unsubscribe } from '../services/db';
+import { fromDate, type QuerySpec } from '../services/db';
 import type { DigitType, LotteryType } from '../util/enum';
 import { errorText, recordCaught } from '../util/errors';
+import { LiveSource } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
+
+/** The crash record's reason for the check's errors. */
+export const checkNumberReason = 'checkNumber';
 
 /**
  * The published result documents of a draw day ("dd-MM-yyyy", Cambodia),
@@ -46,9 +50,17 @@ export class NumberCheckController implements Controller {
   checked: { number: string; day: string } | undefined = undefined;
   state: NumberCheckState = { kind: 'idle' };
 
-  private unsubscribe: Unsubscribe | undefined;
-  /** Counts listenings; a delivery of an older one is dropped. */
-  private listening = 0;
+  /**
+   * The day's listening; a delivery of an older one is dropped. Whether the
+   * day's documents can be read is the check's own verdict (`checkDay`), so
+   * each document is handed on as it is.
+   */
+  private readonly source = new LiveSource(() => this.registry.services.crash, {
+    reason: checkNumberReason,
+    // Whether the check comes from the local cache changes with the server's answer.
+    includeMetadataChanges: true,
+    onError: (error) => this.apply({ kind: 'failed', message: errorText(error) }),
+  });
 
   constructor(
     private readonly registry: ControllerRegistry,
@@ -104,48 +116,25 @@ export class NumberCheckController implements Controller {
       return;
     }
     this.inputError = undefined;
-    this.end();
-    const listening = ++this.listening;
     const day = this.day;
     this.checked = { number: input.number, day };
     this.state = { kind: 'waiting' };
-    const failed = (error: unknown) => {
-      if (listening !== this.listening) return;
-      recordCaught(this.registry.services.crash, error, 'checkNumber');
-      this.apply({ kind: 'failed', message: errorText(error) });
-    };
-    try {
-      this.unsubscribe = listenQuery(
-        dayResultQuery(day, this.now()),
-        (docs, meta) => {
-          if (listening !== this.listening) return;
-          this.deliver(
-            docs.map((doc) => doc.data() ?? {}),
-            meta.fromCache,
-            input.number,
-            input.digitType,
-            lotteries,
-          );
-        },
-        failed,
-        { includeMetadataChanges: true },
-      );
-    } catch (error) {
-      failed(error);
-    }
+    this.source.list(
+      dayResultQuery(day, this.now()),
+      (doc) => doc.data() ?? {},
+      (delivery) => this.deliver(delivery.read().items, delivery.fromCache, input.number, input.digitType, lotteries),
+    );
   }
 
   /** The sheet closed: the listening ends, the number and day stay. */
   stop(): void {
-    this.end();
-    this.listening++;
+    this.source.stop();
     this.state = { kind: 'idle' };
     this.checked = undefined;
   }
 
   onClose(): void {
-    this.end();
-    this.listening++;
+    this.source.stop();
   }
 
   private deliver(
@@ -161,17 +150,12 @@ export class NumberCheckController implements Controller {
     }
     const check = checkDay(documents, number, digitType, lotteries);
     if (check.kind === 'unreadable') {
-      recordCaught(this.registry.services.crash, new Error(check.reason), 'checkNumber');
+      recordCaught(this.registry.services.crash, new Error(check.reason), checkNumberReason);
     }
     this.apply({ kind: 'checked', check, fromCache });
   }
 
   private apply(state: NumberCheckState): void {
     this.state = state;
-  }
-
-  private end(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
   }
 }

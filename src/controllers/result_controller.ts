@@ -7,12 +7,12 @@ import {
   publishedStatus,
   ResultModel,
 } from '../models/result_model';
-import { listenQuery, type DocData, type Unsubscribe } from '../services/db';
+import type { DocData } from '../services/db';
 import { errorText, recordCaught } from '../util/errors';
 import { formatDay } from '../util/format';
+import { LiveSource, readEach, type ReadDocuments } from './live_query';
 import { MessagingController } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
-import { OfflineWatch } from './offline_watch';
 import { initialResultLimit, resultQuery } from './result_query';
 
 export { initialResultLimit, resultQuery };
@@ -21,6 +21,9 @@ export const resultLimitStep = 5;
 export const maxResultLimitBeforeRaise = 175;
 export const pickedDayLimit = 11;
 export const pageAnimationMs = 1000;
+/** The crash record's reason for the feed's errors and its unreadable days. */
+export const resultReason = 'getResult';
+const readResult = (doc: DocData) => ResultModel.fromMap(doc.data() ?? {});
 /**
  * A request to the day pages to go to a page: at once, or animated from a
  * given page. The pages own the animation; `serial` tells two equal requests apart.
@@ -51,15 +54,20 @@ export class ResultController implements Controller {
   /** The feed has answered only from the local cache for a while: the server cannot be reached. */
   isOffline = false;
 
-  private unsubscribe: Unsubscribe | undefined;
   private startUpChecksDone = false;
-  /** Counts listenings; a delivery of an older one is dropped. */
-  private listening = 0;
-  private readonly offline = new OfflineWatch(
-    action((offline: boolean) => {
-      this.isOffline = offline;
-    }),
-  );
+  /** The feed's listening; a delivery of an older one is dropped. */
+  private readonly source = new LiveSource(() => this.registry.services.crash, {
+    reason: resultReason,
+    failureIsFatal: true,
+    // Going offline (or back) with an unchanged list is delivered too.
+    offline: {
+      isOffline: () => this.isOffline,
+      changed: action((offline: boolean) => {
+        this.isOffline = offline;
+      }),
+    },
+    onError: (error) => this.showLoadError(error),
+  });
 
   constructor(
     private readonly registry: ControllerRegistry,
@@ -116,10 +124,8 @@ export class ResultController implements Controller {
     const bound = capResultBound(upperBound, now);
     console.log(`getResult: status == ${publishedStatus}, date < ${bound.toISOString()}, limit ${spec.limit}`);
 
-    this.unsubscribe?.();
     this.loadError = '';
     this.isWaiting = true;
-    const listening = ++this.listening;
     const services = this.registry.services;
     // The first open-ended list may have been read ahead (start-up begins it):
     // its answers show until the listening's own, and the listening's answers
@@ -127,42 +133,35 @@ export class ResultController implements Controller {
     const ahead = date ? null : services.firstPage.take();
     let serverAnswered = false;
     let aheadFromServer = false;
-    if (ahead?.stored) this.applyDelivery(ahead.stored, undefined, 'kept copy');
+    const read = (docs: readonly DocData[]) => readEach(services.crash, resultReason, docs, readResult);
+    if (ahead?.stored) this.applyDelivery(ahead.stored.length, read(ahead.stored), undefined, 'kept copy');
+    const turn = this.source.list(spec, readResult, (delivery) => {
+      const { docs, fromCache, docsChanged } = delivery;
+      if (!fromCache) {
+        if (!serverAnswered || docsChanged) {
+          if (!date) services.firstPage.keep(docs);
+        }
+        serverAnswered = true;
+      } else if (aheadFromServer && !serverAnswered) {
+        return;
+      }
+      // Only whether the server confirms the list changed: the boards stay as they are.
+      if (!docsChanged) return;
+      this.applyDelivery(docs.length, delivery.read(), date, fromCache ? 'cache' : 'server');
+    });
     ahead?.fresh.then(
-      action((docs: DocData[]) => {
-        if (listening !== this.listening || serverAnswered) return;
-        aheadFromServer = true;
-        // The server's answer too: the next visit shows it at once, even when
-        // this one ends before the listening has answered.
-        services.firstPage.keep(docs);
-        this.applyDelivery(docs, undefined, 'read ahead');
-      }),
+      turn.guard(
+        action((docs: DocData[]) => {
+          if (serverAnswered) return;
+          aheadFromServer = true;
+          // The server's answer too: the next visit shows it at once, even when
+          // this one ends before the listening has answered.
+          services.firstPage.keep(docs);
+          this.applyDelivery(docs.length, read(docs), undefined, 'read ahead');
+        }),
+      ),
       // The listening reports the failure it meets itself.
       () => undefined,
-    );
-    this.unsubscribe = listenQuery(
-      spec,
-      (docs, meta) => {
-        if (listening !== this.listening) return;
-        this.offline.follow(meta.fromCache, this.isOffline);
-        if (!meta.fromCache) {
-          if (!serverAnswered || meta.docsChanged) {
-            if (!date) services.firstPage.keep(docs);
-          }
-          serverAnswered = true;
-        } else if (aheadFromServer && !serverAnswered) {
-          return;
-        }
-        // Only whether the server confirms the list changed: the boards stay as they are.
-        if (!meta.docsChanged) return;
-        this.applyDelivery(docs, date, meta.fromCache ? 'cache' : 'server');
-      },
-      (error) => {
-        if (listening !== this.listening) return;
-        this.showLoadError(error);
-      },
-      // Going offline (or back) with an unchanged list is delivered too.
-      { includeMetadataChanges: true },
     );
   }
 
@@ -233,27 +232,29 @@ export class ResultController implements Controller {
   }
 
   onClose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    this.listening++;
-    this.offline.stop();
+    this.source.stop();
   }
 
-  private applyDelivery(docs: DocData[], date: Date | undefined, source: string): void {
+  /**
+   * Shows the readable days of a delivery of `count` documents; an empty one
+   * keeps the list. A day that could not be read is left out, and the page
+   * says that some could not be read.
+   */
+  private applyDelivery(
+    count: number,
+    { items: parsed, errors }: ReadDocuments<ResultModel>,
+    date: Date | undefined,
+    source: string,
+  ): void {
     this.isWaiting = false;
-    if (docs.length === 0) return;
-    let parsed: ResultModel[];
-    try {
-      parsed = docs.map((doc) => ResultModel.fromMap(doc.data() ?? {}));
-    } catch (error) {
-      this.showLoadError(error);
-      return;
-    }
-    console.log(
-      `getResult: ${parsed.length} days, ${formatDay(parsed[0]!.date)} to ${formatDay(parsed[parsed.length - 1]!.date)} (${source})`,
-    );
+    if (count === 0) return;
+    const span = parsed.length
+      ? `, ${formatDay(parsed[0]!.date)} to ${formatDay(parsed[parsed.length - 1]!.date)}`
+      : '';
+    const left = errors.length ? `, ${errors.length} unreadable left out` : '';
+    console.log(`getResult: ${parsed.length} days${span}${left} (${source})`);
     this.results = parsed;
-    this.loadError = '';
+    this.loadError = errors.length ? errorText(errors[0]) : '';
     if (!date) return;
     // The picked calendar day is the draw day in Cambodia, whatever the device's zone.
     const day = formatDay(date);
@@ -267,9 +268,8 @@ export class ResultController implements Controller {
     this.pageRequest = { serial: this.pageRequest.serial + 1, index, animation };
   }
 
-  /** The feed failed: recorded as fatal "getResult", and the page says why. */
+  /** The listening failed (recorded as fatal "getResult"): the page says why. */
   private showLoadError(error: unknown): void {
-    recordCaught(this.registry.services.crash, error, 'getResult', { fatal: true });
     this.isWaiting = false;
     this.loadError = errorText(error);
   }

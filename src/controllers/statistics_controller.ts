@@ -17,11 +17,11 @@ import {
   type WindowFigures,
   windowFigures,
 } from '../models/number_stats';
-import { type DocData, listenDocument, type Unsubscribe } from '../services/db';
+import type { DocData } from '../services/db';
 import type { DigitType } from '../util/enum';
-import { errorText, recordCaught } from '../util/errors';
+import { errorText } from '../util/errors';
+import { LiveSource } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
-import { OfflineWatch } from './offline_watch';
 
 /** The crash record's reason for the statistics listening's errors. */
 export const statisticsReason = 'statistics';
@@ -44,14 +44,18 @@ export class StatisticsController implements Controller {
   /** Only the local cache has answered for a while: the server cannot be reached. */
   isOffline = false;
 
-  private unsubscribe: Unsubscribe | undefined;
-  private readonly offline = new OfflineWatch(
-    action((offline: boolean) => {
-      this.isOffline = offline;
-      if (offline) this.isWaiting = false;
-    }),
-  );
-  private listening = 0;
+  /** The document's listening; a delivery of an older one is dropped. */
+  private readonly source = new LiveSource(() => this.registry.services.crash, {
+    reason: statisticsReason,
+    offline: {
+      isOffline: () => this.isOffline,
+      changed: action((offline: boolean) => {
+        this.isOffline = offline;
+        if (offline) this.isWaiting = false;
+      }),
+    },
+    onError: (error) => this.applyError(error),
+  });
 
   constructor(private readonly registry: ControllerRegistry) {
     makeObservable<StatisticsController, 'applyDocument' | 'applyError'>(this, {
@@ -120,23 +124,12 @@ export class StatisticsController implements Controller {
     this.isWaiting = true;
     this.loadError = '';
     this.isOffline = false;
-    const listening = ++this.listening;
-    try {
-      this.unsubscribe = listenDocument(
-        statisticsDocumentPath(group),
-        (doc, meta) => {
-          if (listening !== this.listening) return;
-          this.offline.follow(meta.fromCache, this.isOffline);
-          this.applyDocument(doc, meta.fromCache);
-        },
-        (error) => {
-          if (listening === this.listening) this.applyError(error);
-        },
-        { includeMetadataChanges: true },
-      );
-    } catch (error) {
-      this.applyError(error);
-    }
+    this.source.document(
+      statisticsDocumentPath(group),
+      (doc) => this.read(doc),
+      (statistics, meta) => this.applyDocument(statistics, meta.fromCache),
+      (error) => this.applyError(error),
+    );
   }
 
   setWindow(window: StatisticsWindow): void {
@@ -162,7 +155,6 @@ export class StatisticsController implements Controller {
   /** Ends the listening; a delivery still on its way is dropped. */
   close(): void {
     this.stop();
-    this.listening++;
   }
 
   onClose(): void {
@@ -170,13 +162,16 @@ export class StatisticsController implements Controller {
   }
 
   private stop(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    this.offline.stop();
+    this.source.stop();
   }
 
-  private applyDocument(doc: DocData, fromCache: boolean): void {
-    if (!doc.exists) {
+  /** The document's figures; null when there is no document. */
+  private read(doc: DocData): NumberStatistics | null {
+    return doc.exists ? NumberStatistics.fromMap(doc.data() ?? {}, this.group, cambodiaDay(new Date())) : null;
+  }
+
+  private applyDocument(statistics: NumberStatistics | null, fromCache: boolean): void {
+    if (!statistics) {
       // The cache not holding it says nothing yet; the server's answer does.
       if (fromCache) return;
       this.statistics = undefined;
@@ -185,19 +180,17 @@ export class StatisticsController implements Controller {
       this.loadError = '';
       return;
     }
-    try {
-      this.statistics = NumberStatistics.fromMap(doc.data() ?? {}, this.group, cambodiaDay(new Date()));
-      this.isEmpty = this.statistics.days.length === 0;
-      this.loadError = '';
-    } catch (error) {
-      // The figures shown before stay.
-      this.applyError(error);
-    }
+    this.statistics = statistics;
+    this.isEmpty = statistics.days.length === 0;
+    this.loadError = '';
     this.isWaiting = false;
   }
 
+  /**
+   * A failed listening, or a document that cannot be read (recorded by the
+   * source, not fatal): the figures shown before stay, and the page says why.
+   */
   private applyError(error: unknown): void {
-    recordCaught(this.registry.services.crash, error, statisticsReason);
     this.loadError = errorText(error);
     this.isWaiting = false;
   }

@@ -1,4 +1,4 @@
-import { GlobalController } from '../../src/controllers/global_controller';
+import { GlobalController, globalConfigReason } from '../../src/controllers/global_controller';
 import { configDocumentPath } from '../../src/models/global_config_model';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { defaultWebSite } from '../../src/firebase_options';
@@ -22,10 +22,10 @@ describe('GlobalController against the emulator', () => {
     await db.doc(configDocumentPath).update({ 'pageConfig.showWP': true });
     await eventually(() => global.config.showWP);
 
-    // showAB missing: the document is rejected, the previous configuration stays.
+    // showAB missing: the document is rejected with one record, not fatal, and the previous configuration stays.
     await db.doc(configDocumentPath).set({ apiBaseUrl: 'http://two', pageConfig: { showWP: false } });
     await eventually(() => services.crash.records.length > 0);
-    expect(services.crash.records[0]).toMatchObject({ reason: 'a fatal error', fatal: true });
+    expect(services.crash.records.map((r) => [r.reason, r.fatal])).toEqual([[globalConfigReason, false]]);
     expect(global.config.apiBaseUrl).toBe('http://one');
     expect(global.config.showWP).toBe(true);
 

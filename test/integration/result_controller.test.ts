@@ -73,7 +73,7 @@ describe('ResultController against the emulator', () => {
     await eventually(() => !results.isWaiting && results.results.length === 5);
   });
 
-  it('lists the five newest published days live, and keeps them through an unreadable document', async () => {
+  it('lists the five newest published days live, and leaves out a document that cannot be read', async () => {
     const db = await adminFirestore();
     // Days 1 to 7 ago, a draft of today and a day to come.
     const batch = db.batch();
@@ -92,18 +92,20 @@ describe('ResultController against the emulator', () => {
     await eventually(() => days(results)[0] === daysAt(0)[0]);
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
 
-    // A document that cannot be read: reported, and the list stays as it was.
+    // The newest of the five cannot be read: it is left out with one record,
+    // not fatal, and the other four days show.
     await db
       .doc(`${resultCollection}/broken`)
       .set({ status: 3, date: new Date(now.getTime() - 1000), create_dt: 'yesterday' });
-    await eventually(() => services.crash.records.length > 0);
-    expect(services.crash.records[0]).toMatchObject({ reason: 'getResult', fatal: true });
-    expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
-    // The page is told why, until a readable delivery arrives.
+    await eventually(() => results.results.length === 4);
+    expect(days(results)).toEqual(daysAt(0, 1, 2, 3));
+    expect(services.crash.records.map((r) => [r.reason, r.fatal])).toEqual([['getResult', false]]);
+    // The page is told that some could not be read, until a readable delivery arrives.
     expect(results.loadError).toBe('"create_dt" is not a timestamp');
     await db.doc(`${resultCollection}/broken`).delete();
-    await eventually(() => results.loadError === '');
+    await eventually(() => results.loadError === '' && results.results.length === 5);
     expect(days(results)).toEqual(daysAt(0, 1, 2, 3, 4));
+    expect(services.crash.records).toHaveLength(1);
   });
 
   it('a stale listening cannot overwrite the list of a newer query', async () => {

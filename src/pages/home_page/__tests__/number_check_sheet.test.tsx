@@ -10,7 +10,7 @@ import { createI18n } from '../../../i18n';
 import type { Services } from '../../../services/services.types';
 import { NumberCheckSheet } from '../number_check_sheet';
 
-type Deliver = (docs: { data(): Record<string, unknown> }[], meta: { fromCache: boolean }) => void;
+type Deliver = (docs: { data(): Record<string, unknown> }[], meta: { fromCache: boolean; docsChanged: true }) => void;
 const mockListens: { spec: unknown; deliver: Deliver }[] = [];
 jest.mock('../../../services/db', () => ({
   fromDate: (date: Date) => date,
@@ -71,7 +71,7 @@ describe('the number check sheet', () => {
     await show(0);
     await check('47');
     expect(screen.getByTestId('number-check-waiting')).toBeTruthy();
-    await act(async () => mockListens[0]!.deliver([{ data: () => day }], { fromCache: false }));
+    await act(async () => mockListens[0]!.deliver([{ data: () => day }], { fromCache: false, docsChanged: true }));
     expect(screen.getByTestId('number-check-result').props.children).toBe(
       '47 — VN Evening: A (1×); VN Night: A (2×), C',
     );
@@ -80,7 +80,7 @@ describe('the number check sheet', () => {
   it('says when the day is not on the device and cannot be read offline', async () => {
     await show(0);
     await check('47');
-    await act(async () => mockListens[0]!.deliver([], { fromCache: true }));
+    await act(async () => mockListens[0]!.deliver([], { fromCache: true, docsChanged: true }));
     expect(screen.getByTestId('number-check-result').props.children).toBe(
       'This day is not saved on this device. Connect to the internet to check it.',
     );
@@ -90,7 +90,7 @@ describe('the number check sheet', () => {
     await show(1, 'km');
     expect(screen.getByText(/^Lucky៖ មានតែប៉ុស្ត៏ A/)).toBeTruthy();
     await check('47');
-    await act(async () => mockListens[0]!.deliver([{ data: () => day }], { fromCache: false }));
+    await act(async () => mockListens[0]!.deliver([{ data: () => day }], { fromCache: false, docsChanged: true }));
     expect(String(screen.getByTestId('number-check-result').props.children)).toMatch(/^47 — .+: មិនទាន់ចេញ; /);
   });
 });
