@@ -148,7 +148,7 @@ describe("the player's limits in the browser", () => {
     await expectLaidOut(page);
     await screenshot(page, 'limits-paused-en');
 
-    // A bet is refused with the pause's end.
+    // A bet is refused with the pause's end, in words and without a status code.
     await page.getByTestId('back-button').last().click();
     await page.getByTestId('tab-betListing').click();
     const listing = page.getByTestId('bet_listing-page');
@@ -163,7 +163,7 @@ describe("the player's limits in the browser", () => {
     await bet.getByTestId('bet-amount').fill('10');
     await bet.getByTestId('bet-now').click();
     await expect(page.getByTestId('alert-text').innerText()).resolves.toBe(
-      `400: Your account is paused until ${end} (Cambodia time)`,
+      `Your account is paused until ${end} (Cambodia time): betting is refused`,
     );
     await screenshot(page, 'limits-bet-refused-en');
     await page.getByTestId('alert-close').click();

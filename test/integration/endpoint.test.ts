@@ -362,7 +362,7 @@ describe('"ticket" / "newBet"', () => {
     ],
   ])(
     'refuses %s with its reason and writes nothing',
-    async (_name, overrides, message, reason, values?: Record<string, unknown>) => {
+    async (_name, overrides, message, reason, ...[values]: [Record<string, unknown>?]) => {
       const user = await player({ COIN: 100, KHR: 100, USD: 100 });
       const reply = await bet(user.token, overrides === undefined ? undefined : ticket(overrides));
       expect(reply.body).toEqual({ code: 400, message, data: null, reason, values: values ?? {} });
@@ -476,7 +476,7 @@ describe('"payment" / "newWithdrawal"', () => {
     ],
   ])(
     'refuses %s with its reason and writes nothing',
-    async (_name, overrides, code, message, reason, values?: Record<string, unknown>) => {
+    async (_name, overrides, code, message, reason, ...[values]: [Record<string, unknown>?]) => {
       const user = await player({ KHR: 50000 });
       const { account, foreign, ...fields } = overrides as Record<string, unknown>;
       const owner = foreign ? (await signUp()).uid : user.uid;

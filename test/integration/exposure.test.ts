@@ -140,7 +140,7 @@ describe('the cap of a number', () => {
     for (let i = 0; i < fit; i++) {
       expect((await newBet(db, uid, ticket(fields), later(), undefined, morningOf(day))).code).toBe(0);
     }
-    const [number, , postName] = named.split(' ');
+    const [number, , , postName] = named.split(' ');
     await expect(newBet(db, uid, ticket(fields), later(), undefined, morningOf(day))).rejects.toMatchObject({
       code: 400,
       message: `${named} is full for the draw of ${drawText(drawTime(lottery, day))}`,
