@@ -76,13 +76,8 @@ const EntryCard = function EntryCard({ row, onOpen }: { row: StatementRow; onOpe
     );
   }
   return (
-    <Pressable
-      style={styles.card}
-      onPress={() => onOpen(entry)}
-      role="button"
-      aria-label={`${kind} ${amount}, ${after}, ${time}`}
-      testID={id}
-    >
+    // Named by its own texts, in the order they are shown.
+    <Pressable style={styles.card} onPress={() => onOpen(entry)} role="button" testID={id}>
       {body}
     </Pressable>
   );
