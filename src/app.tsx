@@ -99,6 +99,7 @@ const pushedPages = {
   Bet: withPageBoundary(lazyPage(() => import('./pages/bet_page').then((m) => m.BetPage))),
   Statistics: withPageBoundary(lazyPage(() => import('./pages/statistics_page').then((m) => m.StatisticsPage))),
   Limits: withPageBoundary(lazyPage(() => import('./pages/limits_page').then((m) => m.LimitsPage))),
+  Statement: withPageBoundary(lazyPage(() => import('./pages/statement_page').then((m) => m.StatementPage))),
 };
 
 const Tab = createBottomTabNavigator();
@@ -237,6 +238,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                         <Stack.Screen name="Bet" component={pushedPages.Bet} />
                         <Stack.Screen name="Statistics" component={pushedPages.Statistics} />
                         <Stack.Screen name="Limits" component={pushedPages.Limits} />
+                        <Stack.Screen name="Statement" component={pushedPages.Statement} />
                       </Stack.Navigator>
                     </NavigationContainer>
                   </View>

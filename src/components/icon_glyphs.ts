@@ -31,6 +31,7 @@ export const iconGlyphs = {
   filter: 983602,
   'filter-outline': 983603,
   'filter-variant': 983606,
+  'format-list-bulleted': 983673,
   function: 983701,
   group: 983747,
   'hand-coin-outline': 989328,

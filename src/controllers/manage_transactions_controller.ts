@@ -4,10 +4,20 @@
 // be pending and the same as the listed copy; the status, updatedAt, the
 // administrator (updatedBy) and any balance movement are then committed
 // together, so a transaction moves a balance at most once, also when two
-// administrators act at the same time. Nobody settles their own transaction.
+// administrators act at the same time. A balance movement writes the exact
+// new balance, from the one read in the same database transaction, and its
+// ledger entry (the user document names it in ledgerHead, as the rules ask). Nobody settles their own transaction.
 // A transaction whose player's user document is gone is closed instead:
 // cancelled, marked closedWithoutPlayer, with no balance movement.
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import {
+  fromSmallestUnit,
+  type LedgerEntry,
+  ledgerCollectionPath,
+  ledgerEntryFields,
+  ledgerEntryId,
+  toSmallestUnit,
+} from '../models/ledger_model';
 import { PaymentTransactionFilter, transactionQuery } from '../models/payment_transaction_filter';
 import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { PaymentTransaction, transactionCollection } from '../models/transaction_model';
@@ -16,6 +26,7 @@ import { currentUser } from '../services/auth';
 import { type DocData, FieldValues, getDocument, runTransaction } from '../services/db';
 import { Currency, TransactionStatus } from '../util/enum';
 import { errorText, logError, recordCaught } from '../util/errors';
+import { isFiniteNumber } from '../util/values';
 import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
@@ -28,9 +39,13 @@ export const ownTransactionMessage = 'You cannot confirm or cancel your own tran
 export const playerGoneMessage = "The player's account has been deleted";
 export const playerPresentMessage = "The player's account still exists";
 export const closedMessage = 'Transaction closed';
+export const unreadableBalanceMessage = "The player's balance cannot be read";
 
 /** A refusal by the database's rules. */
 export const refusedCode = 403;
+
+/** How often a settling is tried while other commits keep moving the player's balance under it. */
+export const maxSettleAttempts = 30;
 
 type Settling = 'confirm' | 'cancel' | 'close';
 
@@ -52,6 +67,34 @@ const outcome: Record<Settling, { status: TransactionStatus; deposit: string; wi
 };
 
 class Refusal extends Error {}
+
+/**
+ * The ledger entry of a settling that moves a balance: a confirmed deposit or
+ * a cancelled withdrawal's refund, from the balance read in the same database
+ * transaction to the exact new one. Undefined for a stored balance that is no
+ * number.
+ */
+export function settlingEntry(
+  transactionId: string,
+  transaction: Pick<PaymentTransaction, 'userId' | 'type' | 'currency' | 'amount'>,
+  storedBalance: unknown,
+  by: string | undefined,
+): (Omit<LedgerEntry, 'at'> & { at: unknown }) | undefined {
+  const before = storedBalance === undefined ? 0 : storedBalance;
+  if (!isFiniteNumber(before)) return undefined;
+  const { currency } = transaction;
+  const amount = toSmallestUnit(transaction.amount, currency);
+  return {
+    userId: transaction.userId,
+    currency,
+    amount,
+    balanceAfter: toSmallestUnit(before, currency) + amount,
+    kind: transaction.type === 'DEPOSIT' ? 'DEPOSIT_CONFIRMED' : 'WITHDRAWAL_REFUNDED',
+    ref: transactionId,
+    at: FieldValues.serverTimestamp(),
+    by: by ?? 'unknown',
+  };
+}
 
 /** The player of a transaction as the administrators' page shows them. */
 export type PlayerLookup =
@@ -197,60 +240,84 @@ export class ManageTransactionsController implements Controller {
     const done = new ResponseModel(ResponseCodes.success, listed.type === 'DEPOSIT' ? deposit : withdrawal);
     const movesBalance = kind !== 'close' && (listed.type === 'DEPOSIT') === (kind === 'confirm');
     const path = `${transactionCollection}/${listed.id}`;
-    try {
-      const already = await withTimeLimit(
-        runTransaction(async (tx) => {
-          const doc = await tx.get(path);
-          if (!doc.exists) throw new Refusal(changedMessage);
-          const stored = PaymentTransaction.fromFirestoreDocument(doc);
-          if (stored.status !== 'PENDING') {
-            // This administrator's own earlier attempt, whose commit landed
-            // after the page had stopped waiting for it.
-            if (this.settledBy(doc, status, me, kind)) return true;
-            throw new Refusal(notPendingMessage);
-          }
-          if (
-            stored.userId !== listed.userId ||
-            stored.type !== listed.type ||
-            stored.currency !== listed.currency ||
-            stored.amount !== listed.amount
-          ) {
-            throw new Refusal(changedMessage);
-          }
-          const player = await tx.get(userDocumentPath(stored.userId));
-          if (kind === 'close' && player.exists) throw new Refusal(playerPresentMessage);
-          if (kind !== 'close' && !player.exists) throw new Refusal(playerGoneMessage);
-          tx.update(path, {
-            status: TransactionStatus.qualifiedName(status),
-            updatedAt: FieldValues.serverTimestamp(),
-            ...(me !== undefined ? { updatedBy: me } : {}),
-            ...(kind === 'close' ? { closedWithoutPlayer: true } : {}),
-          });
-          if (movesBalance) {
-            tx.update(userDocumentPath(stored.userId), {
-              [`balances.${stored.currency}`]: FieldValues.increment(stored.amount),
+    // The balance the last attempt read, to tell a refusal for a balance
+    // that moved under it from any other.
+    let balanceRead: unknown;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const already = await withTimeLimit(
+          runTransaction(async (tx) => {
+            const doc = await tx.get(path);
+            if (!doc.exists) throw new Refusal(changedMessage);
+            const stored = PaymentTransaction.fromFirestoreDocument(doc);
+            if (stored.status !== 'PENDING') {
+              // This administrator's own earlier attempt, whose commit landed
+              // after the page had stopped waiting for it.
+              if (this.settledBy(doc, status, me, kind)) return true;
+              throw new Refusal(notPendingMessage);
+            }
+            if (
+              stored.userId !== listed.userId ||
+              stored.type !== listed.type ||
+              stored.currency !== listed.currency ||
+              stored.amount !== listed.amount
+            ) {
+              throw new Refusal(changedMessage);
+            }
+            const player = await tx.get(userDocumentPath(stored.userId));
+            balanceRead = player.get(`balances.${stored.currency}`);
+            if (kind === 'close' && player.exists) throw new Refusal(playerPresentMessage);
+            if (kind !== 'close' && !player.exists) throw new Refusal(playerGoneMessage);
+            tx.update(path, {
+              status: TransactionStatus.qualifiedName(status),
               updatedAt: FieldValues.serverTimestamp(),
-              lastTransactionId: listed.id,
+              ...(me !== undefined ? { updatedBy: me } : {}),
+              ...(kind === 'close' ? { closedWithoutPlayer: true } : {}),
             });
-          }
-          return false;
-        }),
-        this.settleTimeLimitMs,
-      );
-      if (already) console.log(`${kind} of ${listed.id}: committed earlier by this administrator`);
-      return done;
-    } catch (error) {
-      if (error instanceof Refusal) return new ResponseModel(400, error.message);
-      // Our own commit may have landed after the time limit; or another
-      // administrator's commit won between our read and our commit, and the
-      // rules refused ours.
-      const after = await this.storedAfterFailure(path);
-      if (after && after.get('status') !== TransactionStatus.qualifiedName('PENDING')) {
-        return this.settledBy(after, status, me, kind) ? done : new ResponseModel(400, notPendingMessage);
+            if (movesBalance) {
+              const entry = settlingEntry(listed.id, stored, balanceRead, me);
+              if (!entry) throw new Refusal(unreadableBalanceMessage);
+              const entryId = ledgerEntryId(entry.kind, entry.currency, entry.ref);
+              tx.update(userDocumentPath(stored.userId), {
+                [`balances.${stored.currency}`]: fromSmallestUnit(entry.balanceAfter, entry.currency),
+                updatedAt: FieldValues.serverTimestamp(),
+                lastTransactionId: listed.id,
+                ledgerHead: entryId,
+              });
+              tx.set(`${ledgerCollectionPath(stored.userId)}/${entryId}`, ledgerEntryFields(entry));
+            }
+            return false;
+          }),
+          this.settleTimeLimitMs,
+        );
+        if (already) console.log(`${kind} of ${listed.id}: committed earlier by this administrator`);
+        return done;
+      } catch (error) {
+        if (error instanceof Refusal) return new ResponseModel(400, error.message);
+        // Our own commit may have landed after the time limit; or another
+        // administrator's commit won between our read and our commit, and the
+        // rules refused ours.
+        const after = await this.storedAfterFailure(path);
+        if (after && after.get('status') !== TransactionStatus.qualifiedName('PENDING')) {
+          return this.settledBy(after, status, me, kind) ? done : new ResponseModel(400, notPendingMessage);
+        }
+        // The rules judge the exact new balance and its entry against the
+        // balance stored at the commit; a balance another commit moved after
+        // our read makes them refuse ours rather than the database retry it.
+        // Read it afresh and try again.
+        if (
+          movesBalance &&
+          isRulesRefusal(error) &&
+          attempt < maxSettleAttempts &&
+          (await this.balanceMoved(listed, balanceRead))
+        ) {
+          console.log(`${kind} of ${listed.id}: the balance moved under attempt ${attempt}, trying again`);
+          continue;
+        }
+        recordCaught(this.registry.services.crash, error, `${kind}Transaction`);
+        if (isRulesRefusal(error)) return new ResponseModel(refusedCode, cannotChangeMessage);
+        return new ResponseModel(kind === 'confirm' ? 999 : ResponseCodes.initialFailure, errorText(error));
       }
-      recordCaught(this.registry.services.crash, error, `${kind}Transaction`);
-      if (isRulesRefusal(error)) return new ResponseModel(refusedCode, cannotChangeMessage);
-      return new ResponseModel(kind === 'confirm' ? 999 : ResponseCodes.initialFailure, errorText(error));
     }
   }
 
@@ -262,6 +329,12 @@ export class ManageTransactionsController implements Controller {
       doc.get('updatedBy') === me &&
       (doc.get('closedWithoutPlayer') === true) === (kind === 'close')
     );
+  }
+
+  /** Whether the player's stored balance is no longer the one the attempt read. */
+  private async balanceMoved(listed: PaymentTransaction, read: unknown): Promise<boolean> {
+    const doc = await this.storedAfterFailure(userDocumentPath(listed.userId));
+    return doc !== undefined && doc.get(`balances.${listed.currency}`) !== read;
   }
 
   private async storedAfterFailure(path: string): Promise<DocData | undefined> {

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   ManageTransactions: undefined;
   DrawDashboard: undefined;
   Limits: undefined;
+  Statement: undefined;
   /** The bet page of one lottery, titled with its name in the language of the moment it opened. */
   Bet: {
     title: string;

@@ -1,5 +1,5 @@
-// The wallet tab: balances, the deposit and withdraw buttons, and the
-// player's transactions, live, newest first.
+// The wallet tab: balances, the deposit and withdraw buttons, the way to the
+// statement, and the player's transactions, live, newest first.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -13,7 +13,7 @@ import { TransactionWidget, depositColor, withdrawalColor } from '../components/
 import { useFind } from '../controllers/registry_context';
 import { WalletController } from '../controllers/wallet_controller';
 import type { RootStackParamList } from '../navigation/types';
-import { AppTheme } from '../theme';
+import { AppTheme, colors } from '../theme';
 
 const WalletContent = observer(function WalletContent() {
   const { t } = useTranslation();
@@ -40,6 +40,14 @@ const WalletContent = observer(function WalletContent() {
           testID="wallet-withdraw"
         />
       </View>
+      <SecondaryButton
+        look="surface"
+        color={colors.accent}
+        label={t('statement')}
+        icon="format-list-bulleted"
+        onPress={() => navigation.navigate('Statement')}
+        testID="wallet-statement"
+      />
       {wallet.transactions.map((transaction) => (
         <TransactionWidget key={transaction.id} transaction={transaction} />
       ))}

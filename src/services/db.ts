@@ -426,6 +426,8 @@ export async function updateDocument(path: string, fields: FieldMap): Promise<vo
 export interface TransactionOps {
   get(path: string): Promise<DocData>;
   update(path: string, fields: FieldMap): void;
+  /** Writes the whole document (a new one, or in place of the stored one). */
+  set(path: string, data: FieldMap): void;
 }
 
 /** Runs a read-then-write transaction; the server retries on conflict. */
@@ -439,6 +441,9 @@ export async function runTransaction<T>(work: (tx: TransactionOps) => Promise<T>
       },
       update: (path, fields) => {
         tx.update(sdk.firestore.doc(db, path), toSdkValues(sdk, fields));
+      },
+      set: (path, data) => {
+        tx.set(sdk.firestore.doc(db, path), toSdkValues(sdk, data));
       },
     }),
   );

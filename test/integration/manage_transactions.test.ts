@@ -11,7 +11,9 @@ import {
   ownTransactionMessage,
   playerGoneMessage,
   playerPresentMessage,
+  unreadableBalanceMessage,
 } from '../../src/controllers/manage_transactions_controller';
+import { ledgerCollectionPath, ledgerEntryId, readLedgerEntry } from '../../src/models/ledger_model';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { PaymentTransactionFilter } from '../../src/models/payment_transaction_filter';
 import type { PaymentTransaction } from '../../src/models/transaction_model';
@@ -56,6 +58,12 @@ async function seed(docs: Record<string, Record<string, unknown>>, balances = { 
 
 const balance = async (currency: string) =>
   (await (await adminFirestore()).doc(userDocumentPath(OWNER)).get()).get(`balances.${currency}`) as number;
+/** The owner's ledger entries as the app reads them. */
+const ledger = async () =>
+  (await (await adminFirestore()).collection(ledgerCollectionPath(OWNER)).get()).docs.map((d) => ({
+    id: d.id,
+    entry: readLedgerEntry(d.data()),
+  }));
 const stored = async (id: string) =>
   (await (await adminFirestore()).doc(`${transactionCollection}/${id}`).get()).data();
 
@@ -184,6 +192,69 @@ describe('ManageTransactionsController against the emulators', () => {
       await eventually(() => controller.transactions.length === 0);
     });
 
+    it.each([
+      ['confirming a deposit', 'DEPOSIT', 'confirm', 'USD', 25.5, 'DEPOSIT_CONFIRMED', 2550, 3784, 37.84],
+      ['cancelling a withdrawal', 'WITHDRAWAL', 'cancel', 'KHR', 10000, 'WITHDRAWAL_REFUNDED', 10000, 10500, 10500],
+    ] as const)(
+      '%s writes its ledger entry with the exact balance after, and the balance to match',
+      async (_name, type, kind, currency, amount, ledgerKind, units, balanceAfter, balanceNow) => {
+        await seed(
+          { tx: transaction({ type: `TransactionType.${type}`, currency: `Currency.${currency}`, amount }) },
+          { KHR: 500, USD: 12.34, COIN: 0 },
+        );
+        await open(1);
+        const tx = listed('tx');
+        expect(
+          (kind === 'confirm' ? await controller.confirmTransaction(tx) : await controller.cancelTransaction(tx)).code,
+        ).toBe(0);
+        const entries = await ledger();
+        expect(entries).toEqual([
+          {
+            id: ledgerEntryId(ledgerKind, currency, 'tx'),
+            entry: {
+              userId: OWNER,
+              currency,
+              amount: units,
+              balanceAfter,
+              kind: ledgerKind,
+              ref: 'tx',
+              at: expect.any(Date) as Date,
+              by: ADMIN,
+            },
+          },
+        ]);
+        expect(await balance(currency)).toBe(balanceNow);
+        const user = (await (await adminFirestore()).doc(userDocumentPath(OWNER)).get()).data();
+        expect(user).toMatchObject({ ledgerHead: entries[0].id, lastTransactionId: 'tx' });
+      },
+    );
+
+    it.each([
+      ['cancelling a deposit', 'DEPOSIT', 'cancel'],
+      ['confirming a withdrawal', 'WITHDRAWAL', 'confirm'],
+    ] as const)('%s writes no ledger entry', async (_name, type, kind) => {
+      await seed({ tx: transaction({ type: `TransactionType.${type}` }) });
+      await open(1);
+      const tx = listed('tx');
+      expect(
+        (kind === 'confirm' ? await controller.confirmTransaction(tx) : await controller.cancelTransaction(tx)).code,
+      ).toBe(0);
+      expect(await ledger()).toEqual([]);
+    });
+
+    it('a balance that is no number is refused with a sentence, and nothing is written', async () => {
+      const db = await adminFirestore();
+      await seed({ tx: transaction() });
+      await db.doc(userDocumentPath(OWNER)).update({ 'balances.USD': 'lots' });
+      await open(1);
+      expect(await controller.confirmTransaction(listed('tx'))).toMatchObject({
+        code: 400,
+        message: unreadableBalanceMessage,
+      });
+      expect(await stored('tx')).toMatchObject({ status: 'TransactionStatus.PENDING' });
+      expect(await ledger()).toEqual([]);
+    });
+
     it('cancelling a riel withdrawal of 10000 raises balances.KHR by 10000', async () => {
       await seed({ tx: transaction({ type: 'TransactionType.WITHDRAWAL', currency: 'Currency.KHR', amount: 10000 }) });
       await open(1);
@@ -228,6 +299,8 @@ describe('ManageTransactionsController against the emulators', () => {
       expect(await controller.cancelTransaction(copy)).toMatchObject({ code: 400, message: notPendingMessage });
       expect(await balance('USD')).toBe(25.5);
       expect(await stored('tx')).toMatchObject({ updatedBy: ADMIN });
+      // One entry, written by the first confirm.
+      expect((await ledger()).map((e) => [e.entry.kind, e.entry.balanceAfter])).toEqual([['DEPOSIT_CONFIRMED', 2550]]);
     });
 
     it('a commit that lands after the time limit reads as done, and credits once', async () => {
@@ -354,6 +427,9 @@ describe('ManageTransactionsController against the emulators', () => {
       // (the stale-copy tests above).
       expect(codes).toEqual(Array(20).fill(0));
       expect(await balance('USD')).toBe(255);
+      // One entry each, and their balances after are the running balance in some order of the commits.
+      const afters = (await ledger()).map((e) => e.entry.balanceAfter).sort((a, b) => a - b);
+      expect(afters).toEqual(Array.from({ length: 10 }, (_, i) => 2550 * (i + 1)));
     });
 
     it('a withdrawal confirmed and cancelled at once by many: one wins, and only a cancel refunds', async () => {

@@ -28,6 +28,7 @@ import {
 } from 'firebase/firestore';
 import { ref, uploadBytes, getDownloadURL } from 'firebase/storage';
 import { projectId } from '../support/emulator';
+import { ledgerEntryId } from '../../src/models/ledger_model';
 import { cambodiaDayKey, depositTotalsPath } from '../../src/models/player_limits_model';
 import type { Currency } from '../../src/util/enum';
 
@@ -233,12 +234,41 @@ const ownerDoc = `user/${OWNER}`;
 const ownerAccounts = `user/${OWNER}/bank_accounts`;
 const fcmUpdate = { 'fcm.topics.lucky': false, 'fcm.lastUpdated': serverTimestamp() };
 const settle = (status: string) => ({ status, updatedAt: serverTimestamp() });
-const credit = (currency: string, amount: number, transactionId: string) => ({
-  [`balances.${currency}`]: increment(amount),
-  updatedAt: serverTimestamp(),
-  lastTransactionId: transactionId,
-});
-/** One commit: the transaction's new status and, if given, the owner's balance write. */
+type LedgerKind = 'DEPOSIT_CONFIRMED' | 'WITHDRAWAL_REFUNDED';
+/** The ledger entries that credit() named, by id: settleWith writes the one its user fields name. */
+const creditEntries = new Map<string, Record<string, unknown>>();
+/**
+ * A settling's balance side as the app writes it: the balance moved, the
+ * transaction named, and the ledger entry of the same amount named in
+ * ledgerHead (settleWith creates it in the same commit). The seeded balances
+ * are 0, so the entry's balance after is its amount.
+ */
+const credit = (
+  currency: string,
+  amount: number,
+  transactionId: string,
+  { kind = 'DEPOSIT_CONFIRMED', uid = OWNER, by = ADMIN }: { kind?: LedgerKind; uid?: string; by?: string } = {},
+) => {
+  const entryId = ledgerEntryId(kind, currency as Currency, transactionId);
+  const units = movedUnits(amount, currency as Currency);
+  creditEntries.set(entryId, {
+    userId: uid,
+    currency: `Currency.${currency}`,
+    amount: units,
+    balanceAfter: units,
+    kind: `LedgerKind.${kind}`,
+    ref: transactionId,
+    at: serverTimestamp(),
+    by,
+  });
+  return {
+    [`balances.${currency}`]: increment(amount),
+    updatedAt: serverTimestamp(),
+    lastTransactionId: transactionId,
+    ledgerHead: entryId,
+  };
+};
+/** One commit: the transaction's new status and, if given, the owner's balance write with its ledger entry. */
 const settleWith = (
   db: Db,
   id: string,
@@ -251,6 +281,8 @@ const settleWith = (
   batch.update(doc(db, `transactions/${id}`), settle(status));
   if (extra) batch.update(doc(db, `transactions/${extra}`), settle(status));
   if (userFields) batch.update(doc(db, userPath), userFields);
+  const entry = typeof userFields?.ledgerHead === 'string' ? creditEntries.get(userFields.ledgerHead) : undefined;
+  if (entry) batch.set(doc(db, `${userPath}/ledger/${String(userFields?.ledgerHead)}`), entry);
   return batch.commit();
 };
 const closing = (fields: Record<string, unknown> = {}) => ({
@@ -461,10 +493,10 @@ const matrix: Row[] = [
     updateDoc(doc(db, 'transactions/withdrawal'), settle(COMPLETED)),
   ),
   row('administrator', 'transactions', 'confirm a pending withdrawal with a credit', false, (db) =>
-    settleWith(db, 'withdrawal', COMPLETED, credit('KHR', 10000, 'withdrawal')),
+    settleWith(db, 'withdrawal', COMPLETED, credit('KHR', 10000, 'withdrawal', { kind: 'WITHDRAWAL_REFUNDED' })),
   ),
   row('administrator', 'transactions', 'cancel a pending withdrawal with its refund', true, (db) =>
-    settleWith(db, 'withdrawal', CANCELLED, credit('KHR', 10000, 'withdrawal')),
+    settleWith(db, 'withdrawal', CANCELLED, credit('KHR', 10000, 'withdrawal', { kind: 'WITHDRAWAL_REFUNDED' })),
   ),
   row('administrator', 'transactions', 'cancel a pending withdrawal without the refund', false, (db) =>
     updateDoc(doc(db, 'transactions/withdrawal'), settle(CANCELLED)),
@@ -497,13 +529,20 @@ const matrix: Row[] = [
   ),
   // transactions: an administrator's own money
   row('administrator', 'transactions', 'confirm its own deposit with its credit', false, (db) =>
-    settleWith(db, 'adminOwn', COMPLETED, credit('KHR', 1000, 'adminOwn'), undefined, `user/${ADMIN}`),
+    settleWith(db, 'adminOwn', COMPLETED, credit('KHR', 1000, 'adminOwn', { uid: ADMIN }), undefined, `user/${ADMIN}`),
   ),
   row('administrator', 'transactions', 'cancel its own deposit', false, (db) =>
     updateDoc(doc(db, 'transactions/adminOwn'), settle(CANCELLED)),
   ),
   row('second administrator', 'transactions', "confirm the first administrator's deposit with its credit", true, (db) =>
-    settleWith(db, 'adminOwn', COMPLETED, credit('KHR', 1000, 'adminOwn'), undefined, `user/${ADMIN}`),
+    settleWith(
+      db,
+      'adminOwn',
+      COMPLETED,
+      credit('KHR', 1000, 'adminOwn', { uid: ADMIN, by: ADMIN2 }),
+      undefined,
+      `user/${ADMIN}`,
+    ),
   ),
   // transactions: a deposit stored before whole riel were checked
   row('administrator', 'transactions', 'confirm a 10.5-riel deposit with its credit', false, (db) =>
