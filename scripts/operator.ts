@@ -3,7 +3,9 @@
 //
 //   npm run operator -- grant-admin  <phone|e-mail>
 //   npm run operator -- revoke-admin <phone|e-mail>
-//   npm run operator -- credit <phone|e-mail> <KHR|USD|COIN> <amount>
+//   npm run operator -- credit <phone|e-mail> <KHR|USD|COIN> <amount> [--ref <ref>] [--by <name>]
+//   npm run operator -- open-ledger
+//   npm run operator -- reconcile
 //   npm run operator -- delete-user <phone|e-mail|uid> [--force]
 //   npm run operator -- reset-demo            (emulators only)
 //   npm run operator -- publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
@@ -23,7 +25,7 @@
 // latest within an hour, or at once after signing in again).
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
 import {
   markDeletion,
   pendingTransactionCount,
@@ -31,10 +33,19 @@ import {
   removeUserDocuments,
   unmarkDeletion,
 } from '../functions/src/actions/delete_user';
-import { userDocumentPath } from '../src/models/user_model';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
 import { LIMITS_USAGE, reopen } from './operator_limits';
+import { UnreadableBalance } from '../functions/src/ledger';
+import {
+  type CreditResult,
+  creditLedger,
+  DifferencesFound,
+  LEDGER_USAGE,
+  openLedger,
+  operatorActor,
+  reconcileCommand,
+} from './operator_ledger';
 import { main as seedDemo } from './seed';
 import { adminApp } from './seed/emulator';
 
@@ -45,7 +56,11 @@ type Currency = (typeof CURRENCIES)[number];
 const USAGE = `usage: npm run operator -- [--project <id>] <command>
   grant-admin  <phone|e-mail>                 give the administrator role
   revoke-admin <phone|e-mail>                 take the administrator role away
-  credit <phone|e-mail> <KHR|USD|COIN> <amount>  add to a balance
+  credit <phone|e-mail> <KHR|USD|COIN> <amount> [--ref <ref>] [--by <name>]
+                                              add to a balance, with its ledger entry under the
+                                              reference (a new one when none is given; a reference
+                                              already credited is not credited again)
+${LEDGER_USAGE}
   delete-user <phone|e-mail|uid> [--force]    remove an account and its user document (and bank
                                               accounts), or finish a removal that stopped half-way;
                                               refused while a transaction of it is pending, unless
@@ -86,22 +101,27 @@ export async function setAdmin(app: App, who: string, admin: boolean): Promise<U
  * Riel and coin balances are whole numbers and dollars whole cents, as the
  * endpoint charges them, so a finer amount is refused.
  */
-export async function credit(app: App, who: string, currency: Currency, amount: number): Promise<number> {
+export async function credit(
+  app: App,
+  who: string,
+  currency: Currency,
+  amount: number,
+  ref?: string,
+  by?: string,
+): Promise<CreditResult> {
   if (!Number.isFinite(amount) || amount <= 0)
     throw new UsageError(`the amount must be a number above 0, not ${amount}`);
   if (!hasCurrencyPrecision(amount, currency === 'USD') || amount > Number.MAX_SAFE_INTEGER) {
     throw new UsageError(`${amount} is not a whole number of ${currency === 'USD' ? 'cents' : currency}`);
   }
   const user = await findUser(getAuth(app), who);
-  const db = getFirestore(app);
-  const ref = db.doc(userDocumentPath(user.uid));
-  return db.runTransaction(async (tx) => {
-    const snapshot = await tx.get(ref);
-    if (!snapshot.exists) throw new Error(`user ${user.uid} has no user document`);
-    const before = snapshot.get(`balances.${currency}`);
-    tx.update(ref, { [`balances.${currency}`]: FieldValue.increment(amount), updatedAt: FieldValue.serverTimestamp() });
-    return (typeof before === 'number' ? before : 0) + amount;
-  });
+  if (ref !== undefined && !/^[^/]{1,200}$/.test(ref)) throw new UsageError(`the reference ${ref} may not hold a "/"`);
+  try {
+    return await creditLedger(getFirestore(app), user.uid, currency, amount, ref, by);
+  } catch (error) {
+    if (error instanceof UnreadableBalance) throw new Error(`${error.message}: left as it is, nothing credited`);
+    throw error;
+  }
 }
 
 /** A phone number or an e-mail address rather than a uid. */
@@ -137,6 +157,20 @@ export async function deleteAccount(app: App, who: string, force = false): Promi
   }
   await removeUserDocuments(db, uid);
   return uid;
+}
+
+/** Takes `--name value` options out of the arguments. */
+function takeOptions(args: string[], names: string[]): { rest: string[]; options: Record<string, string> } {
+  const rest: string[] = [];
+  const options: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    if (names.includes(args[i])) {
+      const value = args[++i];
+      if (value === undefined || value === '') throw new UsageError(`${args[i - 1]} needs a value`);
+      options[args[i - 1]] = value;
+    } else rest.push(args[i]);
+  }
+  return { rest, options };
 }
 
 function parseArgs(argv: string[]): { project?: string; command: string[] } {
@@ -177,11 +211,26 @@ export async function run(argv: string[]): Promise<string> {
         return `${name === 'grant-admin' ? 'granted' : 'revoked'} the ${ADMIN_ROLE} role for ${user.uid} (${args[0]})`;
       }
       case 'credit': {
-        if (args.length !== 3) throw new UsageError('credit takes a phone number or e-mail, a currency and an amount');
-        const currency = args[1].toUpperCase() as Currency;
-        if (!CURRENCIES.includes(currency)) throw new UsageError(`unknown currency ${args[1]}`);
-        const balance = await credit(app, args[0], currency, Number(args[2]));
-        return `credited ${args[2]} ${currency} to ${args[0]}; balance now ${balance}`;
+        const { rest, options } = takeOptions(args, ['--ref', '--by']);
+        if (rest.length !== 3) throw new UsageError('credit takes a phone number or e-mail, a currency and an amount');
+        const currency = rest[1].toUpperCase() as Currency;
+        if (!CURRENCIES.includes(currency)) throw new UsageError(`unknown currency ${rest[1]}`);
+        const done = await credit(app, rest[0], currency, Number(rest[2]), options['--ref'], options['--by']);
+        if (done.repeated) return `${done.ref} was credited before; nothing moved, balance ${done.balance}`;
+        return `credited ${rest[2]} ${currency} to ${rest[0]} (ref ${done.ref}); balance now ${done.balance}`;
+      }
+      case 'open-ledger': {
+        if (args.length !== 0) throw new UsageError('open-ledger takes nothing');
+        const report = await openLedger(getFirestore(app), operatorActor, (n) =>
+          console.error(`open-ledger: ${n} players`),
+        );
+        const lines = [`${report.opened} opening entries written for ${report.players} players`];
+        for (const line of report.unreadable) lines.push(`  not a number, left without an opening: ${line}`);
+        return lines.join('\n');
+      }
+      case 'reconcile': {
+        if (args.length !== 0) throw new UsageError('reconcile takes nothing');
+        return await reconcileCommand(getFirestore(app), (line) => console.error(line));
       }
       case 'delete-user': {
         const force = args.includes('--force');
@@ -210,6 +259,7 @@ if (require.main === module) {
     (message) => console.log(`operator: ${message}`),
     (error: unknown) => {
       if (error instanceof UsageError) console.error(`operator: ${error.message}\n${USAGE}`);
+      else if (error instanceof DifferencesFound) console.log(`operator: ${error.message}`);
       else console.error('operator failed:', error instanceof Error ? error.message : error);
       process.exit(1);
     },

@@ -1,10 +1,14 @@
 // Demo users: a player who signs in by phone, and an administrator (custom
 // claim roles: ["admin"]) who signs in by phone or with Google. Each gets a
-// user document with balances in all three currencies and all four topics.
+// user document with balances in all three currencies and all four topics,
+// and an opening ledger entry for each balance it starts with.
 import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { ledgerEntryFields, ledgerEntryPath, toSmallestUnit } from '../src/models/ledger_model';
 import { userDocumentPath } from '../src/models/user_model';
+import { Currency } from '../src/util/enum';
+import { openingRef } from './operator_ledger';
 
 export interface DemoUser {
   uid: string;
@@ -70,5 +74,16 @@ export async function seedUsers(app: App): Promise<void> {
     throw new Error(`importing demo users failed: ${result.errors.map((e) => e.error.message).join('; ')}`);
   }
   const db = getFirestore(app);
-  await Promise.all(DEMO_USERS.map((user) => db.doc(userDocumentPath(user.uid)).set(userDocument(user))));
+  const batch = db.batch();
+  for (const user of DEMO_USERS) {
+    batch.set(db.doc(userDocumentPath(user.uid)), userDocument(user));
+    for (const currency of Currency.values) {
+      const units = toSmallestUnit(user.balances[currency], currency);
+      if (units === 0) continue;
+      const entry = { kind: 'OPENING', currency, ref: openingRef } as const;
+      const fields = { ...entry, userId: user.uid, amount: units, balanceAfter: units, at: new Date(), by: 'seed' };
+      batch.set(db.doc(ledgerEntryPath(user.uid, entry.kind, currency, entry.ref)), ledgerEntryFields(fields));
+    }
+  }
+  await batch.commit();
 }

@@ -11,20 +11,12 @@
 // draw day). withUserTransaction reads those in a transaction, which then
 // cannot commit once one of them changed or a matching one appeared, while the
 // user document is still only compared, never locked.
-import type {
-  DocumentData,
-  DocumentReference,
-  DocumentSnapshot,
-  Firestore,
-  Precondition,
-  Transaction,
-  UpdateData,
-  WriteBatch,
-} from 'firebase-admin/firestore';
+import type { DocumentSnapshot, Firestore, Transaction, WriteBatch } from 'firebase-admin/firestore';
 import { userDocumentPath } from '../../src/models/user_model';
-import { balanceCovers, roundAmount } from '../../src/util/bet_rules';
+import { balanceCovers } from '../../src/util/bet_rules';
 import type { Currency } from '../../src/util/enum';
 import { ActionError, Codes } from './envelope';
+import { type LedgerWrites, type Move, moveBalances } from './ledger';
 
 /** gRPC FAILED_PRECONDITION: the document changed after it was read. */
 export const changedCode = 9;
@@ -45,17 +37,18 @@ export const replyBudgetMs = 10_000;
 
 export const busy = () => new ActionError(Codes.busy, 'The server is busy, please try again', 'busy');
 
-/** A batch or a transaction: where the conditional update of a balance goes. */
-export interface BalanceWrites {
-  update(ref: DocumentReference, data: UpdateData<DocumentData>, precondition?: Precondition): unknown;
-}
-
-/** Checks balances.<currency> of the read user document and adds its lowering to the batch. */
+/**
+ * Checks balances.<currency> of the read user document and adds its lowering,
+ * with its ledger entry (`entry`: kind, ref and who), to the batch. The entry
+ * is created: should it exist already, the commit fails with ALREADY_EXISTS
+ * and the request reads again.
+ */
 export function chargeBalance(
-  batch: BalanceWrites,
+  batch: LedgerWrites,
   user: DocumentSnapshot,
   currency: Currency,
   amount: number,
+  entry: Omit<Move, 'currency' | 'amount'>,
 ): number {
   if (!user.exists || !user.updateTime)
     throw new ActionError(Codes.badRequest, 'The user document does not exist', 'noUserDocument');
@@ -64,13 +57,13 @@ export function chargeBalance(
     throw new ActionError(Codes.badRequest, 'This account is being deleted', 'accountBeingDeleted');
   }
   const balance = user.get(`balances.${currency}`);
-  const isUsd = currency === 'USD';
   if (typeof balance !== 'number' || !Number.isFinite(balance) || !balanceCovers(balance, amount, currency)) {
     throw new ActionError(Codes.insufficientBalance, 'Insufficient balance', 'insufficientBalance', { currency });
   }
-  const left = isUsd ? roundAmount(balance - amount, true) : balance - amount;
-  batch.update(user.ref, { [`balances.${currency}`]: left }, { lastUpdateTime: user.updateTime });
-  return left;
+  const moved = moveBalances(batch, user, [{ ...entry, currency, amount: -amount }], {
+    lastUpdateTime: user.updateTime,
+  });
+  return moved[currency] ?? 0;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

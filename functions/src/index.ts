@@ -16,6 +16,7 @@ import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
 import { alongsideStatistics } from './statistics/keep_statistics';
 import { describeSweep, sweep } from './settlement/sweep';
+import { writeLedgerReport } from './ledger_report';
 import { ActionError, type ActionResponse, Codes, httpStatus, readBody } from './envelope';
 import { createUserDocument, isIdentified, profileOf } from './user_document';
 
@@ -190,5 +191,19 @@ export const sweepSettlement = onSchedule(
     const report = await sweep(admin().db);
     for (const line of describeSweep(report)) console.log(`sweep ${line}`);
     if (report.errors > 0) throw new Error(`sweep: ${report.errors} days or draws failed`);
+  },
+);
+
+/** Every night, after the day's draws: every balance proved against its ledger, the report kept for the administrators. */
+export const ledgerReport = onSchedule(
+  {
+    schedule: 'every day 03:00',
+    timeZone: 'Asia/Phnom_Penh',
+    region: 'us-central1',
+    timeoutSeconds: 540,
+    memory: '512MiB',
+  },
+  async () => {
+    await writeLedgerReport(admin().db);
   },
 );

@@ -125,3 +125,17 @@ export function readLedgerEntry(data: unknown): LedgerEntry {
     by: text('by'),
   };
 }
+
+/** The daily reconciliation's reports: one per Cambodian day ("yyyy-mm-dd"), and the newest again as "latest". */
+export const ledgerReportCollection = 'ledgerReports';
+export const ledgerReportLatestId = 'latest';
+
+/** "ledgerReports/{id}" */
+export function ledgerReportPath(id: string): string {
+  return `${ledgerReportCollection}/${id}`;
+}
+
+/** The report id of a run at `moment`: its day in Cambodia (UTC+7), "yyyy-mm-dd". */
+export function ledgerReportId(moment: Date): string {
+  return new Date(moment.getTime() + 7 * 3_600_000).toISOString().slice(0, 10);
+}

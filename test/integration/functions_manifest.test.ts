@@ -13,7 +13,7 @@ const root = path.resolve(__dirname, '../..');
 
 interface Endpoint {
   eventTrigger?: { eventType: string; retry?: boolean };
-  scheduleTrigger?: { schedule: string };
+  scheduleTrigger?: { schedule: string; timeZone?: string };
   httpsTrigger?: object;
 }
 
@@ -28,10 +28,20 @@ describe('the functions', () => {
         { cwd: path.join(root, 'functions'), env: { ...process.env, FUNCTIONS_MANIFEST_OUTPUT_PATH: output } },
       );
       const { endpoints } = JSON.parse(await readFile(output, 'utf8')) as { endpoints: Record<string, Endpoint> };
-      expect(Object.keys(endpoints).sort()).toEqual(['api', 'onResultWritten', 'onUserCreated', 'sweepSettlement']);
+      expect(Object.keys(endpoints).sort()).toEqual([
+        'api',
+        'ledgerReport',
+        'onResultWritten',
+        'onUserCreated',
+        'sweepSettlement',
+      ]);
       expect(endpoints.onResultWritten.eventTrigger).toMatchObject({
         eventType: 'google.cloud.firestore.document.v1.written',
         retry: true,
+      });
+      expect(endpoints.ledgerReport.scheduleTrigger).toMatchObject({
+        schedule: 'every day 03:00',
+        timeZone: 'Asia/Phnom_Penh',
       });
       expect(endpoints.sweepSettlement.scheduleTrigger).toMatchObject({ schedule: 'every 5 minutes' });
     } finally {
@@ -45,7 +55,13 @@ describe('the functions', () => {
       backends: { functionTriggers: { name: string; schedule?: { schedule: string } }[] }[];
     };
     const triggers = backends.flatMap((b) => b.functionTriggers);
-    expect(triggers.map((t) => t.name).sort()).toEqual(['api', 'onResultWritten', 'onUserCreated', 'sweepSettlement']);
+    expect(triggers.map((t) => t.name).sort()).toEqual([
+      'api',
+      'ledgerReport',
+      'onResultWritten',
+      'onUserCreated',
+      'sweepSettlement',
+    ]);
     expect(triggers.find((t) => t.name === 'sweepSettlement')?.schedule).toMatchObject({ schedule: 'every 5 minutes' });
   });
 });

@@ -275,7 +275,7 @@ export async function newBet(
     const day = drawDay(draw);
     const limits = await readPlayerLimits(tx, db, uid, ticket.currency, total, clock());
     const exposure = await readExposure(tx, db, ticket, draw, total);
-    chargeBalance(tx, user, ticket.currency, total);
+    chargeBalance(tx, user, ticket.currency, total, { kind: 'BET', ref: ticketRef.id, by: uid });
     writePlayerLimits(tx, db, uid, limits, ticket.currency, total);
     tx.create(ticketRef, {
       userId: uid,

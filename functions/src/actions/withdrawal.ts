@@ -98,7 +98,11 @@ export async function newWithdrawal(
     if (account.get('currency') !== Currency.qualifiedName(request.currency)) {
       throw badRequest("The bank account's currency differs from the withdrawal's", 'bankAccountCurrency');
     }
-    chargeBalance(batch, user, request.currency, request.amount);
+    chargeBalance(batch, user, request.currency, request.amount, {
+      kind: 'WITHDRAWAL_REQUESTED',
+      ref: transactionRef.id,
+      by: uid,
+    });
     const copy = account.data() ?? {};
     batch.create(transactionRef, {
       userId: uid,

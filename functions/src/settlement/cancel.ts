@@ -77,6 +77,7 @@ export async function cancelDraw(
   };
   const decide = (ticket: SettlingTicket): Decision => ({
     credit: ticket.totalAmount,
+    kind: 'REFUND',
     fields: (paid) => ({
       status: BetStatus.qualifiedName('CANCELLED'),
       updatedAt: FieldValue.serverTimestamp(),

@@ -6,7 +6,6 @@
 // moment. Settling against a result and cancelling a draw both run on it.
 import {
   type DocumentReference,
-  type DocumentSnapshot,
   FieldPath,
   type Firestore,
   type QueryDocumentSnapshot,
@@ -14,11 +13,11 @@ import {
 } from 'firebase-admin/firestore';
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
 import type { FieldMap } from '../../../src/models/result_model';
-import { roundAmount } from '../../../src/util/bet_rules';
+import type { LedgerKind } from '../../../src/models/ledger_model';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
 import { type Outcome, readTicket, type SettlingTicket, UnsettleableTicket } from '../../../src/models/draw_rules';
-import { isFiniteNumber, isMap } from '../../../src/util/values';
+import { ledgerEntryRef, type Move, moveBalances, presentEntries, systemActor, unreadableBalance } from '../ledger';
 
 const pending = BetStatus.qualifiedName('PENDING');
 
@@ -115,6 +114,8 @@ function groupsByPlayer(docs: readonly QueryDocumentSnapshot[], size: number) {
 export interface Decision {
   fields: (paid: boolean) => Record<string, unknown>;
   credit: number;
+  /** The ledger kind of the credit: winnings of a settled ticket, the refund of a cancelled one. */
+  kind: Extract<LedgerKind, 'WINNINGS' | 'REFUND' | 'CORRECTION'>;
   outcome?: Outcome;
 }
 
@@ -130,23 +131,12 @@ interface GroupResult {
 }
 
 /**
- * What balances.<currency> of a user document holds, when it cannot be
- * added to: anything but a number, or a `balances` that is no map. A
- * missing balance is 0, as for an account that never held the currency.
- */
-export function unreadableBalance(user: DocumentSnapshot, currency: Currency): string | undefined {
-  const balances: unknown = user.get('balances');
-  if (balances === undefined) return undefined;
-  if (!isMap(balances)) return `balances is ${JSON.stringify(balances) ?? String(balances)}`;
-  const balance = balances[currency];
-  if (balance === undefined || isFiniteNumber(balance)) return undefined;
-  return JSON.stringify(balance) ?? String(balance);
-}
-
-/**
  * One transaction over a player's tickets: reads the user document and the
  * tickets, decides each ticket that is still PENDING, writes them and adds
- * the money to the balances. A ticket already settled is left alone.
+ * the money to the balances through the ledger's writer, one entry per
+ * ticket paid. A ticket already settled is left alone, and so is the money of
+ * a ticket whose entry is already there (a ticket put back to pending by
+ * hand after it was paid): it is settled again without paying twice.
  */
 async function settleGroup(
   db: Firestore,
@@ -165,7 +155,7 @@ async function settleGroup(
       if (++attempts > 1) counters.retries++;
       const [user, ...tickets] = await tx.getAll(userRef, ...refs);
       const result: GroupResult = { decided: [], paid: user.exists, alreadySettled: 0, skipped: [], refused: [] };
-      const credits = new Map<Currency, number>();
+      const settling: { ref: DocumentReference; ticket: SettlingTicket; decision: Decision; move?: Move }[] = [];
       for (const snapshot of tickets) {
         if (!snapshot.exists || snapshot.get('status') !== pending) {
           result.alreadySettled++;
@@ -182,37 +172,32 @@ async function settleGroup(
           result.skipped.push({ id: snapshot.id, reason: error.message });
           continue;
         }
-        const stored = user.exists && decision.credit > 0 ? unreadableBalance(user, ticket.currency) : undefined;
+        const pays = user.exists && decision.credit > 0;
+        const stored = pays ? unreadableBalance(user, ticket.currency) : undefined;
         if (stored !== undefined) {
           const refused = result.refused.find((r) => r.currency === ticket.currency);
           if (refused) refused.tickets.push(snapshot.id);
           else result.refused.push({ userId, currency: ticket.currency, stored, tickets: [snapshot.id] });
           continue;
         }
-        tx.update(snapshot.ref, decision.fields(user.exists));
-        if (decision.credit > 0) credits.set(ticket.currency, (credits.get(ticket.currency) ?? 0) + decision.credit);
+        const move: Move | undefined = pays
+          ? { kind: decision.kind, currency: ticket.currency, ref: snapshot.id, amount: decision.credit, by: systemActor }
+          : undefined;
+        settling.push({ ref: snapshot.ref, ticket, decision, move });
+      }
+      const wanted = settling.flatMap(({ move }) => (move ? [move] : []));
+      const present = await presentEntries(tx, db, userId, wanted);
+      const moves = wanted.filter((move) => !present.has(ledgerEntryRef(db, userId, move).id));
+      for (const { ref, ticket, decision } of settling) {
+        tx.update(ref, decision.fields(user.exists));
         result.decided.push({ ticket, decision });
       }
-      if (user.exists && credits.size > 0) tx.update(userRef, balanceUpdate(user, credits));
+      if (user.exists && moves.length > 0) moveBalances(tx, user, moves);
       within?.(tx, result.decided, user.exists);
       return result;
     },
     { maxAttempts: 50 },
   );
-}
-
-/**
- * The new balances.<currency> values: read balance plus credit, kept to the
- * currency's precision. Only readable balances come here (a missing one is 0).
- */
-function balanceUpdate(user: DocumentSnapshot, credits: Map<Currency, number>): Record<string, number> {
-  const update: Record<string, number> = {};
-  for (const [currency, credit] of credits) {
-    const balance: unknown = user.get(`balances.${currency}`);
-    if (balance !== undefined && !isFiniteNumber(balance)) throw new Error(`balances.${currency} is no number`);
-    update[`balances.${currency}`] = roundAmount((balance ?? 0) + credit, currency === 'USD');
-  }
-  return update;
 }
 
 /** Runs `decide` over the pending tickets of a draw, a transaction per group of one player's tickets. */

@@ -107,6 +107,7 @@ export async function settleDraw(
     return {
       outcome,
       credit: outcome.wonAmount,
+      kind: 'WINNINGS',
       fields: (paid) => ({
         status: BetStatus.qualifiedName(outcome.status),
         updatedAt: FieldValue.serverTimestamp(),
