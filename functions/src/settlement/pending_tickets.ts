@@ -181,7 +181,13 @@ async function settleGroup(
           continue;
         }
         const move: Move | undefined = pays
-          ? { kind: decision.kind, currency: ticket.currency, ref: snapshot.id, amount: decision.credit, by: systemActor }
+          ? {
+              kind: decision.kind,
+              currency: ticket.currency,
+              ref: snapshot.id,
+              amount: decision.credit,
+              by: systemActor,
+            }
           : undefined;
         settling.push({ ref: snapshot.ref, ticket, decision, move });
       }
