@@ -22,6 +22,7 @@ import {
 import { newBet } from '../../functions/src/actions/bet';
 import { newWithdrawal } from '../../functions/src/actions/withdrawal';
 import { BetTicket } from '../../src/models/bet_ticket_model';
+import { ledgerCollectionPath, ledgerEntryFields, ledgerEntryId } from '../../src/models/ledger_model';
 import { drawDay, openDraw } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually, projectId } from '../support/emulator';
 import {
@@ -583,6 +584,28 @@ describe('two administrators settling one deposit at once', () => {
 
   type Firestore = Awaited<ReturnType<typeof administrator>>;
 
+  /** The deposit's credit of 25.50 USD on a balance of 0, with its ledger entry, as the rules ask of a client. */
+  const credit = (firestore: Firestore, id: string, uid: string) => {
+    const entryId = ledgerEntryId('DEPOSIT_CONFIRMED', 'USD', id);
+    const fields = ledgerEntryFields({
+      userId: uid,
+      currency: 'USD',
+      amount: 2550,
+      balanceAfter: 2550,
+      kind: 'DEPOSIT_CONFIRMED',
+      ref: id,
+      at: serverTimestamp(),
+      by: getAuth(firestore.app).currentUser!.uid,
+    });
+    return {
+      user: [
+        doc(firestore, `user/${uid}`),
+        { 'balances.USD': increment(25.5), updatedAt: serverTimestamp(), lastTransactionId: id, ledgerHead: entryId },
+      ] as const,
+      entry: [doc(firestore, `${ledgerCollectionPath(uid)}/${entryId}`), fields] as const,
+    };
+  };
+
   /** The confirm the client runs: re-read the stored status inside a transaction, then credit. */
   const confirmInTransaction = (firestore: Firestore, id: string, uid: string) =>
     runTransaction(firestore, async (tx) => {
@@ -590,11 +613,9 @@ describe('two administrators settling one deposit at once', () => {
       const stored = await tx.get(ref);
       if (stored.get('status') !== 'TransactionStatus.PENDING') return 'not pending';
       tx.update(ref, { status: 'TransactionStatus.COMPLETED', updatedAt: serverTimestamp() });
-      tx.update(doc(firestore, `user/${uid}`), {
-        'balances.USD': increment(stored.get('amount')),
-        updatedAt: serverTimestamp(),
-        lastTransactionId: id,
-      });
+      const { user, entry } = credit(firestore, id, uid);
+      tx.update(...user);
+      tx.set(...entry);
       return 'confirmed';
     });
 
@@ -605,11 +626,9 @@ describe('two administrators settling one deposit at once', () => {
       status: 'TransactionStatus.COMPLETED',
       updatedAt: serverTimestamp(),
     });
-    batch.update(doc(firestore, `user/${uid}`), {
-      'balances.USD': increment(25.5),
-      updatedAt: serverTimestamp(),
-      lastTransactionId: id,
-    });
+    const { user, entry } = credit(firestore, id, uid);
+    batch.update(...user);
+    batch.set(...entry);
     await batch.commit();
     return 'confirmed';
   };
