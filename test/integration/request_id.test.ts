@@ -216,6 +216,8 @@ describe('a withdrawal with a request id', () => {
         code: 409,
         message: 'This request id is already used by another request',
         data: null,
+        reason: 'requestIdTaken',
+        values: {},
       });
       const winner = players[replies.findIndex((reply) => reply.body.code === 0)];
       expect((await (await adminFirestore()).doc(`transactions/${id}`).get()).get('userId')).toBe(winner.uid);
