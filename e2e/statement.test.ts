@@ -46,7 +46,7 @@ async function look(page: Page, name: string): Promise<void> {
   await expectNoSeriousA11yViolations(page, name);
 }
 
-/** The seeded 50.50 USD, then a bet of 1.00, its winnings of 70.00 and a deposit of 25.50, as the operator side writes them. */
+/** After the seeded opening of 50.50 USD: a bet of 1.00, its winnings of 70.00 and a deposit of 25.50, as the operator side writes them. */
 const moves: { kind: LedgerKind; ref: string; amount: number; balanceAfter: number; minute: number }[] = [
   { kind: 'BET', ref: 'ticket-1', amount: -100, balanceAfter: 4950, minute: 1 },
   { kind: 'WINNINGS', ref: 'ticket-1', amount: 7000, balanceAfter: 11950, minute: 2 },
@@ -71,16 +71,20 @@ describe('the statement in the browser', () => {
   });
 
   it('a bet, a win and a deposit written by the operator side appear live with the running balance, in both languages', async () => {
+    const texts = async (page: Page, part: string) =>
+      page.locator(`[data-testid^="statement-entry-"][data-testid$="-${part}"]`).allInnerTexts();
     const player = await signedIn(web.browser, web.url, 'en');
     await player.getByTestId('tab-wallet').click();
     await player.getByTestId('wallet-statement').click();
     await player.getByTestId('statement-page').waitFor();
     await player.getByTestId('statement-currency-USD').click();
-    await player.getByTestId('statement-empty').waitFor();
-    await look(player, 'statement-empty-en');
+    // The demo player starts with his opening entry.
+    await player.locator('[data-testid$="-after"]').first().waitFor();
+    await expect(texts(player, 'kind')).resolves.toEqual(['Opening balance']);
+    await look(player, 'statement-opening-en');
 
     const db = getFirestore(seedApp);
-    const day = new Date();
+    const opened = Date.now();
     for (const move of moves) {
       await db.doc(ledgerEntryPath(DEMO_PLAYER.uid, move.kind, 'USD', move.ref)).set(
         ledgerEntryFields({
@@ -90,20 +94,19 @@ describe('the statement in the browser', () => {
           balanceAfter: move.balanceAfter,
           kind: move.kind,
           ref: move.ref,
-          at: Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, move.minute)),
+          at: Timestamp.fromDate(new Date(opened + move.minute * 60_000)),
           by: 'system',
         }),
       );
     }
-    const texts = async (page: Page, part: string) =>
-      page.locator(`[data-testid^="statement-entry-"][data-testid$="-${part}"]`).allInnerTexts();
-    await player.locator('[data-testid$="-after"]').nth(2).waitFor({ timeout: 20_000 });
-    await expect(texts(player, 'kind')).resolves.toEqual(['Deposit', 'Winnings', 'Bet']);
-    await expect(texts(player, 'amount')).resolves.toEqual(['+25.50 USD', '+70.00 USD', '-1.00 USD']);
+    await player.locator('[data-testid$="-after"]').nth(3).waitFor({ timeout: 20_000 });
+    await expect(texts(player, 'kind')).resolves.toEqual(['Deposit', 'Winnings', 'Bet', 'Opening balance']);
+    await expect(texts(player, 'amount')).resolves.toEqual(['+25.50 USD', '+70.00 USD', '-1.00 USD', '+50.50 USD']);
     await expect(texts(player, 'after')).resolves.toEqual([
       'Balance after: 145.00 USD',
       'Balance after: 119.50 USD',
       'Balance after: 49.50 USD',
+      'Balance after: 50.50 USD',
     ]);
     await look(player, 'statement-en');
 
@@ -125,12 +128,13 @@ describe('the statement in the browser', () => {
     await khmer.getByTestId('tab-wallet').click();
     await khmer.getByTestId('wallet-statement').click();
     await khmer.getByTestId('statement-currency-USD').click();
-    await khmer.locator('[data-testid$="-after"]').nth(2).waitFor({ timeout: 20_000 });
-    await expect(texts(khmer, 'kind')).resolves.toEqual(['ដាក់ប្រាក់', 'ប្រាក់ឈ្នះ', 'ការចាក់']);
+    await khmer.locator('[data-testid$="-after"]').nth(3).waitFor({ timeout: 20_000 });
+    await expect(texts(khmer, 'kind')).resolves.toEqual(['ដាក់ប្រាក់', 'ប្រាក់ឈ្នះ', 'ការចាក់', 'សមតុល្យដើម']);
     await expect(texts(khmer, 'after')).resolves.toEqual([
       'សមតុល្យក្រោយ: 145.00 USD',
       'សមតុល្យក្រោយ: 119.50 USD',
       'សមតុល្យក្រោយ: 49.50 USD',
+      'សមតុល្យក្រោយ: 50.50 USD',
     ]);
     await look(khmer, 'statement-km');
     await khmer.context().close();

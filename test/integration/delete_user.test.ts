@@ -181,7 +181,16 @@ describe('an account deletion while a transaction is pending', () => {
       if (pending) await expect(command).rejects.toThrow(`${user.uid} has 1 pending transaction(s)`);
       else await expect(command).resolves.toBe(`deleted the account ${user.uid} and its documents`);
       expect(seen).toEqual([
-        { marked: true, withdrawal: { code: 400, message: 'This account is being deleted', data: null } },
+        {
+          marked: true,
+          withdrawal: {
+            code: 400,
+            message: 'This account is being deleted',
+            data: null,
+            reason: 'accountBeingDeleted',
+            values: {},
+          },
+        },
       ]);
       if (pending) {
         expect((await user.ref.get()).get(deletionMark)).toBeUndefined();
