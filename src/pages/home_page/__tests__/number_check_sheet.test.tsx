@@ -1,12 +1,9 @@
 // The number check sheet: a bad number gets its error on screen and nothing
 // is read; a good one shows its line for each draw of the selected lottery;
 // the Lucky tab says that its consolation posts are not counted.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../../test/support/render';
 import { ControllerRegistry } from '../../../controllers/registry';
-import { RegistryProvider } from '../../../controllers/registry_context';
-import { createI18n } from '../../../i18n';
 import type { Services } from '../../../services/services.types';
 import { NumberCheckSheet } from '../number_check_sheet';
 
@@ -40,15 +37,10 @@ const day = {
 async function show(selectedTab: number, language = 'en') {
   mockListens.length = 0;
   const registry = new ControllerRegistry({ crash: { recordError: jest.fn() } } as unknown as Services);
-  await render(
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={createI18n(language)}>
-        <PaperProvider>
-          <NumberCheckSheet visible selectedTab={selectedTab} onDismiss={jest.fn()} />
-        </PaperProvider>
-      </I18nextProvider>
-    </RegistryProvider>,
-  );
+  await renderWithProviders(<NumberCheckSheet visible selectedTab={selectedTab} onDismiss={jest.fn()} />, {
+    registry,
+    language,
+  });
 }
 
 async function check(number: string) {
