@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../../../test/support/render';
 import { ControllerRegistry } from '../../../controllers/registry';
 import type { Services } from '../../../services/services.types';
 import { NumberCheckSheet } from '../number_check_sheet';
+import { resultDay } from '../../../../test/support/result_day';
 
 type Deliver = (docs: { data(): Record<string, unknown> }[], meta: { fromCache: boolean }) => void;
 const mockListens: { spec: unknown; deliver: Deliver }[] = [];
@@ -17,22 +18,7 @@ jest.mock('../../../services/db', () => ({
   },
 }));
 
-const day = {
-  status: 3,
-  date: new Date('2026-12-19T17:00:00Z'),
-  create_dt: new Date('2026-12-20T01:00:00Z'),
-  '1_1': '47',
-  '1_2': '123',
-  '1_BCD': '912345',
-  '2_1': '47',
-  '2_2': '08',
-  '2_3': '47',
-  '2_4': '90',
-  '2_5': '470',
-  '2_6': '005',
-  '2_7': '470',
-  '2_BCD': '34247',
-};
+const day = resultDay({ '2_BCD': '34247' });
 
 async function show(selectedTab: number, language = 'en') {
   mockListens.length = 0;
