@@ -15,6 +15,7 @@ import { adminFirestore, clearFirestore, projectId } from '../test/support/emula
 import { formatViolations, scanA11y } from './support/a11y';
 import { openApp, settled, signIn } from './support/app';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { betTicketCollection } from '../src/models/bet_ticket_model';
 
 jest.setTimeout(180_000);
 
@@ -185,17 +186,17 @@ describe('the player tools in the browser', () => {
     await expectAccessible(page, `bet again page (${language})`);
     await screenshot(page, `bet-again-${language}`);
 
-    const before = (await db.collection('bet3').where('userId', '==', DEMO_PLAYER.uid).get()).size;
+    const before = (await db.collection(betTicketCollection).where('userId', '==', DEMO_PLAYER.uid).get()).size;
     await bet.getByTestId('bet-now').click();
     await page.getByTestId('alert-close').click();
     await bet.waitFor({ state: 'detached' });
 
-    const tickets = await db.collection('bet3').where('userId', '==', DEMO_PLAYER.uid).get();
+    const tickets = await db.collection(betTicketCollection).where('userId', '==', DEMO_PLAYER.uid).get();
     expect(tickets.size).toBe(before + 1);
     const newest = tickets.docs.reduce((a, b) =>
       a.get('createdAt').toMillis() >= b.get('createdAt').toMillis() ? a : b,
     );
-    const earlier = (await db.doc(`bet3/${earlierId}`).get()).data()!;
+    const earlier = (await db.doc(`${betTicketCollection}/${earlierId}`).get()).data()!;
     const fields = [
       'lotteryType',
       'digitType',
