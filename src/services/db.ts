@@ -354,13 +354,6 @@ export function listenDocument(
   });
 }
 
-/** Adds a document with a generated id; gives the id. */
-export async function addDocument(collectionPath: string, data: FieldMap): Promise<string> {
-  const { sdk, db } = await ready();
-  const ref = await sdk.firestore.addDoc(sdk.firestore.collection(db, collectionPath), toSdkValues(sdk, data));
-  return ref.id;
-}
-
 /** The characters of the ids the SDK makes (62 letters and digits, 20 of them). */
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const idLength = 20;
