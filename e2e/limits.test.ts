@@ -145,7 +145,7 @@ describe("the player's limits in the browser", () => {
     await bet.getByTestId('bet-amount').fill('10');
     await bet.getByTestId('bet-now').click();
     await expect(page.getByTestId('alert-text').innerText()).resolves.toBe(
-      `400: Your account is paused until ${end} (Cambodia time)`,
+      `Your account is paused until ${end} (Cambodia time): betting is refused`,
     );
     await screenshot(page, 'limits-bet-refused-en');
     await page.getByTestId('alert-close').click();
