@@ -363,10 +363,11 @@ describe('"ticket" / "newBet"', () => {
     ],
   ])(
     'refuses %s with its reason and writes nothing',
-    async (_name, overrides, message, reason, values?: Record<string, unknown>) => {
+    // A default, not an optional parameter: Jest hands a test of more parameters than its row a `done` callback.
+    async (_name, overrides, message, reason, values: Record<string, unknown> = {}) => {
       const user = await player({ COIN: 100, KHR: 100, USD: 100 });
       const reply = await bet(user.token, overrides === undefined ? undefined : ticket(overrides));
-      expect(reply.body).toEqual({ code: 400, message, data: null, reason, values: values ?? {} });
+      expect(reply.body).toEqual({ code: 400, message, data: null, reason, values });
       expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 100, COIN: 100 });
       expect(await count(betTicketCollection, user.uid)).toBe(0);
     },
