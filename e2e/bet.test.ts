@@ -10,8 +10,8 @@ import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { formatViolations, scanA11y } from './support/a11y';
-import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
-import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
+import { openApp, settled, signIn } from './support/app';
+import { screenshot, startWebApp, type WebApp } from './support/browser';
 
 jest.setTimeout(180_000);
 
@@ -30,25 +30,6 @@ const lotteries = [
   'Lucky21',
 ];
 
-/** Signs the demo player in on the sign-in form inside `scope`. */
-async function signIn(page: Page, scope: Locator): Promise<void> {
-  await clearSmsCodes();
-  await scope.getByTestId('login-phone').fill('012345678');
-  await scope.getByTestId('login-send-code').click();
-  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  await scope.getByTestId('login-sms-code').fill(code);
-  await scope.getByTestId('login-sms-code').press('Enter');
-}
-
-async function openApp(app: WebApp, language: 'en' | 'km'): Promise<Page> {
-  const page = await openFreshPage(app);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.getByTestId('language-button').click();
-  await page.getByTestId(`language-${language}`).click();
-  return page;
-}
-
 const text = (locator: Locator) => locator.innerText();
 
 /** No serious or critical accessibility violation on the page; the scan's figures are logged. */
@@ -59,16 +40,6 @@ async function expectAccessible(page: Page, label: string): Promise<void> {
   console.log(
     `axe ${label}: ${report.passes} rules passed, ${report.violations.length} violations (${report.violations.map((v) => `${v.id} ${v.impact}`).join(', ')})`,
   );
-}
-
-/** The locator's text once it reads `wanted` (live values arrive a moment later); the last text read otherwise. */
-async function settled(locator: Locator, wanted: string, timeoutMs = 10_000): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const now = await locator.innerText();
-    if (now === wanted || Date.now() > deadline) return now;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** The texts of the history's cards, top to bottom, as "lottery number". */

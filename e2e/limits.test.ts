@@ -7,15 +7,15 @@
 import type { App } from 'firebase-admin/app';
 import { deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seedConfig } from '../scripts/seed';
 import { adminApp, emulatorHosts, resetEmulators } from '../scripts/seed/emulator';
 import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { playerLimitsPath, readPlayerLimits } from '../src/models/player_limits_model';
 import { expectNoSeriousA11yViolations } from './support/a11y';
+import { settled, signIn } from './support/app';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
 import { layoutFaults } from './support/layout';
-import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(240_000);
 
@@ -29,29 +29,11 @@ async function openSignedIn(app: WebApp, language: 'en' | 'km'): Promise<Page> {
   // The wallet tab arrives with the configuration; a tab picked before it would shift.
   await page.getByTestId('tab-wallet').waitFor();
   await page.getByTestId('tab-profile').click();
-  const form = page.getByTestId('profile-page');
-  await clearSmsCodes();
-  await form.getByTestId('login-phone').fill('012345678');
-  await form.getByTestId('login-send-code').click();
-  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  await form.getByTestId('login-sms-code').fill(code);
-  await form.getByTestId('login-sms-code').press('Enter');
+  await signIn(page, page.getByTestId('profile-page'));
   await page.getByTestId('profile-content').waitFor({ timeout: 20_000 });
   await page.getByTestId('profile-limits').click();
   await page.getByTestId('limits-column').waitFor();
   return page;
-}
-
-/** The locator's text once it matches (live values arrive a moment later); the last text read otherwise. */
-async function settled(locator: Locator, wanted: string | RegExp, timeoutMs = 15_000): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const now = (await locator.count()) > 0 ? await locator.innerText() : '';
-    const matches = typeof wanted === 'string' ? now === wanted : wanted.test(now);
-    if (matches || Date.now() > deadline) return now;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** No layout fault, once a snack bar laid over the page has gone. */

@@ -13,8 +13,9 @@ import { configDocumentPath } from '../src/models/global_config_model';
 import { checkDay, numberCheckText } from '../src/models/number_check';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { formatViolations, scanA11y } from './support/a11y';
-import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
-import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
+import { openApp, settled, signIn } from './support/app';
+import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { betTicketCollection } from '../src/models/bet_ticket_model';
 
 jest.setTimeout(180_000);
 
@@ -32,39 +33,10 @@ const config = (currencies: Record<string, string[]> = {}) => ({
   pageConfig: { showAB: true, showWP: false, showNoteBetOnWeb: false },
 });
 
-async function openApp(app: WebApp, language: 'en' | 'km'): Promise<Page> {
-  const page = await openFreshPage(app);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.getByTestId('language-button').click();
-  await page.getByTestId(`language-${language}`).click();
-  return page;
-}
-
-async function signIn(page: Page, scope: Locator): Promise<void> {
-  await clearSmsCodes();
-  await scope.getByTestId('login-phone').fill('012345678');
-  await scope.getByTestId('login-send-code').click();
-  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  await scope.getByTestId('login-sms-code').fill(code);
-  await scope.getByTestId('login-sms-code').press('Enter');
-}
-
 async function expectAccessible(page: Page, label: string): Promise<void> {
   const report = await scanA11y(page, label);
   const serious = report.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (serious.length > 0) throw new Error(`accessibility violations on ${label}:\n${formatViolations(serious)}`);
-}
-
-/** The locator's text once it reads `wanted` (or matches it); the last text read otherwise. */
-async function settled(locator: Locator, wanted: string | RegExp, timeoutMs = 15_000): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const text = await locator.innerText().catch(() => '');
-    const done = typeof wanted === 'string' ? text === wanted : wanted.test(text);
-    if (done || Date.now() > deadline) return text;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** The number check's outcome once it is `wanted`, or else what the sheet shows instead. */
@@ -214,17 +186,17 @@ describe('the player tools in the browser', () => {
     await expectAccessible(page, `bet again page (${language})`);
     await screenshot(page, `bet-again-${language}`);
 
-    const before = (await db.collection('bet3').where('userId', '==', DEMO_PLAYER.uid).get()).size;
+    const before = (await db.collection(betTicketCollection).where('userId', '==', DEMO_PLAYER.uid).get()).size;
     await bet.getByTestId('bet-now').click();
     await page.getByTestId('alert-close').click();
     await bet.waitFor({ state: 'detached' });
 
-    const tickets = await db.collection('bet3').where('userId', '==', DEMO_PLAYER.uid).get();
+    const tickets = await db.collection(betTicketCollection).where('userId', '==', DEMO_PLAYER.uid).get();
     expect(tickets.size).toBe(before + 1);
     const newest = tickets.docs.reduce((a, b) =>
       a.get('createdAt').toMillis() >= b.get('createdAt').toMillis() ? a : b,
     );
-    const earlier = (await db.doc(`bet3/${earlierId}`).get()).data()!;
+    const earlier = (await db.doc(`${betTicketCollection}/${earlierId}`).get()).data()!;
     const fields = [
       'lotteryType',
       'digitType',

@@ -18,8 +18,8 @@ import { seedResults } from '../scripts/seed_results';
 import { DEMO_ADMIN, DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { formatViolations, scanA11y } from './support/a11y';
 import { startWebApp, type WebApp } from './support/browser';
+import { signIn } from './support/app';
 import { layoutFaults } from './support/layout';
-import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 
 jest.setTimeout(600_000);
 
@@ -65,16 +65,9 @@ async function look(page: Page, view: string, findings: Finding[], contrast: Map
 /** A click at the top left corner: on the scrim of a sheet or a dialog, which closes it. */
 const tapScrim = (page: Page) => page.mouse.click(4, 4);
 
-async function signIn(page: Page, person: Person): Promise<void> {
+async function signInOnProfile(page: Page, person: Person): Promise<void> {
   await page.getByTestId('tab-profile').click();
-  const form = page.getByTestId('profile-page');
-  await form.getByTestId('login-phone').fill(person.national);
-  await clearSmsCodes();
-  await form.getByTestId('login-send-code').click();
-  const code = await smsCodeFor(person.number);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  await form.getByTestId('login-sms-code').fill(code);
-  await form.getByTestId('login-sms-code').press('Enter');
+  await signIn(page, page.getByTestId('profile-page'), person);
   await page.getByTestId('profile-content').waitFor({ timeout: 20_000 });
 }
 
@@ -308,7 +301,7 @@ describe('the screenshot pass', () => {
       }
       await page.setViewportSize(sizes[0]);
     }
-    await signIn(page, person);
+    await signInOnProfile(page, person);
     for (const size of sizes) {
       await page.setViewportSize(size);
       await walk(page, person, language, `${person.key}-${language}-${size.width}x${size.height}`, findings, contrast);

@@ -4,7 +4,6 @@
 // bet sent straight to the action endpoint and the wallet tab open.
 import admin from 'firebase-admin';
 import type { App } from 'firebase-admin/app';
-import type { Locator, Page } from 'playwright-core';
 import { run } from '../scripts/operator';
 import { runDrawCommand } from '../scripts/operator_draws';
 import { drawTime } from '../src/models/draw_rules';
@@ -13,6 +12,7 @@ import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { adminFirestore, clearFirestore, projectId } from '../test/support/emulator';
 import { expectNoSeriousA11yViolations, formatViolations, scanA11y } from './support/a11y';
+import { signIn } from './support/app';
 import { openFreshPage, screenshot, startWebApp, type WebApp } from './support/browser';
 import { betTicketCollection } from '../src/models/bet_ticket_model';
 import { userDocumentPath } from '../src/models/user_model';
@@ -21,16 +21,6 @@ import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
 jest.setTimeout(180_000);
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-
-async function signIn(page: Page, scope: Locator): Promise<void> {
-  await clearSmsCodes();
-  await scope.getByTestId('login-phone').fill('012345678');
-  await scope.getByTestId('login-send-code').click();
-  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  await scope.getByTestId('login-sms-code').fill(code);
-  await scope.getByTestId('login-sms-code').press('Enter');
-}
 
 /**
  * The sweep at a moment just after the draw: the result is published ahead

@@ -9,27 +9,13 @@ import { adminApp, emulatorHosts, resetEmulators } from '../scripts/seed/emulato
 import { seedResults } from '../scripts/seed_results';
 import { seedWallet } from '../scripts/seed/wallet';
 import { DEMO_ADMIN, seedUsers } from '../scripts/seed_users';
-import { projectId } from '../test/support/emulator';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
+import { signIn } from './support/app';
 
 jest.setTimeout(180_000);
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 /** Every emulator the app talks to; the web build itself stays reachable. */
 const backend = /^http:\/\/127\.0\.0\.1:(8080|9099|9199|5001)\//;
-
-async function smsCodeFor(phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
-    if (mine.length > 0) return mine[mine.length - 1].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phoneNumber}`);
-}
 
 /**
  * Everything the page's origin keeps in IndexedDB, each database's stores as
@@ -96,14 +82,7 @@ describe('signing out in the browser', () => {
     await page.goto(web.url);
     await page.getByTestId('tab-wallet').waitFor();
     await page.getByTestId('tab-profile').click();
-    const form = page.getByTestId('profile-page');
-    await form.getByTestId('login-phone').fill('98765432');
-    await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`, { method: 'DELETE' });
-    await form.getByTestId('login-send-code').click();
-    const code = await smsCodeFor(DEMO_ADMIN.phoneNumber);
-    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-    await form.getByTestId('login-sms-code').fill(code);
-    await form.getByTestId('login-sms-code').press('Enter');
+    await signIn(page, page.getByTestId('profile-page'), { national: '98765432', number: DEMO_ADMIN.phoneNumber });
     await page.getByTestId('profile-content').waitFor({ timeout: 20_000 });
 
     await page.getByTestId('profile-manage-transactions').click();

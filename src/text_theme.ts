@@ -39,5 +39,3 @@ export const textTheme = {
   labelMedium: style(12, '700', 0.5),
   labelSmall: style(11, '700', 0.5),
 } as const;
-
-export type TextStyleName = keyof typeof textTheme;

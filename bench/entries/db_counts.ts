@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { cambodiaMidnight } from '../../scripts/seed_results';
 import { DEMO_PLAYER } from '../../scripts/seed_users';
-import type { DbCounts } from '../../src/services/db';
+import type { DbCounts } from '../../src/services/db_counter';
 import { startWebApp } from '../../e2e/support/browser';
 import { appBuildDir, buildApp } from '../support/builds';
 import type { BenchEntry } from '../support/entry';

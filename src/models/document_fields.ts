@@ -84,5 +84,3 @@ export function documentReaders(fail: (message: string) => Error) {
     },
   };
 }
-
-export type DocumentReaders = ReturnType<typeof documentReaders>;

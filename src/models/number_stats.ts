@@ -51,10 +51,6 @@ export function groupLotteries(group: StatisticsGroup): readonly LotteryType[] {
     : LotteryType.values.filter((lottery) => !isVietnamLottery(lottery));
 }
 
-export function groupOfLottery(lottery: LotteryType): StatisticsGroup {
-  return isVietnamLottery(lottery) ? 'vietnam' : 'lucky';
-}
-
 /** The home page's lottery switch: 0 is Vietnam, 1 Lucky. */
 export function groupOfTab(tab: number): StatisticsGroup {
   return tab === 1 ? 'lucky' : 'vietnam';

@@ -59,7 +59,6 @@ export const coolingOffMs = 24 * 3600_000;
 
 /** The pause lengths a player can choose, in hours: 24 hours, 7 days, 30 days. */
 export const pauseHours = [24, 168, 720] as const;
-export type PauseHours = (typeof pauseHours)[number];
 
 export interface PendingChange {
   /** The limit from `effectiveAt` on; undefined = no limit. */

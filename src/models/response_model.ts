@@ -60,4 +60,3 @@ export const ResponseCodes = {
 export const pendingTransactionsCode = 423;
 
 export const notAuthenticatedMessage = 'User is not authenticated';
-export const timeoutMessage = 'Request timeout';

@@ -17,6 +17,7 @@ import {
   whenFirebaseStarted,
   type FirebaseSdk,
 } from './firebase_app';
+import { countDocumentListen, countQueryListen, dbCounter } from './db_counter';
 
 export type FieldMap = Record<string, unknown>;
 
@@ -67,100 +68,6 @@ export interface DeliveryMeta {
 export interface ListenOptions {
   /** Also deliver when only `fromCache` changes (for instance on going offline). */
   includeMetadataChanges?: boolean;
-}
-
-/** Counts of one kind of listening, by collection or document path pattern. */
-export interface TargetCounts {
-  listens: number;
-  reads: number;
-  cacheDocs: number;
-}
-
-export interface DbCounts extends TargetCounts {
-  /** Listenings running now. */
-  open: number;
-  /** Documents read by transactions. */
-  transactionReads: number;
-  byTarget: Record<string, TargetCounts>;
-}
-
-/**
- * A debug counter of listenings and document reads, off by default. It is on
- * when `globalThis.__varomiDbCounter` is true before start-up (a browser
- * test's init script sets it) or the build has EXPO_PUBLIC_DB_COUNTER=1; the
- * counts are then on `globalThis.__varomiDbCounts` and each listening is logged.
- *
- * A read is a document the server delivered: every document of a listening's
- * first answer from the server, then each added or changed one. Documents the
- * local cache delivered are counted apart, as they cost no read.
- */
-export const dbCounter = {
-  enabled(): boolean {
-    const flag = (globalThis as { __varomiDbCounter?: unknown }).__varomiDbCounter;
-    return flag === true || process.env.EXPO_PUBLIC_DB_COUNTER === '1';
-  },
-  counts(): DbCounts {
-    const g = globalThis as { __varomiDbCounts?: DbCounts };
-    g.__varomiDbCounts ??= emptyCounts();
-    return g.__varomiDbCounts;
-  },
-  reset(): void {
-    (globalThis as { __varomiDbCounts?: DbCounts }).__varomiDbCounts = emptyCounts();
-  },
-};
-
-function emptyCounts(): DbCounts {
-  return { listens: 0, open: 0, reads: 0, cacheDocs: 0, transactionReads: 0, byTarget: {} };
-}
-
-/** A path with its ids hidden ("user/*"), so that one kind of listening adds up under one name. */
-function targetName(path: string, isDocument: boolean): string {
-  const parts = path.split('/');
-  return parts.map((part, i) => (i % 2 === 1 && (isDocument || i < parts.length - 1) ? '*' : part)).join('/');
-}
-
-/** Counts one listening; gives the callbacks that count its deliveries and its end. */
-function countListen(target: string, describe: string) {
-  if (!dbCounter.enabled()) return undefined;
-  const counts = dbCounter.counts();
-  const byTarget = (counts.byTarget[target] ??= { listens: 0, reads: 0, cacheDocs: 0 });
-  counts.listens++;
-  counts.open++;
-  byTarget.listens++;
-  console.log(`db: listen ${describe} (${counts.open} open)`);
-  let answered = false;
-  let closed = false;
-  return {
-    delivery(fromCache: boolean, total: number, changed: number) {
-      if (fromCache) {
-        counts.cacheDocs += total;
-        byTarget.cacheDocs += total;
-        return;
-      }
-      const reads = answered ? changed : Math.max(total, 1);
-      answered = true;
-      counts.reads += reads;
-      byTarget.reads += reads;
-    },
-    close() {
-      if (closed) return;
-      closed = true;
-      counts.open--;
-    },
-  };
-}
-
-function describeQuery(spec: QuerySpec): string {
-  const filters = (spec.filters ?? []).map((f) => `${f.field} ${f.op} ${String(f.value)}`);
-  if (spec.orderByDesc) filters.push(`by ${spec.orderByDesc} desc`);
-  if (spec.orderBy) {
-    const { field, startAfter, endBefore } = spec.orderBy;
-    filters.push(`by ${field}`);
-    if (startAfter !== undefined) filters.push(`after ${String(startAfter)}`);
-    if (endBefore !== undefined) filters.push(`before ${String(endBefore)}`);
-  }
-  if (spec.limit !== undefined) filters.push(`limit ${spec.limit}`);
-  return `${spec.collection}${filters.length ? ` [${filters.join(', ')}]` : ''}`;
 }
 
 function changedCount(snap: QuerySnapshot<DocumentData>): number {
@@ -286,7 +193,7 @@ export function listenQuery(
 ): Unsubscribe {
   return keep((late) => {
     const sdk = firebaseSdk();
-    const counter = countListen(targetName(spec.collection, false), describeQuery(spec));
+    const counter = countQueryListen(spec);
     let first = true;
     let stop: Unsubscribe = () => undefined;
     try {
@@ -327,7 +234,7 @@ export function listenDocument(
 ): Unsubscribe {
   return keep((late) => {
     const sdk = firebaseSdk();
-    const counter = countListen(targetName(path, true), path);
+    const counter = countDocumentListen(path);
     let stop: Unsubscribe = () => undefined;
     try {
       stop = sdk.firestore.onSnapshot(
@@ -352,13 +259,6 @@ export function listenDocument(
       stop();
     };
   });
-}
-
-/** Adds a document with a generated id; gives the id. */
-export async function addDocument(collectionPath: string, data: FieldMap): Promise<string> {
-  const { sdk, db } = await ready();
-  const ref = await sdk.firestore.addDoc(sdk.firestore.collection(db, collectionPath), toSdkValues(sdk, data));
-  return ref.id;
 }
 
 /** The characters of the ids the SDK makes (62 letters and digits, 20 of them). */

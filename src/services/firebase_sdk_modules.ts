@@ -16,7 +16,6 @@ import {
   signOut,
 } from 'firebase/auth';
 import {
-  addDoc,
   clearIndexedDbPersistence,
   collection,
   collectionGroup,
@@ -61,7 +60,6 @@ export const coreSdk = {
     signOut,
   },
   firestore: {
-    addDoc,
     clearIndexedDbPersistence,
     collection,
     collectionGroup,

@@ -7,12 +7,13 @@ import { BetController } from '../../src/controllers/bet_controller';
 import { GlobalController } from '../../src/controllers/global_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { presetFromTicket } from '../../src/models/bet_preset';
-import { BetTicket } from '../../src/models/bet_ticket_model';
+import { BetTicket, betTicketCollection } from '../../src/models/bet_ticket_model';
 import { configDocumentPath } from '../../src/models/global_config_model';
 import { signOut } from '../../src/services/auth';
 import { auth } from '../../src/services/firebase_app';
 import { adminFirestore, closeTestFirebase, eventually, initTestFirebase, testServices } from '../support/emulator';
 import { apiUrl } from '../support/endpoint_client';
+import { userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(60_000);
 
@@ -27,7 +28,7 @@ const config = (currencies: string[]) => ({
 
 /** The stored tickets of a player, oldest first, as the history reads them. */
 async function ticketsOf(uid: string): Promise<BetTicket[]> {
-  const snapshot = await (await adminFirestore()).collection('bet3').where('userId', '==', uid).get();
+  const snapshot = await (await adminFirestore()).collection(betTicketCollection).where('userId', '==', uid).get();
   return snapshot.docs
     .map((doc) => BetTicket.fromFirestoreDocument({ id: doc.id, data: () => doc.data() }))
     .sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0));
@@ -65,7 +66,7 @@ afterAll(async () => {
 describe('bet again', () => {
   const uid = `bet-again-${Date.now()}`;
   beforeAll(async () => {
-    await (await adminFirestore()).doc(`user/${uid}`).set({ balances: { KHR: 100_000, USD: 0, COIN: 100 } });
+    await (await adminFirestore()).doc(userDocumentPath(uid)).set({ balances: { KHR: 100_000, USD: 0, COIN: 100 } });
     await signInWithCustomToken(auth(), await admin.app().auth().createCustomToken(uid));
   });
 

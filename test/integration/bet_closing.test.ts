@@ -8,6 +8,7 @@ import { publishResult } from '../../functions/src/settlement/publish';
 import { dayBounds } from '../../src/models/draw_rules';
 import { adminFirestore, clearFirestore, projectId } from '../support/emulator';
 import { player, ticket } from '../support/endpoint_client';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
 
 jest.setTimeout(180_000);
 
@@ -56,7 +57,7 @@ describe('the closing time', () => {
   ])('books a bet %s for the draw of %s', async (_name, lottery, moment, day) => {
     const user = await player({ COIN: 100 });
     expect(await placeAt(user.uid, lottery, moment)).toMatchObject({ betDate: day, repeated: false });
-    const stored = await (await adminFirestore()).collection('bet3').where('userId', '==', user.uid).get();
+    const stored = await (await adminFirestore()).collection(betTicketCollection).where('userId', '==', user.uid).get();
     expect(stored.docs.map((doc) => doc.get('betDate'))).toEqual([day]);
   });
 
@@ -139,7 +140,7 @@ describe('a bet racing a publication', () => {
         ),
         publish(),
       ]);
-      const stored = await db.doc(`bet3/${reply.data!.id}`).get();
+      const stored = await db.doc(`${betTicketCollection}/${reply.data!.id}`).get();
       const result = await db.doc(`result/${resultId}`).get();
       // Commit times to the nanosecond, in an order that compares as text.
       const committed = stored.createTime!.valueOf();

@@ -12,6 +12,8 @@ import { signOut } from '../../src/services/auth';
 import { auth } from '../../src/services/firebase_app';
 import { adminFirestore, closeTestFirebase, eventually, initTestFirebase, testServices } from '../support/emulator';
 import { apiUrl } from '../support/endpoint_client';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(60_000);
 
@@ -20,13 +22,13 @@ let count = 0;
 
 /** Signs in as a player with 100 coins; gives the uid. */
 async function signInAs(uid = `bet-controller-${Date.now()}-${count++}`): Promise<string> {
-  await (await adminFirestore()).doc(`user/${uid}`).set({ balances: { KHR: 0, USD: 0, COIN: 100 } });
+  await (await adminFirestore()).doc(userDocumentPath(uid)).set({ balances: { KHR: 0, USD: 0, COIN: 100 } });
   await signInWithCustomToken(auth(), await admin.app().auth().createCustomToken(uid));
   return uid;
 }
 
 const ticketsOf = async (uid: string) =>
-  (await (await adminFirestore()).collection('bet3').where('userId', '==', uid).get()).size;
+  (await (await adminFirestore()).collection(betTicketCollection).where('userId', '==', uid).get()).size;
 
 /** Waits until the player has that many tickets. */
 async function ticketCount(uid: string, count: number) {

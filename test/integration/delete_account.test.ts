@@ -65,7 +65,7 @@ describe('deleting my account through the action endpoint', () => {
     const adminAuth = admin.app().auth();
     await db.doc(configDocumentPath).set({ apiBaseUrl: endpoint });
     const { uid } = await adminAuth.createUser({ phoneNumber: `+8551${String(Date.now()).slice(-7)}` });
-    await db.doc(`user/${uid}`).set({
+    await db.doc(userDocumentPath(uid)).set({
       balances: { KHR: 0, USD: 0, COIN: 5 },
       fcm: { deviceTokens: [], topics: { general: true, vn_evening: true, vn_night: true, lucky: true } },
     });
@@ -85,7 +85,7 @@ describe('deleting my account through the action endpoint', () => {
     expect(reply.code).toBe(pendingTransactionsCode);
     expect(auth().currentUser?.uid).toBe(uid);
     await expect(adminAuth.getUser(uid)).resolves.toMatchObject({ uid });
-    expect((await db.doc(`user/${uid}`).get()).get('balances.COIN')).toBe(5);
+    expect((await db.doc(userDocumentPath(uid)).get()).get('balances.COIN')).toBe(5);
     registry.delete(UserController);
     registry.delete(LoginController);
     registry.delete(GlobalController);

@@ -21,7 +21,7 @@ import {
 } from 'firebase/firestore';
 import { newBet } from '../../functions/src/actions/bet';
 import { newWithdrawal } from '../../functions/src/actions/withdrawal';
-import { BetTicket } from '../../src/models/bet_ticket_model';
+import { BetTicket, betTicketCollection } from '../../src/models/bet_ticket_model';
 import { ledgerCollectionPath, ledgerEntryFields, ledgerEntryId } from '../../src/models/ledger_model';
 import { drawDay, openDraw } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually, projectId } from '../support/emulator';
@@ -37,6 +37,7 @@ import {
   ticket,
   userDocument,
 } from '../support/endpoint_client';
+import { userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(120_000);
 
@@ -134,7 +135,7 @@ describe('the user document of a new account', () => {
     const anonymous = ((await response.json()) as { localId: string }).localId;
     // Account events are handled in order: once the next account has its document, this one was handled.
     await userDocument((await signUp()).uid);
-    expect((await (await db()).doc(`user/${anonymous}`).get()).exists).toBe(false);
+    expect((await (await db()).doc(userDocumentPath(anonymous)).get()).exists).toBe(false);
   });
 });
 
@@ -217,7 +218,7 @@ describe('the body', () => {
       values: {},
     });
     expect((await user.ref.get()).get('balances.COIN')).toBe(10);
-    expect(await count('bet3', user.uid)).toBe(0);
+    expect(await count(betTicketCollection, user.uid)).toBe(0);
   });
 
   it.each(['application/json', 'Application/JSON; charset=utf-8'])('reads a body sent as %s', async (contentType) => {
@@ -237,7 +238,7 @@ describe('the body', () => {
     const reply = await postRaw(`${body}}`, 'application/json');
     expect(reply.status).toBe(400);
     expect((await user.ref.get()).get('balances.COIN')).toBe(10);
-    expect(await count('bet3', user.uid)).toBe(0);
+    expect(await count(betTicketCollection, user.uid)).toBe(0);
   });
 });
 
@@ -251,7 +252,7 @@ describe('"ticket" / "newBet"', () => {
     expect(reply.body).toMatchObject({ code: 0, data: { totalAmount: 5, possibleReward: 140 } });
     expect((await user.ref.get()).get('balances.COIN')).toBe(95);
 
-    const stored = await (await db()).collection('bet3').where('userId', '==', user.uid).get();
+    const stored = await (await db()).collection(betTicketCollection).where('userId', '==', user.uid).get();
     expect(stored.size).toBe(1);
     const read = BetTicket.fromFirestoreDocument(stored.docs[0]);
     expect(read).toMatchObject({
@@ -363,12 +364,13 @@ describe('"ticket" / "newBet"', () => {
     ],
   ])(
     'refuses %s with its reason and writes nothing',
-    async (_name, overrides, message, reason, ...[values]: [Record<string, unknown>?]) => {
+    // A default, not an optional parameter: Jest hands a test of more parameters than its row a `done` callback.
+    async (_name, overrides, message, reason, values: Record<string, unknown> = {}) => {
       const user = await player({ COIN: 100, KHR: 100, USD: 100 });
       const reply = await bet(user.token, overrides === undefined ? undefined : ticket(overrides));
-      expect(reply.body).toEqual({ code: 400, message, data: null, reason, values: values ?? {} });
+      expect(reply.body).toEqual({ code: 400, message, data: null, reason, values });
       expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 100, COIN: 100 });
-      expect(await count('bet3', user.uid)).toBe(0);
+      expect(await count(betTicketCollection, user.uid)).toBe(0);
     },
   );
 
@@ -383,7 +385,7 @@ describe('"ticket" / "newBet"', () => {
       values: { currency: 'COIN' },
     });
     expect((await user.ref.get()).get('balances.COIN')).toBe(4);
-    expect(await count('bet3', user.uid)).toBe(0);
+    expect(await count(betTicketCollection, user.uid)).toBe(0);
   });
 
   it('takes exactly as many of 30 simultaneous bets as the balance covers', async () => {
@@ -392,7 +394,7 @@ describe('"ticket" / "newBet"', () => {
     const { result: replies, seen } = await watchBalance(user.ref, 'balances.COIN', () =>
       Promise.all(Array.from({ length: 30 }, () => bet(user.token, oneCoin))),
     );
-    await expectTenOfThirtyTaken(replies, seen, user, 'balances.COIN', 'bet3');
+    await expectTenOfThirtyTaken(replies, seen, user, 'balances.COIN', betTicketCollection);
   });
 });
 
@@ -528,7 +530,7 @@ describe('the reply budget', () => {
       values: {},
     });
     expect((await user.ref.get()).get('balances')).toEqual({ KHR: 100, USD: 0, COIN: 100 });
-    expect(await count('bet3', user.uid)).toBe(0);
+    expect(await count(betTicketCollection, user.uid)).toBe(0);
     expect(await count('transactions', user.uid)).toBe(0);
     // With time left, the same request goes through.
     await expect(run(user.uid, Date.now() + 10_000)).resolves.toMatchObject({ code: 0 });
@@ -549,7 +551,7 @@ describe('"user" / "deleteUser"', () => {
     expect((await user.ref.get()).exists).toBe(false);
     expect((await user.ref.collection('bank_accounts').get()).size).toBe(0);
     await expect(admin.app().auth().getUser(user.uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
-    expect(await count('bet3', user.uid)).toBe(1);
+    expect(await count(betTicketCollection, user.uid)).toBe(1);
     expect(await count('transactions', user.uid)).toBe(1);
     // The deleted account's token no longer opens the endpoint.
     expect((await bet(user.token, ticket())).body.code).toBe(401);

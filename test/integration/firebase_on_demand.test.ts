@@ -16,6 +16,7 @@ import {
 } from '../../src/services/db';
 import { auth, firebaseStarted, startFirebase } from '../../src/services/firebase_app';
 import { adminFirestore, clearFirestore, closeTestFirebase, eventually } from '../support/emulator';
+import { userDocumentPath } from '../../src/models/user_model';
 
 /** A loader that has nothing until it is asked, and whose first `failures` loads fail. */
 const mockLoader = { loads: 0, failures: 0 };
@@ -92,15 +93,15 @@ describe('Firebase loaded after the first screen', () => {
     // A special write value, in a map, reaches the server as the SDK's own.
     const uid = `on-demand-${Date.now()}`;
     const topics = { general: true, vn_evening: false, vn_night: false, lucky: true };
-    await db.doc(`user/${uid}`).set({ fcm: { deviceTokens: [], topics } });
+    await db.doc(userDocumentPath(uid)).set({ fcm: { deviceTokens: [], topics } });
     await signInWithToken(uid);
     await eventually(() => users.length === 2);
     expect(users[1]).toBe(uid);
     const changed = { ...topics, lucky: false };
-    await updateDocument(`user/${uid}`, {
+    await updateDocument(userDocumentPath(uid), {
       fcm: { deviceTokens: ['token-1'], topics: changed, lastUpdated: FieldValues.serverTimestamp() },
     });
-    const written = (await db.doc(`user/${uid}`).get()).data()!;
+    const written = (await db.doc(userDocumentPath(uid)).get()).data()!;
     expect(written.fcm.lastUpdated).toBeInstanceOf(admin.firestore.Timestamp);
     expect([written.fcm.deviceTokens, written.fcm.topics]).toEqual([['token-1'], changed]);
 

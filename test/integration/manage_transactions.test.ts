@@ -333,7 +333,7 @@ describe('ManageTransactionsController against the emulators', () => {
       ['cancel', 'WITHDRAWAL'],
     ] as const)("refuses to %s the administrator's own %s, and writes nothing", async (kind, type) => {
       const db = await adminFirestore();
-      await db.doc(`user/${ADMIN}`).set({ balances: { KHR: 0, USD: 0, COIN: 0 } });
+      await db.doc(userDocumentPath(ADMIN)).set({ balances: { KHR: 0, USD: 0, COIN: 0 } });
       await seed({ own: transaction({ userId: ADMIN, type: `TransactionType.${type}` }) });
       await open(1);
       const own = listed('own');
@@ -341,7 +341,7 @@ describe('ManageTransactionsController against the emulators', () => {
         kind === 'confirm' ? await controller.confirmTransaction(own) : await controller.cancelTransaction(own);
       expect(reply).toMatchObject({ code: 403, message: ownTransactionMessage });
       expect(await stored('own')).toMatchObject({ status: 'TransactionStatus.PENDING' });
-      expect((await db.doc(`user/${ADMIN}`).get()).get('balances.USD')).toBe(0);
+      expect((await db.doc(userDocumentPath(ADMIN)).get()).get('balances.USD')).toBe(0);
     });
 
     it('answers a refusal of the rules with a sentence, not the SDK text', async () => {
@@ -376,7 +376,7 @@ describe('ManageTransactionsController against the emulators', () => {
           closedWithoutPlayer: true,
           updatedBy: ADMIN,
         });
-        expect((await (await adminFirestore()).doc(`user/${GONE}`).get()).exists).toBe(false);
+        expect((await (await adminFirestore()).doc(userDocumentPath(GONE)).get()).exists).toBe(false);
         await eventually(() => controller.transactions.length === 0);
       },
     );
@@ -397,7 +397,7 @@ describe('ManageTransactionsController against the emulators', () => {
       ['a player whose document is gone', undefined, 'gone'],
     ] as const)('loadPlayer: %s', async (_name, data, kind) => {
       const db = await adminFirestore();
-      if (data) await db.doc('user/p1').set({ balances: {}, ...data });
+      if (data) await db.doc(userDocumentPath('p1')).set({ balances: {}, ...data });
       controller = registry.put(ManageTransactionsController, new ManageTransactionsController(registry));
       const lookup = await controller.loadPlayer('p1');
       expect(lookup.kind).toBe(kind);

@@ -3,6 +3,7 @@
 import admin from 'firebase-admin';
 import { run } from '../../scripts/operator';
 import { adminFirestore } from '../support/emulator';
+import { userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(60_000);
 
@@ -18,7 +19,7 @@ beforeAll(async () => {
   await admin.auth().setCustomUserClaims(uid, { roles: ['support'], tier: 2 });
   await admin
     .firestore()
-    .doc(`user/${uid}`)
+    .doc(userDocumentPath(uid))
     .set({ balances: { KHR: 0, USD: 0, COIN: 0 } }, { merge: true });
 });
 
@@ -35,7 +36,7 @@ describe('npm run operator', () => {
   it('credits a balance', async () => {
     await expect(run(['credit', email, 'usd', '25.5'])).resolves.toMatch(/balance now 25.5$/);
     await run(['credit', phone, 'KHR', '10000']);
-    expect((await admin.firestore().doc(`user/${uid}`).get()).get('balances')).toEqual({
+    expect((await admin.firestore().doc(userDocumentPath(uid)).get()).get('balances')).toEqual({
       KHR: 10000,
       USD: 25.5,
       COIN: 0,
@@ -49,8 +50,8 @@ describe('npm run operator', () => {
     ['nothing', 'COIN', '0'],
     ['a text', 'COIN', 'ten'],
   ])('refuses to credit %s and writes nothing', async (_name, currency, amount) => {
-    const before = (await admin.firestore().doc(`user/${uid}`).get()).get('balances');
+    const before = (await admin.firestore().doc(userDocumentPath(uid)).get()).get('balances');
     await expect(run(['credit', email, currency, amount])).rejects.toThrow();
-    expect((await admin.firestore().doc(`user/${uid}`).get()).get('balances')).toEqual(before);
+    expect((await admin.firestore().doc(userDocumentPath(uid)).get()).get('balances')).toEqual(before);
   });
 });

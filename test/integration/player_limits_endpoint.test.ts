@@ -8,6 +8,7 @@ import { cambodiaTimeText, playerLimitsPath, stakePeriodPath } from '../../src/m
 import { reopen } from '../../scripts/operator_limits';
 import { adminFirestore, clearFirestore } from '../support/emulator';
 import { apiUrl, bankAccount, countOf, player, post, ticket } from '../support/endpoint_client';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
 
 jest.setTimeout(120_000);
 
@@ -72,7 +73,7 @@ describe('stake limits', () => {
 
     // Refused bets charged nothing and stored no ticket.
     expect((await user.ref.get()).get('balances.KHR')).toBe(100_000 - 17_000);
-    expect(await countOf('bet3', user.uid)).toBe(6);
+    expect(await countOf(betTicketCollection, user.uid)).toBe(6);
     const stakes = async (period: string) => (await (await db()).doc(stakePeriodPath(user.uid, period)).get()).data();
     expect(await stakes('12-05-2031')).toEqual({ KHR: 5000 });
     expect(await stakes('13-05-2031')).toEqual({ KHR: 5000 });
@@ -127,7 +128,7 @@ describe('a pause', () => {
         values: { until: new Date(start.getTime() + 24 * 3600_000).toISOString() },
       },
     });
-    expect(await countOf('bet3', user.uid)).toBe(0);
+    expect(await countOf(betTicketCollection, user.uid)).toBe(0);
 
     const accountId = await bankAccount(user.uid);
     const withdrawal = await post({
@@ -218,7 +219,7 @@ describe('limits that cannot be read', () => {
     await setLimits(user.uid, stored);
     const bet = await post({ controller: 'ticket', action: 'newBet', authToken: user.token, betTicket: rielBet(100) });
     expect(bet).toEqual({ status: 400, body: unreadable });
-    expect(await countOf('bet3', user.uid)).toBe(0);
+    expect(await countOf(betTicketCollection, user.uid)).toBe(0);
     expect((await withdraw(user.token, user.uid)).body.code).toBe(0);
     expect((await user.ref.get()).get('balances.KHR')).toBe(49_000);
   });

@@ -29,6 +29,7 @@ import {
 } from '../../src/models/player_limits_model';
 import type { Currency } from '../../src/util/enum';
 import { projectId } from '../support/emulator';
+import { userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(60_000);
 
@@ -50,7 +51,7 @@ async function stored(data: Record<string, unknown> | undefined, totals?: Record
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    await setDoc(doc(db, `user/${OWNER}`), { balances: { KHR: 0, USD: 0, COIN: 0 } });
+    await setDoc(doc(db, userDocumentPath(OWNER)), { balances: { KHR: 0, USD: 0, COIN: 0 } });
     if (data) await setDoc(doc(db, limits), data);
     if (totals) await setDoc(doc(db, depositTotalsPath(OWNER)), totals);
   });

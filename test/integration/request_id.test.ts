@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { configDocumentPath } from '../../src/models/global_config_model';
 import { adminFirestore, clearFirestore } from '../support/emulator';
 import { apiUrl, bankAccount, countOf, player, post, type Reply, ticket } from '../support/endpoint_client';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
 
 jest.setTimeout(120_000);
 
@@ -73,8 +74,8 @@ describe('a bet with a request id', () => {
     expect(repeat.body).toMatchObject({ message: 'Bet already placed', data: { ...data(first), repeated: true } });
     expect(first.body.data).toMatchObject({ id, totalAmount: 5, possibleReward: 140 });
     expect((await user.ref.get()).get('balances.COIN')).toBe(95);
-    expect(await countOf('bet3', user.uid)).toBe(1);
-    expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(user.uid);
+    expect(await countOf(betTicketCollection, user.uid)).toBe(1);
+    expect((await (await adminFirestore()).doc(`${betTicketCollection}/${id}`).get()).get('userId')).toBe(user.uid);
   });
 
   it('repeated in capitals is the same request', async () => {
@@ -108,8 +109,8 @@ describe('a bet with a request id', () => {
       values: {},
     });
     expect((await second.ref.get()).get('balances.COIN')).toBe(otherPlayer ? 100 : 95);
-    expect(await countOf('bet3', second.uid)).toBe(otherPlayer ? 0 : 1);
-    expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(first.uid);
+    expect(await countOf(betTicketCollection, second.uid)).toBe(otherPlayer ? 0 : 1);
+    expect((await (await adminFirestore()).doc(`${betTicketCollection}/${id}`).get()).get('userId')).toBe(first.uid);
   });
 
   it('sent by two different players at the same moment places one bet and refuses the other with 409', async () => {
@@ -129,7 +130,7 @@ describe('a bet with a request id', () => {
         values: {},
       });
       const winner = players[replies.findIndex((reply) => reply.body.code === 0)];
-      expect((await (await adminFirestore()).doc(`bet3/${id}`).get()).get('userId')).toBe(winner.uid);
+      expect((await (await adminFirestore()).doc(`${betTicketCollection}/${id}`).get()).get('userId')).toBe(winner.uid);
       const balances = await Promise.all(players.map(async (each) => (await each.ref.get()).get('balances.COIN')));
       expect(balances.sort()).toEqual([100, 95]);
     }
@@ -152,7 +153,7 @@ describe('a bet with a request id', () => {
       values: {},
     });
     expect((await user.ref.get()).get('balances.COIN')).toBe(100);
-    expect(await countOf('bet3', user.uid)).toBe(0);
+    expect(await countOf(betTicketCollection, user.uid)).toBe(0);
   });
 
   it('is placed afresh after a first attempt that was refused', async () => {

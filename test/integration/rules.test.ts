@@ -31,6 +31,9 @@ import { projectId } from '../support/emulator';
 import { ledgerEntryId } from '../../src/models/ledger_model';
 import { cambodiaDayKey, depositTotalsPath } from '../../src/models/player_limits_model';
 import type { Currency } from '../../src/util/enum';
+import { bankAccountsPath } from '../../src/models/bank_account_model';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { userCollection, userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(60_000);
 
@@ -144,14 +147,19 @@ async function seed(): Promise<void> {
     await setDoc(doc(db, 'setting/general_app_config'), { apiBaseUrl: 'http://127.0.0.1:5001/api' });
     await setDoc(doc(db, 'result/day1'), { status: 3, date: at, create_dt: at });
     for (const uid of [OWNER, OTHER, ADMIN, LEAVING]) {
-      await setDoc(doc(db, `user/${uid}`), {
+      await setDoc(doc(db, userDocumentPath(uid)), {
         balances: { KHR: 0, USD: 0, COIN: 0 },
         fcm: { deviceTokens: [], topics, lastUpdated: at },
         ...(uid === LEAVING ? { deletionStartedAt: at } : {}),
       });
     }
     await setDoc(doc(db, `user/${OWNER}/bank_accounts/acc1`), { ...account(), createdAt: at });
-    await setDoc(doc(db, 'bet3/t1'), { userId: OWNER, betNumber: '47', status: 'BetStatus.PENDING', createdAt: at });
+    await setDoc(doc(db, `${betTicketCollection}/t1`), {
+      userId: OWNER,
+      betNumber: '47',
+      status: 'BetStatus.PENDING',
+      createdAt: at,
+    });
     await setDoc(doc(db, 'transactions/pending'), { ...deposit(), createdAt: at });
     await setDoc(doc(db, 'transactions/pending2'), { ...deposit(), createdAt: at });
     await setDoc(doc(db, 'transactions/done'), { ...deposit(), status: 'TransactionStatus.COMPLETED', createdAt: at });
@@ -202,36 +210,36 @@ const token = (n: number) => `device-token-${n}`;
 /** The owner's writes of the push state: the device token list and the four topic switches. */
 function pushStateRows(): Row[] {
   const write = (fields: Record<string, unknown>) => (db: Db) =>
-    updateDoc(doc(db, `user/${OWNER}`), { ...fields, 'fcm.lastUpdated': serverTimestamp() });
+    updateDoc(doc(db, userDocumentPath(OWNER)), { ...fields, 'fcm.lastUpdated': serverTimestamp() });
   const tokens = (list: unknown) => write({ 'fcm.deviceTokens': list });
   const ten = Array.from({ length: 10 }, (_, i) => token(i));
   return [
-    row('owner', 'user', 'store ten device tokens', true, tokens(ten)),
-    row('owner', 'user', 'store eleven device tokens', false, tokens([...ten, token(10)])),
-    row('owner', 'user', 'store a device token that is a number', false, tokens([token(0), 42])),
-    row('owner', 'user', 'store a device token of 513 characters', false, tokens(['x'.repeat(513)])),
-    row('owner', 'user', 'store an empty device token', false, tokens([''])),
-    row('owner', 'user', 'store device tokens as a map', false, tokens({ a: token(0) })),
-    row('owner', 'user', 'set the four topics', true, write({ 'fcm.topics': { ...topics, general: false } })),
-    row('owner', 'user', 'add a fifth topic', false, write({ 'fcm.topics.extra': true })),
+    row('owner', userCollection, 'store ten device tokens', true, tokens(ten)),
+    row('owner', userCollection, 'store eleven device tokens', false, tokens([...ten, token(10)])),
+    row('owner', userCollection, 'store a device token that is a number', false, tokens([token(0), 42])),
+    row('owner', userCollection, 'store a device token of 513 characters', false, tokens(['x'.repeat(513)])),
+    row('owner', userCollection, 'store an empty device token', false, tokens([''])),
+    row('owner', userCollection, 'store device tokens as a map', false, tokens({ a: token(0) })),
+    row('owner', userCollection, 'set the four topics', true, write({ 'fcm.topics': { ...topics, general: false } })),
+    row('owner', userCollection, 'add a fifth topic', false, write({ 'fcm.topics.extra': true })),
     row(
       'owner',
-      'user',
+      userCollection,
       'drop a topic',
       false,
       write({ 'fcm.topics': { general: true, vn_evening: true, vn_night: true } }),
     ),
-    row('owner', 'user', 'set a topic to a text', false, write({ 'fcm.topics.lucky': 'yes' })),
-    row('owner', 'user', 'add another key to fcm', false, write({ 'fcm.roles': ['admin'] })),
-    row('owner', 'user', 'set fcm.lastUpdated to a text', false, (db) =>
-      updateDoc(doc(db, `user/${OWNER}`), { 'fcm.lastUpdated': 'now' }),
+    row('owner', userCollection, 'set a topic to a text', false, write({ 'fcm.topics.lucky': 'yes' })),
+    row('owner', userCollection, 'add another key to fcm', false, write({ 'fcm.roles': ['admin'] })),
+    row('owner', userCollection, 'set fcm.lastUpdated to a text', false, (db) =>
+      updateDoc(doc(db, userDocumentPath(OWNER)), { 'fcm.lastUpdated': 'now' }),
     ),
   ];
 }
 
 const everyone: Actor[] = ['signed out', 'owner', 'other player', 'administrator'];
-const ownerDoc = `user/${OWNER}`;
-const ownerAccounts = `user/${OWNER}/bank_accounts`;
+const ownerDoc = userDocumentPath(OWNER);
+const ownerAccounts = bankAccountsPath(OWNER);
 const fcmUpdate = { 'fcm.topics.lucky': false, 'fcm.lastUpdated': serverTimestamp() };
 const settle = (status: string) => ({ status, updatedAt: serverTimestamp() });
 type LedgerKind = 'DEPOSIT_CONFIRMED' | 'WITHDRAWAL_REFUNDED';
@@ -309,63 +317,75 @@ const matrix: Row[] = [
   row('owner', 'statistics', 'write', false, (db) => setDoc(doc(db, 'statistics/vietnam'), { days: {} })),
 
   // user/{uid}
-  row('signed out', 'user', 'read', false, (db) => getDoc(doc(db, ownerDoc))),
-  row('owner', 'user', 'read', true, (db) => getDoc(doc(db, ownerDoc))),
-  row('other player', 'user', 'read', false, (db) => getDoc(doc(db, ownerDoc))),
-  row('administrator', 'user', 'read', true, (db) => getDoc(doc(db, ownerDoc))),
-  row('owner', 'user', 'update fcm', true, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
-  row('owner', 'user', 'update balances', false, (db) => updateDoc(doc(db, ownerDoc), { 'balances.COIN': 1e6 })),
-  row('owner', 'user', 'update fcm and balances', false, (db) =>
+  row('signed out', userCollection, 'read', false, (db) => getDoc(doc(db, ownerDoc))),
+  row('owner', userCollection, 'read', true, (db) => getDoc(doc(db, ownerDoc))),
+  row('other player', userCollection, 'read', false, (db) => getDoc(doc(db, ownerDoc))),
+  row('administrator', userCollection, 'read', true, (db) => getDoc(doc(db, ownerDoc))),
+  row('owner', userCollection, 'update fcm', true, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
+  row('owner', userCollection, 'update balances', false, (db) =>
+    updateDoc(doc(db, ownerDoc), { 'balances.COIN': 1e6 }),
+  ),
+  row('owner', userCollection, 'update fcm and balances', false, (db) =>
     updateDoc(doc(db, ownerDoc), { ...fcmUpdate, 'balances.COIN': 1 }),
   ),
-  row('owner', 'user', 'replace fcm with a text', false, (db) => updateDoc(doc(db, ownerDoc), { fcm: 'none' })),
+  row('owner', userCollection, 'replace fcm with a text', false, (db) => updateDoc(doc(db, ownerDoc), { fcm: 'none' })),
   ...pushStateRows(),
-  row('owner', 'user', 'update another key', false, (db) => updateDoc(doc(db, ownerDoc), { roles: ['admin'] })),
-  row('other player', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
-  row('administrator', 'user', 'update a balance and updatedAt on its own', false, (db) =>
+  row('owner', userCollection, 'update another key', false, (db) => updateDoc(doc(db, ownerDoc), { roles: ['admin'] })),
+  row('other player', userCollection, 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
+  row('administrator', userCollection, 'update a balance and updatedAt on its own', false, (db) =>
     updateDoc(doc(db, ownerDoc), { 'balances.USD': increment(25.5), updatedAt: serverTimestamp() }),
   ),
-  row('administrator', 'user', 'set a balance to 1e9 naming a pending deposit', false, (db) =>
+  row('administrator', userCollection, 'set a balance to 1e9 naming a pending deposit', false, (db) =>
     updateDoc(doc(db, ownerDoc), { 'balances.KHR': 1e9, updatedAt: serverTimestamp(), lastTransactionId: 'pending' }),
   ),
-  row('administrator', 'user', 'set a balance to a text', false, (db) =>
+  row('administrator', userCollection, 'set a balance to a text', false, (db) =>
     updateDoc(doc(db, ownerDoc), {
       'balances.KHR': 'lots',
       updatedAt: serverTimestamp(),
       lastTransactionId: 'pending',
     }),
   ),
-  row('administrator', 'user', 'credit naming a completed deposit', false, (db) =>
+  row('administrator', userCollection, 'credit naming a completed deposit', false, (db) =>
     updateDoc(doc(db, ownerDoc), credit('KHR', 1000, 'done')),
   ),
-  row('administrator', 'user', 'update a balance without updatedAt', false, (db) =>
+  row('administrator', userCollection, 'update a balance without updatedAt', false, (db) =>
     updateDoc(doc(db, ownerDoc), { 'balances.USD': 1 }),
   ),
-  row('administrator', 'user', 'update two balances at once', false, (db) =>
+  row('administrator', userCollection, 'update two balances at once', false, (db) =>
     updateDoc(doc(db, ownerDoc), { 'balances.USD': 1, 'balances.KHR': 1, updatedAt: serverTimestamp() }),
   ),
-  row('administrator', 'user', 'add a currency', false, (db) =>
+  row('administrator', userCollection, 'add a currency', false, (db) =>
     updateDoc(doc(db, ownerDoc), { 'balances.EUR': 1, updatedAt: serverTimestamp() }),
   ),
-  row('administrator', 'user', 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
-  row('owner', 'user', 'create', false, (db) => setDoc(doc(db, `user/${OWNER}-2`), { balances: {} })),
-  row('administrator', 'user', 'create', false, (db) => setDoc(doc(db, 'user/carol'), { balances: {} })),
-  row('owner', 'user', 'delete', false, (db) => deleteDoc(doc(db, ownerDoc))),
-  row('administrator', 'user', 'delete', false, (db) => deleteDoc(doc(db, ownerDoc))),
+  row('administrator', userCollection, 'update fcm', false, (db) => updateDoc(doc(db, ownerDoc), fcmUpdate)),
+  row('owner', userCollection, 'create', false, (db) =>
+    setDoc(doc(db, userDocumentPath(`${OWNER}-2`)), { balances: {} }),
+  ),
+  row('administrator', userCollection, 'create', false, (db) =>
+    setDoc(doc(db, userDocumentPath('carol')), { balances: {} }),
+  ),
+  row('owner', userCollection, 'delete', false, (db) => deleteDoc(doc(db, ownerDoc))),
+  row('administrator', userCollection, 'delete', false, (db) => deleteDoc(doc(db, ownerDoc))),
 
   // bet3
-  row('signed out', 'bet3', 'read', false, (db) => getDoc(doc(db, 'bet3/t1'))),
-  row('owner', 'bet3', 'read', true, (db) => getDoc(doc(db, 'bet3/t1'))),
-  row('owner', 'bet3', 'query own', true, (db) => getDocs(query(collection(db, 'bet3'), where('userId', '==', OWNER)))),
-  row('other player', 'bet3', 'read', false, (db) => getDoc(doc(db, 'bet3/t1'))),
-  row('other player', 'bet3', 'query all', false, (db) => getDocs(collection(db, 'bet3'))),
-  row('administrator', 'bet3', 'read', false, (db) => getDoc(doc(db, 'bet3/t1'))),
-  row('owner', 'bet3', 'create', false, (db) =>
-    addDoc(collection(db, 'bet3'), { userId: OWNER, status: 'BetStatus.PENDING' }),
+  row('signed out', betTicketCollection, 'read', false, (db) => getDoc(doc(db, `${betTicketCollection}/t1`))),
+  row('owner', betTicketCollection, 'read', true, (db) => getDoc(doc(db, `${betTicketCollection}/t1`))),
+  row('owner', betTicketCollection, 'query own', true, (db) =>
+    getDocs(query(collection(db, betTicketCollection), where('userId', '==', OWNER))),
   ),
-  row('owner', 'bet3', 'update', false, (db) => updateDoc(doc(db, 'bet3/t1'), { status: 'BetStatus.WON' })),
-  row('administrator', 'bet3', 'update', false, (db) => updateDoc(doc(db, 'bet3/t1'), { status: 'BetStatus.WON' })),
-  row('owner', 'bet3', 'delete', false, (db) => deleteDoc(doc(db, 'bet3/t1'))),
+  row('other player', betTicketCollection, 'read', false, (db) => getDoc(doc(db, `${betTicketCollection}/t1`))),
+  row('other player', betTicketCollection, 'query all', false, (db) => getDocs(collection(db, betTicketCollection))),
+  row('administrator', betTicketCollection, 'read', false, (db) => getDoc(doc(db, `${betTicketCollection}/t1`))),
+  row('owner', betTicketCollection, 'create', false, (db) =>
+    addDoc(collection(db, betTicketCollection), { userId: OWNER, status: 'BetStatus.PENDING' }),
+  ),
+  row('owner', betTicketCollection, 'update', false, (db) =>
+    updateDoc(doc(db, `${betTicketCollection}/t1`), { status: 'BetStatus.WON' }),
+  ),
+  row('administrator', betTicketCollection, 'update', false, (db) =>
+    updateDoc(doc(db, `${betTicketCollection}/t1`), { status: 'BetStatus.WON' }),
+  ),
+  row('owner', betTicketCollection, 'delete', false, (db) => deleteDoc(doc(db, `${betTicketCollection}/t1`))),
 
   // transactions: reading
   row('signed out', 'transactions', 'read', false, (db) => getDoc(doc(db, 'transactions/pending'))),
@@ -529,7 +549,14 @@ const matrix: Row[] = [
   ),
   // transactions: an administrator's own money
   row('administrator', 'transactions', 'confirm its own deposit with its credit', false, (db) =>
-    settleWith(db, 'adminOwn', COMPLETED, credit('KHR', 1000, 'adminOwn', { uid: ADMIN }), undefined, `user/${ADMIN}`),
+    settleWith(
+      db,
+      'adminOwn',
+      COMPLETED,
+      credit('KHR', 1000, 'adminOwn', { uid: ADMIN }),
+      undefined,
+      userDocumentPath(ADMIN),
+    ),
   ),
   row('administrator', 'transactions', 'cancel its own deposit', false, (db) =>
     updateDoc(doc(db, 'transactions/adminOwn'), settle(CANCELLED)),
@@ -541,7 +568,7 @@ const matrix: Row[] = [
       COMPLETED,
       credit('KHR', 1000, 'adminOwn', { uid: ADMIN, by: ADMIN2 }),
       undefined,
-      `user/${ADMIN}`,
+      userDocumentPath(ADMIN),
     ),
   ),
   // transactions: a deposit stored before whole riel were checked

@@ -18,6 +18,8 @@ import { cambodiaDay, dayBounds, drawTime, luckyHourOfLottery } from '../../src/
 import type { LotteryType } from '../../src/util/enum';
 import { betDate } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually } from '../support/emulator';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(300_000);
 
@@ -38,7 +40,7 @@ const failingDayOf = (n: number) => `${String(n).padStart(2, '0')}-02-2031`;
 const hourAfter = (day: string) => () => new Date(drawTime('VN_EVENING', day).getTime() + 3600_000);
 
 async function player(balances: Partial<Record<'KHR' | 'USD' | 'COIN', number>>): Promise<Ref> {
-  const ref = db.doc(`user/settle-player-${Date.now()}-${counter++}`);
+  const ref = db.doc(userDocumentPath(`settle-player-${Date.now()}-${counter++}`));
   await ref.set({ balances: { KHR: 0, USD: 0, COIN: 0, ...balances } });
   return ref;
 }
@@ -65,7 +67,7 @@ function ticketData(uid: string, day: string, fields: Record<string, unknown> = 
 }
 
 async function ticket(uid: string, day: string, fields: Record<string, unknown> = {}): Promise<Ref> {
-  const ref = db.collection('bet3').doc();
+  const ref = db.collection(betTicketCollection).doc();
   await ref.set(ticketData(uid, day, fields));
   return ref;
 }
@@ -178,7 +180,7 @@ describe('publishing a result', () => {
 
   it("settles a deleted player's ticket without paying anything", async () => {
     const day = dayOf(3);
-    const gone = db.doc(`user/settle-gone-${Date.now()}`);
+    const gone = db.doc(userDocumentPath(`settle-gone-${Date.now()}`));
     const win = await ticket(gone.id, day, { lotteryType: 'LotteryType.Lucky15', betNumber: '21' });
     const loss = await ticket(gone.id, day, { lotteryType: 'LotteryType.Lucky15', betNumber: '22' });
     await publishResult(db, { day, lottery: 'Lucky15', values: { A2D: '21' } });
@@ -331,7 +333,7 @@ describe('a balance that is not a number', () => {
   ])(
     'is not written over (%s): its wins stay pending, reported, and a sweep after the mend pays them',
     async (_name, day, stored, refused, first) => {
-      const user = db.doc(`user/settle-unreadable-${Date.now()}-${counter++}`);
+      const user = db.doc(userDocumentPath(`settle-unreadable-${Date.now()}-${counter++}`));
       await user.set({ balances: stored });
       const coin = { currency: 'Currency.COIN', betAmount: 1 };
       const refs = [
@@ -373,7 +375,7 @@ describe('a balance that is not a number', () => {
 
   it('holds back a refund as well', async () => {
     const day = '18-06-2099';
-    const user = db.doc(`user/settle-unreadable-${Date.now()}-${counter++}`);
+    const user = db.doc(userDocumentPath(`settle-unreadable-${Date.now()}-${counter++}`));
     await user.set({ balances: { KHR: '100' } });
     const refs = [await ticket(user.id, day, { lotteryType: 'LotteryType.VN_NIGHT', totalAmount: 400 })];
     let report: Awaited<ReturnType<typeof cancelDraw>> | undefined;
@@ -725,7 +727,8 @@ describe('a draw of 10,000 tickets', () => {
     for (let from = 0; from < count; from += 500) {
       for (let attempt = 1; ; attempt++) {
         const batch = db.batch();
-        for (let i = from; i < Math.min(from + 500, count); i++) batch.create(db.collection('bet3').doc(), data(i));
+        for (let i = from; i < Math.min(from + 500, count); i++)
+          batch.create(db.collection(betTicketCollection).doc(), data(i));
         try {
           await batch.commit();
           break;
@@ -758,7 +761,12 @@ describe('a draw of 10,000 tickets', () => {
 
     const pendingCount = async () =>
       (
-        await db.collection('bet3').where('betDate', '==', day).where('status', '==', 'BetStatus.PENDING').count().get()
+        await db
+          .collection(betTicketCollection)
+          .where('betDate', '==', day)
+          .where('status', '==', 'BetStatus.PENDING')
+          .count()
+          .get()
       ).data().count;
     expect(await pendingCount()).toBe(10_000);
     const started = Date.now();
@@ -779,7 +787,7 @@ describe('a draw of 10,000 tickets', () => {
     expect(await balance(players[90], 'COIN')).toBe(100 * 70);
     expect(await balance(players[50], 'COIN')).toBe(0);
     const won = await db
-      .collection('bet3')
+      .collection(betTicketCollection)
       .where('betDate', '==', day)
       .where('status', '==', 'BetStatus.WON')
       .count()

@@ -11,6 +11,7 @@ import { signOut } from '../../src/services/auth';
 import { auth, firestore } from '../../src/services/firebase_app';
 import { cambodiaMidnight, cambodiaResultDay, resultDocument } from '../../scripts/seed_results';
 import { adminFirestore, eventually, testServices, useTestFirebase } from '../support/emulator';
+import { userDocumentPath } from '../../src/models/user_model';
 
 jest.setTimeout(60_000);
 
@@ -24,7 +25,7 @@ describe('signing out', () => {
   async function signedIn() {
     const uid = `player${Date.now()}`;
     const db = await adminFirestore();
-    await db.doc(`user/${uid}`).set({ balances: { KHR: 0, USD: 0, COIN: 0 } });
+    await db.doc(userDocumentPath(uid)).set({ balances: { KHR: 0, USD: 0, COIN: 0 } });
     await db.doc('transactions/t1').set({
       userId: uid,
       amount: 1000,
@@ -59,7 +60,7 @@ describe('signing out', () => {
     await login.signOut();
     expect(login.signInState.kind).toBe('signedOut');
     await expect(cached('transactions/t1')).resolves.toBe(false);
-    await expect(cached(`user/${uid}`)).resolves.toBe(false);
+    await expect(cached(userDocumentPath(uid))).resolves.toBe(false);
   });
 
   it('empties it too when the session ends without the sign-out button', async () => {

@@ -346,7 +346,7 @@ describe('wallet controllers against the emulators', () => {
       expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 1, message: 'Request timeout' });
       limits.writeTimeoutMs = 15_000;
       expect(await form.createBankAccount('Savings', url)).toMatchObject({ code: 0, message: 'Success' });
-      const stored = await (await adminFirestore()).collection(`user/${uid}/bank_accounts`).get();
+      const stored = await (await adminFirestore()).collection(bankAccountsPath(uid)).get();
       expect(stored.docs.map((d) => d.get('name'))).toEqual(['Savings']);
     });
 

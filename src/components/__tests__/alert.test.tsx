@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { AlertHost, useAlert, type Alerts } from '../alert';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
+import { useAlert, type Alerts } from '../alert';
 
 async function showHost(): Promise<Alerts> {
   let alerts: Alerts | null = null;
@@ -8,13 +8,7 @@ async function showHost(): Promise<Alerts> {
     alerts = useAlert();
     return null;
   }
-  await render(
-    <PaperProvider>
-      <AlertHost>
-        <Capture />
-      </AlertHost>
-    </PaperProvider>,
-  );
+  await renderWithProviders(<Capture />);
   return alerts!;
 }
 

@@ -1,9 +1,8 @@
 // The browser's own title bar action and Paper's on Android are the same
 // control: a button with the given name and testID that reports its press.
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Appbar, PaperProvider } from 'react-native-paper';
-import { AppTheme } from '../../theme';
-import { paperIcon } from '../plain_icon';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
+import { Appbar } from 'react-native-paper';
 import { AppbarIcon as PaperAppbarIcon } from '../appbar_icon';
 import { AppbarIcon as WebAppbarIcon } from '../appbar_icon.web';
 
@@ -12,12 +11,10 @@ it.each([
   ['Android', PaperAppbarIcon],
 ])('an app bar action in %s is a named button that reports its press', async (_, AppbarIcon) => {
   const onPress = jest.fn();
-  await render(
-    <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-      <Appbar.Header>
-        <AppbarIcon icon="web" testID="language-button" accessibilityLabel="Language" onPress={onPress} />
-      </Appbar.Header>
-    </PaperProvider>,
+  await renderWithProviders(
+    <Appbar.Header>
+      <AppbarIcon icon="web" testID="language-button" accessibilityLabel="Language" onPress={onPress} />
+    </Appbar.Header>,
   );
   const button = screen.getByRole('button', { name: 'Language' });
   expect(button.props.testID).toBe('language-button');

@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { I18nextProvider } from 'react-i18next';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import { BetTicket, type BetTicketFields } from '../../models/bet_ticket_model';
-import { createI18n } from '../../i18n';
 import { BetInfoWidget, sameTicket } from '../bet_info_widget';
 
 const base: BetTicketFields = {
@@ -22,13 +20,7 @@ const base: BetTicketFields = {
 };
 
 async function show(fields: Partial<BetTicketFields>, onBetAgain?: (ticket: BetTicket) => void) {
-  await render(
-    <I18nextProvider i18n={createI18n('en')}>
-      <PaperProvider>
-        <BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} onBetAgain={onBetAgain} />
-      </PaperProvider>
-    </I18nextProvider>,
-  );
+  await renderWithProviders(<BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} onBetAgain={onBetAgain} />);
 }
 
 const textOf = (testID: string) => {
@@ -93,12 +85,8 @@ describe('BetInfoWidget', () => {
   });
 
   it('draws a ticket again when a later reading of it changed', async () => {
-    const view = (fields: Partial<BetTicketFields>) => (
-      <I18nextProvider i18n={createI18n('en')}>
-        <BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} />
-      </I18nextProvider>
-    );
-    const { rerender } = await render(view({}));
+    const view = (fields: Partial<BetTicketFields>) => <BetInfoWidget ticket={new BetTicket({ ...base, ...fields })} />;
+    const { rerender } = await renderWithProviders(view({}));
     await rerender(view({ status: 'LOST' }));
     expect(screen.getByText('LOST')).toBeTruthy();
     expect(textOf('bet-ticket-outcome')).toBe('-2,000 KHR');

@@ -1,17 +1,12 @@
 import { StackActions } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import { LoginController } from '../../controllers/login_controller';
 import { ControllerRegistry } from '../../controllers/registry';
-import { RegistryProvider } from '../../controllers/registry_context';
-import { createI18n } from '../../i18n';
 import { ResponseModel } from '../../models/response_model';
 import type { NextPage } from '../../navigation/types';
 import type { Services } from '../../services/services.types';
-import { AlertHost } from '../alert';
 import { LoginWidget } from '../login_widget';
-import { OverlayHost, OverlayState } from '../overlay';
 
 // The form talks only to its controller; no sign-in service is reached.
 jest.mock('../../services/auth', () => ({}));
@@ -34,19 +29,7 @@ async function show(controller: ReturnType<typeof fakeController>, nextPage?: Ne
   mockNavigation.dispatch.mockClear();
   const registry = new ControllerRegistry({ reportUncaught: jest.fn() } as unknown as Services);
   registry.put(LoginController, controller as unknown as LoginController);
-  await render(
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={createI18n('en')}>
-        <PaperProvider>
-          <OverlayHost state={new OverlayState()}>
-            <AlertHost>
-              <LoginWidget nextPage={nextPage} />
-            </AlertHost>
-          </OverlayHost>
-        </PaperProvider>
-      </I18nextProvider>
-    </RegistryProvider>,
-  );
+  await renderWithProviders(<LoginWidget nextPage={nextPage} />, { registry });
   // A Paper input shows its placeholder 50 ms after it mounts, when its label
   // animation is done; waiting for that keeps the update inside the test.
   await waitFor(() => {

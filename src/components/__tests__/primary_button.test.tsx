@@ -1,9 +1,9 @@
 // The primary button's label stays white on its fill, and a secondary
 // button's keeps its colour, whatever text style a screen gives them: every style of the text theme carries the grey, which on
 // the blue read faintly.
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { textTheme } from '../../text_theme';
 import { colors } from '../../theme';
 import { PrimaryButton } from '../primary_button';
@@ -14,10 +14,8 @@ describe('PrimaryButton', () => {
     ['no text style', undefined],
     ['a text style with its own colour', textTheme.titleMedium],
   ])('writes its label in the colour on the fill with %s', async (_, labelStyle) => {
-    await render(
-      <PaperProvider>
-        <PrimaryButton label="Bet Now" onPress={jest.fn()} labelStyle={labelStyle} testID="button" />
-      </PaperProvider>,
+    await renderWithProviders(
+      <PrimaryButton label="Bet Now" onPress={jest.fn()} labelStyle={labelStyle} testID="button" />,
     );
     expect(StyleSheet.flatten(screen.getByText('Bet Now').props.style).color).toBe(colors.onFill);
   });
@@ -28,10 +26,8 @@ describe('SecondaryButton', () => {
     ['no text style', undefined],
     ['a text style with its own colour', textTheme.labelLarge],
   ])('writes its label in its colour with %s', async (_, labelStyle) => {
-    await render(
-      <PaperProvider>
-        <SecondaryButton label="Google" onPress={jest.fn()} labelStyle={labelStyle} testID="button" />
-      </PaperProvider>,
+    await renderWithProviders(
+      <SecondaryButton label="Google" onPress={jest.fn()} labelStyle={labelStyle} testID="button" />,
     );
     expect(StyleSheet.flatten(screen.getByText('Google').props.style).color).toBe(colors.accent);
   });

@@ -1,7 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import React from 'react';
-import { I18nextProvider } from 'react-i18next';
-import { createI18n } from '../../i18n';
 import { ResultModel } from '../../models/result_model';
 import { LuckyResultWidget } from '../lucky_result_widget';
 import { VietnamResultWidget } from '../vietnam_result_widget';
@@ -16,7 +15,7 @@ const day = (fields: Record<string, unknown>) =>
   });
 
 async function show(element: React.ReactElement) {
-  await render(<I18nextProvider i18n={createI18n('en')}>{element}</I18nextProvider>);
+  await renderWithProviders(element);
 }
 
 /** The two lines of each column of a board, A to D. */

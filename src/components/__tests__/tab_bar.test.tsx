@@ -1,10 +1,9 @@
 // The browser's own tab bar and Paper's bar on Android offer the same tabs:
 // the same names, testIDs and selected state, and a press reports its tab.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { AppTheme, colors } from '../../theme';
-import { paperIcon } from '../plain_icon';
+import { colors } from '../../theme';
 import { TabBar as PaperTabBar } from '../tab_bar';
 import type { TabBarProps } from '../tab_bar.types';
 import { TabBar as WebTabBar } from '../tab_bar.web';
@@ -16,11 +15,7 @@ const items: TabBarProps['items'] = [
 ];
 
 async function show(Bar: typeof WebTabBar, index: number, onTabPress = jest.fn()) {
-  const view = await render(
-    <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-      <Bar items={items} index={index} onTabPress={onTabPress} />
-    </PaperProvider>,
-  );
+  const view = await renderWithProviders(<Bar items={items} index={index} onTabPress={onTabPress} />);
   // Paper's bar takes touches once it has been laid out.
   await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { x: 0, y: 0, width: 412, height: 80 });
   return view;

@@ -1,7 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
-import { createI18n } from '../../i18n';
+import { screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import { BankAccount, PaymentTransaction } from '../../models/transaction_model';
 import { TransactionWidget } from '../transaction_widget';
 
@@ -12,13 +10,7 @@ const tx = (fields: Partial<PaymentTransaction>) =>
   ) as PaymentTransaction;
 
 async function show(transaction: PaymentTransaction, language = 'en') {
-  await render(
-    <I18nextProvider i18n={createI18n(language)}>
-      <PaperProvider>
-        <TransactionWidget transaction={transaction} />
-      </PaperProvider>
-    </I18nextProvider>,
-  );
+  await renderWithProviders(<TransactionWidget transaction={transaction} />, { language });
 }
 
 const text = (id: string) => screen.queryByTestId(`transaction-t1-${id}`)?.props.children ?? null;

@@ -13,49 +13,22 @@ import {
   stalledFrom,
   UnsettleableTicket,
 } from '../draw_rules';
-
-const lucky = (a2d: string, a3d: string) => ({
-  resultDateStr: '',
-  A2D: a2d,
-  A3D: a3d,
-  B2D: '44',
-  B3D: '444',
-  C2D: '55',
-  C3D: '555',
-  D2D: '66',
-  D3D: '666',
-});
+import { luckyDraw, resultDay } from '../../../test/support/result_day';
 
 /** One result day; every ticket of the table is settled against it. */
-const day: FieldMap = {
-  status: 3,
-  date: new Date('2026-12-19T17:00:00Z'),
-  create_dt: new Date('2026-12-20T01:00:00Z'),
-  '1_1': '47',
-  '1_2': '123',
-  // Evening: the first character is skipped, then B 12 / 345, C 45 / 123, D 15 / 234.
-  '1_BCD': '912345',
-  '2_1': '47',
-  '2_2': '08',
-  '2_3': '47',
-  '2_4': '90',
-  '2_5': '470',
-  '2_6': '005',
-  '2_7': '470',
-  // Night: B 56 / 789, C 89 / 567, D 59 / 678.
-  '2_BCD': '56789',
+const day: FieldMap = resultDay({
   luckyResult: {
-    '00': lucky('00', '000'),
-    '03': lucky('03', '003'),
-    '06': lucky('06', '006'),
-    '09': lucky('33', '333'),
+    '00': luckyDraw('00', '000'),
+    '03': luckyDraw('03', '003'),
+    '06': luckyDraw('06', '006'),
+    '09': luckyDraw('33', '333'),
     // Only A2D so far: the other cells are placeholders.
     '12': { A2D: '12' },
-    '15': lucky('15', '015'),
-    '18': lucky('18', '018'),
+    '15': luckyDraw('15', '015'),
+    '18': luckyDraw('18', '018'),
     '21': null,
   },
-};
+});
 
 const cellsOf = (lottery: LotteryType, data: FieldMap = day) => drawCells(ResultModel.fromMap(data), lottery)!;
 
@@ -259,7 +232,7 @@ describe('ready draws', () => {
     ['one night A cell still a placeholder', { '2_3': '__' }, 'VN_NIGHT'],
     ['a night A cell of one digit', { '2_4': '9' }, 'VN_NIGHT'],
     ['a night A cell that is not digits', { '2_6': '0a5' }, 'VN_NIGHT'],
-    ['a Lucky cell with three digits where two belong', { luckyResult: { '09': lucky('333', '333') } }, 'Lucky09'],
+    ['a Lucky cell with three digits where two belong', { luckyResult: { '09': luckyDraw('333', '333') } }, 'Lucky09'],
   ])('leave out a draw with %s', (_name, change, lottery) => {
     const ready = readyDraws({ ...day, ...change }).map((d) => d.lottery);
     expect(ready).not.toContain(lottery);

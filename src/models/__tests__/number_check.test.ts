@@ -3,49 +3,24 @@ import { drawCells, readTicket, settleAgainst } from '../draw_rules';
 import { checkDay, numberCheckText, readCheckNumber } from '../number_check';
 import { type FieldMap, ResultModel } from '../result_model';
 import type { LotteryType } from '../../util/enum';
+import { luckyDraw, resultDay } from '../../../test/support/result_day';
 
 const t = (key: TranslationKey) => enUS[key];
 
-const lucky = (a2d: string, a3d: string, b2d = '44') => ({
-  resultDateStr: '',
-  A2D: a2d,
-  A3D: a3d,
-  B2D: b2d,
-  B3D: '444',
-  C2D: '55',
-  C3D: '555',
-  D2D: '66',
-  D3D: '666',
-});
-
 /** One published day: 47 comes out once on the evening's A, twice on the night's A and on its C. */
-const day: FieldMap = {
-  status: 3,
-  date: new Date('2026-12-19T17:00:00Z'),
-  create_dt: new Date('2026-12-20T01:00:00Z'),
-  '1_1': '47',
-  '1_2': '123',
-  // Evening: B 12 / 345, C 45 / 123, D 15 / 234.
-  '1_BCD': '912345',
-  '2_1': '47',
-  '2_2': '08',
-  '2_3': '47',
-  '2_4': '90',
-  '2_5': '470',
-  '2_6': '005',
-  '2_7': '470',
+const day: FieldMap = resultDay({
   // Night: B 34 / 247, C 47 / 342, D 37 / 424.
   '2_BCD': '34247',
   luckyResult: {
-    '00': lucky('00', '000'),
-    '03': lucky('47', '003'),
+    '00': luckyDraw('00', '000'),
+    '03': luckyDraw('47', '003'),
     // 47 only on the consolation post B, which pays nothing.
-    '06': lucky('06', '006', '47'),
+    '06': luckyDraw('06', '006', '47'),
     // Only A2D so far: not drawn yet.
     '12': { A2D: '47' },
     '21': null,
   },
-};
+});
 
 const vietnam: LotteryType[] = ['VN_EVENING', 'VN_NIGHT'];
 const luckyDraws: LotteryType[] = ['Lucky00', 'Lucky03', 'Lucky06', 'Lucky09', 'Lucky12', 'Lucky21'];

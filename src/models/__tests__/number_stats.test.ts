@@ -18,46 +18,23 @@ import {
   windowFigures,
 } from '../number_stats';
 import { PostType, type DigitType, type LotteryType } from '../../util/enum';
-
-const lucky = (a2d: string, a3d: string) => ({
-  A2D: a2d,
-  A3D: a3d,
-  B2D: '44',
-  B3D: '444',
-  C2D: '55',
-  C3D: '555',
-  D2D: '66',
-  D3D: '666',
-});
+import { luckyDraw, resultDay as storedDay } from '../../../test/support/result_day';
 
 /** A published day: evening B 12/345, C 45/123, D 15/234; night B 56/789, C 89/567, D 59/678. */
-const resultDay = (overrides: FieldMap = {}): FieldMap => ({
-  status: 3,
-  date: new Date('2026-12-19T17:00:00Z'),
-  create_dt: new Date('2026-12-20T01:00:00Z'),
-  '1_1': '47',
-  '1_2': '123',
-  '1_BCD': '912345',
-  '2_1': '47',
-  '2_2': '08',
-  '2_3': '47',
-  '2_4': '90',
-  '2_5': '470',
-  '2_6': '005',
-  '2_7': '470',
-  '2_BCD': '56789',
-  luckyResult: {
-    '00': lucky('00', '000'),
-    '03': lucky('03', '003'),
-    '06': lucky('06', '006'),
-    '09': lucky('47', '147'),
-    '12': lucky('12', '012'),
-    '15': lucky('15', '015'),
-    '18': lucky('47', '147'),
-    '21': lucky('21', '021'),
-  },
-  ...overrides,
-});
+const resultDay = (overrides: FieldMap = {}): FieldMap =>
+  storedDay({
+    luckyResult: {
+      '00': luckyDraw('00', '000'),
+      '03': luckyDraw('03', '003'),
+      '06': luckyDraw('06', '006'),
+      '09': luckyDraw('47', '147'),
+      '12': luckyDraw('12', '012'),
+      '15': luckyDraw('15', '015'),
+      '18': luckyDraw('47', '147'),
+      '21': luckyDraw('21', '021'),
+    },
+    ...overrides,
+  });
 
 const statsOf = (group: 'vietnam' | 'lucky', days: Record<string, FieldMap>) => {
   const entries = new Map<string, DayEntry>();
@@ -140,7 +117,7 @@ describe('counting a published day', () => {
   test.each([
     ['a VN draw with a placeholder cell', { '1_BCD': '91234' }, 'vietnam', ['VN_NIGHT']],
     ['a day with no ready VN draw', { '1_1': '__', '2_BCD': '1' }, 'vietnam', []],
-    ['a Lucky draw not in yet', { luckyResult: { '00': lucky('00', '000'), '03': null } }, 'lucky', ['Lucky00']],
+    ['a Lucky draw not in yet', { luckyResult: { '00': luckyDraw('00', '000'), '03': null } }, 'lucky', ['Lucky00']],
     ['a Lucky draw with post A only', { luckyResult: { '00': { A2D: '12', A3D: '123' } } }, 'lucky', []],
   ] as const)('%s is not counted', (_, overrides, group, counted) => {
     const result = ResultModel.fromMap(resultDay(overrides as FieldMap));

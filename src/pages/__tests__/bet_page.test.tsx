@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
-import { AlertHost } from '../../components/alert';
-import { OverlayHost, OverlayState } from '../../components/overlay';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import { BetController } from '../../controllers/bet_controller';
 import { GlobalController } from '../../controllers/global_controller';
 import { ControllerRegistry } from '../../controllers/registry';
-import { RegistryProvider } from '../../controllers/registry_context';
 import { UserController } from '../../controllers/user_controller';
-import { createI18n } from '../../i18n';
 import type { BetPreset } from '../../models/bet_preset';
 import { GlobalConfig, LotteryConfig, PageConfig } from '../../models/global_config_model';
 import { ResponseModel } from '../../models/response_model';
@@ -52,21 +47,12 @@ async function show(
   const bet = registry.put(BetController, new BetController(registry));
   const makeBet = jest.spyOn(bet, 'makeBet').mockResolvedValue(reply);
   const navigation = { goBack: jest.fn() };
-  await render(
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={createI18n(language)}>
-        <PaperProvider>
-          <OverlayHost state={new OverlayState()}>
-            <AlertHost>
-              <BetPage
-                navigation={navigation as never}
-                route={{ key: 'bet', name: 'Bet', params: { lotteryType, title: lotteryType, preset } }}
-              />
-            </AlertHost>
-          </OverlayHost>
-        </PaperProvider>
-      </I18nextProvider>
-    </RegistryProvider>,
+  await renderWithProviders(
+    <BetPage
+      navigation={navigation as never}
+      route={{ key: 'bet', name: 'Bet', params: { lotteryType, title: lotteryType, preset } }}
+    />,
+    { registry, language },
   );
   return { bet, makeBet, navigation };
 }

@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
-import { AlertHost } from '../../components/alert';
-import { OverlayHost, OverlayState } from '../../components/overlay';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import type { DepositRefusal } from '../../controllers/deposit_limits';
 import { DepositController } from '../../controllers/deposit_controller';
 import { GlobalController } from '../../controllers/global_controller';
 import { ControllerRegistry } from '../../controllers/registry';
-import { RegistryProvider } from '../../controllers/registry_context';
-import { createI18n } from '../../i18n';
 import { ResponseModel } from '../../models/response_model';
 import type { PickedImage } from '../../services/image_picker.types';
 import type { Services } from '../../services/services.types';
@@ -50,19 +45,7 @@ async function show(deposit: ReturnType<typeof fakeDeposit>) {
   const registry = new ControllerRegistry({ reportUncaught: jest.fn() } as unknown as Services);
   registry.put(GlobalController, { config: { qrDeposit: () => undefined } } as unknown as GlobalController);
   registry.put(DepositController, deposit as unknown as DepositController);
-  await render(
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={createI18n('en')}>
-        <PaperProvider>
-          <OverlayHost state={new OverlayState()}>
-            <AlertHost>
-              <DepositPage />
-            </AlertHost>
-          </OverlayHost>
-        </PaperProvider>
-      </I18nextProvider>
-    </RegistryProvider>,
-  );
+  await renderWithProviders(<DepositPage />, { registry });
 }
 
 const snack = () => screen.queryByTestId('deposit-snack-text')?.props.children ?? null;

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import type { PlayerLookup } from '../../controllers/manage_transactions_controller';
 import { createI18n } from '../../i18n';
 import { BankAccount, PaymentTransaction } from '../../models/transaction_model';
@@ -31,12 +30,9 @@ async function show(
   const { own = false, language = 'en' } = options;
   const player = 'player' in options ? options.player : demoPlayer;
   const handlers = { onConfirm: jest.fn(), onCancel: jest.fn(), onCloseWithoutPlayer: jest.fn() };
-  await render(
-    <I18nextProvider i18n={createI18n(language)}>
-      <PaperProvider>
-        <DetailSheet transaction={transaction} player={player} own={own} onClose={jest.fn()} {...handlers} />
-      </PaperProvider>
-    </I18nextProvider>,
+  await renderWithProviders(
+    <DetailSheet transaction={transaction} player={player} own={own} onClose={jest.fn()} {...handlers} />,
+    { language },
   );
   return handlers;
 }

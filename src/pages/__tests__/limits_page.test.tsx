@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
-import { AlertHost } from '../../components/alert';
-import { OverlayHost, OverlayState } from '../../components/overlay';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import { GlobalController } from '../../controllers/global_controller';
 import { LimitsController } from '../../controllers/limits_controller';
 import { ControllerRegistry } from '../../controllers/registry';
-import { RegistryProvider } from '../../controllers/registry_context';
-import { createI18n } from '../../i18n';
 import { noLimits, type PlayerLimits, readPlayerLimits } from '../../models/player_limits_model';
 import { ResponseModel } from '../../models/response_model';
 import type { Services } from '../../services/services.types';
@@ -39,19 +34,7 @@ async function show(limits: ReturnType<typeof fakeLimits>, config = { showAB: tr
   const registry = new ControllerRegistry({ reportUncaught: jest.fn() } as unknown as Services);
   registry.put(GlobalController, { config } as unknown as GlobalController);
   registry.put(LimitsController, limits as unknown as LimitsController);
-  await render(
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={createI18n('en')}>
-        <PaperProvider>
-          <OverlayHost state={new OverlayState()}>
-            <AlertHost>
-              <LimitsPage />
-            </AlertHost>
-          </OverlayHost>
-        </PaperProvider>
-      </I18nextProvider>
-    </RegistryProvider>,
-  );
+  await renderWithProviders(<LimitsPage />, { registry });
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children;

@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
-import { AlertHost } from '../../components/alert';
-import { OverlayHost, OverlayState } from '../../components/overlay';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/support/render';
 import { BankAccountController } from '../../controllers/bank_account_controller';
 import { GlobalController } from '../../controllers/global_controller';
 import { ControllerRegistry } from '../../controllers/registry';
-import { RegistryProvider } from '../../controllers/registry_context';
 import { UserController } from '../../controllers/user_controller';
 import { WithdrawalController } from '../../controllers/withdrawal_controller';
-import { createI18n } from '../../i18n';
 import { BankAccount } from '../../models/bank_account_model';
 import { ResponseModel } from '../../models/response_model';
 import type { Services } from '../../services/services.types';
@@ -45,19 +40,7 @@ async function show(balances: { KHR: number; USD: number }, reply = new Response
   } as unknown as UserController);
   registry.put(BankAccountController, { accounts: [account] } as unknown as BankAccountController);
   registry.put(WithdrawalController, withdrawal as unknown as WithdrawalController);
-  await render(
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={createI18n('en')}>
-        <PaperProvider>
-          <OverlayHost state={new OverlayState()}>
-            <AlertHost>
-              <WithdrawalPage />
-            </AlertHost>
-          </OverlayHost>
-        </PaperProvider>
-      </I18nextProvider>
-    </RegistryProvider>,
-  );
+  await renderWithProviders(<WithdrawalPage />, { registry });
   return withdrawal;
 }
 

@@ -1,11 +1,10 @@
 // The day pages on Android follow the result controller's page requests: a
 // jump moves them at once, a picked day's request animates the same strip
 // (1 s, ease in and out) instead of building a new one.
-import { act, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
+import { act, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../../test/support/render';
 import { Animated, Easing, Platform } from 'react-native';
 import type { PageRequest } from '../../../controllers/result_controller';
-import { createI18n } from '../../../i18n';
 import { ResultModel } from '../../../models/result_model';
 import { DayPages } from '../day_pages';
 
@@ -33,9 +32,7 @@ const finishAtOnce = (() => ({
 
 function pages(request: PageRequest, initialPage = 0) {
   return (
-    <I18nextProvider i18n={createI18n('en')}>
-      <DayPages results={days} selectedTab={0} request={request} initialPage={initialPage} onPageChanged={jest.fn()} />
-    </I18nextProvider>
+    <DayPages results={days} selectedTab={0} request={request} initialPage={initialPage} onPageChanged={jest.fn()} />
   );
 }
 
@@ -51,7 +48,7 @@ describe('the day pages on Android', () => {
     ],
   ])('follow %s on the strip they already show', async (_name, request, durations) => {
     expect(Platform.OS).toBe('android');
-    const view = await render(pages({ serial: 0, index: 0, animation: null }));
+    const view = await renderWithProviders(pages({ serial: 0, index: 0, animation: null }));
     await layOut();
     const strip = screen.getByTestId('day-pager');
     // The movement is recorded, not run: it would go on after the test.
@@ -71,7 +68,7 @@ describe('the day pages on Android', () => {
   });
 
   it('start at the page on screen when mounted, not at the request that was in force before', async () => {
-    await render(pages({ serial: 4, index: 0, animation: null }, 3));
+    await renderWithProviders(pages({ serial: 4, index: 0, animation: null }, 3));
     await layOut();
     expect(screen.getByTestId('day-page-3')).toBeTruthy();
     expect(screen.queryByTestId('day-page-0')).toBeNull();

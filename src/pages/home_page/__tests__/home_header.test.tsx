@@ -1,9 +1,7 @@
 // The next-result clock counts down to the selected lottery's next draw each
 // second while the home page is shown, and stands still while it is not.
-import { act, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
-import { createI18n } from '../../../i18n';
+import { act, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../../test/support/render';
 import { HomeHeader } from '../home_header';
 
 let mockFocused = true;
@@ -14,17 +12,13 @@ jest.mock('@react-navigation/native', () => ({
 
 function header(selectedTab: number) {
   return (
-    <I18nextProvider i18n={createI18n('en')}>
-      <PaperProvider>
-        <HomeHeader
-          selectedTab={selectedTab}
-          onSelectTab={jest.fn()}
-          dayText="21-12-2026"
-          onOpenDatePicker={jest.fn()}
-          onPlaceBet={jest.fn()}
-        />
-      </PaperProvider>
-    </I18nextProvider>
+    <HomeHeader
+      selectedTab={selectedTab}
+      onSelectTab={jest.fn()}
+      dayText="21-12-2026"
+      onOpenDatePicker={jest.fn()}
+      onPlaceBet={jest.fn()}
+    />
   );
 }
 
@@ -40,7 +34,7 @@ describe('the next-result clock', () => {
   afterEach(() => jest.useRealTimers());
 
   it('counts down to the Vietnam draw, then on to the next one', async () => {
-    await render(header(0));
+    await renderWithProviders(header(0));
     expect(clock()).toBe('Next result: 00:00:02');
     await tick(1000);
     expect(clock()).toBe('Next result: 00:00:01');
@@ -49,12 +43,12 @@ describe('the next-result clock', () => {
   });
 
   it("shows the Lucky tab's next draw", async () => {
-    await render(header(1));
+    await renderWithProviders(header(1));
     expect(clock()).toBe('Next result: 01:30:02');
   });
 
   it('stands still while the home page is not shown, and is right again once it is', async () => {
-    const view = await render(header(0));
+    const view = await renderWithProviders(header(0));
     mockFocused = false;
     await view.rerender(header(0));
     await tick(5000);

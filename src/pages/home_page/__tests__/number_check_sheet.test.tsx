@@ -1,14 +1,12 @@
 // The number check sheet: a bad number gets its error on screen and nothing
 // is read; a good one shows its line for each draw of the selected lottery;
 // the Lucky tab says that its consolation posts are not counted.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../../test/support/render';
 import { ControllerRegistry } from '../../../controllers/registry';
-import { RegistryProvider } from '../../../controllers/registry_context';
-import { createI18n } from '../../../i18n';
 import type { Services } from '../../../services/services.types';
 import { NumberCheckSheet } from '../number_check_sheet';
+import { resultDay } from '../../../../test/support/result_day';
 
 type Deliver = (docs: { data(): Record<string, unknown> }[], meta: { fromCache: boolean; docsChanged: true }) => void;
 const mockListens: { spec: unknown; deliver: Deliver }[] = [];
@@ -20,35 +18,15 @@ jest.mock('../../../services/db', () => ({
   },
 }));
 
-const day = {
-  status: 3,
-  date: new Date('2026-12-19T17:00:00Z'),
-  create_dt: new Date('2026-12-20T01:00:00Z'),
-  '1_1': '47',
-  '1_2': '123',
-  '1_BCD': '912345',
-  '2_1': '47',
-  '2_2': '08',
-  '2_3': '47',
-  '2_4': '90',
-  '2_5': '470',
-  '2_6': '005',
-  '2_7': '470',
-  '2_BCD': '34247',
-};
+const day = resultDay({ '2_BCD': '34247' });
 
 async function show(selectedTab: number, language = 'en') {
   mockListens.length = 0;
   const registry = new ControllerRegistry({ crash: { recordError: jest.fn() } } as unknown as Services);
-  await render(
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={createI18n(language)}>
-        <PaperProvider>
-          <NumberCheckSheet visible selectedTab={selectedTab} onDismiss={jest.fn()} />
-        </PaperProvider>
-      </I18nextProvider>
-    </RegistryProvider>,
-  );
+  await renderWithProviders(<NumberCheckSheet visible selectedTab={selectedTab} onDismiss={jest.fn()} />, {
+    registry,
+    language,
+  });
 }
 
 async function check(number: string) {

@@ -1,10 +1,8 @@
 // The statistics views: the heat grid's colour steps and names, and a
 // number's detail in both languages.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../../test/support/render';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { createI18n } from '../../../i18n';
 import type { NumberFigures } from '../../../models/number_stats';
 import { heatColors } from '../../../theme';
 import { HeatGrid, heatLevel } from '../heat_grid';
@@ -17,12 +15,6 @@ const figures = (number: string, total: number, absence?: number): NumberFigures
   absence,
   lastDay: absence === undefined ? undefined : '20-12-2026',
 });
-
-const inApp = (language: string, node: React.ReactNode) => (
-  <I18nextProvider i18n={createI18n(language)}>
-    <PaperProvider>{node}</PaperProvider>
-  </I18nextProvider>
-);
 
 test.each([
   [0, 8, 0],
@@ -39,7 +31,7 @@ test.each([
 test('every cell of the grid is named by its number and count, and opens it', async () => {
   const onPress = jest.fn();
   const numbers = Array.from({ length: 100 }, (_, i) => figures(String(i).padStart(2, '0'), i % 3));
-  await render(inApp('en', <HeatGrid numbers={numbers} onPress={onPress} />));
+  await renderWithProviders(<HeatGrid numbers={numbers} onPress={onPress} />);
   expect(screen.getAllByRole('button')).toHaveLength(100);
   expect(screen.getByLabelText('00, 0 times')).toBeTruthy();
   expect(screen.getByLabelText('01, 1 time')).toBeTruthy();
@@ -49,7 +41,7 @@ test('every cell of the grid is named by its number and count, and opens it', as
 
 test("a cell's count is drawn in its step's text colour, white on the darkest", async () => {
   const numbers = [figures('12', 8), figures('13', 0)];
-  await render(inApp('en', <HeatGrid numbers={numbers} onPress={jest.fn()} />));
+  await renderWithProviders(<HeatGrid numbers={numbers} onPress={jest.fn()} />);
   const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
   expect(colour('8')).toBe(heatColors[4].text);
   expect(colour('0')).toBe(heatColors[0].text);
@@ -82,27 +74,22 @@ test.each([
       { day: '19-12-2026', lottery: 'VN_EVENING' as const, posts: [{ post: 'A' as const, times: 1 }] },
     ],
   };
-  await render(
-    inApp(
-      language,
-      <NumberDetailSheet detail={detail} posts={['A', 'B', 'C', 'D']} keptDraws={10} onDismiss={jest.fn()} />,
-    ),
+  await renderWithProviders(
+    <NumberDetailSheet detail={detail} posts={['A', 'B', 'C', 'D']} keptDraws={10} onDismiss={jest.fn()} />,
+    { language },
   );
   for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('A 3 · B 0 · C 0 · D 0')).toBeTruthy();
 });
 
 test('a number absent from every kept day reads absent over all of their draws', async () => {
-  await render(
-    inApp(
-      'en',
-      <NumberDetailSheet
-        detail={{ figures: figures('99', 0), appearances: [] }}
-        posts={['A']}
-        keptDraws={180}
-        onDismiss={jest.fn()}
-      />,
-    ),
+  await renderWithProviders(
+    <NumberDetailSheet
+      detail={{ figures: figures('99', 0), appearances: [] }}
+      posts={['A']}
+      keptDraws={180}
+      onDismiss={jest.fn()}
+    />,
   );
   expect(screen.getByText('absent over 180 draws')).toBeTruthy();
   expect(screen.getByText('Not out in these days')).toBeTruthy();
