@@ -69,7 +69,13 @@ export class LedgerReportController implements Controller {
     this.error = '';
   }
 
+  /**
+   * The listening has ended: what it showed is no longer followed, and may
+   * be a copy from the device's cache that the database now refuses (another
+   * user signed in before on this device), so only the error is shown.
+   */
   private setError(text: string): void {
+    this.state = { kind: 'waiting' };
     this.error = text;
   }
 }
