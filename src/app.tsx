@@ -96,6 +96,7 @@ const pushedPages = {
   DrawDashboard: withPageBoundary(
     lazyPage(() => import('./pages/draw_dashboard_page').then((m) => m.DrawDashboardPage)),
   ),
+  LedgerReport: withPageBoundary(lazyPage(() => import('./pages/ledger_report_page').then((m) => m.LedgerReportPage))),
   Bet: withPageBoundary(lazyPage(() => import('./pages/bet_page').then((m) => m.BetPage))),
   Statistics: withPageBoundary(lazyPage(() => import('./pages/statistics_page').then((m) => m.StatisticsPage))),
   Limits: withPageBoundary(lazyPage(() => import('./pages/limits_page').then((m) => m.LimitsPage))),
@@ -235,6 +236,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                         <Stack.Screen name="NewBankAccount" component={pushedPages.NewBankAccount} />
                         <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
                         <Stack.Screen name="DrawDashboard" component={pushedPages.DrawDashboard} />
+                        <Stack.Screen name="LedgerReport" component={pushedPages.LedgerReport} />
                         <Stack.Screen name="Bet" component={pushedPages.Bet} />
                         <Stack.Screen name="Statistics" component={pushedPages.Statistics} />
                         <Stack.Screen name="Limits" component={pushedPages.Limits} />

@@ -306,6 +306,22 @@ export const enUS = {
   ledgerOPERATOR_CREDIT: 'Credit from the operator',
   pauseUnreadable:
     'Your pause cannot be read, so betting and deposits are refused; withdrawals stay possible. Please contact support.',
+  ledgerCheck: 'Ledger check',
+  ledgerCheckLoading: 'Loading the last ledger check',
+  ledgerCheckNone: 'No ledger check has run yet',
+  ledgerCheckUnreadable: 'The last ledger check cannot be read: {{reason}}',
+  ledgerCheckFailed: 'The ledger check cannot be loaded: {{reason}}',
+  ledgerCheckRanAt: 'Last check: {{time}} (Cambodia time)',
+  ledgerCheckCounts: 'Checked {{players}} players, {{balances}} balances and {{entries}} entries',
+  ledgerCheckAgree: 'All balances agree with their ledger',
+  ledgerCheckDisagree: 'Balances that disagree with their ledger: {{count}}',
+  ledgerCheckListed: 'The first {{listed}} are listed',
+  ledgerCheckPlayer: 'Player',
+  ledgerCheckCurrency: 'Currency',
+  ledgerCheckBalance: 'Balance',
+  ledgerCheckSum: 'Sum of entries',
+  ledgerCheckDifference: 'Difference',
+  ledgerCheckFirstEntry: 'First entry that disagrees',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -608,6 +624,22 @@ export const kmKH: TranslationTable = {
   refusalBankAccountCurrency: 'រូបិយប័ណ្ណរបស់គណនីធនាគារខុសពីរូបិយប័ណ្ណនៃការដកប្រាក់',
   limitUnreadable: 'មិនអាចអានដែនកំណត់នេះបានទេ ដូច្នេះវាត្រូវបានរាប់ជា {{amount}}។ សូមទាក់ទងផ្នែកជំនួយ។',
   pauseUnreadable: 'មិនអាចអានការផ្អាករបស់អ្នកបានទេ ដូច្នេះមិនអាចភ្នាល់ ឬដាក់ប្រាក់បានទេ ប៉ុន្តែនៅតែអាចដកប្រាក់បាន។ សូមទាក់ទងផ្នែកជំនួយ។',
+  ledgerCheck: 'ការត្រួតពិនិត្យបញ្ជីគណនី',
+  ledgerCheckLoading: 'កំពុងផ្ទុកការត្រួតពិនិត្យបញ្ជីគណនីចុងក្រោយ',
+  ledgerCheckNone: 'មិនទាន់មានការត្រួតពិនិត្យបញ្ជីគណនីនៅឡើយទេ',
+  ledgerCheckUnreadable: 'មិនអាចអានការត្រួតពិនិត្យបញ្ជីគណនីចុងក្រោយបានទេ៖ {{reason}}',
+  ledgerCheckFailed: 'មិនអាចផ្ទុកការត្រួតពិនិត្យបញ្ជីគណនីបានទេ៖ {{reason}}',
+  ledgerCheckRanAt: 'ការត្រួតពិនិត្យចុងក្រោយ៖ {{time}} (ម៉ោងកម្ពុជា)',
+  ledgerCheckCounts: 'បានត្រួតពិនិត្យអ្នកលេង {{players}} នាក់ សមតុល្យ {{balances}} និងកំណត់ត្រា {{entries}}',
+  ledgerCheckAgree: 'សមតុល្យទាំងអស់ត្រូវគ្នានឹងបញ្ជីគណនីរបស់វា',
+  ledgerCheckDisagree: 'សមតុល្យដែលមិនត្រូវគ្នានឹងបញ្ជីគណនីរបស់វា៖ {{count}}',
+  ledgerCheckListed: 'បង្ហាញតែ {{listed}} ដំបូងប៉ុណ្ណោះ',
+  ledgerCheckPlayer: 'អ្នកលេង',
+  ledgerCheckCurrency: 'រូបិយប័ណ្ណ',
+  ledgerCheckBalance: 'សមតុល្យ',
+  ledgerCheckSum: 'ផលបូកនៃកំណត់ត្រា',
+  ledgerCheckDifference: 'ភាពខុសគ្នា',
+  ledgerCheckFirstEntry: 'កំណត់ត្រាដំបូងដែលមិនត្រូវគ្នា',
 };
 
 export const AppTranslation = {

@@ -15,6 +15,7 @@ export type RootStackParamList = {
   NewBankAccount: undefined;
   ManageTransactions: undefined;
   DrawDashboard: undefined;
+  LedgerReport: undefined;
   Limits: undefined;
   Statement: undefined;
   /** The bet page of one lottery, titled with its name in the language of the moment it opened. */

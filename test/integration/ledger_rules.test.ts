@@ -21,7 +21,15 @@ import {
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
-import { ledgerCollectionPath, ledgerEntryFields, ledgerEntryId, type LedgerKind } from '../../src/models/ledger_model';
+import {
+  ledgerCollectionPath,
+  ledgerEntryFields,
+  ledgerEntryId,
+  type LedgerKind,
+  ledgerReportCollection,
+  ledgerReportLatestId,
+  ledgerReportPath,
+} from '../../src/models/ledger_model';
 import { userDocumentPath } from '../../src/models/user_model';
 import type { Currency } from '../../src/util/enum';
 import { projectId } from '../support/emulator';
@@ -77,6 +85,7 @@ async function seed(): Promise<void> {
       doc(store, 'transactions/wd'),
       pending({ type: 'TransactionType.WITHDRAWAL', amount: 10000, currency: 'Currency.KHR' }),
     );
+    await setDoc(doc(store, latestReport), report);
     for (const uid of [OWNER, OTHER]) {
       await setDoc(
         doc(store, `${ledgerCollectionPath(uid)}/${OPENING}`),
@@ -171,6 +180,16 @@ function settle(store: Db, s: Settling): Promise<void> {
 }
 
 const ownerEntry = `${ledgerCollectionPath(OWNER)}/${OPENING}`;
+const latestReport = ledgerReportPath(ledgerReportLatestId);
+const report = {
+  day: '2024-03-05',
+  at,
+  players: 2,
+  balances: 2,
+  entries: 2,
+  differenceCount: 0,
+  differences: [],
+};
 
 const rows: [string, Actor, boolean, (store: Db) => Promise<unknown>][] = [
   ['the deposit confirmed with its balance and entry', 'administrator', true, (s) => settle(s, confirmDeposit)],
@@ -269,6 +288,19 @@ const rows: [string, Actor, boolean, (store: Db) => Promise<unknown>][] = [
   ["get another player's entry", 'other player', false, (s) => getDoc(doc(s, ownerEntry))],
   ['list entries', 'signed out', false, (s) => getDocs(collection(s, ledgerCollectionPath(OWNER)))],
   ["list a player's entries", 'administrator', true, (s) => getDocs(collection(s, ledgerCollectionPath(OTHER)))],
+  // The reconciliation's reports: the administrators read them, nobody writes them from the app.
+  ['get the latest ledger report', 'administrator', true, (s) => getDoc(doc(s, latestReport))],
+  ['list the ledger reports', 'administrator', true, (s) => getDocs(collection(s, ledgerReportCollection))],
+  ...(['owner', 'signed out'] as const).flatMap((actor): (typeof rows)[number][] => [
+    ['get the latest ledger report', actor, false, (s) => getDoc(doc(s, latestReport))],
+    ['list the ledger reports', actor, false, (s) => getDocs(collection(s, ledgerReportCollection))],
+  ]),
+  ...(['owner', 'administrator'] as const).flatMap((actor): (typeof rows)[number][] => [
+    ['write the latest ledger report', actor, false, (s) => setDoc(doc(s, latestReport), report)],
+    ['change a ledger report', actor, false, (s) => updateDoc(doc(s, latestReport), { differenceCount: 1 })],
+    ['delete a ledger report', actor, false, (s) => deleteDoc(doc(s, latestReport))],
+    ["write a day's ledger report", actor, false, (s) => setDoc(doc(s, ledgerReportPath('2024-03-06')), report)],
+  ]),
 ];
 
 beforeAll(async () => {

@@ -82,6 +82,14 @@ export const ProfileContent = observer(function ProfileContent() {
           testID="profile-draw-dashboard"
         />
       ) : null}
+      {user.isAdmin ? (
+        <ProfileItem
+          icon="shield-check"
+          label={t('ledgerCheck')}
+          onPress={() => navigation.navigate('LedgerReport')}
+          testID="profile-ledger-check"
+        />
+      ) : null}
       <ProfileItem
         icon="shield-check"
         label={t('limits')}
