@@ -4,7 +4,7 @@
 // is scanned with axe-core and photographed at phone width.
 import { deleteApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seedConfig } from '../scripts/seed';
 import { adminApp, emulatorHosts, resetEmulators } from '../scripts/seed/emulator';
 import { seedWallet } from '../scripts/seed/wallet';
@@ -12,30 +12,16 @@ import { DEMO_PLAYER, seedUsers } from '../scripts/seed_users';
 import { ledgerEntryFields, ledgerEntryPath, type LedgerKind } from '../src/models/ledger_model';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { screenshot, startWebApp, type WebApp } from './support/browser';
-import { clearSmsCodes, smsCodeFor } from './support/sms_codes';
+import { openApp, signIn } from './support/app';
 
 jest.setTimeout(240_000);
 
-const phone = { width: 360, height: 780 };
-
-/** A fresh phone-sized browser in the given language, signed in as the demo player on the profile tab. */
-async function signedIn(browser: Browser, url: string, language: 'en' | 'km'): Promise<Page> {
-  const context = await browser.newContext({ viewport: phone });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
-  await page.goto(url);
-  await page.getByTestId('language-button').click();
-  await page.getByTestId(`language-${language}`).click();
+/** A fresh phone-sized page in the given language, signed in as the demo player on the profile tab. */
+async function signedIn(app: WebApp, language: 'en' | 'km'): Promise<Page> {
+  const page = await openApp(app, language);
   await page.getByTestId('tab-wallet').waitFor();
   await page.getByTestId('tab-profile').click();
-  const form = page.getByTestId('profile-page');
-  await form.getByTestId('login-phone').fill('012345678');
-  await clearSmsCodes();
-  await form.getByTestId('login-send-code').click({ timeout: 10_000 });
-  const code = await smsCodeFor(DEMO_PLAYER.phoneNumber);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  await form.getByTestId('login-sms-code').fill(code);
-  await form.getByTestId('login-sms-code').press('Enter');
+  await signIn(page, page.getByTestId('profile-page'));
   await page.getByTestId('profile-content').waitFor({ timeout: 20_000 });
   return page;
 }
@@ -73,7 +59,7 @@ describe('the statement in the browser', () => {
   it('a bet, a win and a deposit written by the operator side appear live with the running balance, in both languages', async () => {
     const texts = async (page: Page, part: string) =>
       page.locator(`[data-testid^="statement-entry-"][data-testid$="-${part}"]`).allInnerTexts();
-    const player = await signedIn(web.browser, web.url, 'en');
+    const player = await signedIn(web, 'en');
     await player.getByTestId('tab-wallet').click();
     await player.getByTestId('wallet-statement').click();
     await player.getByTestId('statement-page').waitFor();
@@ -124,7 +110,7 @@ describe('the statement in the browser', () => {
     await expect(texts(player, 'kind')).resolves.toEqual(['Winnings']);
     await player.context().close();
 
-    const khmer = await signedIn(web.browser, web.url, 'km');
+    const khmer = await signedIn(web, 'km');
     await khmer.getByTestId('tab-wallet').click();
     await khmer.getByTestId('wallet-statement').click();
     await khmer.getByTestId('statement-currency-USD').click();

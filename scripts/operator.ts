@@ -26,13 +26,7 @@
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import {
-  markDeletion,
-  pendingTransactionCount,
-  removeAccount,
-  removeUserDocuments,
-  unmarkDeletion,
-} from '../functions/src/actions/delete_user';
+import { deleteMarkedAccount, pendingTransactionCount } from '../functions/src/actions/delete_user';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
 import { LIMITS_USAGE, reopen } from './operator_limits';
@@ -141,21 +135,14 @@ export async function deleteAccount(app: App, who: string, force = false): Promi
   const auth = getAuth(app);
   const db = getFirestore(app);
   const uid = isContact(who) ? (await findUser(auth, who)).uid : who;
-  const marked = await markDeletion(db, uid);
-  const pending = await pendingTransactionCount(db, uid);
-  if (pending > 0 && !force) {
-    if (marked) await unmarkDeletion(db, uid);
-    throw new Error(
-      `${uid} has ${pending >= 10 ? '10 or more' : pending} pending transaction(s); settle them first, or pass --force`,
-    );
-  }
-  try {
-    await removeAccount(auth, uid);
-  } catch (error) {
-    if (marked) await unmarkDeletion(db, uid);
-    throw error;
-  }
-  await removeUserDocuments(db, uid);
+  await deleteMarkedAccount(db, auth, uid, async () => {
+    const pending = await pendingTransactionCount(db, uid);
+    if (pending > 0 && !force) {
+      throw new Error(
+        `${uid} has ${pending >= 10 ? '10 or more' : pending} pending transaction(s); settle them first, or pass --force`,
+      );
+    }
+  });
   return uid;
 }
 

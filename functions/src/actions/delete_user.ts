@@ -57,7 +57,7 @@ export async function deletionStarted(db: Firestore, uid: string): Promise<boole
 }
 
 /** Marks the user document; false when there is none. */
-export async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
+async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
   try {
     await db.doc(userDocumentPath(uid)).update({ [deletionMark]: FieldValue.serverTimestamp() });
     return true;
@@ -68,7 +68,7 @@ export async function markDeletion(db: Firestore, uid: string): Promise<boolean>
 }
 
 /** Takes the mark off again: the deletion did not go ahead. */
-export async function unmarkDeletion(db: Firestore, uid: string): Promise<void> {
+async function unmarkDeletion(db: Firestore, uid: string): Promise<void> {
   try {
     await db.doc(userDocumentPath(uid)).update({ [deletionMark]: FieldValue.delete() });
   } catch (error) {
@@ -87,17 +87,32 @@ export async function unmarkDeletion(db: Firestore, uid: string): Promise<void> 
  * the mark is there) or the operator's delete-user command finishes it.
  */
 export async function deleteUser(db: Firestore, auth: Auth, uid: string): Promise<ActionResponse> {
+  await deleteMarkedAccount(db, auth, uid, async () => {
+    if ((await pendingTransactionCount(db, uid, 1)) > 0) {
+      throw new ActionError(pendingTransactionsCode, pendingTransactionsMessage, 'pendingTransactions');
+    }
+  });
+  return ok('Account deleted');
+}
+
+/**
+ * A deletion's steps, for the endpoint and the operator alike: mark the user
+ * document, let `check` refuse (it throws; the mark goes again), remove the
+ * account (should that fail, the mark goes again), then the documents.
+ */
+export async function deleteMarkedAccount(
+  db: Firestore,
+  auth: Auth,
+  uid: string,
+  check: () => Promise<void>,
+): Promise<void> {
   const marked = await markDeletion(db, uid);
-  if ((await pendingTransactionCount(db, uid, 1)) > 0) {
-    if (marked) await unmarkDeletion(db, uid);
-    throw new ActionError(pendingTransactionsCode, pendingTransactionsMessage, 'pendingTransactions');
-  }
   try {
+    await check();
     await removeAccount(auth, uid);
   } catch (error) {
     if (marked) await unmarkDeletion(db, uid);
     throw error;
   }
   await removeUserDocuments(db, uid);
-  return ok('Account deleted');
 }
