@@ -15,6 +15,11 @@
 //   npm run operator -- rebuild-stats
 //   npm run operator -- reopen <phone|e-mail|uid>
 //
+// Every command that acts writes an audit record naming the operator: the
+// name given with --operator <name>, else VAROMI_OPERATOR. Against a real
+// project one of them is required; against the emulators it defaults to
+// "operator (emulators)".
+//
 // Options: --project <id> uses that project with the credentials of
 // GOOGLE_APPLICATION_CREDENTIALS (a service account key file) or of
 // `gcloud auth application-default login`. Without it, the commands talk to
@@ -26,6 +31,8 @@
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth, type UserRecord } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { appendAudit } from '../functions/src/audit';
+import { userDocumentPath } from '../src/models/user_model';
 import { deleteMarkedAccount, pendingTransactionCount } from '../functions/src/actions/delete_user';
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
@@ -47,7 +54,13 @@ export const ADMIN_ROLE = 'admin';
 const CURRENCIES = ['KHR', 'USD', 'COIN'] as const;
 type Currency = (typeof CURRENCIES)[number];
 
-const USAGE = `usage: npm run operator -- [--project <id>] <command>
+/** The operator's name in the audit records of commands run against the emulators without one. */
+export const emulatorOperator = 'operator (emulators)';
+
+/** The environment variable that names the operator when --operator is not given. */
+export const operatorVariable = 'VAROMI_OPERATOR';
+
+const USAGE = `usage: npm run operator -- [--project <id>] [--operator <name>] <command>
   grant-admin  <phone|e-mail>                 give the administrator role
   revoke-admin <phone|e-mail>                 take the administrator role away
   credit <phone|e-mail> <KHR|USD|COIN> <amount> [--ref <ref>] [--by <name>]
@@ -80,13 +93,36 @@ function rolesOf(user: UserRecord): string[] {
   return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [];
 }
 
-/** Adds or removes the administrator role, keeping every other claim and role. */
-export async function setAdmin(app: App, who: string, admin: boolean): Promise<UserRecord> {
+/**
+ * Adds or removes the administrator role, keeping every other claim and role,
+ * and records the change in the audit trail. The claims live in the
+ * accounts, outside the database, so no commit holds both: the record is
+ * written right after the claims, and should it fail the claims are put
+ * back as they were and the command fails.
+ */
+export async function setAdmin(app: App, who: string, admin: boolean, by = emulatorOperator): Promise<UserRecord> {
   const auth = getAuth(app);
+  const db = getFirestore(app);
   const user = await findUser(auth, who);
-  const others = rolesOf(user).filter((role) => role !== ADMIN_ROLE);
+  const before = rolesOf(user);
+  const others = before.filter((role) => role !== ADMIN_ROLE);
   const roles = admin ? [...others, ADMIN_ROLE] : others;
   await auth.setCustomUserClaims(user.uid, { ...(user.customClaims ?? {}), roles });
+  try {
+    const batch = db.batch();
+    appendAudit(batch, db, {
+      who: by,
+      act: admin ? 'ADMIN_GRANTED' : 'ADMIN_REVOKED',
+      subject: userDocumentPath(user.uid),
+      before: { roles: before },
+      after: { roles },
+      reason: null,
+    });
+    await batch.commit();
+  } catch (error) {
+    await auth.setCustomUserClaims(user.uid, user.customClaims ?? null);
+    throw error;
+  }
   return user;
 }
 
@@ -131,18 +167,24 @@ const isContact = (who: string) => who.includes('@') || /^[+0-9][0-9\s-]*$/.test
  * `force`: such a transaction is then left for an administrator to close
  * without its player. Should the account's removal fail, the mark goes again.
  */
-export async function deleteAccount(app: App, who: string, force = false): Promise<string> {
+export async function deleteAccount(app: App, who: string, force = false, by = emulatorOperator): Promise<string> {
   const auth = getAuth(app);
   const db = getFirestore(app);
   const uid = isContact(who) ? (await findUser(auth, who)).uid : who;
-  await deleteMarkedAccount(db, auth, uid, async () => {
-    const pending = await pendingTransactionCount(db, uid);
-    if (pending > 0 && !force) {
-      throw new Error(
-        `${uid} has ${pending >= 10 ? '10 or more' : pending} pending transaction(s); settle them first, or pass --force`,
-      );
-    }
-  });
+  await deleteMarkedAccount(
+    db,
+    auth,
+    uid,
+    async () => {
+      const pending = await pendingTransactionCount(db, uid);
+      if (pending > 0 && !force) {
+        throw new Error(
+          `${uid} has ${pending >= 10 ? '10 or more' : pending} pending transaction(s); settle them first, or pass --force`,
+        );
+      }
+    },
+    by,
+  );
   return uid;
 }
 
@@ -160,16 +202,35 @@ function takeOptions(args: string[], names: string[]): { rest: string[]; options
   return { rest, options };
 }
 
-function parseArgs(argv: string[]): { project?: string; command: string[] } {
+function parseArgs(argv: string[]): { project?: string; operator?: string; command: string[] } {
   const command: string[] = [];
   let project: string | undefined;
+  let operator: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--project') {
       project = argv[++i];
       if (!project) throw new UsageError('--project needs a project id');
+    } else if (argv[i] === '--operator') {
+      operator = argv[++i]?.trim();
+      if (!operator) throw new UsageError('--operator needs a name');
     } else command.push(argv[i]);
   }
-  return { project, command };
+  return { project, operator, command };
+}
+
+/**
+ * The operator's name for the audit records: --operator, else the
+ * environment's VAROMI_OPERATOR; required against a real project.
+ */
+export function operatorName(
+  given: string | undefined,
+  project: string | undefined,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  const name = given ?? env[operatorVariable]?.trim();
+  if (name) return name;
+  if (project) throw new UsageError(`name the operator with --operator <name> or ${operatorVariable}`);
+  return emulatorOperator;
 }
 
 function projectApp(projectId: string): App {
@@ -181,20 +242,21 @@ function projectApp(projectId: string): App {
 }
 
 export async function run(argv: string[]): Promise<string> {
-  const { project, command } = parseArgs(argv);
+  const { project, operator, command } = parseArgs(argv);
   const [name, ...args] = command;
   if (name === 'reset-demo') {
     if (project) throw new UsageError('reset-demo only runs against the emulators');
     await seedDemo();
     return 'demo data reset';
   }
+  const by = operatorName(operator, project);
   const app = project ? projectApp(project) : adminApp(undefined, 'operator');
   try {
     switch (name) {
       case 'grant-admin':
       case 'revoke-admin': {
         if (args.length !== 1) throw new UsageError(`${name} takes one phone number or e-mail`);
-        const user = await setAdmin(app, args[0], name === 'grant-admin');
+        const user = await setAdmin(app, args[0], name === 'grant-admin', by);
         return `${name === 'grant-admin' ? 'granted' : 'revoked'} the ${ADMIN_ROLE} role for ${user.uid} (${args[0]})`;
       }
       case 'credit': {
@@ -202,7 +264,7 @@ export async function run(argv: string[]): Promise<string> {
         if (rest.length !== 3) throw new UsageError('credit takes a phone number or e-mail, a currency and an amount');
         const currency = rest[1].toUpperCase() as Currency;
         if (!CURRENCIES.includes(currency)) throw new UsageError(`unknown currency ${rest[1]}`);
-        const done = await credit(app, rest[0], currency, Number(rest[2]), options['--ref'], options['--by']);
+        const done = await credit(app, rest[0], currency, Number(rest[2]), options['--ref'], options['--by'] ?? by);
         if (done.repeated) return `${done.ref} was credited before; nothing moved, balance ${done.balance}`;
         return `credited ${rest[2]} ${currency} to ${rest[0]} (ref ${done.ref}); balance now ${done.balance}`;
       }
@@ -223,12 +285,12 @@ export async function run(argv: string[]): Promise<string> {
         const force = args.includes('--force');
         const rest = args.filter((arg) => arg !== '--force');
         if (rest.length !== 1) throw new UsageError('delete-user takes one phone number, e-mail or uid');
-        return `deleted the account ${await deleteAccount(app, rest[0], force)} and its documents`;
+        return `deleted the account ${await deleteAccount(app, rest[0], force, by)} and its documents`;
       }
       case 'reopen': {
         if (args.length !== 1) throw new UsageError('reopen takes one phone number, e-mail or uid');
         const uid = isContact(args[0]) ? (await findUser(getAuth(app), args[0])).uid : args[0];
-        return await reopen(getFirestore(app), uid);
+        return await reopen(getFirestore(app), uid, new Date(), by);
       }
       default:
         if (drawCommands.includes(name)) {

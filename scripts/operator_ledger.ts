@@ -3,6 +3,7 @@
 // reconciliation of every balance with its entries.
 import { randomUUID } from 'node:crypto';
 import { FieldPath, FieldValue, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import { appendAudit } from '../functions/src/audit';
 import { balanceUnits, moveBalances, presentEntries, UnreadableBalance } from '../functions/src/ledger';
 import { differenceTable, reconcile } from '../functions/src/ledger_reconcile';
 import {
@@ -59,8 +60,17 @@ export async function creditLedger(
     if (present.size > 0) {
       return { balance: fromSmallestUnit(balanceUnits(snapshot, currency), currency), ref, repeated: true };
     }
+    const before = fromSmallestUnit(balanceUnits(snapshot, currency), currency);
     const balances = moveBalances(tx, snapshot, [move]);
     tx.update(userRef, { updatedAt: FieldValue.serverTimestamp() });
+    appendAudit(tx, db, {
+      who: by,
+      act: 'CREDIT',
+      subject: userDocumentPath(uid),
+      before: { [`balances.${currency}`]: before },
+      after: { [`balances.${currency}`]: balances[currency] ?? 0 },
+      reason: `ref ${ref}`,
+    });
     return { balance: balances[currency] ?? 0, ref, repeated: false };
   });
 }

@@ -6,6 +6,7 @@
 // cannot). A pause of fixed length runs its course: it is left alone.
 import type { Firestore } from 'firebase-admin/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
+import { appendAudit } from '../functions/src/audit';
 import {
   cambodiaTimeText,
   pauseActive,
@@ -16,7 +17,8 @@ import {
 
 export const LIMITS_USAGE = `  reopen <phone|e-mail|uid>                   reopen an account its player closed to betting`;
 
-export async function reopen(db: Firestore, uid: string, now: Date = new Date()): Promise<string> {
+/** Lifts the player's closing; `by` is the operator, named in the act's audit record. */
+export async function reopen(db: Firestore, uid: string, now: Date = new Date(), by = 'operator'): Promise<string> {
   const ref = db.doc(playerLimitsPath(uid));
   return db.runTransaction(async (tx) => {
     const pause = readPlayerLimits((await tx.get(ref)).data()).pause;
@@ -25,6 +27,14 @@ export async function reopen(db: Firestore, uid: string, now: Date = new Date())
     if (end)
       return `${uid} is paused until ${cambodiaTimeText(end)} (Cambodia time) by their own choice; left as it is`;
     tx.update(ref, { pause: FieldValue.delete() });
+    appendAudit(tx, db, {
+      who: by,
+      act: 'ACCOUNT_REOPENED',
+      subject: playerLimitsPath(uid),
+      before: { pause: { closed: true } },
+      after: { pause: null },
+      reason: null,
+    });
     return `reopened ${uid} to betting and deposits`;
   });
 }

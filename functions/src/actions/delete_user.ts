@@ -14,6 +14,8 @@ import { pendingTransactionsCode } from '../../../src/models/response_model';
 import { transactionCollection } from '../../../src/models/transaction_model';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { TransactionStatus } from '../../../src/util/enum';
+import { isMap } from '../../../src/util/values';
+import { appendAudit } from '../audit';
 import { ActionError, ok, type ActionResponse } from '../envelope';
 
 /** The user document's key that says an account deletion has started. */
@@ -35,9 +37,31 @@ export async function removeAccount(auth: Auth, uid: string): Promise<void> {
   }
 }
 
-/** Removes the user document with everything under it (the bank accounts); fails if any removal fails. */
-export async function removeUserDocuments(db: Firestore, uid: string): Promise<void> {
-  await db.recursiveDelete(db.doc(userDocumentPath(uid)));
+/**
+ * Removes the user document with everything under it (the bank accounts);
+ * fails if any removal fails. With `by` (the operator's name) the user
+ * document goes first, in one transaction with the audit record that keeps
+ * its balances; a user document already gone writes no record again.
+ */
+export async function removeUserDocuments(db: Firestore, uid: string, by?: string): Promise<void> {
+  const userRef = db.doc(userDocumentPath(uid));
+  if (by !== undefined) {
+    await db.runTransaction(async (tx) => {
+      const user = await tx.get(userRef);
+      if (!user.exists) return;
+      const balances: unknown = user.get('balances');
+      tx.delete(userRef);
+      appendAudit(tx, db, {
+        who: by,
+        act: 'ACCOUNT_DELETED',
+        subject: userDocumentPath(uid),
+        before: { balances: isMap(balances) ? balances : null },
+        after: null,
+        reason: null,
+      });
+    });
+  }
+  await db.recursiveDelete(userRef);
 }
 
 /** How many of the player's transactions are pending (at most `limit` counted). */
@@ -98,13 +122,16 @@ export async function deleteUser(db: Firestore, auth: Auth, uid: string): Promis
 /**
  * A deletion's steps, for the endpoint and the operator alike: mark the user
  * document, let `check` refuse (it throws; the mark goes again), remove the
- * account (should that fail, the mark goes again), then the documents.
+ * account (should that fail, the mark goes again), then the documents. `by`
+ * names the operator who deletes someone else's account: the removal of the
+ * user document then comes with its audit record.
  */
 export async function deleteMarkedAccount(
   db: Firestore,
   auth: Auth,
   uid: string,
   check: () => Promise<void>,
+  by?: string,
 ): Promise<void> {
   const marked = await markDeletion(db, uid);
   try {
@@ -114,5 +141,5 @@ export async function deleteMarkedAccount(
     if (marked) await unmarkDeletion(db, uid);
     throw error;
   }
-  await removeUserDocuments(db, uid);
+  await removeUserDocuments(db, uid, by);
 }
