@@ -6,10 +6,12 @@
 // together, so a transaction moves a balance at most once, also when two
 // administrators act at the same time. A balance movement writes the exact
 // new balance, from the one read in the same database transaction, and its
-// ledger entry (the user document names it in ledgerHead, as the rules ask). Nobody settles their own transaction.
+// ledger entry (the user document names it in ledgerHead, as the rules ask),
+// and the act's audit record. Nobody settles their own transaction.
 // A transaction whose player's user document is gone is closed instead:
 // cancelled, marked closedWithoutPlayer, with no balance movement.
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../models/audit_model';
 import {
   fromSmallestUnit,
   type LedgerEntry,
@@ -274,6 +276,18 @@ export class ManageTransactionsController implements Controller {
               ...(me !== undefined ? { updatedBy: me } : {}),
               ...(kind === 'close' ? { closedWithoutPlayer: true } : {}),
             });
+            // The act's audit record, in the same commit (the rules ask for it).
+            const record = settlingAuditRecord(
+              listed.id,
+              { type: listed.type as 'DEPOSIT' | 'WITHDRAWAL', amount: stored.amount, currency: stored.currency },
+              status === 'COMPLETED' ? 'COMPLETED' : 'CANCELLED',
+              kind === 'close',
+              me ?? 'unknown',
+            );
+            tx.set(
+              auditRecordPath(settlingAuditId(listed.id)),
+              auditRecordFields({ ...record, at: FieldValues.serverTimestamp() }),
+            );
             if (movesBalance) {
               const entry = settlingEntry(listed.id, stored, balanceRead, me);
               if (!entry) throw new Refusal(unreadableBalanceMessage);

@@ -2,7 +2,8 @@
 // record that never changes, written in the same batch or transaction as the
 // act itself (audit/{recordId}). A record keeps who acted, what was done to
 // which subject, the subject's relevant fields before and after, and why.
-import { Enumeration } from '../util/enum';
+import { Currency, Enumeration, TransactionStatus } from '../util/enum';
+import { transactionCollection } from './transaction_model';
 import { type FieldMap, isMap, toDate } from '../util/values';
 
 export const auditCollection = 'audit';
@@ -95,5 +96,49 @@ export function readAuditRecord(data: unknown): AuditRecord {
     after: mapOrNull('after'),
     reason: typeof reason === 'string' ? reason : null,
     at,
+  };
+}
+
+// ---- The record of settling a deposit or a withdrawal ----
+//
+// An administrator settles a transaction in the app, in one commit with its
+// record; the database's rules refuse a settling without it, and a record
+// whose act is not the settling of the same commit.
+
+/** One settling per transaction, so its record's id is the transaction's: "settle-{transactionId}". */
+export function settlingAuditId(transactionId: string): string {
+  return `settle-${transactionId}`;
+}
+
+/** The act of settling a transaction of this type to this status (closing: without its player). */
+export function settlingAct(
+  type: 'DEPOSIT' | 'WITHDRAWAL',
+  status: 'COMPLETED' | 'CANCELLED',
+  closedWithoutPlayer: boolean,
+): AuditAct {
+  if (closedWithoutPlayer) return 'TRANSACTION_CLOSED';
+  if (type === 'DEPOSIT') return status === 'COMPLETED' ? 'DEPOSIT_CONFIRMED' : 'DEPOSIT_CANCELLED';
+  return status === 'COMPLETED' ? 'WITHDRAWAL_CONFIRMED' : 'WITHDRAWAL_CANCELLED';
+}
+
+/**
+ * The record of a settling: the status before and after (qualified names, as
+ * stored), the amount and currency settled; `who` is the administrator's uid.
+ */
+export function settlingAuditRecord(
+  transactionId: string,
+  settled: { type: 'DEPOSIT' | 'WITHDRAWAL'; amount: number; currency: Currency },
+  status: 'COMPLETED' | 'CANCELLED',
+  closedWithoutPlayer: boolean,
+  who: string,
+): Omit<AuditRecord, 'at'> {
+  const currency = Currency.qualifiedName(settled.currency);
+  return {
+    who,
+    act: settlingAct(settled.type, status, closedWithoutPlayer),
+    subject: `${transactionCollection}/${transactionId}`,
+    before: { status: TransactionStatus.qualifiedName('PENDING'), amount: settled.amount, currency },
+    after: { status: TransactionStatus.qualifiedName(status), amount: settled.amount, currency },
+    reason: null,
   };
 }

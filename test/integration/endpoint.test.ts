@@ -22,6 +22,7 @@ import {
 import { newBet } from '../../functions/src/actions/bet';
 import { newWithdrawal } from '../../functions/src/actions/withdrawal';
 import { BetTicket, betTicketCollection } from '../../src/models/bet_ticket_model';
+import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../../src/models/audit_model';
 import { ledgerCollectionPath, ledgerEntryFields, ledgerEntryId } from '../../src/models/ledger_model';
 import { drawDay, openDraw } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually, projectId } from '../support/emulator';
@@ -605,6 +606,19 @@ describe('two administrators settling one deposit at once', () => {
         { 'balances.USD': increment(25.5), updatedAt: serverTimestamp(), lastTransactionId: id, ledgerHead: entryId },
       ] as const,
       entry: [doc(firestore, `${ledgerCollectionPath(uid)}/${entryId}`), fields] as const,
+      record: [
+        doc(firestore, auditRecordPath(settlingAuditId(id))),
+        auditRecordFields({
+          ...settlingAuditRecord(
+            id,
+            { type: 'DEPOSIT', amount: 25.5, currency: 'USD' },
+            'COMPLETED',
+            false,
+            getAuth(firestore.app).currentUser!.uid,
+          ),
+          at: serverTimestamp(),
+        }),
+      ] as const,
     };
   };
 
@@ -615,9 +629,10 @@ describe('two administrators settling one deposit at once', () => {
       const stored = await tx.get(ref);
       if (stored.get('status') !== 'TransactionStatus.PENDING') return 'not pending';
       tx.update(ref, { status: 'TransactionStatus.COMPLETED', updatedAt: serverTimestamp() });
-      const { user, entry } = credit(firestore, id, uid);
+      const { user, entry, record } = credit(firestore, id, uid);
       tx.update(...user);
       tx.set(...entry);
+      tx.set(...record);
       return 'confirmed';
     });
 
@@ -628,9 +643,10 @@ describe('two administrators settling one deposit at once', () => {
       status: 'TransactionStatus.COMPLETED',
       updatedAt: serverTimestamp(),
     });
-    const { user, entry } = credit(firestore, id, uid);
+    const { user, entry, record } = credit(firestore, id, uid);
     batch.update(...user);
     batch.set(...entry);
+    batch.set(...record);
     await batch.commit();
     return 'confirmed';
   };

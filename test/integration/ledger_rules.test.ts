@@ -30,6 +30,7 @@ import {
   ledgerReportLatestId,
   ledgerReportPath,
 } from '../../src/models/ledger_model';
+import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../../src/models/audit_model';
 import { userDocumentPath } from '../../src/models/user_model';
 import type { Currency } from '../../src/util/enum';
 import { projectId } from '../support/emulator';
@@ -152,6 +153,21 @@ function settle(store: Db, s: Settling): Promise<void> {
     updatedAt: serverTimestamp(),
     updatedBy: ADMIN,
   });
+  const settled =
+    s.transactionId === 'wd'
+      ? { type: 'WITHDRAWAL', amount: 10000, currency: 'KHR' }
+      : { type: 'DEPOSIT', amount: 25.5, currency: 'USD' };
+  const record = settlingAuditRecord(
+    s.transactionId,
+    settled as Parameters<typeof settlingAuditRecord>[1],
+    s.status === 'TransactionStatus.COMPLETED' ? 'COMPLETED' : 'CANCELLED',
+    false,
+    ADMIN,
+  );
+  batch.set(
+    doc(store, auditRecordPath(settlingAuditId(s.transactionId))),
+    auditRecordFields({ ...record, at: serverTimestamp() }),
+  );
   if (!s.withoutBalance) {
     batch.update(doc(store, userDocumentPath(OWNER)), {
       [`balances.${s.currency}`]: s.balance,

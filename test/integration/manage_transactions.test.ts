@@ -13,6 +13,7 @@ import {
   playerPresentMessage,
   unreadableBalanceMessage,
 } from '../../src/controllers/manage_transactions_controller';
+import { auditRecordPath, readAuditRecord, settlingAuditId } from '../../src/models/audit_model';
 import { ledgerCollectionPath, ledgerEntryId, readLedgerEntry } from '../../src/models/ledger_model';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { PaymentTransactionFilter } from '../../src/models/payment_transaction_filter';
@@ -64,6 +65,11 @@ const ledger = async () =>
     id: d.id,
     entry: readLedgerEntry(d.data()),
   }));
+/** The stored audit record of settling the transaction. */
+const record = async (id: string) => {
+  const doc = await (await adminFirestore()).doc(auditRecordPath(settlingAuditId(id))).get();
+  return doc.exists ? readAuditRecord(doc.data()) : undefined;
+};
 const stored = async (id: string) =>
   (await (await adminFirestore()).doc(`${transactionCollection}/${id}`).get()).data();
 
@@ -179,7 +185,7 @@ describe('ManageTransactionsController against the emulators', () => {
       ['cancelling a deposit moves nothing', 'DEPOSIT', 'cancel', 'Deposit cancelled', 'CANCELLED', 0],
       ['confirming a withdrawal moves nothing', 'WITHDRAWAL', 'confirm', 'Withdrawal confirmed', 'COMPLETED', 0],
       ['cancelling a withdrawal refunds it', 'WITHDRAWAL', 'cancel', 'Withdrawal cancelled', 'CANCELLED', 25.5],
-    ] as const)('%s', async (_name, type, kind, message, status, move) => {
+    ] as const)('%s, with its audit record', async (_name, type, kind, message, status, move) => {
       await seed({ tx: transaction({ type: `TransactionType.${type}` }) }, { KHR: 0, USD: 100, COIN: 0 });
       await open(1);
       const tx = listed('tx');
@@ -189,6 +195,15 @@ describe('ManageTransactionsController against the emulators', () => {
       expect(await stored('tx')).toMatchObject({ status: `TransactionStatus.${status}` });
       expect((await stored('tx'))?.updatedAt).toBeDefined();
       expect(await balance('USD')).toBe(100 + move);
+      expect(await record('tx')).toEqual({
+        who: ADMIN,
+        act: `${type}_${status === 'COMPLETED' ? 'CONFIRMED' : 'CANCELLED'}`,
+        subject: 'transactions/tx',
+        before: { status: 'TransactionStatus.PENDING', amount: 25.5, currency: 'Currency.USD' },
+        after: { status: `TransactionStatus.${status}`, amount: 25.5, currency: 'Currency.USD' },
+        reason: null,
+        at: expect.any(Date) as Date,
+      });
       await eventually(() => controller.transactions.length === 0);
     });
 
@@ -376,6 +391,7 @@ describe('ManageTransactionsController against the emulators', () => {
           closedWithoutPlayer: true,
           updatedBy: ADMIN,
         });
+        expect(await record('stranded')).toMatchObject({ who: ADMIN, act: 'TRANSACTION_CLOSED' });
         expect((await (await adminFirestore()).doc(userDocumentPath(GONE)).get()).exists).toBe(false);
         await eventually(() => controller.transactions.length === 0);
       },

@@ -28,6 +28,7 @@ import {
 } from 'firebase/firestore';
 import { ref, uploadBytes, getDownloadURL } from 'firebase/storage';
 import { projectId } from '../support/emulator';
+import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../../src/models/audit_model';
 import { ledgerEntryId } from '../../src/models/ledger_model';
 import { cambodiaDayKey, depositTotalsPath } from '../../src/models/player_limits_model';
 import type { Currency } from '../../src/util/enum';
@@ -179,6 +180,12 @@ async function seed(): Promise<void> {
       userId: REMOVED,
       createdAt: at,
     });
+    await setDoc(doc(db, auditRecordPath('old')), {
+      ...auditRecordFields({ ...settlingAuditRecord('done', doneDeposit, 'COMPLETED', false, ADMIN2), at }),
+    });
+    await setDoc(doc(db, auditRecordPath(settlingAuditId('pending2'))), {
+      ...auditRecordFields({ ...settlingAuditRecord('pending2', doneDeposit, 'COMPLETED', false, ADMIN2), at }),
+    });
     await setDoc(doc(db, 'transactions/strandedDone'), {
       ...deposit(),
       userId: REMOVED,
@@ -276,7 +283,48 @@ const credit = (
     ledgerHead: entryId,
   };
 };
-/** One commit: the transaction's new status and, if given, the owner's balance write with its ledger entry. */
+const doneDeposit = { type: 'DEPOSIT', amount: 1000, currency: 'KHR' } as const;
+/** The seeded transactions' type and amount (all in riel), for the audit record of settling one. */
+const seededTransactions: Record<string, { type: 'DEPOSIT' | 'WITHDRAWAL'; amount: number }> = {
+  withdrawal: { type: 'WITHDRAWAL', amount: 10000 },
+  legacy: { type: 'DEPOSIT', amount: 10.5 },
+  strandedWithdrawal: { type: 'WITHDRAWAL', amount: 1000 },
+};
+type Batch = ReturnType<typeof writeBatch>;
+/** The settling's audit record as the app writes it, in the same commit; `change` spoils it. */
+function addSettlingRecord(
+  batch: Batch,
+  db: Db,
+  id: string,
+  fields: Record<string, unknown>,
+  who: string,
+  change: Record<string, unknown> = {},
+): void {
+  const settled = seededTransactions[id] ?? { type: 'DEPOSIT', amount: 1000 };
+  const status = fields.status === COMPLETED ? 'COMPLETED' : 'CANCELLED';
+  const record = settlingAuditRecord(
+    id,
+    { ...settled, currency: 'KHR' },
+    status,
+    fields.closedWithoutPlayer === true,
+    who,
+  );
+  batch.set(doc(db, auditRecordPath(settlingAuditId(id))), {
+    ...auditRecordFields({ ...record, at: serverTimestamp() }),
+    ...change,
+  });
+}
+/** One commit: the transaction's new fields and the act's audit record (unless `record` is false). */
+const settleDoc = (db: Db, id: string, fields: Record<string, unknown>, who = ADMIN, record = true) => {
+  const batch = writeBatch(db);
+  batch.update(doc(db, `transactions/${id}`), fields);
+  if (record) addSettlingRecord(batch, db, id, fields, who);
+  return batch.commit();
+};
+/**
+ * One commit: the transaction's new status, its audit record and, if given,
+ * the owner's balance write with its ledger entry.
+ */
 const settleWith = (
   db: Db,
   id: string,
@@ -286,10 +334,15 @@ const settleWith = (
   userPath = ownerDoc,
 ) => {
   const batch = writeBatch(db);
-  batch.update(doc(db, `transactions/${id}`), settle(status));
-  if (extra) batch.update(doc(db, `transactions/${extra}`), settle(status));
-  if (userFields) batch.update(doc(db, userPath), userFields);
   const entry = typeof userFields?.ledgerHead === 'string' ? creditEntries.get(userFields.ledgerHead) : undefined;
+  const who = typeof entry?.by === 'string' ? entry.by : ADMIN;
+  batch.update(doc(db, `transactions/${id}`), settle(status));
+  addSettlingRecord(batch, db, id, { status }, who);
+  if (extra) {
+    batch.update(doc(db, `transactions/${extra}`), settle(status));
+    addSettlingRecord(batch, db, extra, { status }, who);
+  }
+  if (userFields) batch.update(doc(db, userPath), userFields);
   if (entry) batch.set(doc(db, `${userPath}/ledger/${String(userFields?.ledgerHead)}`), entry);
   return batch.commit();
 };
@@ -298,8 +351,7 @@ const closing = (fields: Record<string, unknown> = {}) => ({
   closedWithoutPlayer: true,
   ...fields,
 });
-const close = (id: string, fields?: Record<string, unknown>) => (db: Db) =>
-  updateDoc(doc(db, `transactions/${id}`), closing(fields));
+const close = (id: string, fields?: Record<string, unknown>) => (db: Db) => settleDoc(db, id, closing(fields));
 const matrix: Row[] = [
   // setting and result: anyone reads, no client writes.
   ...everyone.map((a) => row(a, 'setting', 'read', true, (db) => getDoc(doc(db, 'setting/general_app_config')))),
@@ -489,7 +541,7 @@ const matrix: Row[] = [
     settleWith(db, 'pending', COMPLETED, credit('KHR', 1000, 'pending')),
   ),
   row('administrator', 'transactions', 'confirm a pending deposit without the credit', false, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), settle(COMPLETED)),
+    settleDoc(db, 'pending', settle(COMPLETED)),
   ),
   row('administrator', 'transactions', 'confirm a deposit crediting more than its amount', false, (db) =>
     settleWith(db, 'pending', COMPLETED, credit('KHR', 1001, 'pending')),
@@ -504,13 +556,13 @@ const matrix: Row[] = [
     settleWith(db, 'pending', COMPLETED, credit('KHR', 1000, 'pending'), 'pending2'),
   ),
   row('administrator', 'transactions', 'cancel a pending deposit', true, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), settle(CANCELLED)),
+    settleDoc(db, 'pending', settle(CANCELLED)),
   ),
   row('administrator', 'transactions', 'cancel a pending deposit with a credit', false, (db) =>
     settleWith(db, 'pending', CANCELLED, credit('KHR', 1000, 'pending')),
   ),
   row('administrator', 'transactions', 'confirm a pending withdrawal', true, (db) =>
-    updateDoc(doc(db, 'transactions/withdrawal'), settle(COMPLETED)),
+    settleDoc(db, 'withdrawal', settle(COMPLETED)),
   ),
   row('administrator', 'transactions', 'confirm a pending withdrawal with a credit', false, (db) =>
     settleWith(db, 'withdrawal', COMPLETED, credit('KHR', 10000, 'withdrawal', { kind: 'WITHDRAWAL_REFUNDED' })),
@@ -519,33 +571,33 @@ const matrix: Row[] = [
     settleWith(db, 'withdrawal', CANCELLED, credit('KHR', 10000, 'withdrawal', { kind: 'WITHDRAWAL_REFUNDED' })),
   ),
   row('administrator', 'transactions', 'cancel a pending withdrawal without the refund', false, (db) =>
-    updateDoc(doc(db, 'transactions/withdrawal'), settle(CANCELLED)),
+    settleDoc(db, 'withdrawal', settle(CANCELLED)),
   ),
   row('administrator', 'transactions', 'cancel completed', false, (db) =>
-    updateDoc(doc(db, 'transactions/done'), settle('TransactionStatus.CANCELLED')),
+    settleDoc(db, 'done', settle('TransactionStatus.CANCELLED')),
   ),
   row('administrator', 'transactions', 'confirm completed again with a credit', false, (db) =>
     settleWith(db, 'done', COMPLETED, credit('KHR', 1000, 'done')),
   ),
   row('administrator', 'transactions', 'set pending to pending', false, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.PENDING')),
+    settleDoc(db, 'pending', settle('TransactionStatus.PENDING')),
   ),
   row('administrator', 'transactions', 'confirm pending without updatedAt', false, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), { status: 'TransactionStatus.COMPLETED' }),
+    settleDoc(db, 'pending', { status: 'TransactionStatus.COMPLETED' }),
   ),
   row('administrator', 'transactions', 'change the amount', false, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), { ...settle('TransactionStatus.COMPLETED'), amount: 1e9 }),
+    settleDoc(db, 'pending', { ...settle('TransactionStatus.COMPLETED'), amount: 1e9 }),
   ),
   row('owner', 'transactions', 'confirm own pending', false, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), settle('TransactionStatus.COMPLETED')),
+    settleDoc(db, 'pending', settle('TransactionStatus.COMPLETED')),
   ),
   row('administrator', 'transactions', 'delete', false, (db) => deleteDoc(doc(db, 'transactions/pending'))),
   // transactions: who settled it
   row('administrator', 'transactions', 'cancel a pending deposit, naming itself', true, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), { ...settle(CANCELLED), updatedBy: ADMIN }),
+    settleDoc(db, 'pending', { ...settle(CANCELLED), updatedBy: ADMIN }),
   ),
   row('administrator', 'transactions', 'cancel a pending deposit, naming another administrator', false, (db) =>
-    updateDoc(doc(db, 'transactions/pending'), { ...settle(CANCELLED), updatedBy: ADMIN2 }),
+    settleDoc(db, 'pending', { ...settle(CANCELLED), updatedBy: ADMIN2 }),
   ),
   // transactions: an administrator's own money
   row('administrator', 'transactions', 'confirm its own deposit with its credit', false, (db) =>
@@ -559,7 +611,7 @@ const matrix: Row[] = [
     ),
   ),
   row('administrator', 'transactions', 'cancel its own deposit', false, (db) =>
-    updateDoc(doc(db, 'transactions/adminOwn'), settle(CANCELLED)),
+    settleDoc(db, 'adminOwn', settle(CANCELLED)),
   ),
   row('second administrator', 'transactions', "confirm the first administrator's deposit with its credit", true, (db) =>
     settleWith(
@@ -576,7 +628,7 @@ const matrix: Row[] = [
     settleWith(db, 'legacy', COMPLETED, credit('KHR', 10.5, 'legacy')),
   ),
   row('administrator', 'transactions', 'cancel a 10.5-riel deposit', true, (db) =>
-    updateDoc(doc(db, 'transactions/legacy'), settle(CANCELLED)),
+    settleDoc(db, 'legacy', settle(CANCELLED)),
   ),
   // transactions: a player whose user document is gone
   row('administrator', 'transactions', 'close a stranded deposit', true, close('stranded')),
@@ -596,7 +648,7 @@ const matrix: Row[] = [
     close('stranded', { status: COMPLETED }),
   ),
   row('administrator', 'transactions', 'cancel a stranded deposit without the mark', false, (db) =>
-    updateDoc(doc(db, 'transactions/stranded'), settle(CANCELLED)),
+    settleDoc(db, 'stranded', settle(CANCELLED)),
   ),
   ...([false, 'yes'] as const).map((mark) =>
     row(
@@ -619,7 +671,7 @@ const matrix: Row[] = [
     }),
   ),
   row('administrator', 'transactions', 'close a stranded deposit without updatedAt', false, (db) =>
-    updateDoc(doc(db, 'transactions/stranded'), { status: CANCELLED, closedWithoutPlayer: true }),
+    settleDoc(db, 'stranded', { status: CANCELLED, closedWithoutPlayer: true }),
   ),
   row('administrator', 'transactions', 'close a completed stranded deposit', false, close('strandedDone')),
   row('administrator', 'transactions', "close a deposit whose player's document is there", false, close('pending')),
@@ -697,6 +749,57 @@ const matrix: Row[] = [
   row('owner', 'bank_accounts', 'delete', false, (db) => deleteDoc(doc(db, `${ownerAccounts}/acc1`))),
 
   // Storage: images into one's own folders only, never overwritten.
+  // audit: administrators read; nobody changes or removes a record; a client
+  // creates one only with the settling it records.
+  row('administrator', 'audit', 'read', true, (db) => getDoc(doc(db, auditRecordPath('old')))),
+  row('administrator', 'audit', 'query', true, (db) => getDocs(collection(db, 'audit'))),
+  row('owner', 'audit', 'read', false, (db) => getDoc(doc(db, auditRecordPath('old')))),
+  row('owner', 'audit', 'query', false, (db) => getDocs(collection(db, 'audit'))),
+  row('administrator', 'audit', 'change a record', false, (db) =>
+    updateDoc(doc(db, auditRecordPath('old')), { who: ADMIN }),
+  ),
+  row('administrator', 'audit', 'delete a record', false, (db) => deleteDoc(doc(db, auditRecordPath('old')))),
+  row('second administrator', 'audit', 'delete its own record', false, (db) =>
+    deleteDoc(doc(db, auditRecordPath('old'))),
+  ),
+  row('administrator', 'audit', 'create a record without its act', false, (db) => {
+    const batch = writeBatch(db);
+    addSettlingRecord(batch, db, 'pending', { status: COMPLETED }, ADMIN);
+    return batch.commit();
+  }),
+  row('administrator', 'audit', 'create a record for a settled transaction', false, (db) => {
+    const batch = writeBatch(db);
+    addSettlingRecord(batch, db, 'done', { status: COMPLETED }, ADMIN);
+    return batch.commit();
+  }),
+  row('administrator', 'transactions', 'cancel a pending deposit without its record', false, (db) =>
+    settleDoc(db, 'pending', settle(CANCELLED), ADMIN, false),
+  ),
+  row('administrator', 'transactions', 'close a stranded deposit without its record', false, (db) =>
+    settleDoc(db, 'stranded', closing(), ADMIN, false),
+  ),
+  row('administrator', 'transactions', 'settle over a record already there', false, (db) =>
+    settleDoc(db, 'pending2', settle(CANCELLED)),
+  ),
+  ...(
+    [
+      ['another act', { act: 'AuditAct.DEPOSIT_CONFIRMED' }],
+      ['another administrator', { who: ADMIN2 }],
+      ['another amount', { before: { status: 'TransactionStatus.PENDING', amount: 1, currency: 'Currency.KHR' } }],
+      ['another status after', { after: { status: COMPLETED, amount: 1000, currency: 'Currency.KHR' } }],
+      ['another subject', { subject: 'transactions/pending2' }],
+      ['a reason', { reason: 'because' }],
+      ['a time of its own', { at: Timestamp.fromDate(new Date('2024-03-05T09:30:00Z')) }],
+      ['an eighth key', { note: 'x' }],
+    ] as const
+  ).map(([name, change]) =>
+    row('administrator', 'audit', `cancel a pending deposit with a record of ${name}`, false, (db) => {
+      const batch = writeBatch(db);
+      batch.update(doc(db, 'transactions/pending'), settle(CANCELLED));
+      addSettlingRecord(batch, db, 'pending', { status: CANCELLED }, ADMIN, change);
+      return batch.commit();
+    }),
+  ),
   row('owner', 'deposits/ folder', 'upload an image', true, (_db, s) => upload(s, `deposits/${OWNER}/new.png`)),
   row('owner', 'deposits/ folder', 'read back its download address', true, (_db, s) =>
     getDownloadURL(ref(s, `deposits/${OWNER}/slip.png`)),
