@@ -14,6 +14,8 @@
 //   npm run operator -- sweep [<days>]
 //   npm run operator -- rebuild-stats
 //   npm run operator -- reopen <phone|e-mail|uid>
+//   npm run operator -- caps [<lottery>]
+//   npm run operator -- caps <lottery> <A|B|C|D> <KHR|USD|COIN> <cap> [--reason <text>]
 //
 // Every command that acts writes an audit record naming the operator: the
 // name given with --operator <name>, else VAROMI_OPERATOR. Against a real
@@ -37,6 +39,7 @@ import { deleteMarkedAccount, pendingTransactionCount } from '../functions/src/a
 import { hasCurrencyPrecision } from '../src/util/bet_rules';
 import { DRAW_USAGE, drawCommands, runDrawCommand, UsageError } from './operator_draws';
 import { LIMITS_USAGE, reopen } from './operator_limits';
+import { CAPS_USAGE, capsCommand } from './operator_caps';
 import { UnreadableBalance } from '../functions/src/ledger';
 import {
   type CreditResult,
@@ -74,7 +77,8 @@ ${LEDGER_USAGE}
                                               --force (an administrator then closes those)
   reset-demo                                  reset the emulators to the demo data
 ${DRAW_USAGE}
-${LIMITS_USAGE}`;
+${LIMITS_USAGE}
+${CAPS_USAGE}`;
 
 /** A Cambodian number may be given as 012 345 678 or +855 12 345 678. */
 export function normalisePhone(text: string): string {
@@ -292,6 +296,8 @@ export async function run(argv: string[]): Promise<string> {
         const uid = isContact(args[0]) ? (await findUser(getAuth(app), args[0])).uid : args[0];
         return await reopen(getFirestore(app), uid, new Date(), by);
       }
+      case 'caps':
+        return await capsCommand(getFirestore(app), args, by);
       default:
         if (drawCommands.includes(name)) {
           return await runDrawCommand(getFirestore(app), name, args, { emulators: !project });

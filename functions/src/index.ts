@@ -10,6 +10,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { resultCollection } from '../../src/models/result_model';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { newBet } from './actions/bet';
+import { setCap } from './actions/caps';
 import { deleteUser, deletionStarted } from './actions/delete_user';
 import { busy, changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
@@ -49,6 +50,7 @@ const handlers: Record<string, Record<string, Handler>> = {
       newWithdrawal(admin().db, uid, request.withdrawalInfo, deadline, request.requestId),
   },
   user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
+  risk: { setCap: (uid, request) => setCap(admin().db, admin().auth, uid, request.capChange) },
 };
 
 /** The subject (uid) of a JWT whose signature and expiry have already been verified. */

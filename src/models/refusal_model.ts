@@ -64,6 +64,9 @@ const reasons = {
   bankAccountNotFound: { key: 'refusalBankAccountNotFound' },
   bankAccountCurrency: { key: 'refusalBankAccountCurrency' },
   pendingTransactions: { key: 'deleteAccountPendingTransactions' },
+  // The back office: only an outdated page or a role taken away meanwhile.
+  notAdministrator: { key: 'refusalSignInAgain' },
+  invalidCap: { key: 'refusalAppOutdated' },
 } as const satisfies Record<string, ReasonEntry>;
 
 export type RefusalReason = keyof typeof reasons;

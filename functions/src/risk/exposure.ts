@@ -13,7 +13,19 @@
 // Reading every shard in the transaction instead makes every bet on the
 // draw lock every shard, and they then wait on each other until they give
 // up (see the exposure bench).
+//
+// A draw keeps the shard count it took at its first bet, as the shares
+// depend on it; its caps are the operator's settings of the moment, read
+// afresh by every bet outside the transaction. A change of caps (caps.ts)
+// touches, in its own commit, every counter shard of the currency in every
+// open draw of the lottery, so a bet that read the caps before the change
+// finds its shard changed at its commit and reads again: after the change,
+// no bet is decided by the old cap. The draw's document is created in the
+// bet's own commit, so a refused bet (a balance too low, say) leaves
+// nothing behind; until it is there the settings are read in the
+// transaction, once per draw.
 import {
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   FieldPath,
@@ -29,6 +41,7 @@ import {
   drawExposureId,
   drawPartsCollection,
   type ExposurePlan,
+  type ExposureSettings,
   exposureSettingsPath,
   fullMessage,
   type Liability,
@@ -44,11 +57,12 @@ import {
 import type { Outcome, SettlingTicket } from '../../../src/models/draw_rules';
 import { drawDay } from '../../../src/util/bet_rules';
 import { Currency, LotteryType, PostType } from '../../../src/util/enum';
-import { alreadyExistsCode } from '../balances';
 import { badRequest } from '../envelope';
 
 export interface ExposureRead {
   drawRef: DocumentReference;
+  /** The draw's document, when this is its first bet: created in the bet's commit. */
+  createDraw?: DocumentData;
   shards: number;
   chosen: number;
   /** The shards read outside the transaction: a write to one holds only while it is unchanged. */
@@ -78,12 +92,9 @@ export const exposureTuning = { readAll: false };
 
 const partsOf = (drawRef: DocumentReference) => drawRef.collection(drawPartsCollection);
 
-/** A draw's document, made by the first bet on it; read and made outside the bet's transaction, as it never changes. */
-async function drawDocument(db: Firestore, drawRef: DocumentReference, ticket: LiabilityTicket, draw: Date) {
-  const stored = await drawRef.get();
-  if (stored.exists) return readDrawExposureMeta(stored.data()!);
-  const settings = readExposureSettings((await db.doc(exposureSettingsPath).get()).data());
-  const made = {
+/** The draw document's fields as its first bet creates it. */
+function newDrawDocument(ticket: LiabilityTicket, draw: Date, settings: ExposureSettings) {
+  return {
     lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
     betDate: drawDay(draw),
     drawAt: Timestamp.fromDate(draw),
@@ -91,13 +102,29 @@ async function drawDocument(db: Firestore, drawRef: DocumentReference, ticket: L
     capsMinor: capsInMinor(settings.caps(ticket.lotteryType)),
     createdAt: FieldValue.serverTimestamp(),
   };
-  try {
-    await drawRef.create(made);
-    return readDrawExposureMeta(made);
-  } catch (error) {
-    if ((error as { code?: unknown }).code !== alreadyExistsCode) throw error;
-    return readDrawExposureMeta((await drawRef.get()).data()!);
+}
+
+/**
+ * The draw's shard count and the caps that hold now. The draw's document and
+ * the settings are read outside the transaction; a draw without a document
+ * yet reads the settings again in the transaction, so that a change of caps
+ * committed before the bet's commit makes it decide again.
+ */
+async function drawLimits(
+  tx: Transaction,
+  db: Firestore,
+  drawRef: DocumentReference,
+  ticket: LiabilityTicket,
+  draw: Date,
+) {
+  const settingsRef = db.doc(exposureSettingsPath);
+  const [stored, settingsRead] = await Promise.all([drawRef.get(), settingsRef.get()]);
+  if (stored.exists) {
+    const settings = readExposureSettings(settingsRead.data());
+    return { shards: readDrawExposureMeta(stored.data()!).shards, settings, create: undefined };
   }
+  const settings = readExposureSettings((await tx.get(settingsRef)).data());
+  return { shards: settings.shards, settings, create: newDrawDocument(ticket, draw, settings) };
 }
 
 /**
@@ -121,7 +148,8 @@ export async function readExposure(
 ): Promise<ExposureRead> {
   const betDate = drawDay(draw);
   const drawRef = db.collection(drawExposureCollection).doc(drawExposureId(ticket.lotteryType, betDate));
-  const { shards, capsMinor } = await drawDocument(db, drawRef, ticket, draw);
+  const { shards, settings, create } = await drawLimits(tx, db, drawRef, ticket, draw);
+  const capsMinor = capsInMinor(settings.caps(ticket.lotteryType));
   const liabilities = liabilityOf(ticket);
   const cap = (post: PostType) => capsMinor[post][ticket.currency];
   let chosen = Math.min(shards - 1, Math.floor(random() * shards));
@@ -158,6 +186,7 @@ export async function readExposure(
   if (!first.done) chosen = first.value;
   return {
     drawRef,
+    createDraw: create,
     shards,
     chosen,
     reads,
@@ -182,6 +211,8 @@ function liabilityUpdate<T>(liabilities: readonly Liability[], value: (amount: n
  * commit fails, and the bet reads and decides again.
  */
 export function writeExposure(tx: Transaction, read: ExposureRead): void {
+  // Another bet's creation first fails this commit, and the bet reads again.
+  if (read.createDraw) tx.create(read.drawRef, read.createDraw);
   const base = {
     lotteryType: LotteryType.qualifiedName(read.lotteryType),
     betDate: read.betDate,
