@@ -97,6 +97,8 @@ const pushedPages = {
     lazyPage(() => import('./pages/draw_dashboard_page').then((m) => m.DrawDashboardPage)),
   ),
   LedgerReport: withPageBoundary(lazyPage(() => import('./pages/ledger_report_page').then((m) => m.LedgerReportPage))),
+  Audit: withPageBoundary(lazyPage(() => import('./pages/audit_page').then((m) => m.AuditPage))),
+  Caps: withPageBoundary(lazyPage(() => import('./pages/caps_page').then((m) => m.CapsPage))),
   Bet: withPageBoundary(lazyPage(() => import('./pages/bet_page').then((m) => m.BetPage))),
   Statistics: withPageBoundary(lazyPage(() => import('./pages/statistics_page').then((m) => m.StatisticsPage))),
   Limits: withPageBoundary(lazyPage(() => import('./pages/limits_page').then((m) => m.LimitsPage))),
@@ -237,6 +239,8 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                         <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
                         <Stack.Screen name="DrawDashboard" component={pushedPages.DrawDashboard} />
                         <Stack.Screen name="LedgerReport" component={pushedPages.LedgerReport} />
+                        <Stack.Screen name="Audit" component={pushedPages.Audit} />
+                        <Stack.Screen name="Caps" component={pushedPages.Caps} />
                         <Stack.Screen name="Bet" component={pushedPages.Bet} />
                         <Stack.Screen name="Statistics" component={pushedPages.Statistics} />
                         <Stack.Screen name="Limits" component={pushedPages.Limits} />

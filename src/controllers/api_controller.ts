@@ -1,5 +1,6 @@
-// Action requests: the three operations that the operator's action endpoint
-// carries out for the signed-in user (a bet, a withdrawal, deleting the account).
+// Action requests: the operations that the operator's action endpoint
+// carries out for the signed-in user (a bet, a withdrawal, deleting the
+// account, and an administrator's change of a cap).
 import type { Refusal } from '../models/refusal_model';
 import { ResponseModel, ResponseCodes, notAuthenticatedMessage } from '../models/response_model';
 import { isEndpointAddress, postJson, timeoutReply } from '../services/action_request';
@@ -13,7 +14,7 @@ import type { ControllerRegistry } from './registry';
 export const actionTimeoutMs = 15_000;
 
 interface ActionEntry {
-  controller: 'ticket' | 'payment' | 'user';
+  controller: 'ticket' | 'payment' | 'user' | 'risk';
   action: string;
   /** The action-specific member of the request, if it has one. */
   member?: string;
@@ -43,6 +44,15 @@ export const actions = {
   deleteUser: {
     controller: 'user',
     action: 'deleteUser',
+    initialMessage: 'Failed to submit request',
+    onException: 'caughtError',
+    crashReport: false,
+  },
+  /** An administrator's change of one cap (the caps page). */
+  setCap: {
+    controller: 'risk',
+    action: 'setCap',
+    member: 'capChange',
     initialMessage: 'Failed to submit request',
     onException: 'caughtError',
     crashReport: false,

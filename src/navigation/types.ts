@@ -16,6 +16,8 @@ export type RootStackParamList = {
   ManageTransactions: undefined;
   DrawDashboard: undefined;
   LedgerReport: undefined;
+  Audit: undefined;
+  Caps: undefined;
   Limits: undefined;
   Statement: undefined;
   /** The bet page of one lottery, titled with its name in the language of the moment it opened. */

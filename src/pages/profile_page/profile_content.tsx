@@ -90,6 +90,22 @@ export const ProfileContent = observer(function ProfileContent() {
           testID="profile-ledger-check"
         />
       ) : null}
+      {user.isAdmin ? (
+        <ProfileItem
+          icon="shield-check"
+          label={t('auditTrail')}
+          onPress={() => navigation.navigate('Audit')}
+          testID="profile-audit"
+        />
+      ) : null}
+      {user.isAdmin ? (
+        <ProfileItem
+          icon="chart-bar"
+          label={t('caps')}
+          onPress={() => navigation.navigate('Caps')}
+          testID="profile-caps"
+        />
+      ) : null}
       <ProfileItem
         icon="shield-check"
         label={t('limits')}
