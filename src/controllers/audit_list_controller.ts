@@ -84,8 +84,10 @@ export class AuditListController implements Controller {
     this.error = '';
   }
 
+  /** A listening that failed shows nothing it delivered before (a refusal after the cache answered, say). */
   private setError(text: string): void {
     this.error = text;
+    this.entries = [];
     this.loaded = true;
   }
 }

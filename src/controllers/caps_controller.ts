@@ -28,7 +28,7 @@ export class CapsController implements Controller {
   currency: Currency = 'KHR';
   capText = '';
   reason = '';
-  caps: CapTable | undefined;
+  caps: CapTable | undefined = undefined;
   loaded = false;
   error = '';
   saving = false;
