@@ -44,6 +44,7 @@ export const AuditFilterSection = observer(function AuditFilterSection({
       <TextInput
         mode="outlined"
         label={t('auditFilterPerson')}
+        accessibilityLabel={t('auditFilterPerson')}
         value={controller.filter.who ?? ''}
         onChangeText={(text) => controller.setWho(text)}
         autoCapitalize="none"
@@ -52,6 +53,7 @@ export const AuditFilterSection = observer(function AuditFilterSection({
       <TextInput
         mode="outlined"
         label={t('auditFilterDay')}
+        accessibilityLabel={t('auditFilterDay')}
         value={controller.dayText}
         onChangeText={(text) => controller.setDayText(text)}
         error={controller.dayInvalid}

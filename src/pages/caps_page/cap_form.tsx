@@ -43,6 +43,7 @@ export const CapForm = observer(function CapForm({
       <TextInput
         mode="outlined"
         label={t('capsNew')}
+        accessibilityLabel={t('capsNew')}
         value={controller.capText}
         onChangeText={(text) => controller.setCapText(text)}
         keyboardType="decimal-pad"
@@ -57,12 +58,14 @@ export const CapForm = observer(function CapForm({
       <TextInput
         mode="outlined"
         label={t('capsReason')}
+        accessibilityLabel={t('capsReason')}
         value={controller.reason}
         onChangeText={(text) => controller.setReason(text)}
         testID="caps-reason"
       />
       <PrimaryButton
         label={t('capsSave')}
+        accessibilityLabel={t('capsSave')}
         onPress={onSave}
         disabled={controller.saving || controller.capText.trim() === '' || problem !== undefined}
         testID="caps-save"
