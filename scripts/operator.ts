@@ -142,6 +142,7 @@ export async function credit(
   amount: number,
   ref?: string,
   by?: string,
+  operator?: string,
 ): Promise<CreditResult> {
   if (!Number.isFinite(amount) || amount <= 0)
     throw new UsageError(`the amount must be a number above 0, not ${amount}`);
@@ -151,7 +152,7 @@ export async function credit(
   const user = await findUser(getAuth(app), who);
   if (ref !== undefined && !/^[^/]{1,200}$/.test(ref)) throw new UsageError(`the reference ${ref} may not hold a "/"`);
   try {
-    return await creditLedger(getFirestore(app), user.uid, currency, amount, ref, by);
+    return await creditLedger(getFirestore(app), user.uid, currency, amount, ref, by, operator ?? by);
   } catch (error) {
     if (error instanceof UnreadableBalance) throw new Error(`${error.message}: left as it is, nothing credited`);
     throw error;
@@ -268,7 +269,7 @@ export async function run(argv: string[]): Promise<string> {
         if (rest.length !== 3) throw new UsageError('credit takes a phone number or e-mail, a currency and an amount');
         const currency = rest[1].toUpperCase() as Currency;
         if (!CURRENCIES.includes(currency)) throw new UsageError(`unknown currency ${rest[1]}`);
-        const done = await credit(app, rest[0], currency, Number(rest[2]), options['--ref'], options['--by'] ?? by);
+        const done = await credit(app, rest[0], currency, Number(rest[2]), options['--ref'], options['--by'] ?? by, by);
         if (done.repeated) return `${done.ref} was credited before; nothing moved, balance ${done.balance}`;
         return `credited ${rest[2]} ${currency} to ${rest[0]} (ref ${done.ref}); balance now ${done.balance}`;
       }

@@ -50,6 +50,8 @@ export async function creditLedger(
   amount: number,
   ref: string = `credit-${randomUUID()}`,
   by: string = operatorActor,
+  /** The operator named in the credit's audit record (the entry's `by` unless given). */
+  who: string = by,
 ): Promise<CreditResult> {
   const userRef = db.doc(userDocumentPath(uid));
   const move = { kind: 'OPERATOR_CREDIT', currency, ref, amount, by } as const;
@@ -64,7 +66,7 @@ export async function creditLedger(
     const balances = moveBalances(tx, snapshot, [move]);
     tx.update(userRef, { updatedAt: FieldValue.serverTimestamp() });
     appendAudit(tx, db, {
-      who: by,
+      who,
       act: 'CREDIT',
       subject: userDocumentPath(uid),
       before: { [`balances.${currency}`]: before },

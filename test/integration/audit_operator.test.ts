@@ -54,10 +54,12 @@ describe('the records of the operator commands', () => {
     ]);
   });
 
-  it('a credit, once per reference', async () => {
+  it("a credit, once per reference, naming the operator beside the ledger entry's own name", async () => {
     const user = await player({ KHR: 1000 });
+    await run(['--operator', 'Sokha', 'credit', user.email, 'KHR', '500', '--ref', 'slip-1', '--by', 'cashier Dara']);
     await run(['--operator', 'Sokha', 'credit', user.email, 'KHR', '500', '--ref', 'slip-1']);
-    await run(['--operator', 'Sokha', 'credit', user.email, 'KHR', '500', '--ref', 'slip-1']);
+    const entries = await user.ref.collection('ledger').where('ref', '==', 'slip-1').get();
+    expect(entries.docs.map((doc) => doc.get('by'))).toEqual(['cashier Dara']);
     expect((await recordsOf(userDocumentPath(user.uid))).map(shape)).toEqual([
       {
         who: 'Sokha',
