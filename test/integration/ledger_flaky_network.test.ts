@@ -183,10 +183,6 @@ describe('bets and withdrawals over a network that drops connections', () => {
 
     const successes = attempts.filter((a) => a.reply.isSuccess);
     expect(successes).toHaveLength(playerCount * choicesPerPlayer);
-    // One request id per choice, kept through its retries; nothing else was sent.
-    expect(handedOut).toHaveLength(playerCount * choicesPerPlayer);
-    for (const connection of proxy.connections)
-      if (connection.requestId !== undefined) expect(handedOut).toContain(connection.requestId);
     for (const uid of uids) {
       const tickets = await db.collection(betTicketCollection).where('userId', '==', uid).get();
       const transactions = await db.collection(transactionCollection).where('userId', '==', uid).get();
@@ -213,5 +209,9 @@ describe('bets and withdrawals over a network that drops connections', () => {
       const balances = (await db.doc(userDocumentPath(uid)).get()).get('balances') as Record<string, number>;
       expect({ COIN: balances.COIN, KHR: balances.KHR }).toEqual({ COIN: coin, KHR: riel });
     }
+    // One request id per choice, kept through its retries; nothing else was sent.
+    expect(handedOut).toHaveLength(playerCount * choicesPerPlayer);
+    for (const connection of proxy.connections)
+      if (connection.requestId !== undefined) expect(handedOut).toContain(connection.requestId);
   });
 });
