@@ -13,7 +13,7 @@ import { BetController } from '../../src/controllers/bet_controller';
 import { GlobalController } from '../../src/controllers/global_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { WithdrawalController } from '../../src/controllers/withdrawal_controller';
-import { bankAccountsPath } from '../../src/models/bank_account_model';
+import { type BankAccount, bankAccountsPath } from '../../src/models/bank_account_model';
 import { betTicketCollection } from '../../src/models/bet_ticket_model';
 import { configDocumentPath } from '../../src/models/global_config_model';
 import { ledgerEntryId } from '../../src/models/ledger_model';
@@ -64,6 +64,8 @@ interface Attempt {
   uid: string;
   kind: 'bet' | 'withdrawal';
   reply: ResponseModel;
+  /** The request id the proxy saw in the request. */
+  requestId?: string;
 }
 
 describe('bets and withdrawals over a network that drops connections', () => {
@@ -116,6 +118,7 @@ describe('bets and withdrawals over a network that drops connections', () => {
     const db = await adminFirestore();
     const random = seededRandom(99);
     const attempts: Attempt[] = [];
+    const abandoned: Omit<Attempt, 'reply'>[] = [];
     const uids: string[] = [];
     for (let p = 0; p < playerCount; p++) {
       const uid = `flaky-player-${p}`;
@@ -135,27 +138,38 @@ describe('bets and withdrawals over a network that drops connections', () => {
       const accounts = registry.put(BankAccountController, new BankAccountController(registry));
       await eventually(() => accounts.accounts.length === 1);
       const bet = registry.find(BetController);
-      const withdrawal = new WithdrawalController(registry);
-      withdrawal.setSelectedBankAccount(accounts.accounts[0]);
+      const payingInto = (account: BankAccount) => {
+        const controller = new WithdrawalController(registry);
+        controller.setSelectedBankAccount(account);
+        return controller;
+      };
+      let withdrawal = payingInto(accounts.accounts[0]);
 
       for (let c = 0; c < choicesPerPlayer; c++) {
-        const isWithdrawal = random() < 0.25;
-        const amount = isWithdrawal ? 1000 * (1 + Math.floor(random() * 20)) : 1 + Math.floor(random() * 3);
+        const kind = random() < 0.25 ? 'withdrawal' : 'bet';
+        const amount = kind === 'withdrawal' ? 1000 * (1 + Math.floor(random() * 20)) : 1 + Math.floor(random() * 3);
         const digits = [Math.floor(random() * 10), Math.floor(random() * 10)];
-        let done = false;
-        for (let attempt = 1; !done; attempt++) {
+        for (let attempt = 1; ; attempt++) {
           if (attempt > maxAttempts) throw new Error(`choice ${c} of ${uid} failed ${maxAttempts} times`);
           let reply: ResponseModel;
-          if (isWithdrawal) reply = await withdrawal.submitWithdrawal(amount, 'KHR');
+          if (kind === 'withdrawal') reply = await withdrawal.submitWithdrawal(amount, 'KHR');
           else {
             bet.setBetNumber(digits);
             reply = await bet.makeBet(bet.buildTicket('VN_NIGHT', String(amount)));
           }
-          attempts.push({ uid, kind: isWithdrawal ? 'withdrawal' : 'bet', reply });
-          // Anything but a success is a failure the player sees and tries again after.
-          done = reply.isSuccess;
-          if (!done && !reply.outcomeUnknown && reply.code !== 503) {
+          const requestId = proxy.connections[proxy.connections.length - 1]?.requestId;
+          attempts.push({ uid, kind, reply, requestId });
+          if (reply.isSuccess) break;
+          if (!reply.outcomeUnknown && reply.code !== 503) {
             throw new Error(`choice ${c} of ${uid} refused: ${reply.code} ${reply.message}`);
+          }
+          // Anything but a success is a failure the player sees: mostly they
+          // try again, sometimes they give up and leave the page.
+          if (random() < 0.15) {
+            abandoned.push({ uid, kind, requestId });
+            if (kind === 'bet') bet.reset();
+            else withdrawal = payingInto(accounts.accounts[0]);
+            break;
           }
         }
       }
@@ -182,17 +196,29 @@ describe('bets and withdrawals over a network that drops connections', () => {
     await expectLedgerReconciles(db);
 
     const successes = attempts.filter((a) => a.reply.isSuccess);
-    expect(successes).toHaveLength(playerCount * choicesPerPlayer);
+    expect(successes).toHaveLength(playerCount * choicesPerPlayer - abandoned.length);
+    let abandonedTaken = 0;
     for (const uid of uids) {
       const tickets = await db.collection(betTicketCollection).where('userId', '==', uid).get();
       const transactions = await db.collection(transactionCollection).where('userId', '==', uid).get();
-      const mine = successes.filter((a) => a.uid === uid);
-      // One stored document per success, under the id of the choice's request: none taken twice, none lost.
-      const ids = (kind: Attempt['kind']) =>
-        mine.filter((a) => a.kind === kind).map((a) => (a.reply.data as { id?: unknown } | null)?.id);
-      expect(tickets.docs.map((d) => d.id).sort()).toEqual([...ids('bet')].sort());
-      expect(transactions.docs.map((d) => d.id).sort()).toEqual([...ids('withdrawal')].sort());
-      for (const doc of [...tickets.docs, ...transactions.docs]) expect(handedOut).toContain(doc.id);
+      for (const [kind, stored] of [
+        ['bet', tickets],
+        ['withdrawal', transactions],
+      ] as const) {
+        const ids = stored.docs.map((d) => d.id);
+        // Every success shown is stored, under the id of its choice's request.
+        const shown = successes.filter((a) => a.uid === uid && a.kind === kind);
+        for (const success of shown) {
+          expect((success.reply.data as { id?: unknown } | null)?.id).toBe(success.requestId);
+          expect(ids).toContain(success.requestId);
+        }
+        // Nothing else is stored but what a choice the player gave up on
+        // may have left, once: the endpoint got it, the reply was lost.
+        const given = abandoned.filter((a) => a.uid === uid && a.kind === kind).map((a) => a.requestId);
+        const others = ids.filter((id) => !shown.some((a) => a.requestId === id));
+        for (const id of others) expect(given).toContain(id);
+        abandonedTaken += others.length;
+      }
 
       const entries = await entriesOf(db, uid);
       let coin = opening.COIN;
@@ -209,6 +235,7 @@ describe('bets and withdrawals over a network that drops connections', () => {
       const balances = (await db.doc(userDocumentPath(uid)).get()).get('balances') as Record<string, number>;
       expect({ COIN: balances.COIN, KHR: balances.KHR }).toEqual({ COIN: coin, KHR: riel });
     }
+    console.log(`${abandoned.length} choices given up after a failure, ${abandonedTaken} of them taken all the same`);
     // One request id per choice, kept through its retries; nothing else was sent.
     expect(handedOut).toHaveLength(playerCount * choicesPerPlayer);
     for (const connection of proxy.connections)
