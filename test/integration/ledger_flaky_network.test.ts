@@ -216,7 +216,9 @@ describe('bets and withdrawals over a network that drops connections', () => {
         // may have left, once: the endpoint got it, the reply was lost.
         const given = abandoned.filter((a) => a.uid === uid && a.kind === kind).map((a) => a.requestId);
         const others = ids.filter((id) => !shown.some((a) => a.requestId === id));
-        for (const id of others) expect(given).toContain(id);
+        // A stored one that is neither is a choice charged twice.
+        const chargedAgain = others.filter((id) => !given.includes(id));
+        expect({ uid, kind, chargedAgain }).toEqual({ uid, kind, chargedAgain: [] });
         abandonedTaken += others.length;
       }
 
