@@ -177,19 +177,21 @@ describe('a crash of the functions runtime while a draw settles and bets come in
       ).data().count;
     expect(await pendingOfDraw()).toBe(seeded.length);
 
-    // The bets start, then the result comes; the kill falls once a tenth of
-    // the bets are placed (the others on their way) and a quarter of the
-    // draw is settled.
+    // The bets start; once a tenth of them are placed (the others on their
+    // way, and no bettor done: each one's last bet waits for the crash), the
+    // result comes, and the kill falls as soon as its trigger has settled
+    // some tickets of the draw, but not all.
     const bets: Bet[] = [];
     let kill = () => undefined as void;
     const killHappened = new Promise<void>((resolve) => (kill = resolve));
     const betting = Promise.all(accounts.map((a, i) => placeBets(a, seededRandom(7000 + i), bets, killHappened)));
     const total = bettors * betsPerBettor;
+    while (bets.filter((b) => b.succeeded).length < total / 10) await pause(5);
     const started = Date.now();
     await publishResult(db, { day, lottery: 'VN_NIGHT', values: digits });
     let pendingAtKill = await pendingOfDraw();
-    while (pendingAtKill > (seeded.length * 3) / 4 || bets.filter((b) => b.succeeded).length < total / 10) {
-      await pause(10);
+    while (pendingAtKill === seeded.length) {
+      await pause(5);
       pendingAtKill = await pendingOfDraw();
     }
     if (pendingAtKill === 0) throw new Error('the trigger settled the whole draw before the kill');
