@@ -107,7 +107,15 @@ interface Bet {
   requestId: string;
   attempts: { at: number; outcome: string }[];
   succeeded: boolean;
+  /** Sent and not yet answered. */
+  waiting: boolean;
 }
+
+/**
+ * The pace of a bettor: a pause after each placed bet, so that the bets go
+ * on for seconds, well past the moment the trigger starts to settle.
+ */
+const betPauseMs = 50;
 
 /**
  * Every bet of one bettor, one after another, each sent again with its
@@ -122,10 +130,17 @@ async function placeBets(
 ): Promise<void> {
   for (let b = 0; b < betsPerBettor; b++) {
     if (b === betsPerBettor - 1) await killed;
-    const bet: Bet = { uid: bettor.uid, requestId: seededUuid(random), attempts: [], succeeded: false };
+    const bet: Bet = {
+      uid: bettor.uid,
+      requestId: seededUuid(random),
+      attempts: [],
+      succeeded: false,
+      waiting: false,
+    };
     log.push(bet);
     const betNumber = String(Math.floor(random() * 100)).padStart(2, '0');
     for (let attempt = 1; attempt <= 30 && !bet.succeeded; attempt++) {
+      bet.waiting = true;
       try {
         const reply = await post({
           controller: 'ticket',
@@ -139,7 +154,8 @@ async function placeBets(
       } catch (error) {
         bet.attempts.push({ at: Date.now(), outcome: `no reply: ${String(error)}` });
       }
-      if (!bet.succeeded) await pause(200 * Math.min(attempt, 10));
+      bet.waiting = false;
+      await pause(bet.succeeded ? betPauseMs : 200 * Math.min(attempt, 10));
     }
   }
 }
@@ -195,19 +211,21 @@ describe('a crash of the functions runtime while a draw settles and bets come in
       pendingAtKill = await pendingOfDraw();
     }
     if (pendingAtKill === 0) throw new Error('the trigger settled the whole draw before the kill');
+    const betsBefore = bets.filter((b) => b.succeeded).length;
+    const betsOnTheirWay = bets.filter((b) => b.waiting).length;
     const killed = functionWorkers();
     for (const worker of killed) process.kill(worker.pid, 'SIGKILL');
     const killedAt = Date.now();
     kill();
     const pendingAfterKill = await pendingOfDraw();
-    const betsBefore = bets.filter((b) => b.succeeded).length;
     console.log(
       `killed ${killed.length} functions workers with SIGKILL ${killedAt - started} ms after publishing, ` +
         `${seeded.length - pendingAtKill} of ${seeded.length} tickets settled ` +
         `(${seeded.length - pendingAfterKill} once the commits on their way were in), ${betsBefore} of ` +
-        `${total} bets placed:\n` +
+        `${total} bets placed, ${betsOnTheirWay} sent and not yet answered:\n` +
         killed.map((w) => `  pid ${w.pid}: functions runtime worker of ${w.target}`).join('\n'),
     );
+    expect(betsOnTheirWay).toBeGreaterThan(0);
     // The trigger's worker was among them: the settling it was doing is cut off.
     expect(killed.map((w) => w.target)).toContain('onResultWritten');
 
