@@ -13,6 +13,7 @@ import { newBet } from './actions/bet';
 import { deleteUser, deletionStarted } from './actions/delete_user';
 import { busy, changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
+import { confirmResult, enterResult } from './actions/result_entry';
 import { settleWrittenResult } from './settlement/on_result_written';
 import { alongsideStatistics } from './statistics/keep_statistics';
 import { describeSweep, sweep } from './settlement/sweep';
@@ -49,6 +50,10 @@ const handlers: Record<string, Record<string, Handler>> = {
       newWithdrawal(admin().db, uid, request.withdrawalInfo, deadline, request.requestId),
   },
   user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
+  result: {
+    enterResult: (uid, request) => enterResult(admin().db, admin().auth, uid, request.resultEntry),
+    confirmResult: (uid, request) => confirmResult(admin().db, admin().auth, uid, request.resultEntry),
+  },
 };
 
 /** The subject (uid) of a JWT whose signature and expiry have already been verified. */

@@ -13,7 +13,7 @@ import type { ControllerRegistry } from './registry';
 export const actionTimeoutMs = 15_000;
 
 interface ActionEntry {
-  controller: 'ticket' | 'payment' | 'user';
+  controller: 'ticket' | 'payment' | 'user' | 'result';
   action: string;
   /** The action-specific member of the request, if it has one. */
   member?: string;
@@ -43,6 +43,22 @@ export const actions = {
   deleteUser: {
     controller: 'user',
     action: 'deleteUser',
+    initialMessage: 'Failed to submit request',
+    onException: 'caughtError',
+    crashReport: false,
+  },
+  enterResult: {
+    controller: 'result',
+    action: 'enterResult',
+    member: 'resultEntry',
+    initialMessage: 'Failed to submit request',
+    onException: 'caughtError',
+    crashReport: false,
+  },
+  confirmResult: {
+    controller: 'result',
+    action: 'confirmResult',
+    member: 'resultEntry',
     initialMessage: 'Failed to submit request',
     onException: 'caughtError',
     crashReport: false,

@@ -64,6 +64,18 @@ const reasons = {
   bankAccountNotFound: { key: 'refusalBankAccountNotFound' },
   bankAccountCurrency: { key: 'refusalBankAccountCurrency' },
   pendingTransactions: { key: 'deleteAccountPendingTransactions' },
+  // Results entered and confirmed by the administrators.
+  notAdministrator: { key: 'refusalNotAdministrator' },
+  sameAdministrator: { key: 'refusalSameAdministrator' },
+  invalidResultCells: { key: 'refusalAppOutdated' },
+  resultCellLength: { key: 'refusalResultCellLength', values: { field: 'text', digits: 'text' } },
+  resultCellsEmpty: { key: 'refusalResultCellsEmpty' },
+  resultLuckyIncomplete: { key: 'refusalResultLuckyIncomplete' },
+  resultDrawToCome: { key: 'refusalResultDrawToCome', values: { draw: 'drawTime' } },
+  resultDayConflict: { key: 'refusalResultDayConflict' },
+  resultCorrectionReason: { key: 'refusalResultCorrectionReason', values: { field: 'text' } },
+  resultEntryChanged: { key: 'refusalResultEntryChanged' },
+  resultNothingEntered: { key: 'refusalResultNothingEntered' },
 } as const satisfies Record<string, ReasonEntry>;
 
 export type RefusalReason = keyof typeof reasons;
