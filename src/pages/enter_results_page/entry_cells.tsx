@@ -21,10 +21,10 @@ const Cell = observer(function Cell({ controller, post, cell }: CellProps) {
   const short = controller.unfinished.includes(field);
   return (
     <View style={digits > 3 ? styles.wide : styles.cell}>
+      <Text style={[textTheme.bodySmall, styles.muted]}>{t('entryCellDigits', { digits })}</Text>
       <TextInput
         mode="outlined"
         dense
-        label={t('entryCellDigits', { digits })}
         value={controller.cells[field] ?? ''}
         onChangeText={(text) => controller.typeCell(field, text)}
         keyboardType="number-pad"
@@ -75,6 +75,7 @@ const styles = StyleSheet.create({
   section: { gap: AppTheme.spacing.s },
   row: { gap: AppTheme.spacing.xs },
   post: { color: colors.text },
+  muted: { color: colors.quietText },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.s },
   cell: { width: 96 },
   wide: { width: 160 },
