@@ -58,7 +58,12 @@ async function openEntry(app: WebApp, language: 'en' | 'km', phone: Phone, lotte
 }
 
 async function type(page: Page, cells: Readonly<Record<string, string>>): Promise<void> {
-  for (const [field, digits] of Object.entries(cells)) await page.getByTestId(`entry-cell-${field}`).fill(digits);
+  for (const [field, digits] of Object.entries(cells)) {
+    const cell = page.getByTestId(`entry-cell-${field}`);
+    await cell.fill('');
+    await cell.pressSequentially(digits);
+    expect(await cell.inputValue()).toBe(digits);
+  }
 }
 
 describe('entering results', () => {
@@ -128,6 +133,9 @@ describe('entering results', () => {
       await confirming.getByTestId('entry-confirm').click();
       await expect(settled(confirming.getByTestId('entry-outcome'), t.entryPublished)).resolves.toBe(t.entryPublished);
       await settled(confirming.getByTestId('entry-published'), new RegExp(cells[wrongField as keyof typeof cells]));
+      await expect(settled(confirming.getByTestId('entry-waiting'), t.entryNothingWaiting)).resolves.toBe(
+        t.entryNothingWaiting,
+      );
       await screenshot(confirming, `enter-results-published-${language}`);
 
       await confirming.getByTestId('back-button').click();

@@ -144,12 +144,14 @@ export class ResultEntryController implements Controller {
         return;
       }
       const data = (reply.data ?? {}) as { outcome?: string; cells?: CellDifference[] };
-      this.outcome =
-        data.outcome === 'mismatch'
-          ? { kind: 'mismatch', cells: data.cells ?? [] }
-          : name === 'enterResult'
-            ? { kind: 'saved' }
-            : { kind: 'published' };
+      if (data.outcome === 'mismatch') {
+        // The cells that agreed stay typed; those that differ are typed again.
+        const differing = new Set((data.cells ?? []).map((cell) => cell.field));
+        this.outcome = { kind: 'mismatch', cells: data.cells ?? [] };
+        this.cells = Object.fromEntries(Object.entries(this.cells).filter(([field]) => !differing.has(field)));
+        return;
+      }
+      this.outcome = name === 'enterResult' ? { kind: 'saved' } : { kind: 'published' };
       this.cells = {};
       this.reason = '';
     });

@@ -101,10 +101,11 @@ describe('entering and confirming a result', () => {
     });
     // The differing cell is entered again; the others still wait.
     expect(Object.keys(stored?.entered ?? {}).sort()).toEqual(['1_1', '1_BCD']);
-    // Bob enters it again and Alice confirms it: published.
-    await enter(bob, { '1_2': '123' });
-    expect((await confirm(alice, { '1_2': '123' })).body).toMatchObject({ code: 0, data: { outcome: 'published' } });
-    expect(await result()).toMatchObject({ '1_2': '123' });
+    // Alice enters it again and Bob confirms the whole draw: published.
+    await enter(alice, { '1_2': '123' });
+    expect((await confirm(bob, evening)).body).toMatchObject({ code: 0, data: { outcome: 'published' } });
+    expect(await result()).toMatchObject(evening);
+    expect((await status())?.entered).toEqual({});
   });
 
   it('publishes a match, with the entry, the confirmation and the publication in the audit trail', async () => {
