@@ -12,6 +12,8 @@ import { describeDay, describeRefused } from '../functions/src/settlement/on_res
 import { rebuildStatistics, recountDay } from '../functions/src/statistics/keep_statistics';
 import { bookableDraw } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
+import { appendAudit } from '../functions/src/audit';
+import { describeOverdue, overdueDraws } from '../functions/src/settlement/overdue';
 import { cambodiaDay, parseDay } from '../src/models/draw_rules';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
@@ -19,11 +21,50 @@ import { LotteryType } from '../src/util/enum';
 
 export class UsageError extends Error {}
 
-export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep', 'rebuild-stats'];
+export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep', 'rebuild-stats', 'overdue'];
 
-export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
+/**
+ * The two people behind a publication from the terminal: against a real
+ * project both are named and differ (one typed the digits, the other checked
+ * them); against the emulators a publication may go alone.
+ */
+export function publishers(
+  args: string[],
+  emulators: boolean,
+): { rest: string[]; enteredBy?: string; confirmedBy?: string } {
+  const rest: string[] = [];
+  const named: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--entered-by' || args[i] === '--confirmed-by') {
+      const value = args[i + 1];
+      if (value === undefined || value.trim() === '' || value.startsWith('--')) {
+        throw new UsageError(`${args[i]} needs a name`);
+      }
+      named[args[i]] = value.trim();
+      i++;
+    } else rest.push(args[i]);
+  }
+  const enteredBy = named['--entered-by'];
+  const confirmedBy = named['--confirmed-by'];
+  if ((enteredBy === undefined) !== (confirmedBy === undefined) || (!emulators && !enteredBy)) {
+    throw new UsageError(
+      emulators
+        ? '--entered-by and --confirmed-by go together'
+        : 'against a real project, publish-result needs --entered-by and --confirmed-by',
+    );
+  }
+  if (enteredBy !== undefined && enteredBy.toLowerCase() === confirmedBy!.toLowerCase()) {
+    throw new UsageError('--entered-by and --confirmed-by must be two different people');
+  }
+  return { rest, enteredBy, confirmedBy };
+}
+
+export const DRAW_USAGE = `  publish-result [--early] [--entered-by <who> --confirmed-by <who>] <day> [<lottery> [<field>=<digits> ...]]
                                               publish the day's draws, or one draw, with random or given digits;
-                                              a draw whose time has not come only with --early (emulators only)
+                                              a draw whose time has not come only with --early (emulators only);
+                                              against a real project, the two administrators who typed the
+                                              digits and checked them are named, and may not be the same
+  overdue                                     list the draws past their time with pending tickets and no result
   settle <day>                                settle the pending tickets of the day's ready draws whose
                                               time has come (a result ahead of its draw is held)
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
@@ -102,7 +143,8 @@ export async function runDrawCommand(
 ): Promise<string> {
   const now = options.now ?? new Date();
   const early = allArgs.includes('--early');
-  const args = allArgs.filter((arg) => arg !== '--early');
+  const named = name === 'publish-result' ? publishers(allArgs, options.emulators) : { rest: allArgs };
+  const args = named.rest.filter((arg) => arg !== '--early');
   if (early && name !== 'publish-result') throw new UsageError('--early goes with publish-result only');
   switch (name) {
     case 'publish-result': {
@@ -119,7 +161,30 @@ export async function runDrawCommand(
             'Against the emulators, --early publishes ahead.',
         );
       }
-      const published = await publishResult(db, { day, lottery, values, now });
+      const who = named.confirmedBy ?? 'operator';
+      const published = await publishResult(db, {
+        day,
+        lottery,
+        values,
+        now,
+        alongside: async (tx, ref) => {
+          appendAudit(tx, db, {
+            who,
+            act: 'RESULT_PUBLISHED',
+            subject: ref.path,
+            before: null,
+            after: {
+              day,
+              lottery: lottery ? LotteryType.qualifiedName(lottery) : 'every draw',
+              ...(lottery ? values : {}),
+              enteredBy: named.enteredBy ?? null,
+              confirmedBy: named.confirmedBy ?? null,
+              from: 'terminal',
+            },
+            reason: null,
+          });
+        },
+      });
       await recountDay(db, day);
       const draws = Object.entries(published.values).map(
         ([draw, values]) =>
@@ -162,6 +227,10 @@ export async function runDrawCommand(
       }
       const report = await sweep(db, { days: args.length === 1 ? Number(args[0]) : undefined, now: () => now });
       return `sweep:\n  ${describeSweep(report).join('\n  ')}`;
+    }
+    case 'overdue': {
+      if (args.length !== 0) throw new UsageError('overdue takes nothing');
+      return `overdue:\n  ${describeOverdue(await overdueDraws(db, now)).join('\n  ')}`;
     }
     case 'rebuild-stats': {
       if (args.length !== 0) throw new UsageError('rebuild-stats takes no arguments');
