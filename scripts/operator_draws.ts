@@ -7,7 +7,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { cancelDraw } from '../functions/src/settlement/cancel';
 import { settleDay } from '../functions/src/settlement/settle';
-import { describeSweep, sweep, sweepDays } from '../functions/src/settlement/sweep';
+import { describeSweep, sweep } from '../functions/src/settlement/sweep';
 import { describeDay, describeRefused } from '../functions/src/settlement/on_result_written';
 import { rebuildStatistics, recountDay } from '../functions/src/statistics/keep_statistics';
 import { bookableDraw } from '../functions/src/actions/bet';
@@ -68,8 +68,9 @@ export const DRAW_USAGE = `  publish-result [--early] [--entered-by <who> --conf
   settle <day>                                settle the pending tickets of the day's ready draws whose
                                               time has come (a result ahead of its draw is held)
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
-  sweep [<days>]                              settle every ready draw of today and the <days> days before
-                                              (default ${sweepDays}) that still has pending tickets
+  sweep [<days>]                              settle every ready draw that still has pending tickets, of
+                                              any day; with <days>, only of today and the <days> days before;
+                                              and tell the overdue draws among them
   rebuild-stats                               count the number statistics afresh from every published result
     <day>: dd-MM-yyyy, yyyy-MM-dd, today, or next (with a lottery: the draw day a bet placed now goes to)
     <lottery>: VN_EVENING, VN_NIGHT, Lucky00 … Lucky21
@@ -143,6 +144,9 @@ export async function runDrawCommand(
 ): Promise<string> {
   const now = options.now ?? new Date();
   const early = allArgs.includes('--early');
+  if (early && name === 'publish-result' && !options.emulators) {
+    throw new UsageError('--early only runs against the emulators');
+  }
   const named = name === 'publish-result' ? publishers(allArgs, options.emulators) : { rest: allArgs };
   const args = named.rest.filter((arg) => arg !== '--early');
   if (early && name !== 'publish-result') throw new UsageError('--early goes with publish-result only');

@@ -185,8 +185,9 @@ export const onResultWritten = onDocumentWritten(
 );
 
 /**
- * Every five minutes, settles the ready draws of the last days that still
- * have pending tickets, whatever became of their result's trigger. A run in
+ * Every five minutes, settles the ready draws of any day that still have
+ * pending tickets, whatever became of their result's trigger, and logs an
+ * error line for each overdue draw (pending tickets, no result). A run in
  * which a day or a draw failed fails too, so that it shows in the function's errors;
  * the next run tries again.
  */

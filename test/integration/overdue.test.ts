@@ -66,11 +66,12 @@ beforeAll(async () => {
 beforeEach(clearFirestore);
 
 describe('the sweep', () => {
-  it('settles a ready draw a month old, outside the days it looks back on', async () => {
+  it('settles a ready draw a month old, outside the days it looks back on (unless told a number of days)', async () => {
     const won = await ticket('VN_EVENING', oldDay, '47');
     await publishResult(db, { day: oldDay, lottery: 'VN_EVENING', values: { '1_1': '47' } });
     const now = () => minutesAfter('VN_EVENING', oldDay, 30 * 24 * 60);
-    const report = await sweep(db, { now, days: 7 });
+    expect((await sweep(db, { now, days: 7 })).settled).toBe(0);
+    const report = await sweep(db, { now });
     expect(report).toMatchObject({ settled: 1, errors: 0 });
     expect((await won.get()).get('status')).toBe('BetStatus.WON');
   });
@@ -83,7 +84,7 @@ describe('the sweep', () => {
     await publishResult(db, { day, lottery: 'Lucky09' });
     const now = () => minutesAfter('VN_NIGHT', day, 61);
     for (let run = 0; run < 2; run++) {
-      const { result, lines } = await errorLines(() => sweep(db, { now, days: 0 }));
+      const { result, lines } = await errorLines(() => sweep(db, { now }));
       expect(result.overdue).toMatchObject([{ lottery: 'VN_NIGHT', day, pending: 2 }]);
       expect(lines.filter((line) => line.includes('overdue'))).toEqual([
         expect.stringMatching(/^sweep overdue: VN_NIGHT 16-06-2031 .*: 2 pending tickets, no result 60 minutes/),

@@ -9,7 +9,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { describeDay, tickets } from './on_result_written';
 import { publishedDay, publishedDays, type PublishedDay, readPublishedDay } from './result_documents';
 import { describeOverdue, type OverdueDraw, overdueDraws, pendingDraws } from './overdue';
-import { cambodiaDay, readyDrawsOf } from '../../../src/models/draw_rules';
+import { cambodiaDay, dayBounds, readyDrawsOf } from '../../../src/models/draw_rules';
 import { dayHasPending, defaultTuning, type Tuning } from './pending_tickets';
 import { type DayReport, settleDraw, unsettledDay } from './settle';
 
@@ -18,7 +18,10 @@ export const sweepDays = 7;
 
 export interface SweepOptions {
   now?: () => Date;
-  /** Days before today to sweep as well (0: today only). */
+  /**
+   * Only today and this many days before (0: today only), for a run by hand.
+   * Without it, the last days and every day that has pending tickets.
+   */
   days?: number;
   tuning?: Tuning;
 }
@@ -64,7 +67,14 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
     report.errors++;
     console.error('sweep: the draws with pending tickets could not be listed:', error);
   }
-  const older = [...new Set((pending ?? []).map((draw) => draw.day))].filter((day) => !window.has(day));
+  const everyDay = options.days === undefined;
+  const first = dayBounds(report.firstDay).start.getTime();
+  const inWindow = (day: string) => {
+    const start = dayBounds(day).start.getTime();
+    return start >= first && start <= dayBounds(report.lastDay).start.getTime();
+  };
+  if (pending && !everyDay) pending = pending.filter((draw) => inWindow(draw.day));
+  const older = everyDay ? [...new Set((pending ?? []).map((draw) => draw.day))].filter((day) => !window.has(day)) : [];
   const toSweep: [string, PublishedDay | undefined][] = [
     ...[...window].map(([day, documents]) => [day, readPublishedDay(documents)] as [string, PublishedDay]),
     ...older.map((day) => [day, undefined] as [string, undefined]),
