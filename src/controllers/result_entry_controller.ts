@@ -124,7 +124,21 @@ export class ResultEntryController implements Controller {
   }
 
   private async send(name: 'enterResult' | 'confirmResult'): Promise<void> {
-    if (!this.canSend) return;
+    if (this.busy) return;
+    if (!this.canSend) {
+      // Nothing typed, or a cell still short: said at once, nothing sent.
+      const short = entryCells(this.lottery).find((c) => c.field === this.unfinished[0]);
+      runInAction(() => {
+        this.outcome = {
+          kind: 'refused',
+          refusal: short
+            ? { reason: 'resultCellLength', values: { field: short.field, digits: short.digits } }
+            : { reason: 'resultCellsEmpty', values: {} },
+          message: '',
+        };
+      });
+      return;
+    }
     runInAction(() => {
       this.busy = true;
       this.outcome = undefined;

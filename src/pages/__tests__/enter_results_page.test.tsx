@@ -39,6 +39,10 @@ describe('typing the cells', () => {
       fill(enUS.refusalResultCellLength, { field: '1_2', digits: 3 }),
     );
     expect(entry.canSend).toBe(false);
+    await fireEvent.press(screen.getByTestId('entry-confirm'));
+    expect(screen.getByTestId('entry-outcome')).toHaveTextContent(
+      fill(enUS.refusalResultCellLength, { field: '1_2', digits: 3 }),
+    );
     await fireEvent.changeText(screen.getByTestId('entry-cell-1_2'), '12a');
     await fireEvent.changeText(screen.getByTestId('entry-cell-1_2'), '1234');
     expect(entry.cells['1_2']).toBe('12');

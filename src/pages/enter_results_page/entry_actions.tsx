@@ -43,12 +43,7 @@ export const EntryActions = observer(function EntryActions({ controller }: { con
       {controller.busy ? <ActivityIndicator color={colors.accent} testID="entry-busy" /> : null}
       <View style={styles.buttons}>
         <SecondaryButton label={t('saveEntry')} onPress={() => void controller.enter()} testID="entry-save" />
-        <PrimaryButton
-          label={t('confirmEntry')}
-          disabled={!controller.canSend}
-          onPress={() => void controller.confirm()}
-          testID="entry-confirm"
-        />
+        <PrimaryButton label={t('confirmEntry')} onPress={() => void controller.confirm()} testID="entry-confirm" />
       </View>
     </View>
   );
