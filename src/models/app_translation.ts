@@ -353,6 +353,7 @@ export const enUS = {
   refusalResultCorrectionReason: 'These digits change a published result ({{field}}): type a reason',
   refusalResultEntryChanged: 'The entry changed meanwhile; please confirm again',
   refusalResultNothingEntered: 'Nothing has been entered for these cells yet',
+  refusalResultNotPublished: 'The result was not published: {{why}}',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -702,6 +703,7 @@ export const kmKH: TranslationTable = {
   refusalResultCorrectionReason: 'លេខទាំងនេះផ្លាស់ប្តូរលទ្ធផលដែលបានផ្សាយ ({{field}})៖ សូមវាយមូលហេតុ',
   refusalResultEntryChanged: 'ការបញ្ចូលបានផ្លាស់ប្តូរ។ សូមបញ្ជាក់ម្តងទៀត',
   refusalResultNothingEntered: 'មិនទាន់មានការបញ្ចូលសម្រាប់ក្រឡាទាំងនេះនៅឡើយទេ',
+  refusalResultNotPublished: 'លទ្ធផលមិនត្រូវបានផ្សាយទេ៖ {{why}}',
 };
 
 export const AppTranslation = {

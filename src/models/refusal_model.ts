@@ -76,6 +76,7 @@ const reasons = {
   resultCorrectionReason: { key: 'refusalResultCorrectionReason', values: { field: 'text' } },
   resultEntryChanged: { key: 'refusalResultEntryChanged' },
   resultNothingEntered: { key: 'refusalResultNothingEntered' },
+  resultNotPublished: { key: 'refusalResultNotPublished', values: { why: 'text' } },
 } as const satisfies Record<string, ReasonEntry>;
 
 export type RefusalReason = keyof typeof reasons;

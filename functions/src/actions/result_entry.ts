@@ -24,7 +24,7 @@ import {
 import { LotteryType } from '../../../src/util/enum';
 import { appendAudit } from '../audit';
 import { ActionError, asObject, badRequest, ok, type ActionResponse } from '../envelope';
-import { publishResult } from '../settlement/publish';
+import { PublishError, publishResult } from '../settlement/publish';
 import { publishedDocuments } from '../settlement/result_documents';
 
 const administratorRole = 'admin';
@@ -274,6 +274,9 @@ export async function confirmResult(
   } catch (error) {
     if (error instanceof EntryChanged) {
       throw new ActionError(conflict, 'The entry changed meanwhile; confirm again', 'resultEntryChanged');
+    }
+    if (error instanceof PublishError) {
+      throw new ActionError(conflict, error.message, 'resultNotPublished', { why: error.message });
     }
     throw error;
   }

@@ -88,6 +88,7 @@ describe('a refusal in the player language', () => {
         currency: 'KHR',
         field: '1_1',
         digits: 2,
+        why: 'two published documents',
       };
       for (const t of [en, km]) {
         const text = refusalText(refusal(reason, values), '400: raw', t);
