@@ -8,6 +8,8 @@ import { assertFails, assertSucceeds, initializeTestEnvironment } from '@firebas
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { auditCollection } from '../../src/models/audit_model';
 import { resultEntryPath, resultEntryStatusPath } from '../../src/models/result_entry_model';
+import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { userDocumentPath } from '../../src/models/user_model';
 import { adminFirestore, clearFirestore, projectId } from '../support/emulator';
 import { post, signUp } from '../support/endpoint_client';
 
@@ -110,12 +112,37 @@ describe('entering and confirming a result', () => {
   });
 
   it('publishes a match, with the entry, the confirmation and the publication in the audit trail', async () => {
+    // A ticket on 47, settled by the result's trigger as after any publication.
+    const db = await adminFirestore();
+    await db.doc(userDocumentPath('entry-player')).set({ balances: { KHR: 0, USD: 0, COIN: 0 } });
+    const ticket = db.collection(betTicketCollection).doc();
+    await ticket.set({
+      userId: 'entry-player',
+      lotteryType: 'LotteryType.VN_EVENING',
+      digitType: 'DigitType.Two',
+      inputType: 'BetInputType.Input',
+      postTypes: ['PostType.A'],
+      betNumber: '47',
+      currency: 'Currency.KHR',
+      betAmount: 100,
+      totalAmount: 100,
+      possibleReward: 7000,
+      status: 'BetStatus.PENDING',
+      betDate: day,
+    });
     await enter(alice, evening);
     const reply = await confirm(bob, evening);
     expect(reply.body).toMatchObject({ code: 0, data: { outcome: 'published' } });
     expect(await result()).toMatchObject({ status: 3, ...evening });
     expect(await status()).toMatchObject({ published: evening, entered: {}, mismatch: null });
     expect(await acts()).toEqual(['AuditAct.RESULT_CONFIRMED', 'AuditAct.RESULT_ENTERED', 'AuditAct.RESULT_PUBLISHED']);
+    let won = false;
+    const deadline = Date.now() + 30_000;
+    while (!won && Date.now() < deadline) {
+      won = (await ticket.get()).get('status') === 'BetStatus.WON';
+      if (!won) await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect((await ticket.get()).get('status')).toBe('BetStatus.WON');
   });
 
   it('publishes a Vietnam draw post by post, leaving the posts still to come out', async () => {
