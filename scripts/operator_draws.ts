@@ -7,11 +7,13 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { cancelDraw } from '../functions/src/settlement/cancel';
 import { settleDay } from '../functions/src/settlement/settle';
-import { describeSweep, sweep, sweepDays } from '../functions/src/settlement/sweep';
+import { describeSweep, sweep } from '../functions/src/settlement/sweep';
 import { describeDay, describeRefused } from '../functions/src/settlement/on_result_written';
 import { rebuildStatistics, recountDay } from '../functions/src/statistics/keep_statistics';
 import { bookableDraw } from '../functions/src/actions/bet';
 import { drawValues, publishResult } from '../functions/src/settlement/publish';
+import { appendAudit } from '../functions/src/audit';
+import { describeOverdue, overdueDraws } from '../functions/src/settlement/overdue';
 import { cambodiaDay, parseDay } from '../src/models/draw_rules';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
@@ -19,16 +21,56 @@ import { LotteryType } from '../src/util/enum';
 
 export class UsageError extends Error {}
 
-export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep', 'rebuild-stats'];
+export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep', 'rebuild-stats', 'overdue'];
 
-export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
+/**
+ * The two people behind a publication from the terminal: against a real
+ * project both are named and differ (one typed the digits, the other checked
+ * them); against the emulators a publication may go alone.
+ */
+export function publishers(
+  args: string[],
+  emulators: boolean,
+): { rest: string[]; enteredBy?: string; confirmedBy?: string } {
+  const rest: string[] = [];
+  const named: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--entered-by' || args[i] === '--confirmed-by') {
+      const value = args[i + 1];
+      if (value === undefined || value.trim() === '' || value.startsWith('--')) {
+        throw new UsageError(`${args[i]} needs a name`);
+      }
+      named[args[i]] = value.trim();
+      i++;
+    } else rest.push(args[i]);
+  }
+  const enteredBy = named['--entered-by'];
+  const confirmedBy = named['--confirmed-by'];
+  if ((enteredBy === undefined) !== (confirmedBy === undefined) || (!emulators && !enteredBy)) {
+    throw new UsageError(
+      emulators
+        ? '--entered-by and --confirmed-by go together'
+        : 'against a real project, publish-result needs --entered-by and --confirmed-by',
+    );
+  }
+  if (enteredBy !== undefined && enteredBy.toLowerCase() === confirmedBy!.toLowerCase()) {
+    throw new UsageError('--entered-by and --confirmed-by must be two different people');
+  }
+  return { rest, enteredBy, confirmedBy };
+}
+
+export const DRAW_USAGE = `  publish-result [--early] [--entered-by <who> --confirmed-by <who>] <day> [<lottery> [<field>=<digits> ...]]
                                               publish the day's draws, or one draw, with random or given digits;
-                                              a draw whose time has not come only with --early (emulators only)
+                                              a draw whose time has not come only with --early (emulators only);
+                                              against a real project, the two administrators who typed the
+                                              digits and checked them are named, and may not be the same
+  overdue                                     list the draws past their time with pending tickets and no result
   settle <day>                                settle the pending tickets of the day's ready draws whose
                                               time has come (a result ahead of its draw is held)
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
-  sweep [<days>]                              settle every ready draw of today and the <days> days before
-                                              (default ${sweepDays}) that still has pending tickets
+  sweep [<days>]                              settle every ready draw that still has pending tickets, of
+                                              any day; with <days>, only of today and the <days> days before;
+                                              and tell the overdue draws among them
   rebuild-stats                               count the number statistics afresh from every published result
     <day>: dd-MM-yyyy, yyyy-MM-dd, today, or next (with a lottery: the draw day a bet placed now goes to)
     <lottery>: VN_EVENING, VN_NIGHT, Lucky00 … Lucky21
@@ -102,7 +144,11 @@ export async function runDrawCommand(
 ): Promise<string> {
   const now = options.now ?? new Date();
   const early = allArgs.includes('--early');
-  const args = allArgs.filter((arg) => arg !== '--early');
+  if (early && name === 'publish-result' && !options.emulators) {
+    throw new UsageError('--early only runs against the emulators');
+  }
+  const named = name === 'publish-result' ? publishers(allArgs, options.emulators) : { rest: allArgs };
+  const args = named.rest.filter((arg) => arg !== '--early');
   if (early && name !== 'publish-result') throw new UsageError('--early goes with publish-result only');
   switch (name) {
     case 'publish-result': {
@@ -119,7 +165,30 @@ export async function runDrawCommand(
             'Against the emulators, --early publishes ahead.',
         );
       }
-      const published = await publishResult(db, { day, lottery, values, now });
+      const who = named.confirmedBy ?? 'operator';
+      const published = await publishResult(db, {
+        day,
+        lottery,
+        values,
+        now,
+        alongside: async (tx, ref) => {
+          appendAudit(tx, db, {
+            who,
+            act: 'RESULT_PUBLISHED',
+            subject: ref.path,
+            before: null,
+            after: {
+              day,
+              lottery: lottery ? LotteryType.qualifiedName(lottery) : 'every draw',
+              ...(lottery ? values : {}),
+              enteredBy: named.enteredBy ?? null,
+              confirmedBy: named.confirmedBy ?? null,
+              from: 'terminal',
+            },
+            reason: null,
+          });
+        },
+      });
       await recountDay(db, day);
       const draws = Object.entries(published.values).map(
         ([draw, values]) =>
@@ -162,6 +231,10 @@ export async function runDrawCommand(
       }
       const report = await sweep(db, { days: args.length === 1 ? Number(args[0]) : undefined, now: () => now });
       return `sweep:\n  ${describeSweep(report).join('\n  ')}`;
+    }
+    case 'overdue': {
+      if (args.length !== 0) throw new UsageError('overdue takes nothing');
+      return `overdue:\n  ${describeOverdue(await overdueDraws(db, now)).join('\n  ')}`;
     }
     case 'rebuild-stats': {
       if (args.length !== 0) throw new UsageError('rebuild-stats takes no arguments');

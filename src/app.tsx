@@ -96,6 +96,7 @@ const pushedPages = {
   DrawDashboard: withPageBoundary(
     lazyPage(() => import('./pages/draw_dashboard_page').then((m) => m.DrawDashboardPage)),
   ),
+  EnterResults: withPageBoundary(lazyPage(() => import('./pages/enter_results_page').then((m) => m.EnterResultsPage))),
   LedgerReport: withPageBoundary(lazyPage(() => import('./pages/ledger_report_page').then((m) => m.LedgerReportPage))),
   Audit: withPageBoundary(lazyPage(() => import('./pages/audit_page').then((m) => m.AuditPage))),
   Caps: withPageBoundary(lazyPage(() => import('./pages/caps_page').then((m) => m.CapsPage))),
@@ -238,6 +239,7 @@ export function App({ registry, i18n }: { registry: ControllerRegistry; i18n: i1
                         <Stack.Screen name="NewBankAccount" component={pushedPages.NewBankAccount} />
                         <Stack.Screen name="ManageTransactions" component={pushedPages.ManageTransactions} />
                         <Stack.Screen name="DrawDashboard" component={pushedPages.DrawDashboard} />
+                        <Stack.Screen name="EnterResults" component={pushedPages.EnterResults} />
                         <Stack.Screen name="LedgerReport" component={pushedPages.LedgerReport} />
                         <Stack.Screen name="Audit" component={pushedPages.Audit} />
                         <Stack.Screen name="Caps" component={pushedPages.Caps} />

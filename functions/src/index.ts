@@ -14,6 +14,7 @@ import { setCap } from './actions/caps';
 import { deleteUser, deletionStarted } from './actions/delete_user';
 import { busy, changedCode, replyBudgetMs } from './balances';
 import { newWithdrawal } from './actions/withdrawal';
+import { confirmResult, enterResult } from './actions/result_entry';
 import { settleWrittenResult } from './settlement/on_result_written';
 import { alongsideStatistics } from './statistics/keep_statistics';
 import { describeSweep, sweep } from './settlement/sweep';
@@ -51,6 +52,10 @@ const handlers: Record<string, Record<string, Handler>> = {
   },
   user: { deleteUser: (uid) => deleteUser(admin().db, admin().auth, uid) },
   risk: { setCap: (uid, request) => setCap(admin().db, admin().auth, uid, request.capChange) },
+  result: {
+    enterResult: (uid, request) => enterResult(admin().db, admin().auth, uid, request.resultEntry),
+    confirmResult: (uid, request) => confirmResult(admin().db, admin().auth, uid, request.resultEntry),
+  },
 };
 
 /** The subject (uid) of a JWT whose signature and expiry have already been verified. */
@@ -182,8 +187,9 @@ export const onResultWritten = onDocumentWritten(
 );
 
 /**
- * Every five minutes, settles the ready draws of the last days that still
- * have pending tickets, whatever became of their result's trigger. A run in
+ * Every five minutes, settles the ready draws of any day that still have
+ * pending tickets, whatever became of their result's trigger, and logs an
+ * error line for each overdue draw (pending tickets, no result). A run in
  * which a day or a draw failed fails too, so that it shows in the function's errors;
  * the next run tries again.
  */

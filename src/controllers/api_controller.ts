@@ -14,7 +14,7 @@ import type { ControllerRegistry } from './registry';
 export const actionTimeoutMs = 15_000;
 
 interface ActionEntry {
-  controller: 'ticket' | 'payment' | 'user' | 'risk';
+  controller: 'ticket' | 'payment' | 'user' | 'risk' | 'result';
   action: string;
   /** The action-specific member of the request, if it has one. */
   member?: string;
@@ -53,6 +53,22 @@ export const actions = {
     controller: 'risk',
     action: 'setCap',
     member: 'capChange',
+    initialMessage: 'Failed to submit request',
+    onException: 'caughtError',
+    crashReport: false,
+  },
+  enterResult: {
+    controller: 'result',
+    action: 'enterResult',
+    member: 'resultEntry',
+    initialMessage: 'Failed to submit request',
+    onException: 'caughtError',
+    crashReport: false,
+  },
+  confirmResult: {
+    controller: 'result',
+    action: 'confirmResult',
+    member: 'resultEntry',
     initialMessage: 'Failed to submit request',
     onException: 'caughtError',
     crashReport: false,

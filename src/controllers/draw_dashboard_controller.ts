@@ -104,8 +104,16 @@ export class DrawDashboardController implements Controller {
 
   /** The two days' draws in draw-time order. */
   get draws(): DashboardDraw[] {
-    const closeMinutes = this.registry.find(GlobalController).config.betCloseMinutes;
-    return dashboardDraws(this.now, closeMinutes, this.metas, this.parts, this.ready, this.revealed);
+    const { config } = this.registry.find(GlobalController);
+    return dashboardDraws(
+      this.now,
+      config.betCloseMinutes,
+      this.metas,
+      this.parts,
+      this.ready,
+      this.revealed,
+      config.overdueMinutes,
+    );
   }
 
   onInit(): void {

@@ -3,9 +3,10 @@
 import { drawTime, cambodiaDay } from './draw_rules';
 import { type DrawExposureMeta, type DrawPart, type DrawTotals, drawTotals } from './exposure_model';
 import { LotteryType } from '../util/enum';
+import { defaultOverdueMinutes, isOverdue } from './overdue_model';
 
-/** Open to bets, closed to bets, result published (tickets still pending), settled. */
-export type DrawState = 'open' | 'closed' | 'published' | 'settled';
+/** Open to bets, closed to bets, overdue (no result long after its time), result published (tickets still pending), settled. */
+export type DrawState = 'open' | 'closed' | 'overdue' | 'published' | 'settled';
 
 export interface DashboardDraw {
   lottery: LotteryType;
@@ -28,7 +29,8 @@ export const drawKey = (lottery: LotteryType, day: string) => `${lottery} ${day}
  * shows its result while tickets are still pending, is closed from
  * `closeMinutes` before its time or as soon as any digit of its result is in
  * a result document (`revealed`: the endpoint then books its bets for the
- * next draw), and open before that.
+ * next draw), and open before that. A draw without its whole result and with
+ * pending tickets more than `overdueMinutes` after its time is overdue.
  */
 export function drawState(
   now: Date,
@@ -37,8 +39,10 @@ export function drawState(
   ready: boolean,
   pending: number,
   revealed = false,
+  overdue?: { lottery: LotteryType; day: string; minutes: number },
 ): DrawState {
   if (ready) return pending > 0 ? 'published' : 'settled';
+  if (overdue && isOverdue(now, { ...overdue, pending, ready }, overdue.minutes)) return 'overdue';
   if (revealed) return 'closed';
   return now.getTime() >= drawAt.getTime() - closeMinutes * 60_000 ? 'closed' : 'open';
 }
@@ -51,6 +55,7 @@ export function dashboardDraws(
   parts: readonly DrawPart[],
   ready: ReadonlySet<string>,
   revealed: ReadonlySet<string> = new Set(),
+  overdueMinutes: number = defaultOverdueMinutes,
 ): DashboardDraw[] {
   return dashboardDays(now).flatMap((day) =>
     LotteryType.values
@@ -65,7 +70,11 @@ export function dashboardDraws(
           lottery,
           day,
           drawAt,
-          state: drawState(now, drawAt, closeMinutes, ready.has(key), totals.pending, revealed.has(key)),
+          state: drawState(now, drawAt, closeMinutes, ready.has(key), totals.pending, revealed.has(key), {
+            lottery,
+            day,
+            minutes: overdueMinutes,
+          }),
           totals,
         };
       })

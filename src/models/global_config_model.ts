@@ -1,10 +1,11 @@
 // The configuration document setting/general_app_config, read strictly: a
-// document that breaks a rule is rejected whole. Only `betCloseMinutes` is
-// read leniently: a bad value falls back to the default closing time.
+// document that breaks a rule is rejected whole. Only `betCloseMinutes` and
+// `overdueMinutes` are read leniently: a bad value falls back to the default.
 import { betCloseMinutes, defaultBetCloseMinutes } from '../util/bet_rules';
 import { Currency, type Enumeration, LotteryType } from '../util/enum';
 import { type FieldMap, describeValue, isMap } from '../util/values';
 import { documentReaders } from './document_fields';
+import { defaultOverdueMinutes, overdueMinutes } from './overdue_model';
 
 export interface ConfigSnapshot {
   readonly exists: boolean;
@@ -102,6 +103,8 @@ export class GlobalConfig {
     readonly pageConfig?: PageConfig,
     /** Minutes before its draw a lottery stops taking bets for that draw. */
     readonly betCloseMinutes: number = defaultBetCloseMinutes,
+    /** Minutes after its time from which a draw with pending tickets and no result is overdue. */
+    readonly overdueMinutes: number = defaultOverdueMinutes,
   ) {}
 
   /** Held until the first document arrives: every field absent. */
@@ -127,6 +130,7 @@ export class GlobalConfig {
       lotteryConfig && LotteryConfig.fromMap(lotteryConfig),
       pageConfig && PageConfig.fromMap(pageConfig),
       betCloseMinutes(data.betCloseMinutes),
+      overdueMinutes(data.overdueMinutes),
     );
   }
 

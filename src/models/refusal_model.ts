@@ -65,8 +65,20 @@ const reasons = {
   bankAccountCurrency: { key: 'refusalBankAccountCurrency' },
   pendingTransactions: { key: 'deleteAccountPendingTransactions' },
   // The back office: only an outdated page or a role taken away meanwhile.
-  notAdministrator: { key: 'refusalSignInAgain' },
   invalidCap: { key: 'refusalAppOutdated' },
+  // Results entered and confirmed by the administrators.
+  notAdministrator: { key: 'refusalNotAdministrator' },
+  sameAdministrator: { key: 'refusalSameAdministrator' },
+  invalidResultCells: { key: 'refusalAppOutdated' },
+  resultCellLength: { key: 'refusalResultCellLength', values: { field: 'text', digits: 'text' } },
+  resultCellsEmpty: { key: 'refusalResultCellsEmpty' },
+  resultLuckyIncomplete: { key: 'refusalResultLuckyIncomplete' },
+  resultDrawToCome: { key: 'refusalResultDrawToCome', values: { draw: 'drawTime' } },
+  resultDayConflict: { key: 'refusalResultDayConflict' },
+  resultCorrectionReason: { key: 'refusalResultCorrectionReason', values: { field: 'text' } },
+  resultEntryChanged: { key: 'refusalResultEntryChanged' },
+  resultNothingEntered: { key: 'refusalResultNothingEntered' },
+  resultNotPublished: { key: 'refusalResultNotPublished', values: { why: 'text' } },
 } as const satisfies Record<string, ReasonEntry>;
 
 export type RefusalReason = keyof typeof reasons;

@@ -15,6 +15,7 @@ export type RootStackParamList = {
   NewBankAccount: undefined;
   ManageTransactions: undefined;
   DrawDashboard: undefined;
+  EnterResults: undefined;
   LedgerReport: undefined;
   Audit: undefined;
   Caps: undefined;

@@ -4,7 +4,7 @@
 // finds two refuses, and one that finds none creates it, in a transaction so
 // two publishers cannot each create one.
 import { randomInt } from 'node:crypto';
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 import { publishedStatus, resultCollection } from '../../../src/models/result_model';
 import { LotteryType } from '../../../src/util/enum';
 import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
@@ -40,6 +40,17 @@ export interface PublishRequest {
   values?: Record<string, string>;
   now?: Date;
   digit?: () => number;
+  /** Writes only the given digits of the one draw, leaving its other fields as they are (a Vietnam post by post). */
+  givenOnly?: boolean;
+  /** Different digits over a draw already published: why, and who decided it. */
+  correction?: { reason: string; by: string };
+  /**
+   * Run inside the publishing transaction after its reads and before its
+   * writes: reads and writes of its own (an audit record, the entry that
+   * led to it) are committed with the result or not at all. Throwing
+   * publishes nothing.
+   */
+  alongside?: (tx: Transaction, ref: DocumentReference) => Promise<void>;
 }
 
 export interface Published {
@@ -83,7 +94,10 @@ export async function publishResult(db: Firestore, request: PublishRequest): Pro
   }
   const lotteries = lottery ? [lottery] : [...LotteryType.values];
   const values: Published['values'] = {};
-  for (const each of lotteries) values[each] = drawValues(each, request.values, request.digit);
+  for (const each of lotteries) {
+    values[each] = drawValues(each, request.values, request.digit);
+    if (request.givenOnly) values[each] = { ...request.values };
+  }
 
   const { start, end } = dayBounds(day);
   const now = request.now ?? new Date();
@@ -126,6 +140,7 @@ export async function publishResult(db: Firestore, request: PublishRequest): Pro
       if (!existing.exists || stored.create_dt === undefined) update.create_dt = created;
       if (!existing.exists) Object.assign(update, { name: `Result ${label}`, resultDate: label });
     }
+    await request.alongside?.(tx, ref);
     if (existing.exists) tx.update(ref, update);
     else tx.create(ref, update);
     return { id: ref.id, created: !existing.exists, lotteries, values };

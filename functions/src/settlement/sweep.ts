@@ -1,12 +1,15 @@
-// The sweep: settles every ready draw of the last days that still has
-// pending tickets, whatever became of the trigger of its result. It runs on a
-// schedule and by hand (`npm run operator -- sweep`). Like every settler it
-// moves each ticket's money at most once, so running it again, or beside the
-// trigger, changes nothing twice; it cancels nothing.
+// The sweep: settles every ready draw that still has pending tickets,
+// whatever became of the trigger of its result: those of the last days, and
+// those of any older day that has pending tickets. It runs on a schedule and
+// by hand (`npm run operator -- sweep`). Like every settler it moves each
+// ticket's money at most once, so running it again, or beside the trigger,
+// changes nothing twice; it cancels nothing. Every run also reports each
+// overdue draw (past its time, tickets pending, no result) on the error log.
 import type { Firestore } from 'firebase-admin/firestore';
 import { describeDay, tickets } from './on_result_written';
-import { publishedDays, readPublishedDay } from './result_documents';
-import { cambodiaDay, readyDrawsOf } from '../../../src/models/draw_rules';
+import { publishedDay, publishedDays, type PublishedDay, readPublishedDay } from './result_documents';
+import { describeOverdue, type OverdueDraw, overdueDraws, pendingDraws } from './overdue';
+import { cambodiaDay, dayBounds, readyDrawsOf } from '../../../src/models/draw_rules';
 import { dayHasPending, defaultTuning, type Tuning } from './pending_tickets';
 import { type DayReport, settleDraw, unsettledDay } from './settle';
 
@@ -15,7 +18,10 @@ export const sweepDays = 7;
 
 export interface SweepOptions {
   now?: () => Date;
-  /** Days before today to sweep as well (0: today only). */
+  /**
+   * Only today and this many days before (0: today only), for a run by hand.
+   * Without it, the last days and every day that has pending tickets.
+   */
   days?: number;
   tuning?: Tuning;
 }
@@ -32,6 +38,8 @@ export interface SweepReport {
   errors: number;
   /** Ready draws with pending tickets whose time has not come: held for a later sweep. */
   held: number;
+  /** Draws past their time by the configured minutes with pending tickets and no result. */
+  overdue: OverdueDraw[];
 }
 
 /** Settles the pending tickets of every ready draw from `days` days before today up to today. */
@@ -48,9 +56,39 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
     settled: 0,
     errors: 0,
     held: 0,
+    overdue: [],
   };
-  for (const [day, documents] of await publishedDays(db, report.firstDay, report.lastDay)) {
-    const published = readPublishedDay(documents);
+  const window = await publishedDays(db, report.firstDay, report.lastDay);
+  // Any day with pending tickets is swept, however old; found from the tickets.
+  let pending: Awaited<ReturnType<typeof pendingDraws>> | undefined;
+  try {
+    pending = await pendingDraws(db);
+  } catch (error) {
+    report.errors++;
+    console.error('sweep: the draws with pending tickets could not be listed:', error);
+  }
+  const everyDay = options.days === undefined;
+  const first = dayBounds(report.firstDay).start.getTime();
+  const inWindow = (day: string) => {
+    const start = dayBounds(day).start.getTime();
+    return start >= first && start <= dayBounds(report.lastDay).start.getTime();
+  };
+  if (pending && !everyDay) pending = pending.filter((draw) => inWindow(draw.day));
+  const older = everyDay ? [...new Set((pending ?? []).map((draw) => draw.day))].filter((day) => !window.has(day)) : [];
+  const toSweep: [string, PublishedDay | undefined][] = [
+    ...[...window].map(([day, documents]) => [day, readPublishedDay(documents)] as [string, PublishedDay]),
+    ...older.map((day) => [day, undefined] as [string, undefined]),
+  ];
+  for (const [day, known] of toSweep) {
+    let published: PublishedDay;
+    try {
+      published = known ?? (await publishedDay(db, day));
+    } catch (error) {
+      report.errors++;
+      console.error(`sweep of ${day} failed:`, error);
+      continue;
+    }
+    if (!known && published.kind === 'none') continue;
     if (published.kind !== 'result') {
       report.days.push(unsettledDay(day, published, []));
       continue;
@@ -81,6 +119,15 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
       }
     }
   }
+  if (pending) {
+    try {
+      report.overdue = await overdueDraws(db, today, pending);
+    } catch (error) {
+      report.errors++;
+      console.error('sweep: the overdue draws could not be told:', error);
+    }
+    for (const line of report.overdue.length > 0 ? describeOverdue(report.overdue) : []) console.error(`sweep ${line}`);
+  }
   return report;
 }
 
@@ -93,6 +140,7 @@ export function describeSweep(report: SweepReport): string[] {
     if (!day.conflict && !day.unreadable && busy.length === 0) return [];
     return describeDay({ ...day, draws: busy });
   });
+  if (report.overdue.length > 0) lines.push(...describeOverdue(report.overdue));
   lines.push(
     `swept ${report.firstDay} to ${report.lastDay}: ${report.draws} ready draw${report.draws === 1 ? '' : 's'}, ${tickets(report.settled)} settled` +
       (report.held ? `, ${report.held} held until ${report.held === 1 ? 'its' : 'their'} draw` : '') +

@@ -77,7 +77,19 @@ describe('a refusal in the player language', () => {
 
   it('never shows a status code, and every reason has a sentence in both languages', () => {
     for (const reason of refusalReasons) {
-      const values = { number: '47', post: 'A', draw, until, amount: 1, limit: 2, left: 1, currency: 'KHR' };
+      const values = {
+        number: '47',
+        post: 'A',
+        draw,
+        until,
+        amount: 1,
+        limit: 2,
+        left: 1,
+        currency: 'KHR',
+        field: '1_1',
+        digits: 2,
+        why: 'two published documents',
+      };
       for (const t of [en, km]) {
         const text = refusalText(refusal(reason, values), '400: raw', t);
         expect([reason, text.includes('400'), text.includes('{{')]).toEqual([reason, false, false]);

@@ -19,6 +19,7 @@ import { textTheme } from '../../text_theme';
 const stateLook: Record<DrawState, { key: TranslationKey; tone: StatusTone }> = {
   open: { key: 'drawOpen', tone: 'pending' },
   closed: { key: 'drawClosed', tone: 'neutral' },
+  overdue: { key: 'drawOverdue', tone: 'failure' },
   published: { key: 'drawPublished', tone: 'failure' },
   settled: { key: 'drawSettled', tone: 'success' },
 };

@@ -84,6 +84,14 @@ export const ProfileContent = observer(function ProfileContent() {
       ) : null}
       {user.isAdmin ? (
         <ProfileItem
+          icon="pencil-outline"
+          label={t('enterResults')}
+          onPress={() => navigation.navigate('EnterResults')}
+          testID="profile-enter-results"
+        />
+      ) : null}
+      {user.isAdmin ? (
+        <ProfileItem
           icon="shield-check"
           label={t('ledgerCheck')}
           onPress={() => navigation.navigate('LedgerReport')}
