@@ -161,7 +161,7 @@ describe.each([
           reason: 'notAdministrator',
           values: {},
         }),
-        table.refusalSignInAgain,
+        table.refusalNotAdministrator,
       ],
     ])('shows the cap that holds, sends the new one and tells %s', async (_name, reply, said) => {
       const fake = fakeCaps(async () => reply);
