@@ -16,14 +16,17 @@ import { cambodiaDay, parseDay } from '../src/models/draw_rules';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
 import { LotteryType } from '../src/util/enum';
+import { operatorActor } from './operator_ledger';
 
 export class UsageError extends Error {}
 
 export const drawCommands = ['publish-result', 'settle', 'cancel-draw', 'sweep', 'rebuild-stats'];
 
-export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]]
+export const DRAW_USAGE = `  publish-result [--early] <day> [<lottery> [<field>=<digits> ...]] [--reason <why> [--by <name>]]
                                               publish the day's draws, or one draw, with random or given digits;
-                                              a draw whose time has not come only with --early (emulators only)
+                                              a draw whose time has not come only with --early (emulators only);
+                                              other digits over a published draw only with --reason: a correction,
+                                              which settles the draw's tickets again
   settle <day>                                settle the pending tickets of the day's ready draws whose
                                               time has come (a result ahead of its draw is held)
   cancel-draw <lottery> <day>                 cancel a draw without result: refund its pending tickets
@@ -51,6 +54,23 @@ export function dayArgument(text: string, lottery?: LotteryType, now: Date = new
   const day = parseDay(text);
   if (!day) throw new UsageError(`${text} is no day (dd-MM-yyyy, yyyy-MM-dd, today or next)`);
   return day;
+}
+
+/** Takes --reason <why> and --by <name> out of the arguments. */
+function correctionOptions(args: string[]): { rest: string[]; reason?: string; by?: string } {
+  const rest: string[] = [];
+  const found: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    const flag = args[i];
+    if (flag !== '--reason' && flag !== '--by') {
+      rest.push(flag);
+      continue;
+    }
+    const value = args[++i];
+    if (value === undefined || value.trim() === '') throw new UsageError(`${flag} takes a text`);
+    found[flag] = value;
+  }
+  return { rest, reason: found['--reason'], by: found['--by'] };
 }
 
 function digitArguments(args: string[]): Record<string, string> {
@@ -102,7 +122,12 @@ export async function runDrawCommand(
 ): Promise<string> {
   const now = options.now ?? new Date();
   const early = allArgs.includes('--early');
-  const args = allArgs.filter((arg) => arg !== '--early');
+  const { rest, reason, by } = correctionOptions(allArgs.filter((arg) => arg !== '--early'));
+  const args = rest;
+  if ((reason !== undefined || by !== undefined) && name !== 'publish-result') {
+    throw new UsageError('--reason and --by go with publish-result only');
+  }
+  if (by !== undefined && reason === undefined) throw new UsageError('--by goes with --reason');
   if (early && name !== 'publish-result') throw new UsageError('--early goes with publish-result only');
   switch (name) {
     case 'publish-result': {
@@ -119,7 +144,9 @@ export async function runDrawCommand(
             'Against the emulators, --early publishes ahead.',
         );
       }
-      const published = await publishResult(db, { day, lottery, values, now });
+      if (reason !== undefined && !lottery) throw new UsageError('a correction (--reason) names one lottery');
+      const correction = reason === undefined ? undefined : { reason, by: by ?? operatorActor };
+      const published = await publishResult(db, { day, lottery, values, now, correction });
       await recountDay(db, day);
       const draws = Object.entries(published.values).map(
         ([draw, values]) =>
@@ -127,7 +154,10 @@ export async function runDrawCommand(
             .map(([k, v]) => `${k}=${v}`)
             .join(' ')}`,
       );
-      return `published ${day} in result/${published.id}${published.created ? ' (new)' : ''}:\n  ${draws.join('\n  ')}`;
+      const corrected = Object.entries(published.corrected).map(
+        ([draw, revision]) => `\n  ${draw} corrected (revision ${revision}): its tickets are settled again`,
+      );
+      return `published ${day} in result/${published.id}${published.created ? ' (new)' : ''}:\n  ${draws.join('\n  ')}${corrected.join('')}`;
     }
     case 'settle': {
       if (args.length !== 1) throw new UsageError('settle takes a day');

@@ -61,12 +61,24 @@ export interface RefusedCredit {
 }
 
 /** The pending tickets of a draw, a page at a time, in document id order. */
-async function* pendingPages(db: Firestore, lottery: LotteryType, day: string, pageSize: number) {
-  const base = db
+function pendingPages(db: Firestore, lottery: LotteryType, day: string, pageSize: number) {
+  return ticketPages(db, lottery, day, ['PENDING'], pageSize);
+}
+
+/** The tickets of a draw in the given states, a page at a time, in document id order, with their userId only. */
+export async function* ticketPages(
+  db: Firestore,
+  lottery: LotteryType,
+  day: string,
+  statuses: readonly BetStatus[],
+  pageSize: number,
+) {
+  const stored = statuses.map((status) => BetStatus.qualifiedName(status));
+  const draw = db
     .collection(betTicketCollection)
     .where('lotteryType', '==', LotteryType.qualifiedName(lottery))
-    .where('betDate', '==', day)
-    .where('status', '==', pending)
+    .where('betDate', '==', day);
+  const base = (stored.length === 1 ? draw.where('status', '==', stored[0]) : draw.where('status', 'in', stored))
     .orderBy(FieldPath.documentId())
     .select('userId')
     .limit(pageSize);
@@ -81,7 +93,11 @@ async function* pendingPages(db: Firestore, lottery: LotteryType, day: string, p
 }
 
 /** Runs the tasks, at most `limit` at a time. */
-async function inParallel<T>(items: readonly T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
+export async function inParallel<T>(
+  items: readonly T[],
+  limit: number,
+  task: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) await task(items[next++]);
@@ -90,7 +106,7 @@ async function inParallel<T>(items: readonly T[], limit: number, task: (item: T)
 }
 
 /** The page's tickets grouped by player, each group at most `size` tickets. */
-function groupsByPlayer(docs: readonly QueryDocumentSnapshot[], size: number) {
+export function groupsByPlayer(docs: readonly QueryDocumentSnapshot[], size: number) {
   const byUser = new Map<string, DocumentReference[]>();
   const invalid: QueryDocumentSnapshot[] = [];
   for (const doc of docs) {
