@@ -6,6 +6,7 @@
 // winnings were taken back after being spent is below zero and can neither
 // bet nor withdraw in that currency.
 import admin from 'firebase-admin';
+import { moveBalances } from '../../functions/src/ledger';
 import { reconcilePlayer } from '../../functions/src/ledger_reconcile';
 import { settleWrittenResult } from '../../functions/src/settlement/on_result_written';
 import { PublishError, publishResult } from '../../functions/src/settlement/publish';
@@ -207,6 +208,21 @@ describe('a corrected result', () => {
       [4, 'LOST', 'WON', 7000, 'the first entry was right'],
     ]);
     expect(readTicketCorrections((await t1.get()).data() ?? {}).map((c) => c.revision)).toEqual([2, 4]);
+    // The draw's settlement totals follow: two won, one lost, and what they were paid.
+    const shards = await db.collection('drawExposure/VN_NIGHT_2021-04-14/parts').get();
+    const sum = (read: (d: admin.firestore.QueryDocumentSnapshot) => unknown) =>
+      shards.docs.filter((d) => d.id.startsWith('settled-')).reduce((n, d) => n + Number(read(d) ?? 0), 0);
+    expect([sum((d) => d.get('won')), sum((d) => d.get('lost')), sum((d) => d.get('paid.KHR'))]).toEqual([2, 1, 21000]);
+    // An entry naming a correction its ticket does not hold is reported.
+    const writes = db.batch();
+    moveBalances(writes, await user.get(), [
+      { kind: 'CORRECTION', currency: 'KHR', ref: `${t1.id}@9`, amount: 5, by: 'system' },
+    ]);
+    await writes.commit();
+    const [difference] = (await reconcilePlayer(db, await user.get())).differences;
+    expect(difference.firstDisagreeing).toMatch(/@9: its ticket holds no correction of revision 9$/);
+    await user.update({ 'balances.KHR': 21000 });
+    await db.doc(`${ledgerCollectionPath(user.id)}/CORRECTION_KHR_${t1.id}@9`).delete();
     // Settling again by hand, and another sweep, move nothing more.
     await runDrawCommand(db, 'settle', [day], { emulators: true, now: afterDraw(day)() });
     await sweep(db, { now: afterDraw(day), days: 0 });
