@@ -134,6 +134,7 @@ export async function runDrawCommand(
       if (early && !options.emulators) throw new UsageError('--early only runs against the emulators');
       if (args.length < 1) throw new UsageError('publish-result takes a day, and optionally a lottery and digits');
       const lottery = args[1] === undefined ? undefined : parseLottery(args[1]);
+      if (reason !== undefined && !lottery) throw new UsageError('a correction (--reason) names one lottery');
       const day = dayArgument(args[0], lottery, now, args[0] === 'next' ? await nextDay(db, args[1], now) : undefined);
       const values = digitArguments(args.slice(2));
       if (lottery) drawValues(lottery, values);
@@ -144,7 +145,6 @@ export async function runDrawCommand(
             'Against the emulators, --early publishes ahead.',
         );
       }
-      if (reason !== undefined && !lottery) throw new UsageError('a correction (--reason) names one lottery');
       const correction = reason === undefined ? undefined : { reason, by: by ?? operatorActor };
       const published = await publishResult(db, { day, lottery, values, now, correction });
       await recountDay(db, day);

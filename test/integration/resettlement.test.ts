@@ -244,6 +244,31 @@ describe('a corrected result', () => {
     expect((await db.doc(`result/${resultId(on)}`).get()).updateTime).toEqual(before);
   });
 
+  it('is made from the terminal with --reason, and the flags are refused where they do not belong', async () => {
+    const on = '17-04-2021';
+    const command = (name: string, args: string[]) =>
+      runDrawCommand(db, name, args, { emulators: true, now: afterDraw(on)() });
+    const cells = Object.entries(board(['47', '47', '10', '11'])).map(([key, value]) => `${key}=${value}`);
+    await command('publish-result', [on, 'VN_NIGHT', ...cells]);
+    await expect(
+      command('publish-result', [on, 'VN_NIGHT', '2_1=12', '--reason', 'misread', '--by', 'ana']),
+    ).resolves.toMatch(/VN_NIGHT corrected \(revision 2\): its tickets are settled again/);
+    expect((await db.doc(`result/${resultId(on)}`).get()).get('revisions.VN_NIGHT')).toMatchObject({
+      revision: 2,
+      reason: 'misread',
+      by: 'ana',
+    });
+    for (const [name, args, message] of [
+      ['publish-result', [on, 'VN_NIGHT', '2_1=13', '--by', 'ana'], /--by goes with --reason/],
+      ['publish-result', [on, '--reason', 'misread'], /names one lottery/],
+      ['publish-result', [on, 'VN_NIGHT', '2_1=13', '--reason'], /--reason takes a text/],
+      ['settle', [on, '--reason', 'misread'], /go with publish-result only/],
+    ] as const) {
+      await expect(command(name, [...args])).rejects.toThrow(message);
+    }
+    expect((await db.doc(`result/${resultId(on)}`).get()).get('2_1')).toBe('12');
+  });
+
   it('takes back spent winnings below zero; that currency then takes no bet and no withdrawal', async () => {
     const on = '16-04-2021';
     const spender = await signedUpPlayer({ KHR: 0, COIN: 5 });
