@@ -1,7 +1,7 @@
 // Resettling speed against the emulators: tickets per second when a settled
 // draw of TICKETS tickets is corrected and every ticket judged again, in
 // this process and through the result trigger, and the time of a second run
-// that finds every ticket already at the correction.
+// whose draw is marked as settled again in full.
 // Run inside the emulators:
 //   bash scripts/emulators.sh exec -- npx tsx bench/resettle_draw.ts
 // TICKETS (default 10000), PLAYERS (default 100), PARALLEL (transactions at
@@ -87,8 +87,8 @@ async function main() {
   started = Date.now();
   const idle = await settleDay(db, day, ['VN_NIGHT'], tuning, afterDraw(day));
   console.log(
-    `the same again, every ticket already at the correction: ${Date.now() - started} ms; ` +
-      `${idle.draws[0].resettled?.already} already`,
+    `the same again, the draw marked settled again in full: ${Date.now() - started} ms; ` +
+      `${idle.draws[0].resettled ? 'read every ticket again' : 'no ticket read'}`,
   );
 
   // 2. Through the trigger: from the correction's write to every ticket at it.

@@ -10,6 +10,7 @@ import { moveBalances } from '../../functions/src/ledger';
 import { reconcilePlayer } from '../../functions/src/ledger_reconcile';
 import { settleWrittenResult } from '../../functions/src/settlement/on_result_written';
 import { PublishError, publishResult } from '../../functions/src/settlement/publish';
+import { settleDay, settleDraw } from '../../functions/src/settlement/settle';
 import { sweep } from '../../functions/src/settlement/sweep';
 import { runDrawCommand } from '../../scripts/operator_draws';
 import { betTicketCollection } from '../../src/models/bet_ticket_model';
@@ -180,7 +181,8 @@ describe('a corrected result', () => {
       const revision = index + 1;
       if (previous && readDrawRevision(previous, 'VN_NIGHT')) {
         // A run of the correction before, late (it read the result before
-        // this one was written): it finds every ticket past it and moves nothing.
+        // this one was written): the result it reads in each transaction is
+        // past it, and it moves nothing.
         const late = await resettleDraw(db, {
           lottery: 'VN_NIGHT',
           day,
@@ -188,7 +190,7 @@ describe('a corrected result', () => {
           resultId: published.id,
           revision: readDrawRevision(previous, 'VN_NIGHT')!,
         });
-        expect([late.changed, late.unchanged, late.already]).toEqual([0, 0, 3]);
+        expect([late.changed, late.unchanged, late.stale]).toEqual([0, 0, 3]);
       }
       previous = (await db.doc(`result/${published.id}`).get()).data();
       expect(published.corrected).toEqual(index === 0 ? {} : { VN_NIGHT: revision });
@@ -228,6 +230,30 @@ describe('a corrected result', () => {
     await sweep(db, { now: afterDraw(day), days: 0 });
     expect((await user.get()).get('balances.KHR')).toBe(21000);
     expect(await corrections(user, names)).toHaveLength(6);
+  });
+
+  it('settles no pending ticket with digits a correction has replaced', async () => {
+    // A draw still to come: the emulator's trigger holds it, only this test settles.
+    const on = '18-04-2031';
+    const user = await player();
+    const first = await publishResult(db, { day: on, lottery: 'VN_NIGHT', values: board(['47', '47', '10', '11']) });
+    const stale = drawCells(ResultModel.fromMap((await db.doc(`result/${first.id}`).get()).data() ?? {}), 'VN_NIGHT');
+    await publishResult(db, {
+      day: on,
+      lottery: 'VN_NIGHT',
+      values: board(['12', '12', '10', '11']),
+      correction: { reason: 'both misread', by: 'admin-1' },
+    });
+    // A ticket the first digits would pay, reaching a settler that read them.
+    const late = await ticket(user.id, on, '47');
+    const draw = { lottery: 'VN_NIGHT' as const, day: on, cells: stale ?? [], resultId: first.id };
+    const report = await settleDraw(db, draw, tuning, afterDraw(on));
+    expect([report.won, report.failed]).toEqual([0, 1]);
+    expect(await outcome(late)).toBe('PENDING');
+    await settleDay(db, on, ['VN_NIGHT'], tuning, afterDraw(on));
+    expect(await outcome(late)).toBe('LOST');
+    expect((await late.get()).get('wonDetail.revision')).toBe(2);
+    expect((await user.get()).get('balances.KHR')).toBe(0);
   });
 
   it.each([

@@ -6,6 +6,7 @@
 // moment. Settling against a result and cancelling a draw both run on it.
 import {
   type DocumentReference,
+  type DocumentSnapshot,
   FieldPath,
   type Firestore,
   type QueryDocumentSnapshot,
@@ -135,6 +136,25 @@ export interface Decision {
   outcome?: Outcome;
 }
 
+/**
+ * A document each group's transaction reads first, and why its content makes
+ * the group's decisions stale (undefined when they hold). Reading it in the
+ * transaction means a write of it while the group runs makes the group read
+ * again, so no group commits decisions the document no longer stands for.
+ */
+export interface GroupGuard {
+  ref: DocumentReference;
+  stale: (snapshot: DocumentSnapshot) => string | undefined;
+}
+
+/** A group left as it was because its guard says its decisions are stale. */
+export class StaleDecisions extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'StaleDecisions';
+  }
+}
+
 /** More writes of a group's transaction, given the tickets it decided and whether their player was paid. */
 export type InGroup = (tx: Transaction, decided: GroupResult['decided'], paid: boolean) => void;
 
@@ -162,6 +182,7 @@ async function settleGroup(
   counters: { retries: number },
   beforeGroup?: (userId: string) => void,
   within?: InGroup,
+  guard?: GroupGuard,
 ): Promise<GroupResult> {
   beforeGroup?.(userId);
   const userRef = db.doc(userDocumentPath(userId));
@@ -169,6 +190,10 @@ async function settleGroup(
   return db.runTransaction(
     async (tx: Transaction) => {
       if (++attempts > 1) counters.retries++;
+      if (guard) {
+        const stale = guard.stale(await tx.get(guard.ref));
+        if (stale !== undefined) throw new StaleDecisions(stale);
+      }
       const [user, ...tickets] = await tx.getAll(userRef, ...refs);
       const result: GroupResult = { decided: [], paid: user.exists, alreadySettled: 0, skipped: [], refused: [] };
       const settling: { ref: DocumentReference; ticket: SettlingTicket; decision: Decision; move?: Move }[] = [];
@@ -231,6 +256,7 @@ export async function runOverPending(
   decide: (ticket: SettlingTicket) => Decision,
   onGroup: (result: GroupResult) => void,
   within?: InGroup,
+  guard?: GroupGuard,
 ): Promise<{ retries: number; skipped: SkippedTicket[]; failed: number; refused: RefusedCredit[] }> {
   const counters = { retries: 0 };
   let failed = 0;
@@ -242,7 +268,7 @@ export async function runOverPending(
     await inParallel(groups, tuning.parallel, async ({ userId, refs }) => {
       let result: GroupResult;
       try {
-        result = await settleGroup(db, userId, refs, decide, counters, tuning.beforeGroup, within);
+        result = await settleGroup(db, userId, refs, decide, counters, tuning.beforeGroup, within, guard);
       } catch (error) {
         // Nothing of the group was written; the other players go on, and
         // these tickets stay pending for the next run.

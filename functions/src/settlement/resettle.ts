@@ -19,6 +19,7 @@ import { type DrawCell, readTicket, settleAgainst, UnsettleableTicket } from '..
 import {
   correctionRef,
   type DrawRevision,
+  drawRevisionNumber,
   firstRevision,
   resettlementCollection,
   resettlementId,
@@ -26,7 +27,7 @@ import {
   ticketCorrectionFields,
   ticketCorrectionsField,
 } from '../../../src/models/result_revision';
-import type { FieldMap } from '../../../src/models/result_model';
+import { type FieldMap, resultCollection } from '../../../src/models/result_model';
 import { toSmallestUnit } from '../../../src/models/ledger_model';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { roundAmount } from '../../../src/util/bet_rules';
@@ -36,10 +37,12 @@ import { ledgerEntryRef, type Move, moveBalances, presentEntries, systemActor, u
 import { settledShards } from '../risk/exposure';
 import {
   defaultTuning,
+  type GroupGuard,
   groupsByPlayer,
   inParallel,
   type RefusedCredit,
   type SkippedTicket,
+  StaleDecisions,
   ticketPages,
   type Tuning,
 } from './pending_tickets';
@@ -62,6 +65,8 @@ export interface ResettleReport {
   retries: number;
   /** Tickets whose transaction failed: left at their earlier revision, for the next run. */
   failed: number;
+  /** Tickets left to a later correction written while this run went on. */
+  stale: number;
 }
 
 /** The draw to settle again: its corrected cells and the correction. */
@@ -138,6 +143,31 @@ function countChanges(tx: Transaction, db: Firestore, draw: DrawToResettle, chan
   );
 }
 
+/**
+ * The guard of a settling against a draw's cells at `revision`: the result
+ * document, read in each group's transaction, must still hold that revision
+ * of the draw. A run that read the digits before a correction was written
+ * then settles nothing more with them. A document that is not there (the
+ * caller's own cells) guards nothing.
+ */
+export function revisionGuard(db: Firestore, resultId: string, lottery: LotteryType, revision: number): GroupGuard {
+  return {
+    ref: db.collection(resultCollection).doc(resultId),
+    stale: (snapshot) => {
+      if (!snapshot.exists) return undefined;
+      let stored: number;
+      try {
+        stored = drawRevisionNumber(snapshot.data() ?? {}, lottery);
+      } catch (error) {
+        return `result ${resultId} cannot be read (${error instanceof Error ? error.message : String(error)})`;
+      }
+      return stored === revision
+        ? undefined
+        : `result ${resultId} holds revision ${stored} of ${lottery}, not the ${revision} these digits are`;
+    },
+  };
+}
+
 /** One transaction over one player's settled tickets of the draw. */
 async function resettleGroup(
   db: Firestore,
@@ -149,10 +179,13 @@ async function resettleGroup(
 ): Promise<GroupResult> {
   beforeGroup?.(userId);
   const { revision } = draw.revision;
+  const guard = revisionGuard(db, draw.resultId, draw.lottery, revision);
   let attempts = 0;
   return db.runTransaction(
     async (tx) => {
       if (++attempts > 1) counters.retries++;
+      const stale = guard.stale(await tx.get(guard.ref));
+      if (stale !== undefined) throw new StaleDecisions(stale);
       const [user, ...tickets] = await tx.getAll(db.doc(userDocumentPath(userId)), ...refs);
       const result: GroupResult = { changes: [], unchanged: 0, already: 0, skipped: [], refused: [] };
       const writes: { ref: DocumentReference; fields: Record<string, unknown>; change?: GroupChange; move?: Move }[] =
@@ -271,6 +304,7 @@ export async function resettleDraw(
     refused: [],
     retries: 0,
     failed: 0,
+    stale: 0,
   };
   const counters = { retries: 0 };
   for await (const page of ticketPages(db, draw.lottery, draw.day, ['WON', 'LOST'], tuning.pageSize)) {
@@ -281,6 +315,11 @@ export async function resettleDraw(
       try {
         result = await resettleGroup(db, draw, userId, refs, counters, tuning.beforeGroup);
       } catch (error) {
+        if (error instanceof StaleDecisions) {
+          // A later correction was written meanwhile: its own run judges these.
+          report.stale += refs.length;
+          return;
+        }
         report.failed += refs.length;
         console.error(
           `resettlement of ${draw.lottery} ${draw.day} (revision ${draw.revision.revision}): ${refs.length} tickets of ${userId} failed:`,
@@ -306,7 +345,12 @@ export async function resettleDraw(
     });
   }
   report.retries = counters.retries;
-  if (report.failed === 0 && report.refused.length === 0 && report.skipped.length === 0) {
+  if (report.stale > 0) {
+    console.log(
+      `resettlement of ${draw.lottery} ${draw.day} (revision ${draw.revision.revision}) overtaken by a later correction: ` +
+        `${report.stale} tickets left to it`,
+    );
+  } else if (report.failed === 0 && report.refused.length === 0 && report.skipped.length === 0) {
     await markResettled(db, draw.lottery, draw.day, draw.revision.revision);
   } else {
     console.error(

@@ -14,8 +14,8 @@ import {
   type Tuning,
 } from './pending_tickets';
 import { publishedDay } from './result_documents';
-import { resettleDraw, type ResettleReport } from './resettle';
-import type { DrawRevision } from '../../../src/models/result_revision';
+import { resettleDraw, resettledRevision, type ResettleReport, revisionGuard } from './resettle';
+import { type DrawRevision, firstRevision } from '../../../src/models/result_revision';
 import {
   cellsReady,
   drawCells,
@@ -150,14 +150,21 @@ export async function settleDraw(
       }
     },
     totals,
+    revisionGuard(db, resultId, lottery, draw.revision?.revision ?? firstRevision),
   );
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;
   report.refused = refused;
-  if (draw.revision && draw.resettle !== false) {
+  if (
+    draw.revision &&
+    draw.resettle !== false &&
+    (await resettledRevision(db, lottery, day)) < draw.revision.revision
+  ) {
     // Tickets settled before the correction are judged again; those just
-    // settled above already hold its revision and are passed over.
+    // settled above already hold its revision and are passed over. Once a
+    // run has judged every ticket, the draw's mark says so and later runs
+    // (a redelivered trigger, a settle by hand) read no ticket again.
     report.resettled = await resettleDraw(db, { lottery, day, cells, resultId, revision: draw.revision }, tuning);
   }
   const since = stalledFrom(lottery, day, draw.writtenAt);
