@@ -270,6 +270,19 @@ describe('a corrected result', () => {
     expect((await db.doc(`result/${resultId(on)}`).get()).updateTime).toEqual(before);
   });
 
+  it('publishes a correction of digits not yet on the board as a first publication', async () => {
+    const on = '19-04-2021';
+    const correction = { reason: 'typed again', by: 'admin-1' };
+    const published = await publishResult(db, {
+      day: on,
+      lottery: 'VN_NIGHT',
+      values: board(['47', '47', '10', '11']),
+      correction,
+    });
+    expect(published.corrected).toEqual({});
+    expect((await db.doc(`result/${published.id}`).get()).get('revisions')).toBeUndefined();
+  });
+
   it('is made from the terminal with --reason, and the flags are refused where they do not belong', async () => {
     const on = '17-04-2021';
     const command = (name: string, args: string[]) =>

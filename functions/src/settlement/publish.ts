@@ -157,12 +157,12 @@ export async function publishResult(db: Firestore, request: PublishRequest): Pro
         corrected[each] = revision;
       }
     }
-    if (correction && lottery && corrected[lottery] === undefined) {
-      throw new PublishError(
-        storedDraw(stored, lottery) && stored.status === publishedStatus
-          ? `${lottery} of ${day} already holds these digits: nothing to correct`
-          : `${lottery} of ${day} has no published result to correct`,
-      );
+    // A correction of digits not yet complete on the board is a plain
+    // publication: no ticket was settled against them. One that changes
+    // nothing is refused, so that no one takes it for a correction made.
+    const onBoard = existing.exists && stored.status === publishedStatus;
+    if (correction && lottery && corrected[lottery] === undefined && onBoard && storedDraw(stored, lottery)) {
+      throw new PublishError(`${lottery} of ${day} already holds these digits: nothing to correct`);
     }
     const lucky = stored.luckyResult;
     const luckyIsMap = typeof lucky === 'object' && lucky !== null && !Array.isArray(lucky);
