@@ -8,7 +8,7 @@
 //   npm run operator -- reconcile
 //   npm run operator -- delete-user <phone|e-mail|uid> [--force]
 //   npm run operator -- reset-demo            (emulators only)
-//   npm run operator -- publish-result [--early] [--entered-by <who> --confirmed-by <who>] <day> [<lottery> [<field>=<digits> ...]]
+//   npm run operator -- publish-result [--early] [--entered-by <who> --confirmed-by <who>] <day> [<lottery> [<field>=<digits> ...]] [--reason <why> [--by <name>]]
 //   npm run operator -- overdue
 //   npm run operator -- settle <day>
 //   npm run operator -- cancel-draw <lottery> <day>

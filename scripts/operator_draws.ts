@@ -18,6 +18,7 @@ import { cambodiaDay, parseDay } from '../src/models/draw_rules';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { betCloseMinutes, drawDay, drawOn, drawText, openDraw } from '../src/util/bet_rules';
 import { LotteryType } from '../src/util/enum';
+import { operatorActor } from './operator_ledger';
 
 export class UsageError extends Error {}
 
@@ -60,10 +61,13 @@ export function publishers(
 }
 
 export const DRAW_USAGE = `  publish-result [--early] [--entered-by <who> --confirmed-by <who>] <day> [<lottery> [<field>=<digits> ...]]
+                 [--reason <why> [--by <name>]]
                                               publish the day's draws, or one draw, with random or given digits;
                                               a draw whose time has not come only with --early (emulators only);
                                               against a real project, the two administrators who typed the
-                                              digits and checked them are named, and may not be the same
+                                              digits and checked them are named, and may not be the same;
+                                              other digits over a published draw only with --reason: a correction,
+                                              which settles the draw's tickets again
   overdue                                     list the draws past their time with pending tickets and no result
   settle <day>                                settle the pending tickets of the day's ready draws whose
                                               time has come (a result ahead of its draw is held)
@@ -93,6 +97,23 @@ export function dayArgument(text: string, lottery?: LotteryType, now: Date = new
   const day = parseDay(text);
   if (!day) throw new UsageError(`${text} is no day (dd-MM-yyyy, yyyy-MM-dd, today or next)`);
   return day;
+}
+
+/** Takes --reason <why> and --by <name> out of the arguments. */
+function correctionOptions(args: string[]): { rest: string[]; reason?: string; by?: string } {
+  const rest: string[] = [];
+  const found: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    const flag = args[i];
+    if (flag !== '--reason' && flag !== '--by') {
+      rest.push(flag);
+      continue;
+    }
+    const value = args[++i];
+    if (value === undefined || value.trim() === '') throw new UsageError(`${flag} takes a text`);
+    found[flag] = value;
+  }
+  return { rest, reason: found['--reason'], by: found['--by'] };
 }
 
 function digitArguments(args: string[]): Record<string, string> {
@@ -148,13 +169,19 @@ export async function runDrawCommand(
     throw new UsageError('--early only runs against the emulators');
   }
   const named = name === 'publish-result' ? publishers(allArgs, options.emulators) : { rest: allArgs };
-  const args = named.rest.filter((arg) => arg !== '--early');
+  const { rest, reason, by } = correctionOptions(named.rest.filter((arg) => arg !== '--early'));
+  const args = rest;
+  if ((reason !== undefined || by !== undefined) && name !== 'publish-result') {
+    throw new UsageError('--reason and --by go with publish-result only');
+  }
+  if (by !== undefined && reason === undefined) throw new UsageError('--by goes with --reason');
   if (early && name !== 'publish-result') throw new UsageError('--early goes with publish-result only');
   switch (name) {
     case 'publish-result': {
       if (early && !options.emulators) throw new UsageError('--early only runs against the emulators');
       if (args.length < 1) throw new UsageError('publish-result takes a day, and optionally a lottery and digits');
       const lottery = args[1] === undefined ? undefined : parseLottery(args[1]);
+      if (reason !== undefined && !lottery) throw new UsageError('a correction (--reason) names one lottery');
       const day = dayArgument(args[0], lottery, now, args[0] === 'next' ? await nextDay(db, args[1], now) : undefined);
       const values = digitArguments(args.slice(2));
       if (lottery) drawValues(lottery, values);
@@ -165,16 +192,18 @@ export async function runDrawCommand(
             'Against the emulators, --early publishes ahead.',
         );
       }
-      const who = named.confirmedBy ?? 'operator';
+      const who = named.confirmedBy ?? by ?? 'operator';
+      const correction = reason === undefined ? undefined : { reason, by: by ?? named.confirmedBy ?? operatorActor };
       const published = await publishResult(db, {
         day,
         lottery,
         values,
         now,
+        correction,
         alongside: async (tx, ref) => {
           appendAudit(tx, db, {
             who,
-            act: 'RESULT_PUBLISHED',
+            act: correction ? 'RESULT_CORRECTED' : 'RESULT_PUBLISHED',
             subject: ref.path,
             before: null,
             after: {
@@ -185,7 +214,7 @@ export async function runDrawCommand(
               confirmedBy: named.confirmedBy ?? null,
               from: 'terminal',
             },
-            reason: null,
+            reason: correction?.reason ?? null,
           });
         },
       });
@@ -196,7 +225,10 @@ export async function runDrawCommand(
             .map(([k, v]) => `${k}=${v}`)
             .join(' ')}`,
       );
-      return `published ${day} in result/${published.id}${published.created ? ' (new)' : ''}:\n  ${draws.join('\n  ')}`;
+      const corrected = Object.entries(published.corrected).map(
+        ([draw, revision]) => `\n  ${draw} corrected (revision ${revision}): its tickets are settled again`,
+      );
+      return `published ${day} in result/${published.id}${published.created ? ' (new)' : ''}:\n  ${draws.join('\n  ')}${corrected.join('')}`;
     }
     case 'settle': {
       if (args.length !== 1) throw new UsageError('settle takes a day');

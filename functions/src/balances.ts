@@ -57,6 +57,12 @@ export function chargeBalance(
     throw new ActionError(Codes.badRequest, 'This account is being deleted', 'accountBeingDeleted');
   }
   const balance = user.get(`balances.${currency}`);
+  // Winnings taken back by a corrected result can leave a balance below
+  // zero: that currency takes no bet and pays no withdrawal until deposits
+  // or winnings bring it back to zero.
+  if (typeof balance === 'number' && balance < 0) {
+    throw new ActionError(Codes.insufficientBalance, 'The balance is below zero', 'balanceBelowZero', { currency });
+  }
   if (typeof balance !== 'number' || !Number.isFinite(balance) || !balanceCovers(balance, amount, currency)) {
     throw new ActionError(Codes.insufficientBalance, 'Insufficient balance', 'insufficientBalance', { currency });
   }

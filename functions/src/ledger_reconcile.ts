@@ -19,6 +19,7 @@ import { userCollection } from '../../src/models/user_model';
 import { amountText } from '../../src/util/bet_rules';
 import { Currency, TransactionStatus, TransactionType } from '../../src/util/enum';
 import { isFiniteNumber, isMap } from '../../src/util/values';
+import { parseCorrectionRef, readTicketCorrections } from '../../src/models/result_revision';
 
 export interface LedgerDifference {
   userId: string;
@@ -54,11 +55,16 @@ const transactionKinds: readonly LedgerKind[] = ['DEPOSIT_CONFIRMED', 'WITHDRAWA
 const units = (value: unknown, currency: Currency): number | undefined =>
   isFiniteNumber(value) ? toSmallestUnit(value, currency) : undefined;
 
+/** The id of the document an entry's ref names: a correction's ref is "<ticket id>@<revision>". */
+export function referentId(entry: Pick<LedgerEntry, 'kind' | 'ref'>): string {
+  return entry.kind === 'CORRECTION' ? (parseCorrectionRef(entry.ref)?.ticketId ?? entry.ref) : entry.ref;
+}
+
 /** Why an entry disagrees with the ticket or transaction its ref names, or undefined when it agrees. */
 export function referentDisagreement(entry: LedgerEntry, referent: DocumentSnapshot | undefined): string | undefined {
   if (ticketKinds.includes(entry.kind) || transactionKinds.includes(entry.kind)) {
     const what = ticketKinds.includes(entry.kind) ? 'ticket' : 'transaction';
-    if (!referent?.exists) return `names no ${what} ${entry.ref}`;
+    if (!referent?.exists) return `names no ${what} ${referentId(entry)}`;
     if (referent.get('userId') !== entry.userId) return `its ${what} belongs to ${String(referent.get('userId'))}`;
     if (referent.get('currency') !== Currency.qualifiedName(entry.currency))
       return `its ${what} is in ${String(referent.get('currency'))}`;
@@ -72,8 +78,20 @@ export function referentDisagreement(entry: LedgerEntry, referent: DocumentSnaps
       const total = units(referent?.get('totalAmount'), entry.currency);
       return expect(total === undefined ? undefined : -total, "ticket's totalAmount");
     }
-    case 'WINNINGS':
+    case 'WINNINGS': {
+      // The winnings of the first settling: a corrected ticket keeps them as
+      // its first correction's starting point.
+      const first = readTicketCorrections(referent?.data() ?? {})[0];
+      if (first) return expect(toSmallestUnit(first.from.wonAmount, entry.currency), "ticket's first wonAmount");
       return expect(units(referent?.get('wonDetail.wonAmount'), entry.currency), "ticket's wonAmount");
+    }
+    case 'CORRECTION': {
+      const named = parseCorrectionRef(entry.ref);
+      if (!named) return `its ref ${entry.ref} names no revision of a ticket`;
+      const correction = readTicketCorrections(referent?.data() ?? {}).find((c) => c.revision === named.revision);
+      if (!correction) return `its ticket holds no correction of revision ${named.revision}`;
+      return expect(toSmallestUnit(correction.amount, entry.currency), `ticket's correction ${named.revision}`);
+    }
     case 'REFUND':
       return expect(units(referent?.get('refund.amount'), entry.currency), "ticket's refund");
     case 'DEPOSIT_CONFIRMED':
@@ -90,7 +108,7 @@ export function referentDisagreement(entry: LedgerEntry, referent: DocumentSnaps
       if (status !== TransactionStatus.qualifiedName('CANCELLED')) return `its withdrawal is ${String(status)}`;
       return expect(units(referent?.get('amount'), entry.currency), "withdrawal's amount");
     default:
-      // An opening, a credit or a correction moves what the operator decided.
+      // An opening or a credit moves what the operator decided.
       return undefined;
   }
 }
@@ -130,8 +148,8 @@ async function referents(db: Firestore, entries: StoredEntry[]): Promise<Map<str
       : transactionKinds.includes(entry.kind)
         ? transactionCollection
         : undefined;
-    if (collection && !entry.ref.includes('/'))
-      refs.set(`${collection}/${entry.ref}`, db.doc(`${collection}/${entry.ref}`));
+    const id = referentId(entry);
+    if (collection && !id.includes('/')) refs.set(`${collection}/${id}`, db.doc(`${collection}/${id}`));
   }
   const found = new Map<string, DocumentSnapshot>();
   const all = [...refs.values()];
@@ -190,7 +208,7 @@ export async function reconcilePlayer(
           ? `stored as ${id}, but its kind, currency and ref make ${ledgerEntryId(entry.kind, entry.currency, entry.ref)}`
           : undefined) ??
         (entry.userId !== uid ? `its userId is ${entry.userId}` : undefined) ??
-        referentDisagreement(entry, found.get(`${collection}/${entry.ref}`)) ??
+        referentDisagreement(entry, found.get(`${collection}/${referentId(entry)}`)) ??
         (entry.balanceAfter !== running
           ? `balanceAfter ${entry.balanceAfter}, the entries up to it make ${running}`
           : undefined);

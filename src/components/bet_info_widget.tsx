@@ -12,6 +12,7 @@ import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { PlainIcon } from './plain_icon';
 import { StatusBadge, type StatusTone } from './status_badge';
+import { TicketCorrection } from './ticket_correction';
 
 export const wonGreen = colors.success;
 export const lostRed = colors.failure;
@@ -57,7 +58,11 @@ function outcomeText(ticket: BetTicket): { text: string; color: string } | null 
  * drawn again.
  */
 export function sameTicket(a: BetTicket, b: BetTicket): boolean {
-  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+  return (
+    a === b ||
+    (JSON.stringify(a.toJson()) === JSON.stringify(b.toJson()) &&
+      JSON.stringify(a.corrections) === JSON.stringify(b.corrections))
+  );
 }
 
 export const BetInfoWidget = memo(
@@ -83,6 +88,7 @@ export const BetInfoWidget = memo(
             <Text style={[textTheme.bodySmall, styles.flat]}>{formatRecordTime(ticket.createdAt)}</Text>
           ) : null}
         </View>
+        {ticket.corrections.length > 0 ? <TicketCorrection ticket={ticket} /> : null}
         <View style={styles.divider} />
         <View style={styles.chips}>
           <Chip text={display.storedTranslated(ticket.lotteryType, t)} testID="bet-ticket-lottery" />

@@ -2,6 +2,7 @@
 // live, narrowed by kind and by day, a page more at a time as the list is
 // scrolled to its end; and opening the ticket or the transaction an entry
 // stands for.
+import { parseCorrectionRef } from '../models/result_revision';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BetTicket, betTicketCollection } from '../models/bet_ticket_model';
 import { endOfLocalDay } from '../models/bet_ticket_filter';
@@ -150,7 +151,9 @@ export class StatementController implements Controller {
   async open(entry: LedgerEntry): Promise<OpenedEntry> {
     const target = entryTarget(entry.kind);
     if (!target) return { kind: 'failed', message: recordGoneMessage };
-    const path = `${target === 'ticket' ? betTicketCollection : transactionCollection}/${entry.ref}`;
+    // A correction's ref names its ticket and the revision of the draw it follows.
+    const id = entry.kind === 'CORRECTION' ? (parseCorrectionRef(entry.ref)?.ticketId ?? entry.ref) : entry.ref;
+    const path = `${target === 'ticket' ? betTicketCollection : transactionCollection}/${id}`;
     try {
       const doc = await withTimeLimit(getDocument(path), writeTimeoutMs);
       if (!doc.exists) return { kind: 'failed', message: recordGoneMessage };

@@ -4,6 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ResponseModel } from '../models/response_model';
 import {
   appendDeviceToken,
+  currenciesBelowZero,
   balanceText,
   readUsdBalance,
   readWholeBalance,
@@ -25,6 +26,8 @@ export class UserController implements Controller {
   coinBalance = 0;
   /** Whether the balances above come from the user's document; until then they are not known to be zero. */
   balancesKnown = false;
+  /** The currencies whose stored balance is a number below zero: they take no bet and no withdrawal. */
+  belowZero: readonly Currency[] = [];
   userDocument: DocData | null = null;
   isAdmin = false;
 
@@ -57,6 +60,7 @@ export class UserController implements Controller {
       usdBalance: observable,
       coinBalance: observable,
       balancesKnown: observable,
+      belowZero: observableRef,
       userDocument: observableRef,
       isAdmin: observable,
       resetBalances: action,
@@ -81,6 +85,7 @@ export class UserController implements Controller {
   resetBalances(): void {
     this.userDocument = null;
     this.balancesKnown = false;
+    this.belowZero = [];
     this.khrBalance = 0;
     this.usdBalance = 0.0;
     this.coinBalance = 0;
@@ -192,6 +197,7 @@ export class UserController implements Controller {
       this.khrBalance = readWholeBalance(map.KHR);
       this.coinBalance = readWholeBalance(map.COIN);
     }
+    this.belowZero = currenciesBelowZero(balances);
     this.balancesKnown = true;
   }
 

@@ -306,6 +306,13 @@ export const enUS = {
   refusalNoUserDocument: 'Your account is not ready yet; please try again in a moment',
   refusalAccountBeingDeleted: 'This account is being deleted',
   refusalInsufficientBalance: 'Insufficient balance in {{currency}}',
+  corrected: 'Corrected',
+  correctedOutcomes: 'First {{before}}, corrected to {{after}}',
+  correctedWhy: 'Result corrected {{at}}: {{reason}}',
+  walletBelowZero:
+    'Your {{currency}} balance is below zero: a corrected result took back winnings already paid. Until a deposit brings it back to zero, you cannot bet or withdraw in {{currency}}.',
+  refusalBalanceBelowZero:
+    'Your {{currency}} balance is below zero after a corrected result took back winnings. Deposit to bring it back to zero to bet or withdraw in {{currency}} again.',
   refusalLuckyPostAOnly: 'Only post A can be bet on a Lucky lottery',
   refusalCurrencyNotAccepted: '{{currency}} is not accepted for this lottery',
   refusalStakeNotPositive: 'The stake must be above 0',
@@ -714,6 +721,13 @@ export const kmKH: TranslationTable = {
   refusalNoUserDocument: 'គណនីរបស់អ្នកមិនទាន់រួចរាល់នៅឡើយទេ។ សូមរង់ចាំបន្តិច ហើយព្យាយាមម្តងទៀត។',
   refusalAccountBeingDeleted: 'គណនីនេះកំពុងត្រូវបានលុប',
   refusalInsufficientBalance: 'សមតុល្យ {{currency}} របស់អ្នកមិនគ្រប់គ្រាន់ទេ',
+  corrected: 'បានកែតម្រូវ',
+  correctedOutcomes: 'ដំបូង {{before}} បានកែតម្រូវទៅ {{after}}',
+  correctedWhy: 'លទ្ធផលបានកែតម្រូវ {{at}}៖ {{reason}}',
+  walletBelowZero:
+    'សមតុល្យ {{currency}} របស់អ្នកតិចជាងសូន្យ៖ លទ្ធផលដែលបានកែតម្រូវបានដកប្រាក់រង្វាន់ដែលបានបង់រួចមកវិញ។ រហូតដល់ការដាក់ប្រាក់ធ្វើឱ្យសមតុល្យត្រឡប់ដល់សូន្យ អ្នកមិនអាចភ្នាល់ ឬដកប្រាក់ជា {{currency}} បានទេ។',
+  refusalBalanceBelowZero:
+    'សមតុល្យ {{currency}} របស់អ្នកតិចជាងសូន្យ ដោយសារលទ្ធផលដែលបានកែតម្រូវបានដកប្រាក់រង្វាន់មកវិញ។ សូមដាក់ប្រាក់ឱ្យសមតុល្យត្រឡប់ដល់សូន្យ ដើម្បីភ្នាល់ ឬដកប្រាក់ជា {{currency}} ម្តងទៀត។',
   refusalLuckyPostAOnly: 'ឆ្នោតសំណាងអាចចាក់បានតែប៉ុស្ត៏ A ប៉ុណ្ណោះ',
   refusalCurrencyNotAccepted: 'ឆ្នោតនេះមិនទទួល {{currency}} ទេ',
   refusalStakeNotPositive: 'ចំនួនភ្នាល់ត្រូវតែធំជាង 0',

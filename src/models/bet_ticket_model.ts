@@ -4,6 +4,7 @@
 import { BetStatus, parseBetStatusLenient } from '../util/enum';
 import { JsonDouble, toJsonText } from '../util/json_text';
 import { documentReaders } from './document_fields';
+import { readTicketCorrections, type TicketCorrection } from './result_revision';
 
 export const betTicketCollection = 'bet3';
 
@@ -54,6 +55,8 @@ export interface BetTicketFields {
   createdAt?: Date;
   updatedAt?: Date;
   wonDetail?: Readonly<Record<string, unknown>>;
+  /** The changes of its outcome by corrections of its draw's result, oldest first. */
+  corrections?: readonly TicketCorrection[];
 }
 
 const read = documentReaders((message) => new Error(`bet ticket: ${message}`));
@@ -83,6 +86,7 @@ export class BetTicket implements BetTicketFields {
   readonly createdAt?: Date;
   readonly updatedAt?: Date;
   readonly wonDetail?: Readonly<Record<string, unknown>>;
+  readonly corrections: readonly TicketCorrection[];
 
   constructor(fields: BetTicketFields) {
     this.id = fields.id;
@@ -100,6 +104,7 @@ export class BetTicket implements BetTicketFields {
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     this.wonDetail = fields.wonDetail ? Object.freeze({ ...fields.wonDetail }) : undefined;
+    this.corrections = Object.freeze([...(fields.corrections ?? [])]);
   }
 
   /** Reads one bet3 document; a field of the wrong type is an error, a missing key takes its default. */
@@ -121,6 +126,7 @@ export class BetTicket implements BetTicketFields {
       createdAt: read.optionalTimestamp(data, 'createdAt'),
       updatedAt: read.optionalTimestamp(data, 'updatedAt'),
       wonDetail: readWonDetail(data),
+      corrections: readTicketCorrections(data),
     });
   }
 

@@ -40,6 +40,7 @@ const reasons = {
   noUserDocument: { key: 'refusalNoUserDocument' },
   accountBeingDeleted: { key: 'refusalAccountBeingDeleted' },
   insufficientBalance: { key: 'refusalInsufficientBalance', values: { currency: 'currency' } },
+  balanceBelowZero: { key: 'refusalBalanceBelowZero', values: { currency: 'currency' } },
   // The bet.
   noPost: { key: 'pleaseSelectPost' },
   luckyPostAOnly: { key: 'refusalLuckyPostAOnly' },

@@ -1,6 +1,8 @@
 // The user document user/{uid}: how its balances are read and how the list of
 // device tokens is kept.
 
+import { Currency } from '../util/enum';
+
 export const userCollection = 'user';
 export const maxDeviceTokens = 10;
 
@@ -50,6 +52,19 @@ export function readWholeBalance(value: unknown): number {
 export function readUsdBalance(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return -1;
   return value;
+}
+
+/**
+ * The currencies whose stored balance is a number below zero (winnings taken
+ * back by a corrected result); a value that is no number is not among them.
+ */
+export function currenciesBelowZero(balances: unknown): Currency[] {
+  if (typeof balances !== 'object' || balances === null || Array.isArray(balances)) return [];
+  const map = balances as Record<string, unknown>;
+  return Currency.values.filter((currency) => {
+    const value = map[currency];
+    return typeof value === 'number' && Number.isFinite(value) && value < 0;
+  });
 }
 
 /** Appends a token and drops the oldest ones beyond the cap. */

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AllBalanceWidget } from '../components/all_balance_widget';
+import { BelowZeroNotice } from '../components/below_zero_notice';
 import { PageScaffold } from '../components/page_scaffold';
 import { SecondaryButton } from '../components/secondary_button';
 import { SignInGate } from '../components/sign_in_gate';
@@ -22,6 +23,7 @@ const WalletContent = observer(function WalletContent() {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="wallet-content">
       <AllBalanceWidget />
+      <BelowZeroNotice />
       <View style={styles.buttons}>
         <SecondaryButton
           look="surface"

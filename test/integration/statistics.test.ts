@@ -78,7 +78,8 @@ beforeEach(clearFirestore);
 test('three published days: the documents are the recount, publishing twice counts once, rebuild-stats agrees', async () => {
   const db = await adminFirestore();
   for (const day of days) await command('publish-result', [day]);
-  await command('publish-result', ['13-05-2031', 'Lucky09', ...luckyDigits]);
+  // The day's random Lucky09 corrected to given digits: the statistics follow.
+  await command('publish-result', ['13-05-2031', 'Lucky09', ...luckyDigits, '--reason', 'the digits drawn']);
   const expected = await recount(db);
   expect(Object.keys(expected.vietnam!.days)).toEqual(['2031-05-12', '2031-05-13', '2031-05-14']);
   expect(Object.keys(expected.lucky!.days['2031-05-13'])).toHaveLength(8);

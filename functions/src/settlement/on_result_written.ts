@@ -6,7 +6,8 @@
 import type { Firestore, Timestamp } from 'firebase-admin/firestore';
 import type { FieldMap } from '../../../src/models/result_model';
 import { defaultTuning, type Tuning } from './pending_tickets';
-import { publishedVersions } from './result_documents';
+import { drawRevisions, publishedVersions } from './result_documents';
+import { describeResettle } from './resettle';
 import { newlyReadyDraws, type ReadyDraw } from '../../../src/models/draw_rules';
 import { type DayReport, refusedTickets, settleDay, settleDraw } from './settle';
 import type { RefusedCredit } from './pending_tickets';
@@ -52,9 +53,11 @@ export function describeDay(report: DayReport): string[] {
       ];
     }
     const line = `${report.day} ${d.lottery}: ${d.won} won, ${d.lost} lost, paid ${paid}${extra.length ? `; ${extra.join('; ')}` : ''}`;
-    if (!d.stalled) return [line];
+    const again = d.resettled ? [`${report.day} ${d.lottery}: ${describeResettle(d.resettled)}`] : [];
+    if (!d.stalled) return [line, ...again];
     return [
       line,
+      ...again,
       `${report.day} ${d.lottery}: STALLED, ${tickets(d.stalled.pending)} still pending past ${d.stalled.since.toISOString()}`,
     ];
   });
@@ -103,8 +106,17 @@ export async function settleWrittenDraws(
     );
   const report: DayReport = { day, draws: [], notReady: [] };
   const writtenAt = write.updateTime?.toDate();
+  let revisions;
+  try {
+    revisions = drawRevisions(write.after ?? {});
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`result ${write.id} is unreadable (${reason}); nothing settled`);
+    return { ...report, unreadable: { id: write.id, reason } };
+  }
   for (const { lottery, cells } of draws) {
-    report.draws.push(await settleDraw(db, { lottery, day, cells, resultId: write.id, writtenAt }, tuning, now));
+    const draw = { lottery, day, cells, resultId: write.id, writtenAt, revision: revisions[lottery] };
+    report.draws.push(await settleDraw(db, draw, tuning, now));
   }
   return report;
 }
@@ -141,7 +153,7 @@ export async function settleWrittenResult(
   if (draws.length === 0) return undefined;
   const report = await settleWrittenDraws(db, write, draws, tuning, now);
   for (const line of describeDay(report)) console.log(`settlement (result ${write.id}) ${line}`);
-  const failed = report.draws.reduce((sum, d) => sum + d.failed, 0);
+  const failed = report.draws.reduce((sum, d) => sum + d.failed + (d.resettled?.failed ?? 0), 0);
   if (failed > 0) throw new SettlementIncomplete(write.id, failed);
   return report;
 }

@@ -6,6 +6,7 @@
 // moment. Settling against a result and cancelling a draw both run on it.
 import {
   type DocumentReference,
+  type DocumentSnapshot,
   FieldPath,
   type Firestore,
   type QueryDocumentSnapshot,
@@ -61,12 +62,24 @@ export interface RefusedCredit {
 }
 
 /** The pending tickets of a draw, a page at a time, in document id order. */
-async function* pendingPages(db: Firestore, lottery: LotteryType, day: string, pageSize: number) {
-  const base = db
+function pendingPages(db: Firestore, lottery: LotteryType, day: string, pageSize: number) {
+  return ticketPages(db, lottery, day, ['PENDING'], pageSize);
+}
+
+/** The tickets of a draw in the given states, a page at a time, in document id order, with their userId only. */
+export async function* ticketPages(
+  db: Firestore,
+  lottery: LotteryType,
+  day: string,
+  statuses: readonly BetStatus[],
+  pageSize: number,
+) {
+  const stored = statuses.map((status) => BetStatus.qualifiedName(status));
+  const draw = db
     .collection(betTicketCollection)
     .where('lotteryType', '==', LotteryType.qualifiedName(lottery))
-    .where('betDate', '==', day)
-    .where('status', '==', pending)
+    .where('betDate', '==', day);
+  const base = (stored.length === 1 ? draw.where('status', '==', stored[0]) : draw.where('status', 'in', stored))
     .orderBy(FieldPath.documentId())
     .select('userId')
     .limit(pageSize);
@@ -81,7 +94,11 @@ async function* pendingPages(db: Firestore, lottery: LotteryType, day: string, p
 }
 
 /** Runs the tasks, at most `limit` at a time. */
-async function inParallel<T>(items: readonly T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
+export async function inParallel<T>(
+  items: readonly T[],
+  limit: number,
+  task: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) await task(items[next++]);
@@ -90,7 +107,7 @@ async function inParallel<T>(items: readonly T[], limit: number, task: (item: T)
 }
 
 /** The page's tickets grouped by player, each group at most `size` tickets. */
-function groupsByPlayer(docs: readonly QueryDocumentSnapshot[], size: number) {
+export function groupsByPlayer(docs: readonly QueryDocumentSnapshot[], size: number) {
   const byUser = new Map<string, DocumentReference[]>();
   const invalid: QueryDocumentSnapshot[] = [];
   for (const doc of docs) {
@@ -117,6 +134,25 @@ export interface Decision {
   /** The ledger kind of the credit: winnings of a settled ticket, the refund of a cancelled one. */
   kind: Extract<LedgerKind, 'WINNINGS' | 'REFUND' | 'CORRECTION'>;
   outcome?: Outcome;
+}
+
+/**
+ * A document each group's transaction reads first, and why its content makes
+ * the group's decisions stale (undefined when they hold). Reading it in the
+ * transaction means a write of it while the group runs makes the group read
+ * again, so no group commits decisions the document no longer stands for.
+ */
+export interface GroupGuard {
+  ref: DocumentReference;
+  stale: (snapshot: DocumentSnapshot) => string | undefined;
+}
+
+/** A group left as it was because its guard says its decisions are stale. */
+export class StaleDecisions extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'StaleDecisions';
+  }
 }
 
 /** More writes of a group's transaction, given the tickets it decided and whether their player was paid. */
@@ -146,6 +182,7 @@ async function settleGroup(
   counters: { retries: number },
   beforeGroup?: (userId: string) => void,
   within?: InGroup,
+  guard?: GroupGuard,
 ): Promise<GroupResult> {
   beforeGroup?.(userId);
   const userRef = db.doc(userDocumentPath(userId));
@@ -153,6 +190,10 @@ async function settleGroup(
   return db.runTransaction(
     async (tx: Transaction) => {
       if (++attempts > 1) counters.retries++;
+      if (guard) {
+        const stale = guard.stale(await tx.get(guard.ref));
+        if (stale !== undefined) throw new StaleDecisions(stale);
+      }
       const [user, ...tickets] = await tx.getAll(userRef, ...refs);
       const result: GroupResult = { decided: [], paid: user.exists, alreadySettled: 0, skipped: [], refused: [] };
       const settling: { ref: DocumentReference; ticket: SettlingTicket; decision: Decision; move?: Move }[] = [];
@@ -215,6 +256,7 @@ export async function runOverPending(
   decide: (ticket: SettlingTicket) => Decision,
   onGroup: (result: GroupResult) => void,
   within?: InGroup,
+  guard?: GroupGuard,
 ): Promise<{ retries: number; skipped: SkippedTicket[]; failed: number; refused: RefusedCredit[] }> {
   const counters = { retries: 0 };
   let failed = 0;
@@ -226,7 +268,7 @@ export async function runOverPending(
     await inParallel(groups, tuning.parallel, async ({ userId, refs }) => {
       let result: GroupResult;
       try {
-        result = await settleGroup(db, userId, refs, decide, counters, tuning.beforeGroup, within);
+        result = await settleGroup(db, userId, refs, decide, counters, tuning.beforeGroup, within, guard);
       } catch (error) {
         // Nothing of the group was written; the other players go on, and
         // these tickets stay pending for the next run.

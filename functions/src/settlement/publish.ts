@@ -9,6 +9,8 @@ import { publishedStatus, resultCollection } from '../../../src/models/result_mo
 import { LotteryType } from '../../../src/util/enum';
 import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
 import { publishedQuery } from './result_documents';
+import { drawRevisionFields, drawRevisionNumber, revisionsField } from '../../../src/models/result_revision';
+import { isMap } from '../../../src/util/values';
 
 /** The document fields of each Vietnam draw, with their number of digits. */
 const vietnamFields: Record<'VN_EVENING' | 'VN_NIGHT', Record<string, number>> = {
@@ -42,7 +44,11 @@ export interface PublishRequest {
   digit?: () => number;
   /** Writes only the given digits of the one draw, leaving its other fields as they are (a Vietnam post by post). */
   givenOnly?: boolean;
-  /** Different digits over a draw already published: why, and who decided it. */
+  /**
+   * Makes the write a correction: different digits over a draw already
+   * published are written only with it, and recorded with its reason and
+   * author as the draw's next revision. Its tickets are then settled again.
+   */
   correction?: { reason: string; by: string };
   /**
    * Run inside the publishing transaction after its reads and before its
@@ -59,6 +65,23 @@ export interface Published {
   lotteries: LotteryType[];
   /** The digits written, by draw and field. */
   values: Partial<Record<LotteryType, Record<string, string>>>;
+  /** The draws a correction changed, with their new revision. */
+  corrected: Partial<Record<LotteryType, number>>;
+}
+
+/** The digits of a draw as a stored result document holds them, when every field holds its full width. */
+function storedDraw(stored: Record<string, unknown>, lottery: LotteryType): Record<string, string> | undefined {
+  const hour = luckyHourOfLottery(lottery);
+  const lucky = stored.luckyResult;
+  const source = hour ? (isMap(lucky) && isMap(lucky[hour]) ? lucky[hour] : undefined) : stored;
+  if (!source) return undefined;
+  const digits: Record<string, string> = {};
+  for (const [key, count] of Object.entries(drawFields(lottery))) {
+    const value = source[key];
+    if (typeof value !== 'string' || !new RegExp(`^[0-9]{${count}}$`).test(value)) return undefined;
+    digits[key] = value;
+  }
+  return digits;
 }
 
 /** The digits of one draw: the given ones, checked, and random ones for the rest. */
@@ -93,6 +116,11 @@ export async function publishResult(db: Firestore, request: PublishRequest): Pro
     throw new PublishError('digits can be given for one draw only: name the lottery');
   }
   const lotteries = lottery ? [lottery] : [...LotteryType.values];
+  const correction = request.correction;
+  if (correction && (correction.reason.trim() === '' || correction.by.trim() === '')) {
+    throw new PublishError('a correction needs a reason and who makes it');
+  }
+  if (correction && !lottery) throw new PublishError('a correction is of one draw: name the lottery');
   const values: Published['values'] = {};
   for (const each of lotteries) {
     values[each] = drawValues(each, request.values, request.digit);
@@ -114,6 +142,40 @@ export async function publishResult(db: Firestore, request: PublishRequest): Pro
     const stored = existing.exists ? (existing.data() ?? {}) : {};
 
     const update: Record<string, unknown> = {};
+    const corrected: Published['corrected'] = {};
+    if (existing.exists && stored.status === publishedStatus) {
+      // A draw already published keeps its digits unless a correction
+      // changes them: fields not given stay as they are.
+      for (const each of lotteries) {
+        const before = storedDraw(stored, each);
+        if (!before) continue;
+        const after = { ...before, ...(request.values ?? {}) };
+        values[each] = after;
+        const changed = Object.keys(after).filter((key) => after[key] !== before[key]);
+        if (changed.length === 0) continue;
+        const cells = changed.map((key) => `${key} ${before[key]} -> ${after[key]}`).join(', ');
+        if (!correction) {
+          throw new PublishError(
+            `${each} of ${day} is already published; changing its digits (${cells}) is a correction and needs a reason`,
+          );
+        }
+        const revision = drawRevisionNumber(stored, each) + 1;
+        update[`${revisionsField}.${each}`] = drawRevisionFields({
+          revision,
+          reason: correction.reason.trim(),
+          by: correction.by,
+          at: now,
+        });
+        corrected[each] = revision;
+      }
+    }
+    // A correction of digits not yet complete on the board is a plain
+    // publication: no ticket was settled against them. One that changes
+    // nothing is refused, so that no one takes it for a correction made.
+    const onBoard = existing.exists && stored.status === publishedStatus;
+    if (correction && lottery && corrected[lottery] === undefined && onBoard && storedDraw(stored, lottery)) {
+      throw new PublishError(`${lottery} of ${day} already holds these digits: nothing to correct`);
+    }
     const lucky = stored.luckyResult;
     const luckyIsMap = typeof lucky === 'object' && lucky !== null && !Array.isArray(lucky);
     const newLucky: Record<string, unknown> = {};
@@ -143,6 +205,6 @@ export async function publishResult(db: Firestore, request: PublishRequest): Pro
     await request.alongside?.(tx, ref);
     if (existing.exists) tx.update(ref, update);
     else tx.create(ref, update);
-    return { id: ref.id, created: !existing.exists, lotteries, values };
+    return { id: ref.id, created: !existing.exists, lotteries, values, corrected };
   });
 }

@@ -5,6 +5,19 @@
 import type { Firestore, Query, QueryDocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 import { publishedStatus, resultCollection, ResultModel } from '../../../src/models/result_model';
 import { cambodiaDay, dayBounds } from '../../../src/models/draw_rules';
+import { type DrawRevision, readDrawRevision } from '../../../src/models/result_revision';
+import { LotteryType } from '../../../src/util/enum';
+import type { FieldMap } from '../../../src/models/result_model';
+
+/** The corrections of every draw of a result document's fields; throws when one cannot be read. */
+export function drawRevisions(data: FieldMap): Partial<Record<LotteryType, DrawRevision>> {
+  const revisions: Partial<Record<LotteryType, DrawRevision>> = {};
+  for (const lottery of LotteryType.values) {
+    const revision = readDrawRevision(data, lottery);
+    if (revision) revisions[lottery] = revision;
+  }
+  return revisions;
+}
 
 /** The published result documents whose `date` lies in [start, end), newest first. */
 export function publishedQuery(db: Firestore, start: Date, end: Date): Query {
@@ -32,7 +45,14 @@ export async function publishedVersions(db: Firestore, day: string): Promise<{ i
 
 /** What a day is settled against: its one published document, read, or why there is none. */
 export type PublishedDay =
-  | { kind: 'result'; id: string; result: ResultModel; writtenAt: Date }
+  | {
+      kind: 'result';
+      id: string;
+      result: ResultModel;
+      writtenAt: Date;
+      /** The draws corrected since they were first published, with their latest correction. */
+      revisions: Partial<Record<LotteryType, DrawRevision>>;
+    }
   | { kind: 'none' }
   | { kind: 'conflict'; ids: string[] }
   | { kind: 'unreadable'; id: string; reason: string };
@@ -48,6 +68,7 @@ export function readPublishedDay(documents: readonly QueryDocumentSnapshot[]): P
       id: document.id,
       result: ResultModel.fromMap(document.data()),
       writtenAt: document.updateTime.toDate(),
+      revisions: drawRevisions(document.data()),
     };
   } catch (error) {
     return { kind: 'unreadable', id: document.id, reason: error instanceof Error ? error.message : String(error) };

@@ -14,6 +14,8 @@ import {
   type Tuning,
 } from './pending_tickets';
 import { publishedDay } from './result_documents';
+import { resettleDraw, resettledRevision, type ResettleReport, revisionGuard } from './resettle';
+import { type DrawRevision, firstRevision } from '../../../src/models/result_revision';
 import {
   cellsReady,
   drawCells,
@@ -51,6 +53,8 @@ export interface DrawReport {
    * time settles it.
    */
   early?: { drawAt: Date };
+  /** Set when the draw's result was corrected: its settled tickets judged again against the correction. */
+  resettled?: ResettleReport;
 }
 
 /** A ready draw to settle: its cells, and the result document they come from with the time of its last write. */
@@ -60,6 +64,10 @@ export interface DrawToSettle {
   cells: readonly DrawCell[];
   resultId: string;
   writtenAt?: Date;
+  /** The draw's latest correction, when its published digits were corrected. */
+  revision?: DrawRevision;
+  /** Whether the settled tickets of a corrected draw are judged again (yes unless false). */
+  resettle?: boolean;
 }
 
 /**
@@ -116,6 +124,7 @@ export async function settleDraw(
           hits: outcome.hits,
           resultId,
           ...(won ? { paid } : {}),
+          ...(draw.revision ? { revision: draw.revision.revision } : {}),
         },
       }),
     };
@@ -141,11 +150,23 @@ export async function settleDraw(
       }
     },
     totals,
+    revisionGuard(db, resultId, lottery, draw.revision?.revision ?? firstRevision),
   );
   report.retries = retries;
   report.skipped = skipped;
   report.failed = failed;
   report.refused = refused;
+  if (
+    draw.revision &&
+    draw.resettle !== false &&
+    (await resettledRevision(db, lottery, day)) < draw.revision.revision
+  ) {
+    // Tickets settled before the correction are judged again; those just
+    // settled above already hold its revision and are passed over. Once a
+    // run has judged every ticket, the draw's mark says so and later runs
+    // (a redelivered trigger, a settle by hand) read no ticket again.
+    report.resettled = await resettleDraw(db, { lottery, day, cells, resultId, revision: draw.revision }, tuning);
+  }
   const since = stalledFrom(lottery, day, draw.writtenAt);
   if ((failed > 0 || skipped.length > 0 || refused.length > 0) && now() >= since) {
     const left = await pendingCount(db, lottery, day);
@@ -222,7 +243,14 @@ export async function settleDay(
       report.notReady.push(lottery);
       continue;
     }
-    const draw = { lottery, day, cells, resultId: published.id, writtenAt: published.writtenAt };
+    const draw = {
+      lottery,
+      day,
+      cells,
+      resultId: published.id,
+      writtenAt: published.writtenAt,
+      revision: published.revisions[lottery],
+    };
     report.draws.push(await settleDraw(db, draw, tuning, now));
   }
   return report;

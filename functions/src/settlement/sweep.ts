@@ -12,6 +12,7 @@ import { describeOverdue, type OverdueDraw, overdueDraws, pendingDraws } from '.
 import { cambodiaDay, dayBounds, readyDrawsOf } from '../../../src/models/draw_rules';
 import { dayHasPending, defaultTuning, type Tuning } from './pending_tickets';
 import { type DayReport, settleDraw, unsettledDay } from './settle';
+import { resettledRevision } from './resettle';
 
 /** How many days before today the sweep looks back, by default. */
 export const sweepDays = 7;
@@ -34,6 +35,8 @@ export interface SweepReport {
   draws: number;
   /** Tickets settled by this sweep. */
   settled: number;
+  /** Settled tickets of corrected draws whose outcome this sweep changed. */
+  resettled: number;
   /** Days or draws whose settling threw; logged, and left for the next sweep. */
   errors: number;
   /** Ready draws with pending tickets whose time has not come: held for a later sweep. */
@@ -54,6 +57,7 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
     days: [],
     draws: 0,
     settled: 0,
+    resettled: 0,
     errors: 0,
     held: 0,
     overdue: [],
@@ -98,19 +102,36 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
     const ready = readyDrawsOf(published.result);
     report.draws += ready.length;
     if (ready.length === 0) continue;
+    let todo = ready;
+    const behind: typeof ready = [];
     try {
-      // Most days of the window have nothing pending: one read says so.
-      if (!(await dayHasPending(db, day))) continue;
+      // Most days of the window have nothing pending and no correction left
+      // to settle again: one read says so, and one per corrected draw.
+      for (const draw of ready) {
+        const revision = published.revisions[draw.lottery];
+        if (revision && (await resettledRevision(db, draw.lottery, day)) < revision.revision) behind.push(draw);
+      }
+      if (!(await dayHasPending(db, day))) todo = behind;
     } catch (error) {
       report.errors++;
       console.error(`sweep of ${day} failed:`, error);
       continue;
     }
-    for (const { lottery, cells } of ready) {
+    for (const ready of todo) {
+      const { lottery, cells } = ready;
       try {
-        const draw = { lottery, day, cells, resultId: published.id, writtenAt: published.writtenAt };
+        const draw = {
+          resettle: behind.includes(ready),
+          lottery,
+          day,
+          cells,
+          resultId: published.id,
+          writtenAt: published.writtenAt,
+          revision: published.revisions[lottery],
+        };
         const settled = await settleDraw(db, draw, tuning, now);
         report.settled += settled.won + settled.lost;
+        report.resettled += settled.resettled?.changed ?? 0;
         if (settled.early) report.held++;
         dayReport.draws.push(settled);
       } catch (error) {
@@ -135,7 +156,10 @@ export async function sweep(db: Firestore, options: SweepOptions = {}): Promise<
 export function describeSweep(report: SweepReport): string[] {
   const lines = report.days.flatMap((day) => {
     const busy = day.draws.filter(
-      (d) => d.early || d.won + d.lost + d.alreadySettled + d.skipped.length + d.refused.length + d.failed > 0,
+      (d) =>
+        d.early ||
+        d.won + d.lost + d.alreadySettled + d.skipped.length + d.refused.length + d.failed > 0 ||
+        (d.resettled && d.resettled.changed + d.resettled.failed + d.resettled.skipped.length > 0),
     );
     if (!day.conflict && !day.unreadable && busy.length === 0) return [];
     return describeDay({ ...day, draws: busy });
@@ -143,6 +167,7 @@ export function describeSweep(report: SweepReport): string[] {
   if (report.overdue.length > 0) lines.push(...describeOverdue(report.overdue));
   lines.push(
     `swept ${report.firstDay} to ${report.lastDay}: ${report.draws} ready draw${report.draws === 1 ? '' : 's'}, ${tickets(report.settled)} settled` +
+      (report.resettled ? `, ${tickets(report.resettled)} of corrected draws settled again` : '') +
       (report.held ? `, ${report.held} held until ${report.held === 1 ? 'its' : 'their'} draw` : '') +
       (report.errors ? `, ${report.errors} failed (see the log)` : ''),
   );

@@ -54,6 +54,31 @@ describe('BetInfoWidget', () => {
     expect(textOf('bet-ticket-outcome')).toBe(outcome);
   });
 
+  it('shows a corrected ticket as Corrected, with its first and its corrected outcome and why', async () => {
+    const correction = (revision: number, from: 'WON' | 'LOST', to: 'WON' | 'LOST', reason: string) => ({
+      revision,
+      reason,
+      by: 'admin-1',
+      at: new Date(2024, 2, 6, 9, 30),
+      from: { status: from, wonAmount: from === 'WON' ? 70000 : 0 },
+      to: { status: to, wonAmount: to === 'WON' ? 140000 : 0 },
+      amount: 0,
+    });
+    await show({
+      status: 'WON',
+      wonDetail: { wonAmount: 140000 },
+      corrections: [correction(2, 'WON', 'LOST', 'misread'), correction(3, 'LOST', 'WON', 'the second cell is 47')],
+    });
+    expect(screen.getByText('Corrected')).toBeTruthy();
+    expect(textOf('bet-ticket-corrected-outcomes')).toBe('WON +70,000 KHR → WON +140,000 KHR');
+    expect(textOf('bet-ticket-corrected-why')).toBe('Result corrected 06/03/2024 09:30 AM: the second cell is 47');
+  });
+
+  it('shows nothing of a correction on a ticket never corrected', async () => {
+    await show({ status: 'WON', wonDetail: { wonAmount: 70000 } });
+    expect(screen.queryByTestId('bet-ticket-correction')).toBeNull();
+  });
+
   it('writes dollars with two decimals and a ticket without status or time plainly', async () => {
     await show({ currency: 'Currency.USD', betAmount: 12.5, totalAmount: 25, status: undefined, createdAt: undefined });
     expect(screen.getByText('Bet 12.50 USD')).toBeTruthy();
