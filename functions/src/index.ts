@@ -11,7 +11,8 @@ import { resultCollection } from '../../src/models/result_model';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { newBet } from './actions/bet';
 import { deleteUser, deletionStarted } from './actions/delete_user';
-import { busy, changedCode, replyBudgetMs } from './balances';
+import { busy, replyBudgetMs } from './balances';
+import { DbCode, hasDbCode } from './db_errors';
 import { newWithdrawal } from './actions/withdrawal';
 import { settleWrittenResult } from './settlement/on_result_written';
 import { alongsideStatistics } from './statistics/keep_statistics';
@@ -29,12 +30,8 @@ function admin() {
   return { db: getFirestore(), auth: getAuth() };
 }
 
-/** gRPC ABORTED: a transaction that kept conflicting until its attempts ran out. */
-const abortedCode = 10;
-const contended = (error: unknown) => {
-  const code = (error as { code?: unknown }).code;
-  return code === abortedCode || code === changedCode;
-};
+/** A transaction that kept conflicting until its attempts ran out, or a write over a changed version. */
+const contended = (error: unknown) => hasDbCode(error, DbCode.aborted, DbCode.failedPrecondition);
 
 /** `deadline`: epoch milliseconds after which no money operation of the request starts. */
 type Handler = (uid: string, request: Record<string, unknown>, deadline: number) => Promise<ActionResponse>;

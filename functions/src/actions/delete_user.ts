@@ -14,6 +14,7 @@ import { pendingTransactionsCode } from '../../../src/models/response_model';
 import { transactionCollection } from '../../../src/models/transaction_model';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { TransactionStatus } from '../../../src/util/enum';
+import { DbCode, hasDbCode } from '../db_errors';
 import { ActionError, ok, type ActionResponse } from '../envelope';
 
 /** The user document's key that says an account deletion has started. */
@@ -23,8 +24,6 @@ export const pendingTransactionsMessage =
   'Please finish or wait for your pending deposits and withdrawals before deleting your account';
 
 const notFound = (error: unknown) => (error as { code?: unknown }).code === 'auth/user-not-found';
-/** gRPC NOT_FOUND: an update of a document that does not exist. */
-const noDocument = 5;
 
 /** Removes the account; one that is already gone counts as removed. */
 export async function removeAccount(auth: Auth, uid: string): Promise<void> {
@@ -62,7 +61,7 @@ async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
     await db.doc(userDocumentPath(uid)).update({ [deletionMark]: FieldValue.serverTimestamp() });
     return true;
   } catch (error) {
-    if ((error as { code?: unknown }).code === noDocument) return false;
+    if (hasDbCode(error, DbCode.notFound)) return false;
     throw error;
   }
 }

@@ -44,7 +44,7 @@ import {
 import type { Outcome, SettlingTicket } from '../../../src/models/draw_rules';
 import { drawDay } from '../../../src/util/bet_rules';
 import { Currency, LotteryType, PostType } from '../../../src/util/enum';
-import { alreadyExistsCode } from '../balances';
+import { DbCode, hasDbCode } from '../db_errors';
 import { badRequest } from '../envelope';
 
 export interface ExposureRead {
@@ -95,7 +95,7 @@ async function drawDocument(db: Firestore, drawRef: DocumentReference, ticket: L
     await drawRef.create(made);
     return readDrawExposureMeta(made);
   } catch (error) {
-    if ((error as { code?: unknown }).code !== alreadyExistsCode) throw error;
+    if (!hasDbCode(error, DbCode.alreadyExists)) throw error;
     return readDrawExposureMeta((await drawRef.get()).data()!);
   }
 }
