@@ -13,7 +13,7 @@ import {
   readLedgerEntry,
   type LedgerEntry,
 } from '../src/models/ledger_model';
-import { userCollection, userDocumentPath } from '../src/models/user_model';
+import { balancesField, userCollection, userDocumentPath } from '../src/models/user_model';
 import { Currency } from '../src/util/enum';
 import { isMap } from '../src/util/values';
 
@@ -99,7 +99,7 @@ async function openPlayer(db: Firestore, user: DocumentSnapshot, report: Opening
         return [];
       }
     });
-    const balances: unknown = snapshot.get('balances');
+    const balances: unknown = snapshot.get(balancesField);
     let count = 0;
     for (const currency of Currency.values) {
       if (!isMap(balances) || !(currency in balances)) continue;

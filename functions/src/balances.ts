@@ -12,7 +12,7 @@
 // cannot commit once one of them changed or a matching one appeared, while the
 // user document is still only compared, never locked.
 import type { DocumentSnapshot, Firestore, Transaction, WriteBatch } from 'firebase-admin/firestore';
-import { userDocumentPath } from '../../src/models/user_model';
+import { balanceField, userDocumentPath } from '../../src/models/user_model';
 import { balanceCovers } from '../../src/util/bet_rules';
 import type { Currency } from '../../src/util/enum';
 import { ActionError, Codes } from './envelope';
@@ -51,7 +51,7 @@ export function chargeBalance(
   if (user.get('deletionStartedAt') !== undefined) {
     throw new ActionError(Codes.badRequest, 'This account is being deleted', 'accountBeingDeleted');
   }
-  const balance = user.get(`balances.${currency}`);
+  const balance = user.get(balanceField(currency));
   if (typeof balance !== 'number' || !Number.isFinite(balance) || !balanceCovers(balance, amount, currency)) {
     throw new ActionError(Codes.insufficientBalance, 'Insufficient balance', 'insufficientBalance', { currency });
   }

@@ -21,7 +21,7 @@ import {
 import { PaymentTransactionFilter, transactionQuery } from '../models/payment_transaction_filter';
 import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { PaymentTransaction, transactionCollection } from '../models/transaction_model';
-import { type PlayerProfile, readPlayerProfile, userDocumentPath } from '../models/user_model';
+import { balanceField, type PlayerProfile, readPlayerProfile, userDocumentPath } from '../models/user_model';
 import { currentUser } from '../services/auth';
 import { type DocData, FieldValues, getDocument, runTransaction } from '../services/db';
 import { Currency, TransactionStatus } from '../util/enum';
@@ -265,7 +265,7 @@ export class ManageTransactionsController implements Controller {
               throw new Refusal(changedMessage);
             }
             const player = await tx.get(userDocumentPath(stored.userId));
-            balanceRead = player.get(`balances.${stored.currency}`);
+            balanceRead = player.get(balanceField(stored.currency));
             if (kind === 'close' && player.exists) throw new Refusal(playerPresentMessage);
             if (kind !== 'close' && !player.exists) throw new Refusal(playerGoneMessage);
             tx.update(path, {
@@ -279,7 +279,7 @@ export class ManageTransactionsController implements Controller {
               if (!entry) throw new Refusal(unreadableBalanceMessage);
               const entryId = ledgerEntryId(entry.kind, entry.currency, entry.ref);
               tx.update(userDocumentPath(stored.userId), {
-                [`balances.${stored.currency}`]: fromSmallestUnit(entry.balanceAfter, entry.currency),
+                [balanceField(stored.currency)]: fromSmallestUnit(entry.balanceAfter, entry.currency),
                 updatedAt: FieldValues.serverTimestamp(),
                 lastTransactionId: listed.id,
                 ledgerHead: entryId,
@@ -334,7 +334,7 @@ export class ManageTransactionsController implements Controller {
   /** Whether the player's stored balance is no longer the one the attempt read. */
   private async balanceMoved(listed: PaymentTransaction, read: unknown): Promise<boolean> {
     const doc = await this.storedAfterFailure(userDocumentPath(listed.userId));
-    return doc !== undefined && doc.get(`balances.${listed.currency}`) !== read;
+    return doc !== undefined && doc.get(balanceField(listed.currency)) !== read;
   }
 
   private async storedAfterFailure(path: string): Promise<DocData | undefined> {

@@ -1,11 +1,21 @@
 // The user document user/{uid}: how its balances are read and how the list of
 // device tokens is kept.
 
+import type { Currency } from '../util/enum';
+
 export const userCollection = 'user';
 export const maxDeviceTokens = 10;
 
 export function userDocumentPath(uid: string): string {
   return `${userCollection}/${uid}`;
+}
+
+/** The user document's map of balances, one number per currency. */
+export const balancesField = 'balances';
+
+/** The field path of one balance in the user document ("balances.KHR"), for reading or updating it. */
+export function balanceField(currency: Currency): string {
+  return `${balancesField}.${currency}`;
 }
 
 /**
