@@ -70,9 +70,9 @@ function verifiedSubject(token: string): string | undefined {
  */
 async function verifiedUid(token: unknown, finishingDeletion = false): Promise<string> {
   if (typeof token !== 'string' || token === '') {
-    throw new ActionError(Codes.unauthenticated, 'User is not authenticated', 'notAuthenticated');
+    throw new ActionError(Codes.notAuthenticated, 'User is not authenticated', 'notAuthenticated');
   }
-  const refused = new ActionError(Codes.unauthenticated, 'Invalid or expired authentication token', 'invalidToken');
+  const refused = new ActionError(Codes.notAuthenticated, 'Invalid or expired authentication token', 'invalidToken');
   try {
     return (await admin().auth.verifyIdToken(token, true)).uid;
   } catch (error) {

@@ -10,12 +10,11 @@
 // check that follows cannot be overtaken.
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-import { pendingTransactionsCode } from '../../../src/models/response_model';
 import { transactionCollection } from '../../../src/models/transaction_model';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { TransactionStatus } from '../../../src/util/enum';
 import { DbCode, hasDbCode } from '../db_errors';
-import { ActionError, ok, type ActionResponse } from '../envelope';
+import { ActionError, Codes, ok, type ActionResponse } from '../envelope';
 
 /** The user document's key that says an account deletion has started. */
 export const deletionMark = 'deletionStartedAt';
@@ -88,7 +87,7 @@ async function unmarkDeletion(db: Firestore, uid: string): Promise<void> {
 export async function deleteUser(db: Firestore, auth: Auth, uid: string): Promise<ActionResponse> {
   await deleteMarkedAccount(db, auth, uid, async () => {
     if ((await pendingTransactionCount(db, uid, 1)) > 0) {
-      throw new ActionError(pendingTransactionsCode, pendingTransactionsMessage, 'pendingTransactions');
+      throw new ActionError(Codes.pendingTransactions, pendingTransactionsMessage, 'pendingTransactions');
     }
   });
   return ok('Account deleted');
