@@ -26,7 +26,8 @@ const webStubs = { react: path.join(__dirname, 'scripts', 'bundle_stubs', 'react
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = stubs[moduleName] ?? (platform === 'web' ? webStubs[moduleName] : undefined);
-  if (stub) return { type: 'sourceFile', filePath: stub };
+  // A stub's own import of the package it stands in for takes the package.
+  if (stub && stub !== context.originModulePath) return { type: 'sourceFile', filePath: stub };
   return context.resolveRequest(context, moduleName, platform);
 };
 

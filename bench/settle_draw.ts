@@ -8,7 +8,7 @@
 // bets during the contended run, default 300), PARALLEL (transactions at a
 // time, default 16).
 import { initializeApp } from 'firebase-admin/app';
-import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { newBet } from '../functions/src/actions/bet';
 import { publishResult } from '../functions/src/settlement/publish';
 import { drawTime } from '../src/models/draw_rules';
@@ -19,6 +19,7 @@ import { betTicketCollection } from '../src/models/bet_ticket_model';
 import { configDocumentPath } from '../src/models/global_config_model';
 import { userDocumentPath } from '../src/models/user_model';
 import { BetInputType, BetStatus, Currency, DigitType, LotteryType, PostType } from '../src/util/enum';
+import { benchTicket } from './support/bench_ticket';
 import { runTool } from './support/tool';
 
 const tickets = Number(process.env.TICKETS ?? 10_000);
@@ -35,22 +36,7 @@ async function writeDraw(db: Firestore, run: string, day: string): Promise<strin
   );
   const writer = db.bulkWriter();
   for (let i = 0; i < tickets; i++) {
-    void writer.create(db.collection(betTicketCollection).doc(), {
-      userId: uids[i % players],
-      lotteryType: LotteryType.qualifiedName('VN_NIGHT'),
-      digitType: DigitType.qualifiedName('Two'),
-      inputType: BetInputType.qualifiedName('Input'),
-      postTypes: [PostType.qualifiedName('A')],
-      betNumber: String(i % 100).padStart(2, '0'),
-      currency: Currency.qualifiedName('COIN'),
-      betAmount: 1,
-      totalAmount: 4,
-      possibleReward: 70,
-      status: BetStatus.qualifiedName('PENDING'),
-      betDate: day,
-      createdAt: FieldValue.serverTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
+    void writer.create(db.collection(betTicketCollection).doc(), benchTicket(uids[i % players], i, day));
   }
   await writer.close();
   return uids;

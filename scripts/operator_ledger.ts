@@ -14,7 +14,7 @@ import {
   readLedgerEntry,
   type LedgerEntry,
 } from '../src/models/ledger_model';
-import { userCollection, userDocumentPath } from '../src/models/user_model';
+import { balanceField, balancesField, userCollection, userDocumentPath } from '../src/models/user_model';
 import { Currency } from '../src/util/enum';
 import { isMap } from '../src/util/values';
 
@@ -69,8 +69,8 @@ export async function creditLedger(
       who,
       act: 'CREDIT',
       subject: userDocumentPath(uid),
-      before: { [`balances.${currency}`]: before },
-      after: { [`balances.${currency}`]: balances[currency] ?? 0 },
+      before: { [balanceField(currency)]: before },
+      after: { [balanceField(currency)]: balances[currency] ?? 0 },
       reason: `ref ${ref}`,
     });
     return { balance: balances[currency] ?? 0, ref, repeated: false };
@@ -111,7 +111,7 @@ async function openPlayer(db: Firestore, user: DocumentSnapshot, report: Opening
         return [];
       }
     });
-    const balances: unknown = snapshot.get('balances');
+    const balances: unknown = snapshot.get(balancesField);
     let count = 0;
     for (const currency of Currency.values) {
       if (!isMap(balances) || !(currency in balances)) continue;

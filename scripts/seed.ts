@@ -1,7 +1,8 @@
-// Demo data for the local emulators: `npx tsx scripts/seed.ts` against a
-// running stack (for instance `bash scripts/emulators.sh exec -- npx tsx
-// scripts/seed.ts`). It empties Firestore, Auth and Storage first, so every
-// run leaves the same state behind.
+// Demo data for the local emulators: `npm run operator -- reset-demo` (or
+// `npm run seed`) against a running stack, or for instance `bash
+// scripts/emulators.sh exec -- npx tsx scripts/seed.ts`. It empties Firestore
+// (all but the configuration document, which it writes over), Auth and
+// Storage first, so every run leaves the same state behind.
 //
 // Each piece of data has its own exported seed function taking the admin app;
 // main() runs them in order. Add new ones (results, users, ...) the same way.
@@ -15,7 +16,7 @@ import {
   type EmulatorHosts,
   emulatorHosts,
   PROJECT_ID,
-  resetEmulators,
+  resetEmulatorsKeeping,
   type StoredImage,
   uploadImage,
 } from './seed/emulator';
@@ -56,9 +57,11 @@ export async function seedConfig(app: App, hosts: EmulatorHosts = emulatorHosts(
 
 export async function main(): Promise<void> {
   const hosts = emulatorHosts();
-  await resetEmulators(hosts);
   const app = adminApp(hosts);
   try {
+    // The configuration stays in place until seedConfig writes it over, so
+    // that an app open during a reset never finds it missing.
+    await resetEmulatorsKeeping(app, configDocumentPath, hosts);
     await seedConfig(app, hosts);
     await seedUsers(app);
     await seedResults(getFirestore(app));

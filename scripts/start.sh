@@ -57,14 +57,35 @@ grep -q "All emulators ready" .emulators-start.log || { echo "The emulators did 
 
 source scripts/emulators.sh
 emulators_client_env
-echo "Seeding demo data..."
-tree_run npx tsx scripts/seed.ts
+mkdir -p .tmp/logs
+echo "Seeding demo data (log: .tmp/logs/seed.log)..."
+if ! tree_run npx tsx scripts/seed.ts >.tmp/logs/seed.log 2>&1; then
+  cat .tmp/logs/seed.log
+  echo "Seeding the demo data failed." >&2
+  exit 1
+fi
 
 echo
 echo "Varomi runs at http://127.0.0.1:8081"
+echo "(Metro watches no files, as its line below says: after changing the code, restart npm start.)"
 echo
+# The Expo server, quiet where a newcomer could do nothing about its output:
+# - CI=1: no interactive menu, and Metro watches no files (its line "reloads
+#   are disabled"): after changing the code, stop npm start and start it again.
+# - EXPO_OFFLINE: nothing is fetched at run time (no version lookups, no
+#   "Networking has been disabled"); the start-up check of package versions
+#   against Expo's list is left to `npx expo install --check`.
+# - EXPO_UNSTABLE_HEADLESS: no download of React Native DevTools' desktop
+#   shell, which the browser's own developer tools stand in for; it would
+#   also skip the check of the web packages, which EXPO_NO_WEB_SETUP=0 keeps.
+# - The app's own debug lines (LOG, INFO) stay in the browser's console, and
+#   Expo's "Waiting on http://localhost:8081" is left out, the line above
+#   having said where the app runs (scripts/app_log_filter.sh);
+#   VAROMI_APP_LOGS=1 shows everything.
+filter=(bash scripts/app_log_filter.sh)
+[[ "${VAROMI_APP_LOGS:-}" == 1 ]] && filter=(cat)
 set -m
-CI=1 npx expo start --web --port 8081 --host localhost &
+CI=1 EXPO_OFFLINE=1 EXPO_UNSTABLE_HEADLESS=1 EXPO_NO_WEB_SETUP=0 npx expo start --web --port 8081 --host localhost > >("${filter[@]}") 2>&1 &
 pids+=($!)
 set +m
 wait "${pids[1]}"

@@ -1,5 +1,5 @@
 // Firebase project options. These are deployment configuration: a build for a
-// real project sets the EXPO_PUBLIC_FIREBASE_* variables (see README); without
+// real project sets the EXPO_PUBLIC_FIREBASE_* variables (see docs/deploying.md); without
 // them the app runs against the local emulators of the demo project.
 
 export interface FirebaseOptions {

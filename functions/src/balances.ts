@@ -12,18 +12,13 @@
 // cannot commit once one of them changed or a matching one appeared, while the
 // user document is still only compared, never locked.
 import type { DocumentSnapshot, Firestore, Transaction, WriteBatch } from 'firebase-admin/firestore';
-import { userDocumentPath } from '../../src/models/user_model';
+import { balanceField, userDocumentPath } from '../../src/models/user_model';
 import { balanceCovers } from '../../src/util/bet_rules';
 import type { Currency } from '../../src/util/enum';
 import { ActionError, Codes } from './envelope';
+import { DbCode, hasDbCode, retryLostRaces, type RetryPolicy } from './db_errors';
 import { type LedgerWrites, type Move, moveBalances } from './ledger';
 
-/** gRPC FAILED_PRECONDITION: the document changed after it was read. */
-export const changedCode = 9;
-/** gRPC ALREADY_EXISTS: a create whose document another commit made first. */
-export const alreadyExistsCode = 6;
-/** gRPC ABORTED: a transaction met another one over a document both use. */
-export const abortedCode = 10;
 const maxAttempts = 100;
 
 /**
@@ -56,7 +51,7 @@ export function chargeBalance(
   if (user.get('deletionStartedAt') !== undefined) {
     throw new ActionError(Codes.badRequest, 'This account is being deleted', 'accountBeingDeleted');
   }
-  const balance = user.get(`balances.${currency}`);
+  const balance = user.get(balanceField(currency));
   // Winnings taken back by a corrected result can leave a balance below
   // zero: that currency takes no bet and pays no withdrawal until deposits
   // or winnings bring it back to zero.
@@ -72,7 +67,14 @@ export function chargeBalance(
   return moved[currency] ?? 0;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A request's attempts: up to the deadline, pausing a little longer after each lost race. */
+const userPolicy = (deadline: number, retryOn: RetryPolicy['retryOn']): RetryPolicy => ({
+  retryOn,
+  attempts: maxAttempts,
+  pauseMs: (lost) => Math.min(200, 10 * lost),
+  deadline,
+  late: busy,
+});
 
 /**
  * Runs `work` on a fresh read of the user document and commits its batch,
@@ -87,25 +89,20 @@ export async function withUserDocument<T>(
   deadline: number = Date.now() + replyBudgetMs,
 ): Promise<T> {
   const ref = db.doc(userDocumentPath(uid));
-  for (let attempt = 1; ; attempt++) {
-    if (Date.now() > deadline) throw busy();
+  // Another request got there first: the balance changed, or another
+  // player's request created the document under the same request id (read
+  // outside the batch, so its create fails with ALREADY_EXISTS); the next
+  // attempt sees it.
+  const lostRace = (error: unknown) => hasDbCode(error, DbCode.failedPrecondition, DbCode.alreadyExists);
+  return retryLostRaces(userPolicy(deadline, lostRace), async (attempt) => {
     const batch = db.batch();
     const result = await work(await ref.get(), batch);
-    try {
+    return async () => {
       await batch.commit();
       if (attempt > 1) console.log(`user ${uid}: committed at attempt ${attempt}`);
       return result;
-    } catch (error) {
-      // Another request got there first: the balance changed, or another
-      // player's request created the document under the same request id
-      // (read outside the batch, so its create fails with ALREADY_EXISTS);
-      // the next attempt sees it.
-      const code = (error as { code?: unknown }).code;
-      const changed = code === changedCode || code === alreadyExistsCode;
-      if (!changed || attempt >= maxAttempts) throw error;
-      await pause(Math.random() * Math.min(200, 10 * attempt));
-    }
-  }
+    };
+  });
 }
 
 /**
@@ -126,19 +123,15 @@ export async function withUserTransaction<T>(
   deadline: number = Date.now() + replyBudgetMs,
 ): Promise<T> {
   const ref = db.doc(userDocumentPath(uid));
-  for (let attempt = 1; ; attempt++) {
-    if (Date.now() > deadline) throw busy();
+  const lostRace = (error: unknown) =>
+    !(error instanceof ActionError) &&
+    hasDbCode(error, DbCode.failedPrecondition, DbCode.alreadyExists, DbCode.aborted);
+  return retryLostRaces(userPolicy(deadline, lostRace), async (attempt) => {
     const user = await ref.get();
-    try {
+    return async () => {
       const result = await db.runTransaction((tx) => work(user, tx), { maxAttempts: 1 });
       if (attempt > 1) console.log(`user ${uid}: committed at attempt ${attempt}`);
       return result;
-    } catch (error) {
-      if (error instanceof ActionError) throw error;
-      const code = (error as { code?: unknown }).code;
-      const changed = code === changedCode || code === alreadyExistsCode || code === abortedCode;
-      if (!changed || attempt >= maxAttempts) throw error;
-      await pause(Math.random() * Math.min(200, 10 * attempt));
-    }
-  }
+    };
+  });
 }

@@ -4,7 +4,7 @@
 // their own language. Callers that know only the three members read it as
 // they always did.
 import type { RefusalReason, RefusalValues } from '../../src/models/refusal_model';
-import { pendingTransactionsCode } from '../../src/models/response_model';
+import { ResponseCodes } from '../../src/models/response_model';
 
 export interface ActionResponse<T = unknown> {
   code: number;
@@ -14,19 +14,8 @@ export interface ActionResponse<T = unknown> {
   values?: RefusalValues;
 }
 
-export const Codes = {
-  success: 0,
-  badRequest: 400,
-  unauthenticated: 401,
-  insufficientBalance: 402,
-  unknownAction: 404,
-  methodNotAllowed: 405,
-  conflict: 409,
-  unsupportedMediaType: 415,
-  pendingTransactions: pendingTransactionsCode,
-  internal: 500,
-  busy: 503,
-} as const;
+/** The reply codes: the app's and the endpoint's one table. */
+export const Codes = ResponseCodes;
 
 /** A refusal: thrown inside an action, answered as {code, message, data: null, reason, values}. */
 export class ActionError extends Error {

@@ -12,7 +12,8 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { newBet } from './actions/bet';
 import { setCap } from './actions/caps';
 import { deleteUser, deletionStarted } from './actions/delete_user';
-import { busy, changedCode, replyBudgetMs } from './balances';
+import { busy, replyBudgetMs } from './balances';
+import { DbCode, hasDbCode } from './db_errors';
 import { newWithdrawal } from './actions/withdrawal';
 import { confirmResult, enterResult } from './actions/result_entry';
 import { settleWrittenResult } from './settlement/on_result_written';
@@ -31,12 +32,8 @@ function admin() {
   return { db: getFirestore(), auth: getAuth() };
 }
 
-/** gRPC ABORTED: a transaction that kept conflicting until its attempts ran out. */
-const abortedCode = 10;
-const contended = (error: unknown) => {
-  const code = (error as { code?: unknown }).code;
-  return code === abortedCode || code === changedCode;
-};
+/** A transaction that kept conflicting until its attempts ran out, or a write over a changed version. */
+const contended = (error: unknown) => hasDbCode(error, DbCode.aborted, DbCode.failedPrecondition);
 
 /** `deadline`: epoch milliseconds after which no money operation of the request starts. */
 type Handler = (uid: string, request: Record<string, unknown>, deadline: number) => Promise<ActionResponse>;
@@ -80,9 +77,9 @@ function verifiedSubject(token: string): string | undefined {
  */
 async function verifiedUid(token: unknown, finishingDeletion = false): Promise<string> {
   if (typeof token !== 'string' || token === '') {
-    throw new ActionError(Codes.unauthenticated, 'User is not authenticated', 'notAuthenticated');
+    throw new ActionError(Codes.notAuthenticated, 'User is not authenticated', 'notAuthenticated');
   }
-  const refused = new ActionError(Codes.unauthenticated, 'Invalid or expired authentication token', 'invalidToken');
+  const refused = new ActionError(Codes.notAuthenticated, 'Invalid or expired authentication token', 'invalidToken');
   try {
     return (await admin().auth.verifyIdToken(token, true)).uid;
   } catch (error) {

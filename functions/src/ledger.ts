@@ -28,6 +28,7 @@ import {
   type LedgerKind,
   toSmallestUnit,
 } from '../../src/models/ledger_model';
+import { balanceField, balancesField } from '../../src/models/user_model';
 import type { Currency } from '../../src/util/enum';
 import { isFiniteNumber, isMap } from '../../src/util/values';
 
@@ -56,7 +57,7 @@ export class UnreadableBalance extends Error {
     readonly currency: Currency,
     readonly stored: string,
   ) {
-    super(`balances.${currency} is not a number (${stored})`);
+    super(`${balanceField(currency)} is not a number (${stored})`);
     this.name = 'UnreadableBalance';
   }
 }
@@ -67,9 +68,9 @@ export class UnreadableBalance extends Error {
  * missing balance is 0, as for an account that never held the currency.
  */
 export function unreadableBalance(user: DocumentSnapshot, currency: Currency): string | undefined {
-  const balances: unknown = user.get('balances');
+  const balances: unknown = user.get(balancesField);
   if (balances === undefined) return undefined;
-  if (!isMap(balances)) return `balances is ${JSON.stringify(balances) ?? String(balances)}`;
+  if (!isMap(balances)) return `${balancesField} is ${JSON.stringify(balances) ?? String(balances)}`;
   const balance = balances[currency];
   if (balance === undefined || isFiniteNumber(balance)) return undefined;
   return JSON.stringify(balance) ?? String(balance);
@@ -79,7 +80,7 @@ export function unreadableBalance(user: DocumentSnapshot, currency: Currency): s
 export function balanceUnits(user: DocumentSnapshot, currency: Currency): number {
   const stored = unreadableBalance(user, currency);
   if (stored !== undefined) throw new UnreadableBalance(currency, stored);
-  const balance: unknown = user.get(`balances.${currency}`);
+  const balance: unknown = user.get(balanceField(currency));
   return isFiniteNumber(balance) ? toSmallestUnit(balance, currency) : 0;
 }
 
@@ -125,7 +126,7 @@ export function moveBalances(
   const update: Record<string, number> = {};
   for (const [currency, value] of units) {
     balances[currency] = fromSmallestUnit(value, currency);
-    update[`balances.${currency}`] = fromSmallestUnit(value, currency);
+    update[balanceField(currency)] = fromSmallestUnit(value, currency);
   }
   if (moves.length > 0) {
     if (precondition) writes.update(user.ref, update, precondition);

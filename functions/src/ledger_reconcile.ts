@@ -15,7 +15,7 @@ import {
   toSmallestUnit,
 } from '../../src/models/ledger_model';
 import { transactionCollection } from '../../src/models/transaction_model';
-import { userCollection } from '../../src/models/user_model';
+import { balancesField, userCollection } from '../../src/models/user_model';
 import { amountText } from '../../src/util/bet_rules';
 import { Currency, TransactionStatus, TransactionType } from '../../src/util/enum';
 import { isFiniteNumber, isMap } from '../../src/util/values';
@@ -192,7 +192,7 @@ export async function reconcilePlayer(
     db,
     [...byCurrency.values()].flatMap((e) => e),
   );
-  const balances: unknown = user.get('balances');
+  const balances: unknown = user.get(balancesField);
   const currencies = new Set<Currency>(byCurrency.keys());
   if (isMap(balances)) for (const currency of Currency.values) if (currency in balances) currencies.add(currency);
   for (const currency of Currency.values.filter((c) => currencies.has(c))) {
@@ -234,7 +234,7 @@ export async function reconcilePlayer(
 export async function reconcile(db: Firestore, options: ReconcileOptions = {}): Promise<ReconcileReport> {
   const pageSize = options.pageSize ?? 200;
   const report: ReconcileReport = { players: 0, balances: 0, entries: 0, differences: [] };
-  const base = db.collection(userCollection).orderBy(FieldPath.documentId()).select('balances').limit(pageSize);
+  const base = db.collection(userCollection).orderBy(FieldPath.documentId()).select(balancesField).limit(pageSize);
   let last: DocumentSnapshot | undefined;
   for (;;) {
     const page = await (last ? base.startAfter(last) : base).get();

@@ -3,6 +3,7 @@
 // as it is, so a repeated event (or a document made by the seed) is harmless.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { userDocumentPath } from '../../src/models/user_model';
+import { DbCode, hasDbCode } from './db_errors';
 
 /** Who the account belongs to, for the administrators' page: only what the account has. */
 export function profileOf(account: NewAccount & { displayName?: string }): Record<string, string> {
@@ -25,8 +26,6 @@ export function newUserDocument(profile: Record<string, string> = {}) {
   };
 }
 
-const alreadyExists = 6;
-
 export interface NewAccount {
   email?: string;
   phoneNumber?: string;
@@ -47,6 +46,6 @@ export async function createUserDocument(
     await db.doc(userDocumentPath(uid)).create(newUserDocument(profile));
     console.log(`user document created for ${uid}`);
   } catch (error) {
-    if ((error as { code?: number }).code !== alreadyExists) throw error;
+    if (!hasDbCode(error, DbCode.alreadyExists)) throw error;
   }
 }

@@ -5,8 +5,9 @@
 // module (about 140 copies of 40-odd getters before the first board), unless
 // the module is marked. Marked, each of them takes React itself; a default
 // import takes the same object through `default`. Both marks are hidden, so
-// React's own keys are unchanged.
-const React = require('react/index.js');
+// React's own keys are unchanged. The bundler resolves this module's own
+// import of 'react' to the package (metro.config.js).
+const React = require('react');
 
 if (!React.__esModule) {
   Object.defineProperty(React, '__esModule', { value: true });

@@ -5,9 +5,9 @@
 // commit that writes it, so the draw dashboard agrees with the tickets.
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { countSettled, readExposure, writeExposure } from '../../functions/src/risk/exposure';
-import { betTicketCollection } from '../../src/models/bet_ticket_model';
+import { betTicketCollection, storedTicket } from '../../src/models/bet_ticket_model';
 import { readTicket } from '../../src/models/draw_rules';
-import { betDate, drawOn, possibleReward, rangeText, rewardMultiplier, totalBetAmount } from '../../src/util/bet_rules';
+import { betDate, drawOn, rangeText, rewardMultiplier } from '../../src/util/bet_rules';
 import {
   BetInputType,
   BetStatus,
@@ -33,8 +33,6 @@ export function demoBetTickets(uid: string, now: Date, count = 40) {
     const inputType = modes[i % modes.length];
     const postTypes = isLuckyLottery(lotteryType) ? (['A'] as PostType[]) : vnPosts[i % vnPosts.length];
     const stake = stakes[currency][i % stakes[currency].length];
-    const isUsd = currency === 'USD';
-    const total = totalBetAmount(stake, { lotteryType, digitType, inputType, postTypes }, isUsd);
     const createdAt = new Date(now.getTime() - (i * 4 + 1) * hour);
     // The newest bets still wait for their draw; older ones are settled.
     const status: BetStatus = i < 6 ? 'PENDING' : statuses[i % statuses.length];
@@ -43,24 +41,29 @@ export function demoBetTickets(uid: string, now: Date, count = 40) {
       status === 'WON'
         ? { wonAmount: stake * rewardMultiplier(digitType), wonPosts: [PostType.qualifiedName(postTypes[0])] }
         : undefined;
+    const ticket = storedTicket(
+      {
+        userId: uid,
+        lotteryType,
+        digitType,
+        inputType,
+        postTypes,
+        betNumber: rangeText(digitType, inputType) ?? number,
+        currency,
+        betAmount: stake,
+        betDate: betDate(lotteryType, createdAt),
+      },
+      {
+        createdAt: Timestamp.fromDate(createdAt),
+        updatedAt: Timestamp.fromDate(status === 'PENDING' ? createdAt : new Date(createdAt.getTime() + hour)),
+      },
+      status,
+    );
     return {
-      userId: uid,
-      lotteryType: LotteryType.qualifiedName(lotteryType),
-      digitType: DigitType.qualifiedName(digitType),
-      inputType: BetInputType.qualifiedName(inputType),
-      postTypes: postTypes.map((post) => PostType.qualifiedName(post)),
-      betNumber: rangeText(digitType, inputType) ?? number,
-      currency: Currency.qualifiedName(currency),
-      betAmount: stake,
-      totalAmount: total,
-      possibleReward: possibleReward(stake, digitType, postTypes, isUsd),
-      status: BetStatus.qualifiedName(status),
-      betDate: betDate(lotteryType, createdAt),
-      createdAt: Timestamp.fromDate(createdAt),
-      updatedAt: Timestamp.fromDate(status === 'PENDING' ? createdAt : new Date(createdAt.getTime() + hour)),
+      ...ticket,
       ...(wonDetail ? { wonDetail } : {}),
       // As cancelling a draw leaves it: the stake went back to the player.
-      ...(status === 'CANCELLED' ? { refund: { amount: total, paid: true } } : {}),
+      ...(status === 'CANCELLED' ? { refund: { amount: ticket.totalAmount, paid: true } } : {}),
     };
   });
 }

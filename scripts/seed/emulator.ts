@@ -3,6 +3,7 @@
 // emptying them, and uploading a picture the way the console does.
 import { randomUUID } from 'node:crypto';
 import { type App, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import type { Png } from './png';
 
@@ -42,6 +43,39 @@ export function adminApp(hosts: EmulatorHosts = emulatorHosts(), name = 'seed'):
 async function expectOk(what: string, response: Promise<Response>): Promise<void> {
   const res = await response;
   if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${await res.text()}`);
+}
+
+/**
+ * Deletes every document but the one at `keptPath`, and every account and
+ * stored object. An app that is open while this runs follows the kept
+ * document (the configuration) throughout, instead of seeing it vanish and
+ * reporting it missing; the caller writes it afresh.
+ */
+export async function resetEmulatorsKeeping(
+  app: App,
+  keptPath: string,
+  hosts: EmulatorHosts = emulatorHosts(),
+): Promise<void> {
+  const db = getFirestore(app);
+  const kept = db.doc(keptPath);
+  const clearFirestore = async () => {
+    for (const collection of await db.listCollections()) {
+      if (collection.path !== kept.parent.path) {
+        await db.recursiveDelete(collection);
+        continue;
+      }
+      for (const doc of await collection.listDocuments()) if (doc.path !== kept.path) await db.recursiveDelete(doc);
+    }
+    for (const collection of await kept.listCollections()) await db.recursiveDelete(collection);
+  };
+  await Promise.all([
+    clearFirestore(),
+    expectOk(
+      'clearing Auth',
+      fetch(`http://${hosts.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
+    ),
+    expectOk('clearing Storage', fetch(`http://${hosts.storage}/internal/reset`, { method: 'POST' })),
+  ]);
 }
 
 /** Deletes every document, account and stored object. */

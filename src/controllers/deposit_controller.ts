@@ -20,9 +20,6 @@ import type { Controller, ControllerRegistry } from './registry';
 
 export const qrDownloadTimeoutMs = 30_000;
 
-/** The reply's code when the player's own limits or pause refuse a deposit; `data` is the DepositRefusal. */
-export const depositRefusedCode = 400;
-
 export class DepositController implements Controller {
   /** The id of the deposit being submitted, kept while the same deposit is retried. */
   private depositId: string | undefined;
@@ -88,7 +85,7 @@ export class DepositController implements Controller {
       // take a deposit only with it, and only within the player's limits.
       const check = await withTimeLimit(checkDeposit(user.uid, Number(amount), currency, new Date()), writeTimeoutMs);
       if (check.refusal) {
-        return new ResponseModel(depositRefusedCode, refusalText(check.refusal), check.refusal);
+        return new ResponseModel(ResponseCodes.depositRefused, refusalText(check.refusal), check.refusal);
       }
       const totals = depositTotalsAfter(check.totals, currency, Number(amount), this.depositId);
       await withTimeLimit(

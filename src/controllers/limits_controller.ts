@@ -30,9 +30,6 @@ import type { Controller, ControllerRegistry } from './registry';
 /** What a limit request did: applied at once, waiting 24 hours, or nothing to do. */
 export type LimitOutcome = 'now' | 'pending' | 'unchanged';
 
-/** The reply's code when a pause cannot start because one that lasts longer is running. */
-export const pauseRefusedCode = 400;
-
 export class LimitsController implements Controller {
   limits: PlayerLimits = noLimits();
   /** The stored limits document has answered (it may not exist). */
@@ -121,7 +118,7 @@ export class LimitsController implements Controller {
     try {
       const user = signedIn();
       if (!pauseMayStart(this.limits.pause, hours, new Date())) {
-        return new ResponseModel(pauseRefusedCode, 'A pause that lasts longer is already running');
+        return new ResponseModel(ResponseCodes.pauseRefused, 'A pause that lasts longer is already running');
       }
       const pause = hours === undefined ? { closed: true } : { hours };
       await this.write(user, 'pause', { startedAt: FieldValues.serverTimestamp(), ...pause });

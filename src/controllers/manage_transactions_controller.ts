@@ -23,7 +23,7 @@ import {
 import { PaymentTransactionFilter, transactionQuery } from '../models/payment_transaction_filter';
 import { ResponseModel, ResponseCodes } from '../models/response_model';
 import { PaymentTransaction, transactionCollection } from '../models/transaction_model';
-import { type PlayerProfile, readPlayerProfile, userDocumentPath } from '../models/user_model';
+import { balanceField, type PlayerProfile, readPlayerProfile, userDocumentPath } from '../models/user_model';
 import { currentUser } from '../services/auth';
 import { type DocData, FieldValues, getDocument, runTransaction } from '../services/db';
 import { Currency, TransactionStatus } from '../util/enum';
@@ -42,9 +42,6 @@ export const playerGoneMessage = "The player's account has been deleted";
 export const playerPresentMessage = "The player's account still exists";
 export const closedMessage = 'Transaction closed';
 export const unreadableBalanceMessage = "The player's balance cannot be read";
-
-/** A refusal by the database's rules. */
-export const refusedCode = 403;
 
 /** How often a settling is tried while other commits keep moving the player's balance under it. */
 export const maxSettleAttempts = 30;
@@ -225,18 +222,21 @@ export class ManageTransactionsController implements Controller {
 
   private async settle(listed: PaymentTransaction, kind: Settling): Promise<ResponseModel> {
     if (listed.type !== 'DEPOSIT' && listed.type !== 'WITHDRAWAL') {
-      return new ResponseModel(400, 'Invalid transaction type');
+      return new ResponseModel(ResponseCodes.badRequest, 'Invalid transaction type');
     }
     if (!(listed.amount > 0) || !Number.isFinite(listed.amount)) {
-      return new ResponseModel(400, `Invalid amount: ${amountText(listed.amount)}`);
+      return new ResponseModel(ResponseCodes.badRequest, `Invalid amount: ${amountText(listed.amount)}`);
     }
     if (!['KHR', 'USD', 'COIN'].includes(listed.currency)) {
-      return new ResponseModel(400, `Invalid currency: ${Currency.qualifiedName(listed.currency)}`);
+      return new ResponseModel(
+        ResponseCodes.badRequest,
+        `Invalid currency: ${Currency.qualifiedName(listed.currency)}`,
+      );
     }
     if (kind === 'confirm' && listed.type === 'DEPOSIT' && !isPreciseAmount(listed.amount, listed.currency)) {
-      return new ResponseModel(400, `Invalid amount: ${amountText(listed.amount)}`);
+      return new ResponseModel(ResponseCodes.badRequest, `Invalid amount: ${amountText(listed.amount)}`);
     }
-    if (this.isOwn(listed)) return new ResponseModel(refusedCode, ownTransactionMessage);
+    if (this.isOwn(listed)) return new ResponseModel(ResponseCodes.refusedByRules, ownTransactionMessage);
     const me = currentUser()?.uid;
     const { status, deposit, withdrawal } = outcome[kind];
     const done = new ResponseModel(ResponseCodes.success, listed.type === 'DEPOSIT' ? deposit : withdrawal);
@@ -267,7 +267,7 @@ export class ManageTransactionsController implements Controller {
               throw new Refusal(changedMessage);
             }
             const player = await tx.get(userDocumentPath(stored.userId));
-            balanceRead = player.get(`balances.${stored.currency}`);
+            balanceRead = player.get(balanceField(stored.currency));
             if (kind === 'close' && player.exists) throw new Refusal(playerPresentMessage);
             if (kind !== 'close' && !player.exists) throw new Refusal(playerGoneMessage);
             tx.update(path, {
@@ -293,7 +293,7 @@ export class ManageTransactionsController implements Controller {
               if (!entry) throw new Refusal(unreadableBalanceMessage);
               const entryId = ledgerEntryId(entry.kind, entry.currency, entry.ref);
               tx.update(userDocumentPath(stored.userId), {
-                [`balances.${stored.currency}`]: fromSmallestUnit(entry.balanceAfter, entry.currency),
+                [balanceField(stored.currency)]: fromSmallestUnit(entry.balanceAfter, entry.currency),
                 updatedAt: FieldValues.serverTimestamp(),
                 lastTransactionId: listed.id,
                 ledgerHead: entryId,
@@ -307,13 +307,15 @@ export class ManageTransactionsController implements Controller {
         if (already) console.log(`${kind} of ${listed.id}: committed earlier by this administrator`);
         return done;
       } catch (error) {
-        if (error instanceof Refusal) return new ResponseModel(400, error.message);
+        if (error instanceof Refusal) return new ResponseModel(ResponseCodes.badRequest, error.message);
         // Our own commit may have landed after the time limit; or another
         // administrator's commit won between our read and our commit, and the
         // rules refused ours.
         const after = await this.storedAfterFailure(path);
         if (after && after.get('status') !== TransactionStatus.qualifiedName('PENDING')) {
-          return this.settledBy(after, status, me, kind) ? done : new ResponseModel(400, notPendingMessage);
+          return this.settledBy(after, status, me, kind)
+            ? done
+            : new ResponseModel(ResponseCodes.badRequest, notPendingMessage);
         }
         // The rules judge the exact new balance and its entry against the
         // balance stored at the commit; a balance another commit moved after
@@ -329,8 +331,11 @@ export class ManageTransactionsController implements Controller {
           continue;
         }
         recordCaught(this.registry.services.crash, error, `${kind}Transaction`);
-        if (isRulesRefusal(error)) return new ResponseModel(refusedCode, cannotChangeMessage);
-        return new ResponseModel(kind === 'confirm' ? 999 : ResponseCodes.initialFailure, errorText(error));
+        if (isRulesRefusal(error)) return new ResponseModel(ResponseCodes.refusedByRules, cannotChangeMessage);
+        return new ResponseModel(
+          kind === 'confirm' ? ResponseCodes.confirmFailed : ResponseCodes.initialFailure,
+          errorText(error),
+        );
       }
     }
   }
@@ -348,7 +353,7 @@ export class ManageTransactionsController implements Controller {
   /** Whether the player's stored balance is no longer the one the attempt read. */
   private async balanceMoved(listed: PaymentTransaction, read: unknown): Promise<boolean> {
     const doc = await this.storedAfterFailure(userDocumentPath(listed.userId));
-    return doc !== undefined && doc.get(`balances.${listed.currency}`) !== read;
+    return doc !== undefined && doc.get(balanceField(listed.currency)) !== read;
   }
 
   private async storedAfterFailure(path: string): Promise<DocData | undefined> {

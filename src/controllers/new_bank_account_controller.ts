@@ -60,7 +60,7 @@ export class NewBankAccountController implements Controller {
       const user = currentUser();
       if (!user) throw new Error('User is not logged in');
       const trimmed = name.trim();
-      if (!isBankAccountName(trimmed)) return new ResponseModel(400, 'Name is required');
+      if (!isBankAccountName(trimmed)) return new ResponseModel(ResponseCodes.badRequest, 'Name is required');
       const key = `${user.uid}|${trimmed}|${this.selectedCurrency}|${screenshot}`;
       const retry = this.pending?.key === key;
       const pending = retry && this.pending ? this.pending : { key, id: newDocumentId() };

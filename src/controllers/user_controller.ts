@@ -4,6 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ResponseModel } from '../models/response_model';
 import {
   appendDeviceToken,
+  balancesField,
   currenciesBelowZero,
   balanceText,
   readUsdBalance,
@@ -190,7 +191,7 @@ export class UserController implements Controller {
 
   private applyBalances(doc: DocData): void {
     this.userDocument = doc;
-    const balances = doc.get('balances');
+    const balances = doc.get(balancesField);
     if (balances !== undefined && balances !== null) {
       const map = balances as Record<string, unknown>;
       this.usdBalance = readUsdBalance(map.USD);

@@ -1,12 +1,61 @@
 // One bet ticket: the record read from a bet3 document for the bet history,
 // and the JSON form that the "newBet" action request carries. The enumeration
 // fields stay in their stored text; only the status is parsed, leniently.
-import { BetStatus, parseBetStatusLenient } from '../util/enum';
+import { possibleReward, totalBetAmount, type BetChoice } from '../util/bet_rules';
+import {
+  BetInputType,
+  BetStatus,
+  Currency,
+  DigitType,
+  LotteryType,
+  parseBetStatusLenient,
+  PostType,
+} from '../util/enum';
 import { JsonDouble, toJsonText } from '../util/json_text';
 import { documentReaders } from './document_fields';
 import { readTicketCorrections, type TicketCorrection } from './result_revision';
 
 export const betTicketCollection = 'bet3';
+
+/** A new ticket: whose it is, the choice, the stake and the draw day it is booked for. */
+export interface NewTicket extends BetChoice {
+  userId: string;
+  betNumber: string;
+  currency: Currency;
+  betAmount: number;
+  /** The booked draw's day, dd-MM-yyyy. */
+  betDate: string;
+}
+
+/**
+ * The bet3 document of a new ticket, as the endpoint creates it and the demo
+ * data and the benches write it: the enumerations by their qualified names,
+ * the total charged and the possible reward by the bet rules. `Time` is what
+ * the writer stores as a time (a server time stamp, or a fixed one).
+ */
+export function storedTicket<Time>(
+  ticket: NewTicket,
+  times: { createdAt: Time; updatedAt: Time },
+  status: BetStatus = 'PENDING',
+) {
+  const isUsd = ticket.currency === 'USD';
+  return {
+    userId: ticket.userId,
+    lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
+    digitType: DigitType.qualifiedName(ticket.digitType),
+    inputType: BetInputType.qualifiedName(ticket.inputType),
+    postTypes: ticket.postTypes.map((post) => PostType.qualifiedName(post)),
+    betNumber: ticket.betNumber,
+    currency: Currency.qualifiedName(ticket.currency),
+    betAmount: ticket.betAmount,
+    totalAmount: totalBetAmount(ticket.betAmount, ticket, isUsd),
+    possibleReward: possibleReward(ticket.betAmount, ticket.digitType, ticket.postTypes, isUsd),
+    status: BetStatus.qualifiedName(status),
+    betDate: ticket.betDate,
+    createdAt: times.createdAt,
+    updatedAt: times.updatedAt,
+  };
+}
 
 /** What fromFirestoreDocument needs of a read document (app or admin SDK). */
 export interface TicketDocument {

@@ -47,16 +47,43 @@ export class ResponseModel {
   }
 }
 
-/** Codes the client puts into a ResponseModel itself. */
+/**
+ * Every reply code: those the action endpoint answers with (also its HTTP
+ * status, but for success), and those the app's own operations put into a
+ * ResponseModel. A code may stand for more than one outcome (500 is the
+ * endpoint's internal error and a request that timed out).
+ */
 export const ResponseCodes = {
+  /** An operation that has not come to an outcome yet, or failed without a code of its own. */
   initialFailure: -1,
   success: 0,
+  /** An operation of the app caught an error; the message is the error's. */
   caughtError: 1,
+  /** The endpoint refused the input. */
+  badRequest: 400,
+  /** A pause cannot start: one that lasts longer is running. */
+  pauseRefused: 400,
+  /** The player's own limits or pause refuse a deposit; `data` is the DepositRefusal. */
+  depositRefused: 400,
+  /** No signed-in user, or the endpoint found no valid ID token. */
   notAuthenticated: 401,
+  insufficientBalance: 402,
+  /** A write the database's security rules refused. */
+  refusedByRules: 403,
+  unknownAction: 404,
+  methodNotAllowed: 405,
+  /** A request id already used by another request, or a draw closed to bets. */
+  conflict: 409,
+  unsupportedMediaType: 415,
+  /** The endpoint's refusal to delete an account while a deposit or withdrawal of it is pending. */
+  pendingTransactions: 423,
+  internal: 500,
+  /** The app stopped waiting for the endpoint's reply. */
   timeout: 500,
+  /** The endpoint could not finish within its time; nothing was written. */
+  busy: 503,
+  /** Confirming a payment failed for a reason other than the rules. */
+  confirmFailed: 999,
 } as const;
-
-/** The action endpoint's refusal to delete an account while a deposit or withdrawal of it is pending. */
-export const pendingTransactionsCode = 423;
 
 export const notAuthenticatedMessage = 'User is not authenticated';

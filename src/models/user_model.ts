@@ -10,6 +10,14 @@ export function userDocumentPath(uid: string): string {
   return `${userCollection}/${uid}`;
 }
 
+/** The user document's map of balances, one number per currency. */
+export const balancesField = 'balances';
+
+/** The field path of one balance in the user document ("balances.KHR"), for reading or updating it. */
+export function balanceField(currency: Currency): string {
+  return `${balancesField}.${currency}`;
+}
+
 /**
  * Who the player is, as the operator side copies it from the account into
  * the user document's `profile` map when the account is made: the name, the

@@ -321,6 +321,12 @@ export function publishedResultId(day: string): string {
   return `published-${yyyy}-${mm}-${dd}`;
 }
 
+/** The "dd-MM-yyyy" day a result document id names, when it is the back office's own id (publishedResultId). */
+export function publishedResultDay(id: string): string | undefined {
+  const own = /^published-(\d{4})-(\d{2})-(\d{2})$/.exec(id);
+  return own ? `${own[3]}-${own[2]}-${own[1]}` : undefined;
+}
+
 /**
  * The draw days ("dd-MM-yyyy") a result document speaks for: the day of its
  * `date`, and the day its id names when it has the back office's own id.
@@ -331,8 +337,7 @@ export function resultDays(doc: ResultDocument): string[] | undefined {
   const date = toDate(doc.data.date);
   if (!date) return undefined;
   const days = [cambodiaDayText(date)];
-  const own = /^published-(\d{4})-(\d{2})-(\d{2})$/.exec(doc.id);
-  const ownDay = own ? `${own[3]}-${own[2]}-${own[1]}` : undefined;
+  const ownDay = publishedResultDay(doc.id);
   if (ownDay !== undefined && cambodiaMidnight(ownDay) !== undefined) days.push(ownDay);
   return days;
 }

@@ -9,7 +9,7 @@ import { LoginController } from '../../src/controllers/login_controller';
 import { MessagingController } from '../../src/controllers/messaging_controller';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { UserController } from '../../src/controllers/user_controller';
-import { pendingTransactionsCode } from '../../src/models/response_model';
+import { ResponseCodes } from '../../src/models/response_model';
 import { auth } from '../../src/services/firebase_app';
 import { adminFirestore, eventually, projectId, testServices, useTestFirebase } from '../support/emulator';
 import { betTicketCollection } from '../../src/models/bet_ticket_model';
@@ -82,7 +82,7 @@ describe('deleting my account through the action endpoint', () => {
 
     const reply = await user.deleteMyAccountAndSignOut();
 
-    expect(reply.code).toBe(pendingTransactionsCode);
+    expect(reply.code).toBe(ResponseCodes.pendingTransactions);
     expect(auth().currentUser?.uid).toBe(uid);
     await expect(adminAuth.getUser(uid)).resolves.toMatchObject({ uid });
     expect((await db.doc(userDocumentPath(uid)).get()).get('balances.COIN')).toBe(5);

@@ -22,7 +22,7 @@ import {
   Timestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
-import { betTicketCollection } from '../../../src/models/bet_ticket_model';
+import { betTicketCollection, storedTicket } from '../../../src/models/bet_ticket_model';
 import { configDocumentPath } from '../../../src/models/global_config_model';
 import { resultCollection } from '../../../src/models/result_model';
 import {
@@ -44,15 +44,7 @@ import {
   type ResultDocument,
 } from '../../../src/util/bet_rules';
 import { describeValue } from '../../../src/util/values';
-import {
-  BetInputType,
-  BetStatus,
-  Currency,
-  DigitType,
-  isLuckyLottery,
-  LotteryType,
-  PostType,
-} from '../../../src/util/enum';
+import { BetInputType, Currency, DigitType, isLuckyLottery, LotteryType, PostType } from '../../../src/util/enum';
 import { ActionError, asObject, badRequest, Codes, ok, type ActionResponse } from '../envelope';
 import { serialized } from '../serialize';
 import { chargeBalance, replyBudgetMs, withUserTransaction } from '../balances';
@@ -277,22 +269,8 @@ export async function newBet(
     const exposure = await readExposure(tx, db, ticket, draw, total);
     chargeBalance(tx, user, ticket.currency, total, { kind: 'BET', ref: ticketRef.id, by: uid });
     writePlayerLimits(tx, db, uid, limits, ticket.currency, total);
-    tx.create(ticketRef, {
-      userId: uid,
-      lotteryType: LotteryType.qualifiedName(ticket.lotteryType),
-      digitType: DigitType.qualifiedName(ticket.digitType),
-      inputType: BetInputType.qualifiedName(ticket.inputType),
-      postTypes: ticket.postTypes.map((post) => PostType.qualifiedName(post)),
-      betNumber: ticket.betNumber,
-      currency: Currency.qualifiedName(ticket.currency),
-      betAmount: ticket.betAmount,
-      totalAmount: total,
-      possibleReward: reward,
-      status: BetStatus.qualifiedName('PENDING'),
-      betDate: day,
-      createdAt: FieldValue.serverTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
+    const now = FieldValue.serverTimestamp();
+    tx.create(ticketRef, storedTicket({ ...ticket, userId: uid, betDate: day }, { createdAt: now, updatedAt: now }));
     writeExposure(tx, exposure);
     return { id: ticketRef.id, totalAmount: total, possibleReward: reward, betDate: day, repeated: false };
   };

@@ -23,7 +23,7 @@ export async function setCap(
   member: unknown,
 ): Promise<ActionResponse<CapChanged>> {
   if (!(await isAdministrator(auth, uid))) {
-    throw new ActionError(Codes.unauthenticated, notAdministratorMessage, 'notAdministrator');
+    throw new ActionError(Codes.notAuthenticated, notAdministratorMessage, 'notAdministrator');
   }
   const request = asObject(member);
   const lottery = LotteryType.tryParse(request?.lotteryType);

@@ -10,13 +10,13 @@
 // check that follows cannot be overtaken.
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-import { pendingTransactionsCode } from '../../../src/models/response_model';
 import { transactionCollection } from '../../../src/models/transaction_model';
 import { userDocumentPath } from '../../../src/models/user_model';
 import { TransactionStatus } from '../../../src/util/enum';
 import { isMap } from '../../../src/util/values';
 import { appendAudit } from '../audit';
-import { ActionError, ok, type ActionResponse } from '../envelope';
+import { DbCode, hasDbCode } from '../db_errors';
+import { ActionError, Codes, ok, type ActionResponse } from '../envelope';
 
 /** The user document's key that says an account deletion has started. */
 export const deletionMark = 'deletionStartedAt';
@@ -25,8 +25,6 @@ export const pendingTransactionsMessage =
   'Please finish or wait for your pending deposits and withdrawals before deleting your account';
 
 const notFound = (error: unknown) => (error as { code?: unknown }).code === 'auth/user-not-found';
-/** gRPC NOT_FOUND: an update of a document that does not exist. */
-const noDocument = 5;
 
 /** Removes the account; one that is already gone counts as removed. */
 export async function removeAccount(auth: Auth, uid: string): Promise<void> {
@@ -86,7 +84,7 @@ async function markDeletion(db: Firestore, uid: string): Promise<boolean> {
     await db.doc(userDocumentPath(uid)).update({ [deletionMark]: FieldValue.serverTimestamp() });
     return true;
   } catch (error) {
-    if ((error as { code?: unknown }).code === noDocument) return false;
+    if (hasDbCode(error, DbCode.notFound)) return false;
     throw error;
   }
 }
@@ -113,7 +111,7 @@ async function unmarkDeletion(db: Firestore, uid: string): Promise<void> {
 export async function deleteUser(db: Firestore, auth: Auth, uid: string): Promise<ActionResponse> {
   await deleteMarkedAccount(db, auth, uid, async () => {
     if ((await pendingTransactionCount(db, uid, 1)) > 0) {
-      throw new ActionError(pendingTransactionsCode, pendingTransactionsMessage, 'pendingTransactions');
+      throw new ActionError(Codes.pendingTransactions, pendingTransactionsMessage, 'pendingTransactions');
     }
   });
   return ok('Account deleted');

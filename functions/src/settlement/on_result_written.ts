@@ -5,6 +5,7 @@
 // tickets already settled stay as they are.
 import type { Firestore, Timestamp } from 'firebase-admin/firestore';
 import type { FieldMap } from '../../../src/models/result_model';
+import { balanceField } from '../../../src/models/user_model';
 import { defaultTuning, type Tuning } from './pending_tickets';
 import { drawRevisions, publishedVersions } from './result_documents';
 import { describeResettle } from './resettle';
@@ -18,7 +19,7 @@ export const tickets = (count: number) => `${count} ticket${count === 1 ? '' : '
 /** The refused credits of a run, as one part of its line. */
 export function describeRefused(refused: readonly RefusedCredit[]): string {
   const count = refusedTickets(refused);
-  const which = refused.map((r) => `balances.${r.currency} of ${r.userId} is ${r.stored}`).join('; ');
+  const which = refused.map((r) => `${balanceField(r.currency)} of ${r.userId} is ${r.stored}`).join('; ');
   return `${tickets(count)} still pending, their balance not a number (${which})`;
 }
 

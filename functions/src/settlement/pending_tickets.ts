@@ -15,7 +15,7 @@ import {
 import { betTicketCollection } from '../../../src/models/bet_ticket_model';
 import type { FieldMap } from '../../../src/models/result_model';
 import type { LedgerKind } from '../../../src/models/ledger_model';
-import { userDocumentPath } from '../../../src/models/user_model';
+import { balanceField, userDocumentPath } from '../../../src/models/user_model';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
 import { type Outcome, readTicket, type SettlingTicket, UnsettleableTicket } from '../../../src/models/draw_rules';
 import { ledgerEntryRef, type Move, moveBalances, presentEntries, systemActor, unreadableBalance } from '../ledger';
@@ -279,7 +279,7 @@ export async function runOverPending(
       skipped.push(...result.skipped);
       for (const each of result.refused) {
         console.error(
-          `settlement of ${lottery} ${day}: balances.${each.currency} of ${each.userId} is not a number (${each.stored}); ` +
+          `settlement of ${lottery} ${day}: ${balanceField(each.currency)} of ${each.userId} is not a number (${each.stored}); ` +
             `left as it is, and ${each.tickets.length} ticket${each.tickets.length === 1 ? '' : 's'} paying into it stay pending`,
         );
       }

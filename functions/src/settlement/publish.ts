@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto';
 import type { DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 import { publishedStatus, resultCollection } from '../../../src/models/result_model';
+import { publishedResultId } from '../../../src/util/bet_rules';
 import { LotteryType } from '../../../src/util/enum';
 import { dayBounds, luckyHourOfLottery } from '../../../src/models/draw_rules';
 import { publishedQuery } from './result_documents';
@@ -136,8 +137,7 @@ export async function publishResult(db: Firestore, request: PublishRequest): Pro
         `${published.length} published documents claim ${day}: ${published.map((d) => d.id).join(', ')}`,
       );
     }
-    const [dd, mm, yyyy] = day.split('-');
-    const ref = published[0]?.ref ?? db.collection(resultCollection).doc(`published-${yyyy}-${mm}-${dd}`);
+    const ref = published[0]?.ref ?? db.collection(resultCollection).doc(publishedResultId(day));
     const existing = published[0] ?? (await tx.get(ref));
     const stored = existing.exists ? (existing.data() ?? {}) : {};
 
@@ -196,6 +196,7 @@ export async function publishResult(db: Firestore, request: PublishRequest): Pro
       // A new document, or a draft of the day made published. The creation
       // time lies on the day itself, since the home page shows its day.
       const created = new Date(Math.min(Math.max(now.getTime(), start.getTime()), end.getTime() - 1));
+      const [dd, mm, yyyy] = day.split('-');
       const label = `${Number(dd)}-${months[Number(mm) - 1]}-${yyyy}`;
       update.status = publishedStatus;
       update.date = start;

@@ -22,6 +22,7 @@ import {
   type StatisticsGroup,
 } from '../../../src/models/number_stats';
 import { toDate } from '../../../src/util/values';
+import { DbCode, hasDbCode, retryLostRaces, type RetryPolicy } from '../db_errors';
 import type { ResultWrite } from '../settlement/on_result_written';
 import { publishedQuery, readPublishedDay } from '../settlement/result_documents';
 
@@ -48,15 +49,17 @@ export interface RecountReport {
   changed: StatisticsGroup[];
 }
 
-/** A write over a version that has changed since it was read: count again. */
-function lostRace(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  // FAILED_PRECONDITION (an update over a newer version), ALREADY_EXISTS (a
-  // create where another recount has just made the document).
-  return code === 9 || code === 6;
-}
-
-const recountAttempts = 40;
+/**
+ * A write over a version that has changed since it was read: count again.
+ * FAILED_PRECONDITION is an update over a newer version, ALREADY_EXISTS a
+ * create where another recount has just made the document.
+ */
+const recountPolicy: RetryPolicy = {
+  retryOn: (error) => hasDbCode(error, DbCode.failedPrecondition, DbCode.alreadyExists),
+  attempts: 40,
+  // Spread the racing recounts out a little, more with every lost race.
+  pauseMs: (lost) => Math.min(25 * lost, 500),
+};
 
 /**
  * Counts a day ("dd-MM-yyyy") afresh into both statistics documents.
@@ -72,7 +75,7 @@ const recountAttempts = 40;
 export async function recountDay(db: Firestore, day: string): Promise<RecountReport> {
   const { start, end } = dayBounds(day);
   const refs = statisticsGroups.map((group) => db.doc(statisticsDocumentPath(group)));
-  for (let attempt = 1; ; attempt++) {
+  return retryLostRaces(recountPolicy, async () => {
     const [dayDocs, ...stored] = await Promise.all([
       publishedQuery(db, start, end).get(),
       ...refs.map((ref) => ref.get()),
@@ -96,16 +99,11 @@ export async function recountDay(db: Firestore, day: string): Promise<RecountRep
       }
       changed.push(group);
     });
-    if (changed.length === 0) return { day, changed };
-    try {
-      await batch.commit();
+    return async () => {
+      if (changed.length > 0) await batch.commit();
       return { day, changed };
-    } catch (error) {
-      if (!lostRace(error) || attempt >= recountAttempts) throw error;
-      // Spread the racing recounts out a little, more with every lost race.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(25 * attempt, 500)));
-    }
-  }
+    };
+  });
 }
 
 /** The Cambodian day of a version's `date`, if it has a readable one. */

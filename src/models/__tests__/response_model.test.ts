@@ -1,4 +1,4 @@
-import { ResponseModel } from '../response_model';
+import { ResponseCodes, ResponseModel } from '../response_model';
 import { appendDeviceToken, balanceText, readUsdBalance, readWholeBalance } from '../user_model';
 
 describe('ResponseModel', () => {
@@ -15,6 +15,27 @@ describe('ResponseModel', () => {
     ['<html>', 'JSON object'],
   ])('rejects %j', (json, what) => {
     expect(() => ResponseModel.fromJson(json)).toThrow(what);
+  });
+});
+
+describe('ResponseCodes', () => {
+  // The endpoint answers with these, and the app and the operator's guide
+  // read them by number: a code once given keeps its number.
+  it.each<[keyof typeof ResponseCodes, number]>([
+    ['success', 0],
+    ['badRequest', 400],
+    ['notAuthenticated', 401],
+    ['insufficientBalance', 402],
+    ['refusedByRules', 403],
+    ['unknownAction', 404],
+    ['methodNotAllowed', 405],
+    ['conflict', 409],
+    ['unsupportedMediaType', 415],
+    ['pendingTransactions', 423],
+    ['internal', 500],
+    ['busy', 503],
+  ])('%s is %d', (name, code) => {
+    expect(ResponseCodes[name]).toBe(code);
   });
 });
 

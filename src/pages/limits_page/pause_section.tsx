@@ -9,7 +9,8 @@ import { useAlert } from '../../components/alert';
 import { useLoadingOverlay } from '../../components/overlay';
 import { PrimaryButton } from '../../components/primary_button';
 import { SecondaryButton } from '../../components/secondary_button';
-import { type LimitsController, pauseRefusedCode } from '../../controllers/limits_controller';
+import type { LimitsController } from '../../controllers/limits_controller';
+import { ResponseCodes } from '../../models/response_model';
 import type { TranslationKey } from '../../models/app_translation';
 import { cambodiaTimeText, pauseActive, pauseEnd, pauseMayStart } from '../../models/player_limits_model';
 import { AppTheme, colors } from '../../theme';
@@ -45,7 +46,9 @@ export const PauseSection = observer(function PauseSection({ controller }: { con
     const reply = await overlay.during(controller.startPause(hours));
     if (reply.isSuccess) return;
     const text =
-      reply.code === pauseRefusedCode ? t('longerPauseRunning') : `${t('failedToStartPause')}: ${reply.message}`;
+      reply.code === ResponseCodes.pauseRefused
+        ? t('longerPauseRunning')
+        : `${t('failedToStartPause')}: ${reply.message}`;
     await alerts.error('Error', text, t('close'));
   };
 

@@ -14,7 +14,7 @@ import { LoginController } from '../../controllers/login_controller';
 import { useFind } from '../../controllers/registry_context';
 import { UserController } from '../../controllers/user_controller';
 import { refusalText } from '../../models/refusal_model';
-import { pendingTransactionsCode } from '../../models/response_model';
+import { ResponseCodes } from '../../models/response_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
@@ -56,7 +56,7 @@ export const ProfileContent = observer(function ProfileContent() {
     if (result.isSuccess) return;
     // An endpoint that gives no reason still refuses a player with pending transactions by its code.
     const text =
-      result.code === pendingTransactionsCode && !result.refusal
+      result.code === ResponseCodes.pendingTransactions && !result.refusal
         ? t('deleteAccountPendingTransactions')
         : refusalText(result.refusal, result.message, t);
     await alerts.error('Error', text, t('close'));

@@ -16,6 +16,8 @@ import {
   nextDrawOfAny,
   openDraw,
   possibleReward,
+  publishedResultDay,
+  publishedResultId,
   rangeFirstNumber,
   rangeText,
   type ResultDocument,
@@ -401,4 +403,21 @@ describe('the draw a bet is booked for', () => {
     const { start, end: last } = decidingDates(lottery, at(moment), 15);
     expect([drawText(start), drawText(last)]).toEqual([`${first} 00:00`, `${end} 00:00`]);
   });
+});
+
+describe("the back office's own result document id", () => {
+  test.each([
+    ['01-01-2027', 'published-2027-01-01'],
+    ['31-12-2026', 'published-2026-12-31'],
+    ['28-02-2027', 'published-2027-02-28'],
+    ['01-03-2024', 'published-2024-03-01'],
+  ])('the day %s is published as %s, and read back from it', (day, id) => {
+    expect(publishedResultId(day)).toBe(id);
+    expect(publishedResultDay(id)).toBe(day);
+  });
+
+  test.each(['published-2027-1-01', 'draft-2027-01-01', 'published-2027-01-01-b', 'x-published-2027-01-01'])(
+    'the id %s names no day',
+    (id) => expect(publishedResultDay(id)).toBeUndefined(),
+  );
 });
