@@ -28,7 +28,9 @@ import {
 } from '../ledger_model';
 import { statisticsCollection, statisticsDocumentPath } from '../number_stats';
 import { depositTotalsPath, playerLimitsCollection, playerLimitsPath, stakePeriodPath } from '../player_limits_model';
+import { resultEntryCollection, resultEntryStatusCollection } from '../result_entry_model';
 import { publishedStatus, resultCollection } from '../result_model';
+import { resettlementCollection } from '../result_revision';
 import { transactionCollection } from '../transaction_model';
 import { balanceField, balancesField, userCollection, userDocumentPath } from '../user_model';
 
@@ -43,6 +45,9 @@ const collections: Record<string, [unknown, string]> = {
   ledgerReportCollection: [ledgerReportCollection, 'ledgerReports'],
   playerLimitsCollection: [playerLimitsCollection, 'player_limits'],
   resultCollection: [resultCollection, 'result'],
+  resultEntryCollection: [resultEntryCollection, 'resultEntries'],
+  resultEntryStatusCollection: [resultEntryStatusCollection, 'resultEntryStatus'],
+  resettlementCollection: [resettlementCollection, 'resettlements'],
   riskSettingCollection: [riskSettingCollection, 'riskSetting'],
   settingCollection: [settingCollection, 'setting'],
   statisticsCollection: [statisticsCollection, 'statistics'],
