@@ -4,7 +4,7 @@
 // stands for.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BetTicket, betTicketCollection } from '../models/bet_ticket_model';
-import { endOfLocalDay } from '../models/bet_ticket_filter';
+import { endOfLocalDay, startOfLocalDay } from '../models/bet_ticket_filter';
 import { type LedgerEntry, LedgerKind, ledgerCollectionPath, readLedgerEntry } from '../models/ledger_model';
 import { PaymentTransaction, transactionCollection } from '../models/transaction_model';
 import { type Filter, fromDate, getDocument, type QuerySpec } from '../services/db';
@@ -59,7 +59,7 @@ export const recordGoneMessage = 'This record is no longer there';
 export function statementQuery(uid: string, currency: Currency, filter: StatementFilter, limit: number): QuerySpec {
   const filters: Filter[] = [{ field: 'currency', op: '==', value: Currency.qualifiedName(currency) }];
   if (filter.kind) filters.push({ field: 'kind', op: '==', value: LedgerKind.qualifiedName(filter.kind) });
-  if (filter.from) filters.push({ field: 'at', op: '>=', value: fromDate(filter.from) });
+  if (filter.from) filters.push({ field: 'at', op: '>=', value: fromDate(startOfLocalDay(filter.from)) });
   if (filter.to) filters.push({ field: 'at', op: '<', value: fromDate(endOfLocalDay(filter.to)) });
   return { collection: ledgerCollectionPath(uid), filters, orderByDesc: 'at', limit };
 }
@@ -70,6 +70,8 @@ export class StatementController implements Controller {
   loaded = false;
   currency: Currency = 'COIN';
   limit = statementPageSize;
+  /** How many entries the last delivery held, the unreadable ones (left out of rows) too. */
+  private delivered = 0;
   /** The filter being edited in the sheet. */
   filter: StatementFilter = {};
   /** The filter the list was loaded under. */
@@ -80,8 +82,8 @@ export class StatementController implements Controller {
     countLabel: 'Statement entry count',
     query: (user) => statementQuery(user.uid, this.currency, this.applied, this.limit),
     read: (doc) => ({ id: doc.id, entry: readLedgerEntry(doc.data()) }),
-    onList: (rows) => this.setRows(rows),
-    onSignedOut: () => this.setRows([]),
+    onList: (rows, delivered) => this.setRows(rows, delivered),
+    onSignedOut: () => this.setRows([], 0),
   });
 
   constructor(private readonly registry: ControllerRegistry) {
@@ -113,9 +115,13 @@ export class StatementController implements Controller {
     return this.applied.kind !== undefined || this.applied.from !== undefined || this.applied.to !== undefined;
   }
 
-  /** Whether the list may hold more entries than it shows. */
+  /**
+   * Whether the list may hold more entries than it shows: the last page came
+   * full. Counted from what was delivered, so an unreadable entry (left out
+   * of the rows) does not end the paging.
+   */
   get mayHaveMore(): boolean {
-    return this.rows.length >= this.limit;
+    return this.delivered >= this.limit;
   }
 
   setCurrency(currency: Currency): void {
@@ -174,8 +180,9 @@ export class StatementController implements Controller {
     this.listening.start();
   }
 
-  private setRows(rows: readonly StatementRow[]): void {
+  private setRows(rows: readonly StatementRow[], delivered: number): void {
     this.rows = rows;
+    this.delivered = delivered;
     this.loaded = true;
   }
 }
