@@ -7,11 +7,11 @@ import { BetTicket, betTicketCollection } from '../models/bet_ticket_model';
 import { endOfLocalDay, startOfLocalDay } from '../models/bet_ticket_filter';
 import { type LedgerEntry, LedgerKind, ledgerCollectionPath, readLedgerEntry } from '../models/ledger_model';
 import { PaymentTransaction, transactionCollection } from '../models/transaction_model';
-import { type Filter, fromDate, getDocument, type QuerySpec } from '../services/db';
+import { type DocData, type Filter, fromDate, getDocument, queryDocuments, type QuerySpec } from '../services/db';
 import { Currency } from '../util/enum';
 import { errorText, recordCaught } from '../util/errors';
 import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
-import { liveList } from './live_query';
+import { liveList, readEach } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
 
 /** How many entries a page of the statement adds. */
@@ -55,13 +55,59 @@ export type OpenedEntry =
 
 export const recordGoneMessage = 'This record is no longer there';
 
-/** The query of a player's entries of one currency under a filter, newest first. */
-export function statementQuery(uid: string, currency: Currency, filter: StatementFilter, limit: number): QuerySpec {
+/**
+ * The query of a player's entries of one currency under a filter, newest
+ * first: the newest `limit`, or (with `bounds`) those at or after
+ * `bounds.from` / at or before `bounds.to`.
+ */
+export function statementQuery(
+  uid: string,
+  currency: Currency,
+  filter: StatementFilter,
+  limit: number | undefined,
+  bounds: { from?: Date; to?: Date } = {},
+): QuerySpec {
   const filters: Filter[] = [{ field: 'currency', op: '==', value: Currency.qualifiedName(currency) }];
   if (filter.kind) filters.push({ field: 'kind', op: '==', value: LedgerKind.qualifiedName(filter.kind) });
   if (filter.from) filters.push({ field: 'at', op: '>=', value: fromDate(startOfLocalDay(filter.from)) });
   if (filter.to) filters.push({ field: 'at', op: '<', value: fromDate(endOfLocalDay(filter.to)) });
-  return { collection: ledgerCollectionPath(uid), filters, orderByDesc: 'at', limit };
+  if (bounds.from) filters.push({ field: 'at', op: '>=', value: fromDate(bounds.from) });
+  if (bounds.to) filters.push({ field: 'at', op: '<=', value: fromDate(bounds.to) });
+  return {
+    collection: ledgerCollectionPath(uid),
+    filters,
+    orderByDesc: 'at',
+    ...(limit === undefined ? {} : { limit }),
+  };
+}
+
+const readRow = (doc: DocData): StatementRow => ({ id: doc.id, entry: readLedgerEntry(doc.data()) });
+
+function sameEntry(a: LedgerEntry, b: LedgerEntry): boolean {
+  return (
+    a.kind === b.kind &&
+    a.currency === b.currency &&
+    a.amount === b.amount &&
+    a.balanceAfter === b.balanceAfter &&
+    a.ref === b.ref &&
+    a.by === b.by &&
+    a.userId === b.userId &&
+    a.at.getTime() === b.at.getTime()
+  );
+}
+
+/**
+ * The delivered rows, each one that reads as before being the row object
+ * shown before: a delivery (every page added is one, of the whole list)
+ * then redraws only the entries that are new or changed.
+ */
+export function keepRows(shown: readonly StatementRow[], delivered: readonly StatementRow[]): readonly StatementRow[] {
+  if (shown.length === 0) return delivered;
+  const before = new Map(shown.map((row) => [row.id, row]));
+  return delivered.map((row) => {
+    const old = before.get(row.id);
+    return old && sameEntry(old.entry, row.entry) ? old : row;
+  });
 }
 
 export class StatementController implements Controller {
@@ -72,6 +118,19 @@ export class StatementController implements Controller {
   limit = statementPageSize;
   /** How many entries the last delivery held, the unreadable ones (left out of rows) too. */
   private delivered = 0;
+  /**
+   * Set once the first page more is asked for: the time of the first page's
+   * oldest entry. The live part then holds every entry from that time on, so
+   * a new entry is added at the top and none drops out at the bottom.
+   */
+  private floor: Date | undefined;
+  /** The entries read a page at a time below the live part, oldest last. */
+  private older: readonly StatementRow[] = [];
+  private olderDone = false;
+  private head: readonly StatementRow[] = [];
+  private uid: string | undefined;
+  /** A page being read; its answer is dropped when the query changed meanwhile. */
+  private reading: object | undefined;
   /** The filter being edited in the sheet. */
   filter: StatementFilter = {};
   /** The filter the list was loaded under. */
@@ -80,14 +139,18 @@ export class StatementController implements Controller {
   private readonly listening = liveList(() => this.registry.services.crash, {
     reason: 'statement',
     countLabel: 'Statement entry count',
-    query: (user) => statementQuery(user.uid, this.currency, this.applied, this.limit),
-    read: (doc) => ({ id: doc.id, entry: readLedgerEntry(doc.data()) }),
-    onList: (rows, delivered) => this.setRows(rows, delivered),
-    onSignedOut: () => this.setRows([], 0),
+    query: (user) => this.queryOf(user.uid),
+    read: readRow,
+    onList: (rows, delivered) => this.setHead(rows, delivered),
+    onSignedOut: () => {
+      this.uid = undefined;
+      this.resetPages();
+      this.setHead([], 0);
+    },
   });
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<StatementController, 'setRows'>(this, {
+    makeObservable<StatementController, 'setRows' | 'addOlder' | 'setHead'>(this, {
       rows: observableRef,
       loaded: observable,
       currency: observable,
@@ -95,6 +158,8 @@ export class StatementController implements Controller {
       filter: observableRef,
       applied: observableRef,
       setRows: action,
+      addOlder: action,
+      setHead: action,
       setCurrency: action,
       setFilter: action,
       applyFilter: action,
@@ -121,7 +186,7 @@ export class StatementController implements Controller {
    * of the rows) does not end the paging.
    */
   get mayHaveMore(): boolean {
-    return this.delivered >= this.limit;
+    return this.floor ? !this.olderDone : this.delivered >= statementPageSize;
   }
 
   setCurrency(currency: Currency): void {
@@ -145,11 +210,41 @@ export class StatementController implements Controller {
     this.restart();
   }
 
-  /** The list's end was reached: one page more, if the last one was full. */
+  /**
+   * The list's end was reached: one page more, if the last one was full. The
+   * page is read once, by the time of the oldest entry shown: only the new
+   * page's entries are read, however long the list already is.
+   */
   showMore(): void {
-    if (!this.loaded || !this.mayHaveMore) return;
+    if (!this.loaded || !this.mayHaveMore || this.reading || this.rows.length === 0) return;
+    const uid = this.uid;
+    if (!uid) return;
+    const last = this.rows[this.rows.length - 1]!.entry.at;
+    if (!this.floor) {
+      // The live part keeps the first page's entries from now on.
+      this.floor = last;
+      this.load();
+    }
+    // Entries of the same time as the oldest shown come again: asked for on top of the page, and dropped.
+    const ties = this.rows.filter((row) => row.entry.at.getTime() === last.getTime()).length;
+    const query = statementQuery(uid, this.currency, this.applied, statementPageSize + ties, { to: last });
+    const reading = {};
+    this.reading = reading;
     this.limit += statementPageSize;
-    this.load();
+    void queryDocuments(query).then(
+      (docs) => {
+        if (this.reading !== reading) return;
+        this.reading = undefined;
+        const { items } = readEach(this.registry.services.crash, 'statement', docs, readRow);
+        this.addOlder(items, docs.length < query.limit!);
+      },
+      (error: unknown) => {
+        if (this.reading !== reading) return;
+        this.reading = undefined;
+        this.limit -= statementPageSize;
+        recordCaught(this.registry.services.crash, error, 'statement page');
+      },
+    );
   }
 
   /** Reads the ticket or transaction the entry stands for (from the kept copy when offline). */
@@ -169,20 +264,55 @@ export class StatementController implements Controller {
     }
   }
 
+  /** The live part's query; the user it is made for is the one the older pages are read for. */
+  private queryOf(uid: string): QuerySpec {
+    // Another player signed in: his list starts from its first page.
+    if (this.uid !== undefined && this.uid !== uid) this.resetPages();
+    this.uid = uid;
+    return this.floor
+      ? statementQuery(uid, this.currency, this.applied, undefined, { from: this.floor })
+      : statementQuery(uid, this.currency, this.applied, statementPageSize);
+  }
+
   /** A new query (currency or filter): from the first page again. */
   private restart(): void {
     this.limit = statementPageSize;
     this.loaded = false;
+    this.resetPages();
     this.load();
+  }
+
+  private resetPages(): void {
+    this.limit = statementPageSize;
+    this.floor = undefined;
+    this.older = [];
+    this.olderDone = false;
+    this.head = [];
+    this.reading = undefined;
   }
 
   private load(): void {
     this.listening.start();
   }
 
-  private setRows(rows: readonly StatementRow[], delivered: number): void {
-    this.rows = rows;
+  private setHead(rows: readonly StatementRow[], delivered: number): void {
+    this.head = rows;
     this.delivered = delivered;
+    this.setRows();
+  }
+
+  private addOlder(rows: readonly StatementRow[], done: boolean): void {
+    const known = new Set(this.older.map((row) => row.id));
+    this.older = [...this.older, ...rows.filter((row) => !known.has(row.id))];
+    this.olderDone = done;
+    this.setRows();
+  }
+
+  /** The live part, then the older pages' entries it does not hold. */
+  private setRows(): void {
+    const inHead = new Set(this.head.map((row) => row.id));
+    const rows = [...this.head, ...this.older.filter((row) => !inHead.has(row.id))];
+    this.rows = keepRows(this.rows, rows);
     this.loaded = true;
   }
 }

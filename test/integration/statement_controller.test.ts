@@ -48,14 +48,18 @@ async function writeEntry(ref: string, { kind = 'BET', currency = 'COIN', at, ui
   return `${kind}_${currency}_${ref}`;
 }
 
-/** `count` COIN bets of Alice, one a minute from `start`, in one batch; their ids newest first. */
-async function writeMany(count: number, start = new Date(2026, 11, 31, 20, 0)): Promise<string[]> {
+/** `count` COIN bets of Alice, one a minute from `start` (or at `minute(i)`), in one batch; their ids in the order of their times, newest first. */
+async function writeMany(
+  count: number,
+  start = new Date(2026, 11, 31, 20, 0),
+  minute: (i: number) => number = (i) => i,
+): Promise<string[]> {
   const db = await adminFirestore();
   const batch = db.batch();
   const ids: string[] = [];
   for (let i = 0; i < count; i++) {
     const ref = `t${String(i).padStart(4, '0')}`;
-    const at = new Date(start.getTime() + i * 60_000);
+    const at = new Date(start.getTime() + minute(i) * 60_000);
     batch.set(
       db.doc(ledgerEntryPath(ALICE, 'BET', 'COIN', ref)),
       ledgerEntryFields({
@@ -176,6 +180,29 @@ it('adds a page at a time until the history ends', async () => {
   expect(controller.mayHaveMore).toBe(false);
   controller.showMore();
   expect(controller.limit).toBe(3 * statementPageSize);
+});
+
+it('keeps every entry once when a page ends among entries of the same time, and adds new ones on top', async () => {
+  // Five entries of one moment (as one settlement's commit writes them) around the first page's end.
+  const all = await writeMany(2 * statementPageSize, new Date(2027, 0, 31, 22, 0), (i) =>
+    i >= statementPageSize - 3 && i < statementPageSize + 2 ? statementPageSize - 3 : i,
+  );
+  await open();
+  expect(controller.rows).toHaveLength(statementPageSize);
+  controller.showMore();
+  await eventually(() => !controller.mayHaveMore || controller.rows.length === all.length);
+  await eventually(() => controller.rows.length === all.length);
+  expect(new Set(ids()).size).toBe(all.length);
+  expect([...ids()].sort()).toEqual([...all].sort());
+  expect(controller.mayHaveMore).toBe(true);
+  controller.showMore();
+  await eventually(() => !controller.mayHaveMore);
+  expect(controller.rows).toHaveLength(all.length);
+
+  const newest = await writeEntry('newest', { at: new Date(2027, 1, 1, 12) });
+  await eventually(() => controller.rows.length === all.length + 1);
+  expect(ids()[0]).toBe(newest);
+  expect(new Set(ids()).size).toBe(all.length + 1);
 });
 
 it('leaves an unreadable entry out, records it, and still pages past it', async () => {

@@ -21,7 +21,8 @@ import type { Services } from '../../services/services.types';
 import { StatementPage } from '../statement_page';
 
 jest.mock('../../services/auth', () => ({}));
-jest.mock('../../services/db', () => ({ fromDate: (date: Date) => date }));
+// A page more is read and never answers here.
+jest.mock('../../services/db', () => ({ fromDate: (date: Date) => date, queryDocuments: () => new Promise(() => {}) }));
 const mockNavigation = { goBack: jest.fn(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -52,7 +53,9 @@ function statement(list: StatementRow[] = rows) {
   const controller = new StatementController({ services: { crash: {} } } as unknown as ControllerRegistry);
   // No database here: a load only counts.
   const load = jest.spyOn(controller as unknown as { load(): void }, 'load').mockImplementation(() => {});
-  (controller as unknown as { setRows(rows: StatementRow[]): void }).setRows(list);
+  const inner = controller as unknown as { uid: string; setHead(rows: StatementRow[], delivered: number): void };
+  inner.uid = 'p1';
+  inner.setHead(list, list.length);
   return { controller, load };
 }
 
