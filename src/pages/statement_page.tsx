@@ -4,7 +4,7 @@
 // or withdrawal opens its ticket or transaction in a sheet.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
@@ -37,7 +37,14 @@ export function entryAmountText(entry: LedgerEntry): string {
   return formatMoney(amount, entry.currency, entry.amount < 0 ? '-' : entry.amount > 0 ? '+' : '');
 }
 
-const EntryCard = function EntryCard({ row, onOpen }: { row: StatementRow; onOpen?: (entry: LedgerEntry) => void }) {
+// Memoized: a delivery keeps the row objects of unchanged entries, so only new ones are drawn.
+const EntryCard = memo(function EntryCard({
+  row,
+  onOpen,
+}: {
+  row: StatementRow;
+  onOpen?: (entry: LedgerEntry) => void;
+}) {
   const { t } = useTranslation();
   const { entry } = row;
   const id = `statement-entry-${row.id}`;
@@ -81,7 +88,7 @@ const EntryCard = function EntryCard({ row, onOpen }: { row: StatementRow; onOpe
       {body}
     </Pressable>
   );
-};
+});
 
 const rowKey = (row: StatementRow) => row.id;
 const Separator = () => <View style={styles.separator} />;
@@ -100,6 +107,7 @@ const StatementList = observer(function StatementList({
     ({ item }) => <EntryCard row={item} onOpen={entryTarget(item.entry.kind) ? onOpen : undefined} />,
     [onOpen],
   );
+  const showMore = useCallback(() => controller.showMore(), [controller]);
   return (
     <View style={styles.page}>
       {offered.length > 1 ? (
@@ -125,8 +133,11 @@ const StatementList = observer(function StatementList({
           ItemSeparatorComponent={Separator}
           style={styles.scroller}
           contentContainerStyle={styles.list}
-          onEndReached={() => controller.showMore()}
-          onEndReachedThreshold={0.5}
+          onEndReached={showMore}
+          onEndReachedThreshold={1}
+          initialNumToRender={12}
+          maxToRenderPerBatch={8}
+          windowSize={9}
           ListEmptyComponent={
             <Text style={[textTheme.bodyMedium, styles.empty]} testID="statement-empty">
               {t('statementEmpty')}
@@ -159,6 +170,7 @@ export const StatementPage = observer(function StatementPage() {
     },
     [alerts, controller, overlay, t],
   );
+  const onOpen = useCallback((entry: LedgerEntry) => void open(entry), [open]);
   return (
     <PageScaffold
       title={t('statement')}
@@ -174,7 +186,7 @@ export const StatementPage = observer(function StatementPage() {
         />
       }
     >
-      <SignInGate>{() => <StatementList controller={controller} onOpen={(entry) => void open(entry)} />}</SignInGate>
+      <SignInGate>{() => <StatementList controller={controller} onOpen={onOpen} />}</SignInGate>
       <StatementFilterSheet controller={controller} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
       <EntrySheet opened={opened} onClose={() => setOpened(undefined)} />
     </PageScaffold>
