@@ -131,6 +131,8 @@ export class StatementController implements Controller {
   private uid: string | undefined;
   /** A page being read; its answer is dropped when the query changed meanwhile. */
   private reading: object | undefined;
+  /** Why the last page more could not be read ('' when it could); the list's end offers to try again. */
+  moreError = '';
   /** The filter being edited in the sheet. */
   filter: StatementFilter = {};
   /** The filter the list was loaded under. */
@@ -150,16 +152,18 @@ export class StatementController implements Controller {
   });
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<StatementController, 'setRows' | 'addOlder' | 'setHead'>(this, {
+    makeObservable<StatementController, 'setRows' | 'addOlder' | 'setHead' | 'failMore'>(this, {
       rows: observableRef,
       loaded: observable,
       currency: observable,
       limit: observable,
+      moreError: observable,
       filter: observableRef,
       applied: observableRef,
       setRows: action,
       addOlder: action,
       setHead: action,
+      failMore: action,
       setCurrency: action,
       setFilter: action,
       applyFilter: action,
@@ -230,6 +234,7 @@ export class StatementController implements Controller {
     const query = statementQuery(uid, this.currency, this.applied, statementPageSize + ties, { to: last });
     const reading = {};
     this.reading = reading;
+    this.moreError = '';
     this.limit += statementPageSize;
     void queryDocuments(query).then(
       (docs) => {
@@ -241,8 +246,7 @@ export class StatementController implements Controller {
       (error: unknown) => {
         if (this.reading !== reading) return;
         this.reading = undefined;
-        this.limit -= statementPageSize;
-        recordCaught(this.registry.services.crash, error, 'statement page');
+        this.failMore(error);
       },
     );
   }
@@ -282,7 +286,14 @@ export class StatementController implements Controller {
     this.load();
   }
 
+  private failMore(error: unknown): void {
+    this.limit -= statementPageSize;
+    this.moreError = errorText(error);
+    recordCaught(this.registry.services.crash, error, 'statement page');
+  }
+
   private resetPages(): void {
+    this.moreError = '';
     this.limit = statementPageSize;
     this.floor = undefined;
     this.older = [];

@@ -11,7 +11,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
-import { ToggleButton } from '../components/secondary_button';
+import { SecondaryButton, ToggleButton } from '../components/secondary_button';
 import { SignInGate } from '../components/sign_in_gate';
 import { depositColor, withdrawalColor } from '../components/transaction_widget';
 import { GlobalController } from '../controllers/global_controller';
@@ -91,6 +91,24 @@ const EntryCard = memo(function EntryCard({
 });
 
 const rowKey = (row: StatementRow) => row.id;
+
+/** The list's end when a page more could not be read: why, and a button to read it again. */
+const MoreFailed = observer(function MoreFailed({ controller }: { controller: StatementController }) {
+  const { t } = useTranslation();
+  if (!controller.moreError) return null;
+  return (
+    <View style={styles.more} role="alert">
+      <Text style={[textTheme.bodyMedium, styles.failure]} testID="statement-more-failed">
+        {`${t('statementMoreFailed')}: ${controller.moreError}`}
+      </Text>
+      <SecondaryButton
+        label={t('statementMoreRetry')}
+        onPress={() => controller.showMore()}
+        testID="statement-more-retry"
+      />
+    </View>
+  );
+});
 const Separator = () => <View style={styles.separator} />;
 
 const StatementList = observer(function StatementList({
@@ -136,8 +154,9 @@ const StatementList = observer(function StatementList({
           onEndReached={showMore}
           onEndReachedThreshold={1}
           initialNumToRender={12}
-          maxToRenderPerBatch={8}
-          windowSize={9}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          ListFooterComponent={<MoreFailed controller={controller} />}
           ListEmptyComponent={
             <Text style={[textTheme.bodyMedium, styles.empty]} testID="statement-empty">
               {t('statementEmpty')}
@@ -217,4 +236,6 @@ const styles = StyleSheet.create({
   after: { flexShrink: 1, textAlign: 'right' },
   empty: { textAlign: 'center', marginTop: AppTheme.spacing.l },
   spinner: { marginTop: AppTheme.spacing.l },
+  more: { marginTop: AppTheme.spacing.m, gap: AppTheme.spacing.s },
+  failure: { color: colors.failure },
 });
