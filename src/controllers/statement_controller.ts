@@ -57,22 +57,22 @@ export const recordGoneMessage = 'This record is no longer there';
 
 /**
  * The query of a player's entries of one currency under a filter, newest
- * first: the newest `limit`, or (with `bounds`) those at or after
- * `bounds.from` / at or before `bounds.to`.
+ * first: the newest `limit`, and (with `bounds`) only those at or after
+ * `bounds.from` / before `bounds.before`.
  */
 export function statementQuery(
   uid: string,
   currency: Currency,
   filter: StatementFilter,
   limit: number | undefined,
-  bounds: { from?: Date; to?: Date } = {},
+  bounds: { from?: Date; before?: Date } = {},
 ): QuerySpec {
   const filters: Filter[] = [{ field: 'currency', op: '==', value: Currency.qualifiedName(currency) }];
   if (filter.kind) filters.push({ field: 'kind', op: '==', value: LedgerKind.qualifiedName(filter.kind) });
   if (filter.from) filters.push({ field: 'at', op: '>=', value: fromDate(startOfLocalDay(filter.from)) });
   if (filter.to) filters.push({ field: 'at', op: '<', value: fromDate(endOfLocalDay(filter.to)) });
   if (bounds.from) filters.push({ field: 'at', op: '>=', value: fromDate(bounds.from) });
-  if (bounds.to) filters.push({ field: 'at', op: '<=', value: fromDate(bounds.to) });
+  if (bounds.before) filters.push({ field: 'at', op: '<', value: fromDate(bounds.before) });
   return {
     collection: ledgerCollectionPath(uid),
     filters,
@@ -152,7 +152,7 @@ export class StatementController implements Controller {
   });
 
   constructor(private readonly registry: ControllerRegistry) {
-    makeObservable<StatementController, 'setRows' | 'addOlder' | 'setHead' | 'failMore'>(this, {
+    makeObservable<StatementController, 'setRows' | 'addOlder' | 'setHead' | 'failMore' | 'resetPages'>(this, {
       rows: observableRef,
       loaded: observable,
       currency: observable,
@@ -164,6 +164,7 @@ export class StatementController implements Controller {
       addOlder: action,
       setHead: action,
       failMore: action,
+      resetPages: action,
       setCurrency: action,
       setFilter: action,
       applyFilter: action,
@@ -229,9 +230,12 @@ export class StatementController implements Controller {
       this.floor = last;
       this.load();
     }
-    // Entries of the same time as the oldest shown come again: asked for on top of the page, and dropped.
+    // Read up to the end of the oldest shown entry's millisecond (the stored
+    // times are finer than a Date): the entries of that millisecond already
+    // shown come again, asked for on top of the page, and are dropped.
     const ties = this.rows.filter((row) => row.entry.at.getTime() === last.getTime()).length;
-    const query = statementQuery(uid, this.currency, this.applied, statementPageSize + ties, { to: last });
+    const before = new Date(last.getTime() + 1);
+    const query = statementQuery(uid, this.currency, this.applied, statementPageSize + ties, { before });
     const reading = {};
     this.reading = reading;
     this.moreError = '';

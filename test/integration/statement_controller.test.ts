@@ -205,6 +205,40 @@ it('keeps every entry once when a page ends among entries of the same time, and 
   expect(new Set(ids()).size).toBe(all.length + 1);
 });
 
+it('pages past entries a fraction of a millisecond apart', async () => {
+  const newer = await writeMany(2 * statementPageSize - 1, new Date(2027, 2, 1, 9, 0));
+  const db = await adminFirestore();
+  // Two entries within one millisecond, an hour before the others: the second page ends between them.
+  const base = new Date(2027, 2, 1, 8, 0).getTime() / 1000;
+  const pair: string[] = [];
+  for (const [ref, nanos] of [
+    ['late', 700_000],
+    ['early', 300_000],
+  ] as const) {
+    await db.doc(ledgerEntryPath(ALICE, 'BET', 'COIN', ref)).set({
+      ...ledgerEntryFields({
+        userId: ALICE,
+        currency: 'COIN',
+        amount: -4,
+        balanceAfter: 0,
+        kind: 'BET',
+        ref,
+        at: null,
+        by: ALICE,
+      }),
+      at: new admin.firestore.Timestamp(base, nanos),
+    });
+    pair.push(`BET_COIN_${ref}`);
+  }
+  await open();
+  controller.showMore();
+  await eventually(() => controller.rows.length === 2 * statementPageSize);
+  expect(ids()).toEqual([...newer, pair[0]]);
+  controller.showMore();
+  await eventually(() => !controller.mayHaveMore);
+  expect(ids()).toEqual([...newer, ...pair]);
+});
+
 it('leaves an unreadable entry out, records it, and still pages past it', async () => {
   const all = await writeMany(statementPageSize + 5);
   const broken = all[3]!;
