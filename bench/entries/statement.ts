@@ -155,6 +155,8 @@ async function measureBuild(browser: Browser, dir: string, label: string, ids: {
     await page.goto(server.url);
     await page.getByTestId('language-button').click();
     await page.getByTestId('language-en').click();
+    // The menu must be gone before the sign-in form takes clicks.
+    await page.getByTestId('language-en').waitFor({ state: 'hidden' });
     await page.getByTestId('tab-profile').click();
     await signInByPhone(page, '012345678', DEMO_PLAYER.phoneNumber);
     await page.getByTestId('tab-wallet').click();
