@@ -84,6 +84,25 @@ export function balanceUnits(user: DocumentSnapshot, currency: Currency): number
   return isFiniteNumber(balance) ? toSmallestUnit(balance, currency) : 0;
 }
 
+/**
+ * The measuring switch: with VAROMI_LEDGER_OFF=1 the moves change the balances
+ * and write no entries, and presentEntries reads none, so a bench can measure
+ * what the entries cost against the same build. Honoured only where the admin
+ * SDK talks to the emulators (or runs inside the Functions emulator); anywhere
+ * else it is ignored with one error line, so a deployed function always keeps
+ * its ledger. Read at every move, so one bench process can switch it.
+ */
+export function ledgerOff(env: Readonly<Record<string, string | undefined>> = process.env): boolean {
+  if (env.VAROMI_LEDGER_OFF !== '1') return false;
+  if (env.FUNCTIONS_EMULATOR === 'true' || env.FIRESTORE_EMULATOR_HOST) return true;
+  if (!ledgerOffRefused) {
+    ledgerOffRefused = true;
+    console.error('VAROMI_LEDGER_OFF is ignored outside the emulators: the ledger stays on');
+  }
+  return false;
+}
+let ledgerOffRefused = false;
+
 export function ledgerEntryRef(db: Firestore, uid: string, move: Pick<Move, 'kind' | 'currency' | 'ref'>) {
   return db.doc(ledgerEntryPath(uid, move.kind, move.currency, move.ref));
 }
@@ -132,7 +151,7 @@ export function moveBalances(
     if (precondition) writes.update(user.ref, update, precondition);
     else writes.update(user.ref, update);
   }
-  for (const [ref, fields] of entries) writes.create(ref, fields);
+  if (!ledgerOff()) for (const [ref, fields] of entries) writes.create(ref, fields);
   return balances;
 }
 
@@ -146,7 +165,7 @@ export async function presentEntries(
   uid: string,
   moves: readonly Move[],
 ): Promise<Set<string>> {
-  if (moves.length === 0) return new Set();
+  if (moves.length === 0 || ledgerOff()) return new Set();
   const snapshots = await tx.getAll(...moves.map((move) => ledgerEntryRef(db, uid, move)));
   return new Set(snapshots.filter((s) => s.exists).map((s) => s.id));
 }

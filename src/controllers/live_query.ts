@@ -40,8 +40,11 @@ export interface LiveListOptions<T> extends FollowOptions {
   query(user: AuthUser): QuerySpec;
   /** The model's reader; an error leaves that document out. */
   read(doc: DocData): T;
-  /** Every delivery: the readable documents, in delivery order. */
-  onList(items: T[]): void;
+  /**
+   * Every delivery: the readable documents, in delivery order, and how many
+   * documents came (unreadable ones too), which is what a limit counts.
+   */
+  onList(items: T[], delivered: number): void;
   /** Debug line "<label>: <count>" on every delivery. */
   countLabel?: string;
 }
@@ -113,7 +116,7 @@ export function liveList<T>(crash: () => CrashReporter, options: LiveListOptions
       options.query(user),
       (docs) => {
         if (options.countLabel) console.log(`${options.countLabel}: ${docs.length}`);
-        options.onList(readEach(crash(), options.reason, docs, options.read).items);
+        options.onList(readEach(crash(), options.reason, docs, options.read).items, docs.length);
       },
       (error) => listening.fail(error),
     ),

@@ -336,6 +336,8 @@ export const enUS = {
   limitUnreadable: 'This limit cannot be read, so it counts as {{amount}}. Please contact support.',
   statement: 'Statement',
   statementEmpty: 'No entries yet',
+  statementMoreFailed: 'Older entries could not be loaded',
+  statementMoreRetry: 'Load older entries again',
   statementKind: 'Kind',
   statementCurrency: 'Statement currency',
   statementEntry: 'Entry',
@@ -408,6 +410,8 @@ export type TranslationTable = { readonly [K in TranslationKey]: string };
 export const kmKH: TranslationTable = {
   statement: 'របាយការណ៍គណនី',
   statementEmpty: 'មិនទាន់មានកំណត់ត្រានៅឡើយទេ',
+  statementMoreFailed: 'មិនអាចផ្ទុកកំណត់ត្រាចាស់ៗបានទេ',
+  statementMoreRetry: 'ផ្ទុកកំណត់ត្រាចាស់ៗម្តងទៀត',
   statementKind: 'ប្រភេទ',
   statementCurrency: 'រូបិយប័ណ្ណនៃរបាយការណ៍',
   statementEntry: 'កំណត់ត្រា',

@@ -4,14 +4,14 @@
 // or withdrawal opens its ticket or transaction in a sheet.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
-import { ToggleButton } from '../components/secondary_button';
+import { SecondaryButton, ToggleButton } from '../components/secondary_button';
 import { SignInGate } from '../components/sign_in_gate';
 import { depositColor, withdrawalColor } from '../components/transaction_widget';
 import { GlobalController } from '../controllers/global_controller';
@@ -37,7 +37,14 @@ export function entryAmountText(entry: LedgerEntry): string {
   return formatMoney(amount, entry.currency, entry.amount < 0 ? '-' : entry.amount > 0 ? '+' : '');
 }
 
-const EntryCard = function EntryCard({ row, onOpen }: { row: StatementRow; onOpen?: (entry: LedgerEntry) => void }) {
+// Memoized: a delivery keeps the row objects of unchanged entries, so only new ones are drawn.
+const EntryCard = memo(function EntryCard({
+  row,
+  onOpen,
+}: {
+  row: StatementRow;
+  onOpen?: (entry: LedgerEntry) => void;
+}) {
   const { t } = useTranslation();
   const { entry } = row;
   const id = `statement-entry-${row.id}`;
@@ -81,9 +88,27 @@ const EntryCard = function EntryCard({ row, onOpen }: { row: StatementRow; onOpe
       {body}
     </Pressable>
   );
-};
+});
 
 const rowKey = (row: StatementRow) => row.id;
+
+/** The list's end when a page more could not be read: why, and a button to read it again. */
+const MoreFailed = observer(function MoreFailed({ controller }: { controller: StatementController }) {
+  const { t } = useTranslation();
+  if (!controller.moreError) return null;
+  return (
+    <View style={styles.more} role="alert">
+      <Text style={[textTheme.bodyMedium, styles.failure]} testID="statement-more-failed">
+        {`${t('statementMoreFailed')}: ${controller.moreError}`}
+      </Text>
+      <SecondaryButton
+        label={t('statementMoreRetry')}
+        onPress={() => controller.showMore()}
+        testID="statement-more-retry"
+      />
+    </View>
+  );
+});
 const Separator = () => <View style={styles.separator} />;
 
 const StatementList = observer(function StatementList({
@@ -100,6 +125,7 @@ const StatementList = observer(function StatementList({
     ({ item }) => <EntryCard row={item} onOpen={entryTarget(item.entry.kind) ? onOpen : undefined} />,
     [onOpen],
   );
+  const showMore = useCallback(() => controller.showMore(), [controller]);
   return (
     <View style={styles.page}>
       {offered.length > 1 ? (
@@ -125,8 +151,12 @@ const StatementList = observer(function StatementList({
           ItemSeparatorComponent={Separator}
           style={styles.scroller}
           contentContainerStyle={styles.list}
-          onEndReached={() => controller.showMore()}
-          onEndReachedThreshold={0.5}
+          onEndReached={showMore}
+          onEndReachedThreshold={1}
+          initialNumToRender={12}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          ListFooterComponent={<MoreFailed controller={controller} />}
           ListEmptyComponent={
             <Text style={[textTheme.bodyMedium, styles.empty]} testID="statement-empty">
               {t('statementEmpty')}
@@ -159,6 +189,7 @@ export const StatementPage = observer(function StatementPage() {
     },
     [alerts, controller, overlay, t],
   );
+  const onOpen = useCallback((entry: LedgerEntry) => void open(entry), [open]);
   return (
     <PageScaffold
       title={t('statement')}
@@ -174,7 +205,7 @@ export const StatementPage = observer(function StatementPage() {
         />
       }
     >
-      <SignInGate>{() => <StatementList controller={controller} onOpen={(entry) => void open(entry)} />}</SignInGate>
+      <SignInGate>{() => <StatementList controller={controller} onOpen={onOpen} />}</SignInGate>
       <StatementFilterSheet controller={controller} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
       <EntrySheet opened={opened} onClose={() => setOpened(undefined)} />
     </PageScaffold>
@@ -205,4 +236,6 @@ const styles = StyleSheet.create({
   after: { flexShrink: 1, textAlign: 'right' },
   empty: { textAlign: 'center', marginTop: AppTheme.spacing.l },
   spinner: { marginTop: AppTheme.spacing.l },
+  more: { marginTop: AppTheme.spacing.m, gap: AppTheme.spacing.s },
+  failure: { color: colors.failure },
 });

@@ -317,6 +317,13 @@ export async function getDocument(path: string): Promise<DocData> {
   return wrap(await sdk.firestore.getDoc(sdk.firestore.doc(db, path)));
 }
 
+/** Reads the documents of a query once, from the server (from the cache when offline), in the query's order. */
+export async function queryDocuments(spec: QuerySpec): Promise<DocData[]> {
+  const { sdk, db } = await ready();
+  const snap = await sdk.firestore.getDocs(buildQuery(sdk, db, spec));
+  return snap.docs.map(wrap);
+}
+
 /** Updates named fields; keys may be dotted paths ("balances.USD"). */
 export async function updateDocument(path: string, fields: FieldMap): Promise<void> {
   const { sdk, db } = await ready();

@@ -21,7 +21,9 @@ import type { Services } from '../../services/services.types';
 import { StatementPage } from '../statement_page';
 
 jest.mock('../../services/auth', () => ({}));
-jest.mock('../../services/db', () => ({ fromDate: (date: Date) => date }));
+// A page more is read and, unless a test says otherwise, never answers here.
+const mockQueryDocuments = jest.fn((): Promise<unknown[]> => new Promise(() => {}));
+jest.mock('../../services/db', () => ({ fromDate: (date: Date) => date, queryDocuments: () => mockQueryDocuments() }));
 const mockNavigation = { goBack: jest.fn(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -52,7 +54,9 @@ function statement(list: StatementRow[] = rows) {
   const controller = new StatementController({ services: { crash: {} } } as unknown as ControllerRegistry);
   // No database here: a load only counts.
   const load = jest.spyOn(controller as unknown as { load(): void }, 'load').mockImplementation(() => {});
-  (controller as unknown as { setRows(rows: StatementRow[]): void }).setRows(list);
+  const inner = controller as unknown as { uid: string; setHead(rows: StatementRow[], delivered: number): void };
+  inner.uid = 'p1';
+  inner.setHead(list, list.length);
   return { controller, load };
 }
 
@@ -150,6 +154,26 @@ describe('StatementPage', () => {
     short.controller.showMore();
     expect(short.controller.limit).toBe(statementPageSize);
     expect(short.load).not.toHaveBeenCalled();
+  });
+
+  it('a page more that cannot be read says why at the end of the list, and is read again on request', async () => {
+    const full = statement(
+      Array.from({ length: statementPageSize }, (_, i) => ({ id: `e${i}`, entry: entry({ at: at(i % 24) }) })),
+    );
+    (full.controller as unknown as { registry: { services: { crash: unknown } } }).registry.services.crash = {
+      recordError: jest.fn(),
+    };
+    mockQueryDocuments.mockClear();
+    mockQueryDocuments.mockRejectedValueOnce(new Error('unavailable'));
+    await show(full.controller);
+    await act(async () => fireEvent(screen.getByTestId('statement-list'), 'onEndReached'));
+    expect(text('statement-more-failed')).toBe('Older entries could not be loaded: unavailable');
+    expect(full.controller.limit).toBe(statementPageSize);
+    expect(full.controller.rows).toHaveLength(statementPageSize);
+    expect(screen.getByTestId('statement-entry-e0')).toBeTruthy();
+    await press('statement-more-retry');
+    expect(screen.queryByTestId('statement-more-failed')).toBeNull();
+    expect(mockQueryDocuments).toHaveBeenCalledTimes(2);
   });
 
   it('a deposit entry opens its transaction in a sheet; the opening balance opens nothing', async () => {
