@@ -245,6 +245,17 @@ export default tseslint.config(
       ],
     },
   },
+  // The app logs through services/log.ts, the one place that writes to the console.
+  {
+    files: ['src/**'],
+    ignores: ['src/services/log.ts', '**/__tests__/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'console', message: 'The app logs through log() in services/log.ts, which the tests quiet.' },
+      ],
+    },
+  },
   {
     files: ['src/components/primary_button.tsx', 'src/components/secondary_button.tsx'],
     rules: {
