@@ -3,8 +3,9 @@
 // says what it means. A running pause is shown with its end.
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { Card } from '../../components/card';
 import { useAlert } from '../../components/alert';
 import { useLoadingOverlay } from '../../components/overlay';
 import { PrimaryButton } from '../../components/primary_button';
@@ -12,7 +13,7 @@ import { SecondaryButton } from '../../components/secondary_button';
 import { type LimitsController, pauseRefusedCode } from '../../controllers/limits_controller';
 import type { TranslationKey } from '../../models/app_translation';
 import { cambodiaTimeText, pauseActive, pauseEnd, pauseMayStart } from '../../models/player_limits_model';
-import { AppTheme, colors } from '../../theme';
+import { colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 const choices: readonly { hours: number; labelKey: TranslationKey }[] = [
@@ -50,7 +51,7 @@ export const PauseSection = observer(function PauseSection({ controller }: { con
   };
 
   return (
-    <View style={styles.card} testID="limits-pause">
+    <Card testID="limits-pause">
       <Text style={textTheme.titleSmall} accessibilityRole="header">
         {t('takeABreak')}
       </Text>
@@ -82,17 +83,11 @@ export const PauseSection = observer(function PauseSection({ controller }: { con
           testID="limits-close-account"
         />
       ) : null}
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: AppTheme.radius.l,
-    padding: AppTheme.spacing.m,
-    gap: AppTheme.spacing.s,
-  },
   status: { color: colors.failure },
   muted: { color: colors.quietText },
 });
