@@ -141,6 +141,20 @@ const screenImportRules = {
   ],
 };
 
+// A page draws a pressable area through the kit (components/): a button of
+// its own, or Tappable for a tile, a cell or a row.
+const pageImportRules = {
+  ...screenImportRules,
+  paths: [
+    ...screenImportRules.paths,
+    {
+      name: 'react-native',
+      importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+      message: 'A page presses through the kit: a button of components/, or Tappable (components/tappable.tsx).',
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -244,6 +258,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/pages/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', pageImportRules] },
   },
   // The app logs through services/log.ts, the one place that writes to the console.
   {

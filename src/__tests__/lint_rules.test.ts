@@ -177,6 +177,29 @@ const probes: Probe[] = [
     code: 'export const log = (line: string) => console.log(line);\n',
   },
   {
+    name: 'a raw Pressable in a page',
+    filePath: 'src/pages/probe_page/probe_row.tsx',
+    code: 'import { Pressable } from \'react-native\';\nexport const P = () => <Pressable role="button" />;\n',
+    refused: 'A page presses through the kit',
+  },
+  {
+    name: 'a touchable in a page',
+    filePath: 'src/pages/probe_page.tsx',
+    code: "import { TouchableOpacity } from 'react-native';\nexport const P = () => <TouchableOpacity />;\n",
+    refused: 'A page presses through the kit',
+  },
+  {
+    name: 'a raw Paper button in a page, beside the Pressable rule',
+    filePath: 'src/pages/probe_page.tsx',
+    code: "import { Button } from 'react-native-paper';\nexport const P = () => <Button onPress={() => undefined}>{null}</Button>;\n",
+    refused: 'Use PrimaryButton',
+  },
+  {
+    name: 'a Pressable in the kit',
+    filePath: 'src/components/probe_widget.tsx',
+    code: 'import { Pressable } from \'react-native\';\nexport const P = () => <Pressable role="button" />;\n',
+  },
+  {
     name: 'React in a model',
     filePath: 'src/models/probe_model.ts',
     code: "import { useState } from 'react';\nexport const p = useState;\n",

@@ -6,7 +6,8 @@ import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../components/tappable';
 import { Icon, Portal, Snackbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
@@ -183,7 +184,7 @@ export const BetPage = observer(function BetPage({
             testID="digit-Three"
           />
         </View>
-        <Pressable
+        <Tappable
           style={styles.numberBox}
           onPress={isInput ? () => setDialogOpen(true) : undefined}
           disabled={!isInput}
@@ -197,7 +198,7 @@ export const BetPage = observer(function BetPage({
             </Text>
             {isInput ? <Icon source="chevron-right" size={28} color={colors.accent} /> : null}
           </View>
-        </Pressable>
+        </Tappable>
         <InputModeGrid controller={controller} onInput={openDialog} />
         <PostTiles controller={controller} lotteryType={lotteryType} />
         <StakeRow

@@ -6,7 +6,8 @@ import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Tappable } from '../components/tappable';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { CurrencySwitch, type FormCurrency } from '../components/currency_switch';
@@ -166,7 +167,7 @@ export const DepositPage = observer(function DepositPage() {
         <View style={styles.centre}>
           {width > 0 ? <QrPicture qr={qr} availableWidth={width} label={`KHQR ${currency}`} /> : null}
         </View>
-        <Pressable
+        <Tappable
           style={styles.download}
           onPress={download}
           accessibilityRole="button"
@@ -179,7 +180,7 @@ export const DepositPage = observer(function DepositPage() {
           ) : (
             <MaterialCommunityIcons name="download" size={iconSize} color={colors.onFill} />
           )}
-        </Pressable>
+        </Tappable>
         <Text style={textTheme.bodyMedium}>{t('depositNote')}</Text>
         <UploadButton label={t('uploadYourPaymentHere')} onPress={pick} testID="deposit-upload" />
         {slip ? (

@@ -5,7 +5,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Tappable } from '../components/tappable';
 import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { AllBalanceWidget } from '../components/all_balance_widget';
@@ -91,7 +92,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             accessibilityLabel={t('amount')}
             testID="withdrawal-amount"
           />
-          <Pressable
+          <Tappable
             style={styles.max}
             onPress={() => setAmount(user.getBalance(currency))}
             accessibilityRole="button"
@@ -99,7 +100,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             testID="withdrawal-max"
           >
             <Text style={[textTheme.bodyLarge, styles.maxText]}>{t('max')}</Text>
-          </Pressable>
+          </Tappable>
           {amountError ? (
             <HelperText type="error" testID="withdrawal-amount-error">
               {amountError}
@@ -109,7 +110,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
         <Text style={textTheme.bodyLarge}>{t('selectYourBankAccount')}</Text>
         <View style={styles.accountRow}>
           <View style={styles.dropDownHolder}>
-            <Pressable
+            <Tappable
               style={[styles.dropDown, accountError ? styles.dropDownError : null]}
               onPress={() => {
                 // Closing the list without a choice leaves the field.
@@ -133,11 +134,11 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
                 size={dropDownIconSize}
                 color={colors.mutedText}
               />
-            </Pressable>
+            </Tappable>
             {menuOpen ? (
               <View style={styles.options} testID="withdrawal-account-options">
                 {accounts.accounts.map((account) => (
-                  <Pressable
+                  <Tappable
                     key={account.id}
                     style={styles.option}
                     onPress={() => {
@@ -149,7 +150,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
                     testID={`withdrawal-account-${account.id}`}
                   >
                     <Text style={textTheme.bodyLarge}>{accountLabel(account)}</Text>
-                  </Pressable>
+                  </Tappable>
                 ))}
               </View>
             ) : null}

@@ -6,7 +6,8 @@
 // included (1 s, ease in and out). Only the pages near the one on screen are drawn,
 // and the first pass draws the page on screen alone: its neighbours follow once it is painted.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, PanResponder, StyleSheet, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { afterPaint } from '../../components/after_paint';
 import { PlainIcon } from '../../components/plain_icon';
 import { useControlName } from '../../components/use_control_name';
@@ -172,7 +173,7 @@ function Arrow({
 }) {
   const name = useControlName();
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       disabled={disabled}
       testID={testID}
@@ -182,7 +183,7 @@ function Arrow({
       style={[styles.arrow, disabled && styles.arrowDisabled]}
     >
       <PlainIcon name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={arrowSize} color={colors.accent} />
-    </Pressable>
+    </Tappable>
   );
 }
 

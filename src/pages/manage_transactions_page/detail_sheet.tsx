@@ -7,7 +7,8 @@
 import { useState } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { NetworkImage } from '../../components/network_image';
@@ -138,7 +139,7 @@ export function DetailSheet({
         ]}
       >
         {picture !== '' ? (
-          <Pressable
+          <Tappable
             onPress={() => setZoomed(true)}
             accessibilityRole="imagebutton"
             accessibilityLabel={isDeposit ? t('paymentSlip') : `KHQR ${transaction.bankAccount?.name ?? ''}`}
@@ -152,7 +153,7 @@ export function DetailSheet({
               accessibilityLabel={isDeposit ? t('paymentSlip') : 'KHQR'}
               testID="detail-picture-image"
             />
-          </Pressable>
+          </Tappable>
         ) : null}
         <Text
           style={[textTheme.titleLarge, styles.type, { color: isDeposit ? readableGreen : withdrawalColor }]}

@@ -3,7 +3,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { Text } from 'react-native-paper';
 import { useAlert } from '../../components/alert';
 import { LoginHomePicture } from '../../components/login_widget';
@@ -124,7 +125,7 @@ export const ProfileContent = observer(function ProfileContent() {
       <Text style={[textTheme.titleSmall, styles.version]} testID="profile-version">
         {`${global.appName} ${global.appVersion}`}
       </Text>
-      <Pressable
+      <Tappable
         onPress={confirmDeletion}
         style={styles.delete}
         testID="profile-delete-account"
@@ -132,7 +133,7 @@ export const ProfileContent = observer(function ProfileContent() {
       >
         <PlainIcon name="trash-can-outline" size={trashIconSize} color={colors.failure} />
         <Text style={[textTheme.bodyLarge, styles.deleteText]}>{t('deleteMyAccount')}</Text>
-      </Pressable>
+      </Tappable>
     </ScrollView>
   );
 });
