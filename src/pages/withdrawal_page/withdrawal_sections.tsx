@@ -118,23 +118,14 @@ export const AccountPicker = observer(function AccountPicker({
             />
           </Tappable>
           {menuOpen ? (
-            <View style={styles.options} testID="withdrawal-account-options">
-              {accounts.map((account) => (
-                <Tappable
-                  key={account.id}
-                  style={styles.option}
-                  onPress={() => {
-                    onSelect(account);
-                    setMenuOpen(false);
-                    onLeave();
-                  }}
-                  accessibilityRole="menuitem"
-                  testID={`withdrawal-account-${account.id}`}
-                >
-                  <Text style={textTheme.bodyLarge}>{accountLabel(account)}</Text>
-                </Tappable>
-              ))}
-            </View>
+            <AccountOptions
+              accounts={accounts}
+              onSelect={(account) => {
+                onSelect(account);
+                setMenuOpen(false);
+                onLeave();
+              }}
+            />
           ) : null}
         </View>
         <IconButton
@@ -155,6 +146,30 @@ export const AccountPicker = observer(function AccountPicker({
     </>
   );
 });
+
+function AccountOptions({
+  accounts,
+  onSelect,
+}: {
+  accounts: readonly BankAccount[];
+  onSelect(account: BankAccount): void;
+}) {
+  return (
+    <View style={styles.options} testID="withdrawal-account-options">
+      {accounts.map((account) => (
+        <Tappable
+          key={account.id}
+          style={styles.option}
+          onPress={() => onSelect(account)}
+          accessibilityRole="menuitem"
+          testID={`withdrawal-account-${account.id}`}
+        >
+          <Text style={textTheme.bodyLarge}>{accountLabel(account)}</Text>
+        </Tappable>
+      ))}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   // Over the field's right end, below the outline's label notch.
