@@ -141,6 +141,20 @@ const screenImportRules = {
   ],
 };
 
+// A page draws a pressable area through the kit (components/): a button of
+// its own, or Tappable for a tile, a cell or a row.
+const pageImportRules = {
+  ...screenImportRules,
+  paths: [
+    ...screenImportRules.paths,
+    {
+      name: 'react-native',
+      importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+      message: 'A page presses through the kit: a button of components/, or Tappable (components/tappable.tsx).',
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -242,6 +256,22 @@ export default tseslint.config(
           selector: "MemberExpression[property.name='services']",
           message: 'A screen calls a controller operation; the controller uses the service.',
         },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', pageImportRules] },
+  },
+  // The app logs through services/log.ts, the one place that writes to the console.
+  {
+    files: ['src/**'],
+    ignores: ['src/services/log.ts', '**/__tests__/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'console', message: 'The app logs through log() in services/log.ts, which the tests quiet.' },
       ],
     },
   },

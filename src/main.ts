@@ -16,6 +16,7 @@ import { loadFonts } from './services/fonts';
 import { installGuard } from './services/guard';
 import { afterNextPaint, registerStartupRoot } from './startup_root';
 import { logError } from './util/errors';
+import { log } from './services/log';
 
 /** How long the Firebase SDK waits for the first result page after the first frame, at most. */
 const firstPageWaitMs = 3000;
@@ -40,7 +41,7 @@ function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
 }
 
 export function main(): void {
-  console.log('Running on mobile');
+  log('Running on mobile');
   const i18n = createI18n();
   const services = createAppServices(localeService(i18n));
   installGuard(services.reportUncaught);

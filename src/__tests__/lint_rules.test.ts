@@ -160,6 +160,45 @@ const probes: Probe[] = [
     filePath: 'src/controllers/probe_controller.ts',
     code: "import { getDocument, type DocData } from '../services/db';\nexport const p: [typeof getDocument, DocData?] = [getDocument];\n",
   },
+  ...[
+    ['src/controllers/probe_controller.ts', "export const p = () => console.log('x');\n"],
+    ['src/util/probe_rule.ts', "export const p = () => console.warn('x');\n"],
+    ['src/pages/probe_page.tsx', 'const out = console;\nexport const p = () => out.info(1);\n'],
+    ['src/services/probe_service.ts', "export const p = () => console.log('x');\n"],
+  ].map(([filePath, code]) => ({
+    name: `the console in ${filePath}`,
+    filePath,
+    code,
+    refused: 'logs through log() in services/log.ts',
+  })),
+  {
+    name: 'the console in the log itself',
+    filePath: 'src/services/log.ts',
+    code: 'export const log = (line: string) => console.log(line);\n',
+  },
+  {
+    name: 'a raw Pressable in a page',
+    filePath: 'src/pages/probe_page/probe_row.tsx',
+    code: 'import { Pressable } from \'react-native\';\nexport const P = () => <Pressable role="button" />;\n',
+    refused: 'A page presses through the kit',
+  },
+  {
+    name: 'a touchable in a page',
+    filePath: 'src/pages/probe_page.tsx',
+    code: "import { TouchableOpacity } from 'react-native';\nexport const P = () => <TouchableOpacity />;\n",
+    refused: 'A page presses through the kit',
+  },
+  {
+    name: 'a raw Paper button in a page, beside the Pressable rule',
+    filePath: 'src/pages/probe_page.tsx',
+    code: "import { Button } from 'react-native-paper';\nexport const P = () => <Button onPress={() => undefined}>{null}</Button>;\n",
+    refused: 'Use PrimaryButton',
+  },
+  {
+    name: 'a Pressable in the kit',
+    filePath: 'src/components/probe_widget.tsx',
+    code: 'import { Pressable } from \'react-native\';\nexport const P = () => <Pressable role="button" />;\n',
+  },
   {
     name: 'React in a model',
     filePath: 'src/models/probe_model.ts',

@@ -2,7 +2,7 @@
 // day, number and posts with the amount won or lost, and the stake and total.
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { BetTicket } from '../models/bet_ticket_model';
 import type { BetStatus } from '../util/enum';
 import { display } from '../models/enum_display';
@@ -10,7 +10,7 @@ import { storedMemberName } from '../util/enum';
 import { formatStoredMoney, formatRecordTime } from '../util/format';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
-import { PlainIcon } from './plain_icon';
+import { LightButton } from './light_button';
 import { StatusBadge, type StatusTone } from './status_badge';
 import { TicketCorrection } from './ticket_correction';
 
@@ -118,16 +118,14 @@ export const BetInfoWidget = memo(
           />
         </View>
         {onBetAgain ? (
-          <Pressable
+          <LightButton
+            label={t('betAgain')}
+            icon="repeat"
             onPress={() => onBetAgain(ticket)}
-            role="button"
-            aria-label={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
-            style={({ pressed }) => [styles.again, pressed && styles.againPressed]}
+            accessibilityLabel={`${t('betAgain')}: ${display.storedTranslated(ticket.lotteryType, t)}, ${t('betNumber')} ${ticket.betNumber}`}
+            style={styles.again}
             testID="bet-ticket-again"
-          >
-            <PlainIcon name="repeat" size={18} color={colors.accent} />
-            <Text style={[textTheme.labelLarge, styles.againLabel]}>{t('betAgain')}</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     );
@@ -151,23 +149,7 @@ const styles = StyleSheet.create({
     gap: AppTheme.spacing.s,
   },
   chips: { ...flat, flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.xs, flexShrink: 1 },
-  // The look of an outlined button, without the ripple and theme work of one:
-  // a long history draws many of these while it scrolls.
-  again: {
-    ...flat,
-    alignSelf: 'flex-end',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AppTheme.spacing.s,
-    minHeight: 40,
-    paddingLeft: AppTheme.spacing.sm,
-    paddingRight: AppTheme.spacing.m,
-    borderWidth: 1,
-    borderColor: AppTheme.light.colors.outline,
-    borderRadius: AppTheme.radius.m,
-  },
-  againPressed: { backgroundColor: colors.accentSoft },
-  againLabel: { ...flat, color: colors.accent },
+  again: { alignSelf: 'flex-end' },
   divider: { ...flat, height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.light.colors.outlineVariant },
   chip: {
     ...flat,

@@ -4,31 +4,24 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Divider } from 'react-native-paper';
 import { LoginController } from '../controllers/login_controller';
 import { useFind } from '../controllers/registry_context';
 import { fixedTexts } from '../models/fixed_texts';
-import { countryPrefix, normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
+import { normalisePhoneNumber, validatePhoneNumber, validateSmsCode } from '../models/login_form_model';
 import type { NextPage } from '../navigation/types';
-import { AppTheme, colors } from '../theme';
-import { textTheme } from '../text_theme';
+import { AppTheme } from '../theme';
 import { useAlert } from './alert';
+import { GoogleButton, LoginSnack, PhoneField, SmsCodeField } from './login_sections';
 import { useLoadingOverlay } from './overlay';
-import { prefixedInput } from './prefixed_input';
 import { PrimaryButton } from './primary_button';
-import { SecondaryButton } from './secondary_button';
 
 const loginHome = require('../../assets/images/login_home.png');
-const googleIcon = require('../../assets/images/google-icon.png');
 
 /** The picture's width: half the screen, at most this many points. */
 export const maxPictureWidth = 500;
 const pictureAspect = 800 / 480;
-const googleIconSize = 24;
-const snackBarMs = 3000;
-/** The phone field's input, with the country code in front of it at all times. */
-const phoneInput = prefixedInput(`${countryPrefix} `);
 
 /** The picture at the top of the sign-in form and of the profile. */
 export function LoginHomePicture() {
@@ -94,89 +87,25 @@ export const LoginWidget = observer(function LoginWidget({ nextPage }: { nextPag
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="login-widget">
       <LoginHomePicture />
-      <View>
-        <TextInput
-          mode="outlined"
-          placeholder={fixedTexts.phoneNumber}
-          accessibilityLabel={fixedTexts.phoneNumber}
-          value={phone}
-          onChangeText={(text) => {
-            setPhone(text);
-            validate(text);
-          }}
-          render={phoneInput}
-          keyboardType="phone-pad"
-          error={errors.phone !== null}
-          testID="login-phone"
-        />
-        {errors.phone ? (
-          <HelperText type="error" testID="login-phone-error">
-            {errors.phone}
-          </HelperText>
-        ) : null}
-      </View>
+      <PhoneField
+        phone={phone}
+        error={errors.phone}
+        onChange={(text) => {
+          setPhone(text);
+          validate(text);
+        }}
+      />
       <PrimaryButton label={fixedTexts.sendSmsCode} onPress={sendCode} testID="login-send-code" />
       {controller.codeSent ? (
-        <View style={styles.section}>
-          <Divider />
-          <TextInput
-            mode="outlined"
-            placeholder={fixedTexts.smsCode}
-            accessibilityLabel={fixedTexts.smsCode}
-            value={code}
-            onChangeText={setCode}
-            onSubmitEditing={verifyCode}
-            keyboardType="number-pad"
-            returnKeyType="done"
-            style={styles.codeField}
-            error={errors.code !== null}
-            testID="login-sms-code"
-          />
-          {errors.code ? (
-            <HelperText type="error" testID="login-sms-code-error">
-              {errors.code}
-            </HelperText>
-          ) : null}
-        </View>
+        <SmsCodeField code={code} error={errors.code} onChange={setCode} onSubmit={verifyCode} />
       ) : null}
       <Divider />
-      <SecondaryButton
-        label={t('signInWithGoogle')}
-        onPress={googleSignIn}
-        icon={() => <Image source={googleIcon} style={styles.googleIcon} accessible={false} aria-hidden />}
-        contentStyle={styles.googleContent}
-        labelStyle={textTheme.labelLarge}
-        testID="login-google"
-      />
-      <Portal>
-        <Snackbar
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={snackBarMs}
-          wrapperStyle={styles.snackTop}
-          style={styles.snack}
-          testID="login-snackbar"
-        >
-          <View>
-            <Text style={styles.snackTitle}>{fixedTexts.error}</Text>
-            <Text style={styles.snackText} testID="login-snackbar-text">
-              {snack ?? ''}
-            </Text>
-          </View>
-        </Snackbar>
-      </Portal>
+      <GoogleButton onPress={googleSignIn} />
+      <LoginSnack text={snack} onDismiss={() => setSnack(null)} />
     </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
   form: { padding: AppTheme.spacing.m, gap: AppTheme.spacing.m, alignSelf: 'stretch' },
-  section: { gap: AppTheme.spacing.m },
-  codeField: { textAlign: 'center' },
-  googleContent: { height: 48 },
-  googleIcon: { width: googleIconSize, height: googleIconSize },
-  snackTop: { top: 0, bottom: undefined },
-  snack: { backgroundColor: colors.failure },
-  snackTitle: { ...textTheme.titleSmall, color: colors.onFill },
-  snackText: { ...textTheme.bodyMedium, color: colors.onFill },
 });

@@ -9,6 +9,7 @@ import { errorText, logError, recordCaught } from '../util/errors';
 import { toJsonText } from '../util/json_text';
 import { GlobalController } from './global_controller';
 import type { ControllerRegistry } from './registry';
+import { log } from '../services/log';
 
 /** How long the endpoint has to answer before the reply becomes "Request timeout". */
 export const actionTimeoutMs = 15_000;
@@ -116,7 +117,7 @@ export async function sendActionRequest(
       const url = registry.find(GlobalController).config.apiBaseUrl;
       if (!url) throw new Error('The action endpoint address is not configured');
       if (!isEndpointAddress(url)) throw new Error(`Invalid action endpoint address: "${url}"`);
-      console.log(`action request: ${entry.controller}/${entry.action}`);
+      log(`action request: ${entry.controller}/${entry.action}`);
       sent = true;
       return postJson(url, toJsonText(request), options.timeoutMs ?? actionTimeoutMs);
     };
@@ -125,7 +126,7 @@ export async function sendActionRequest(
       try {
         reply = await post();
       } catch (error) {
-        console.log(`Failed to make network request: ${errorText(error)}`);
+        log(`Failed to make network request: ${errorText(error)}`);
         throw error;
       }
     } else {

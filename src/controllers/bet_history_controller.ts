@@ -8,6 +8,7 @@ import { type Filter, fromDate, type QuerySpec } from '../services/db';
 import { BetStatus, Currency, DigitType, LotteryType, PostType } from '../util/enum';
 import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
+import { log } from '../services/log';
 
 export const betHistoryLimit = 100;
 
@@ -15,7 +16,7 @@ export const betHistoryLimit = 100;
 export function betTicketQuery(uid: string, filter: BetTicketFilter, limit: number): QuerySpec {
   const filters: Filter[] = [{ field: 'userId', op: '==', value: uid }];
   const add = (label: string, field: string, op: Filter['op'], value: unknown, shown: unknown = value) => {
-    console.log(`Filtering by ${label}: ${String(shown)}`);
+    log(`Filtering by ${label}: ${String(shown)}`);
     filters.push({ field, op, value });
   };
   if (filter.lotteryType) add('lottery type', 'lotteryType', '==', LotteryType.qualifiedName(filter.lotteryType));
@@ -48,7 +49,7 @@ export class BetHistoryController implements Controller {
     onList: (tickets) => this.setTickets(tickets),
     onSignedOut: () => {
       // The next player must never see this player's tickets.
-      console.log('User is not logged in');
+      log('User is not logged in');
       this.setTickets([]);
     },
   });

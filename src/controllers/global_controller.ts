@@ -5,6 +5,7 @@ import type { Preferences } from '../services/preferences.types';
 import { logError } from '../util/errors';
 import { LiveSource } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
+import { log } from '../services/log';
 
 /** The crash record's reason for the configuration's listening and its unreadable versions. */
 export const globalConfigReason = 'globalConfig';
@@ -90,8 +91,8 @@ export class GlobalController implements Controller {
     const country = this.prefs.getString(languageCountryKey);
     if (code !== null) this.selectedLanguage = code;
     if (country !== null) this.selectedCountryCode = country;
-    console.log(`selectedLanguage: ${this.selectedLanguage}`);
-    console.log(`selectedCountryCode: ${this.selectedCountryCode}`);
+    log(`selectedLanguage: ${this.selectedLanguage}`);
+    log(`selectedCountryCode: ${this.selectedCountryCode}`);
     void this.registry.services.locale.setLocale(this.selectedLanguage, this.selectedCountryCode);
   }
 

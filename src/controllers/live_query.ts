@@ -23,6 +23,7 @@ import {
 } from '../services/db';
 import { recordCaught } from '../util/errors';
 import { OfflineWatch } from './offline_watch';
+import { log } from '../services/log';
 
 export interface FollowOptions {
   /** The crash record's reason for this listening's errors. */
@@ -115,7 +116,7 @@ export function liveList<T>(crash: () => CrashReporter, options: LiveListOptions
     listenQuery(
       options.query(user),
       (docs) => {
-        if (options.countLabel) console.log(`${options.countLabel}: ${docs.length}`);
+        if (options.countLabel) log(`${options.countLabel}: ${docs.length}`);
         options.onList(readEach(crash(), options.reason, docs, options.read).items, docs.length);
       },
       (error) => listening.fail(error),

@@ -14,6 +14,7 @@ import { clearLocalCache } from '../services/db';
 import { googleWebClientId } from '../firebase_options';
 import { errorText, recordCaught } from '../util/errors';
 import type { Controller, ControllerRegistry } from './registry';
+import { log } from '../services/log';
 
 /** The sign-in operations record their failures as fatal, logged after "Error: ". */
 const signInFailure = { fatal: true, logPrefix: 'Error: ' };
@@ -100,7 +101,7 @@ export class LoginController implements Controller {
           );
         },
         verificationFailed: (error) => {
-          console.log(`Failed to verify phone number: ${error.message ?? ''}`);
+          log(`Failed to verify phone number: ${error.message ?? ''}`);
           result = new ResponseModel(
             ResponseCodes.initialFailure,
             `${phoneNumber} - ${error.message || 'Failed to verify phone number'}`,
@@ -108,13 +109,13 @@ export class LoginController implements Controller {
           waiting = false;
         },
         codeSent: (verificationId) => {
-          console.log(`Code sent to ${phoneNumber}`);
+          log(`Code sent to ${phoneNumber}`);
           this.setCodeSent(verificationId);
           result = new ResponseModel(ResponseCodes.success, `Code sent to ${phoneNumber}`);
           waiting = false;
         },
         codeAutoRetrievalTimeout: () => {
-          console.log('Auto retrieval timeout');
+          log('Auto retrieval timeout');
           result = new ResponseModel(ResponseCodes.initialFailure, 'Auto retrieval timeout');
           waiting = false;
         },
@@ -146,14 +147,14 @@ export class LoginController implements Controller {
     try {
       const account = await this.services.googleSignIn.signIn(googleWebClientId);
       if (!account) {
-        console.log('Sign-In Failed');
+        log('Sign-In Failed');
         return result;
       }
       const user = await account.signInToFirebase();
       if (!user) {
-        console.log('Failed to Sign-In with Firebase');
+        log('Failed to Sign-In with Firebase');
       } else {
-        console.log('Sign-In Successful with Firebase');
+        log('Sign-In Successful with Firebase');
         result = new ResponseModel(ResponseCodes.success, 'Sign-In Successful');
       }
     } catch (error) {

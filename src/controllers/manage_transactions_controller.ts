@@ -32,6 +32,7 @@ import { isFiniteNumber } from '../util/values';
 import { withTimeLimit, writeTimeoutMs } from '../util/time_limit';
 import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
+import { log } from '../services/log';
 
 export const notPendingMessage = 'Transaction is no longer pending';
 export const changedMessage = 'Transaction has changed';
@@ -112,15 +113,13 @@ export class ManageTransactionsController implements Controller {
     countLabel: 'Manage transactions count',
     query: () => {
       const spec = transactionQuery(this.filter, this.limit);
-      console.log(
-        `Manage transactions: ${spec.filters.map((f) => `${f.field} ${f.op} ${String(f.value)}`).join(', ')}`,
-      );
+      log(`Manage transactions: ${spec.filters.map((f) => `${f.field} ${f.op} ${String(f.value)}`).join(', ')}`);
       return spec;
     },
     read: (doc) => PaymentTransaction.fromFirestoreDocument(doc),
     onList: (list) => this.setTransactions(list),
     // The list keeps what it shows; the page is an administrator's only.
-    onSignedOut: () => console.log('User is not logged in'),
+    onSignedOut: () => log('User is not logged in'),
   });
 
   /** How long a confirm, cancel or close may take before the page is told it timed out. */
@@ -304,7 +303,7 @@ export class ManageTransactionsController implements Controller {
           }),
           this.settleTimeLimitMs,
         );
-        if (already) console.log(`${kind} of ${listed.id}: committed earlier by this administrator`);
+        if (already) log(`${kind} of ${listed.id}: committed earlier by this administrator`);
         return done;
       } catch (error) {
         if (error instanceof Refusal) return new ResponseModel(ResponseCodes.badRequest, error.message);
@@ -327,7 +326,7 @@ export class ManageTransactionsController implements Controller {
           attempt < maxSettleAttempts &&
           (await this.balanceMoved(listed, balanceRead))
         ) {
-          console.log(`${kind} of ${listed.id}: the balance moved under attempt ${attempt}, trying again`);
+          log(`${kind} of ${listed.id}: the balance moved under attempt ${attempt}, trying again`);
           continue;
         }
         recordCaught(this.registry.services.crash, error, `${kind}Transaction`);

@@ -2,6 +2,7 @@ import type { FirebaseOptions } from '../firebase_options';
 import type { MessagingService, PushMessage } from '../services/messaging.types';
 import type { NotificationChannelSpec, NotificationService } from '../services/notifications.types';
 import type { Controller, ControllerRegistry } from './registry';
+import { log } from '../services/log';
 
 export const topics = ['general', 'vn_evening', 'vn_night', 'lucky'] as const;
 export type Topic = (typeof topics)[number];
@@ -52,8 +53,8 @@ export function notificationId(notification: NonNullable<PushMessage['notificati
 
 /** Shows a received message as a local notification; data-only messages show nothing. */
 export async function showNotification(deps: NotificationDeps, message: PushMessage): Promise<void> {
-  console.log('showNotification');
-  console.log(JSON.stringify(message));
+  log('showNotification');
+  log(JSON.stringify(message));
   const notification = message.notification;
   if (!notification || !notification.android) return;
   await deps.notifications.show({
@@ -77,8 +78,8 @@ export function makeBackgroundMessageHandler(deps: NotificationDeps, options: Fi
     await deps.messaging.ensureDefaultApp(options);
     await setupNotifications(deps);
     await showNotification(deps, message);
-    console.log(`Handling a background message ${message.messageId ?? ''}`);
-    console.log(JSON.stringify(message));
+    log(`Handling a background message ${message.messageId ?? ''}`);
+    log(JSON.stringify(message));
   };
 }
 
@@ -93,14 +94,12 @@ export class MessagingController implements Controller {
   /** Errors are not caught here: they go to the caller's (the guarded context's) handling. */
   async requestUserPermission(): Promise<void> {
     const granted = await this.messaging.requestPermission();
-    console.log(
-      granted ? 'User granted permission' : 'User declined or has not yet responded to the permission request',
-    );
+    log(granted ? 'User granted permission' : 'User declined or has not yet responded to the permission request');
   }
 
   async getDeviceToken(): Promise<string | null> {
     const token = await this.messaging.getToken();
-    console.log(`-------------\nfcm_token: ${token ?? ''}\n-------------`);
+    log(`-------------\nfcm_token: ${token ?? ''}\n-------------`);
     return token;
   }
 

@@ -14,6 +14,7 @@ import { LiveSource, readEach, type ReadDocuments } from './live_query';
 import { MessagingController } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
 import { initialResultLimit, resultQuery } from './result_query';
+import { log } from '../services/log';
 
 export { initialResultLimit, resultQuery };
 export const resultLimitStep = 5;
@@ -122,7 +123,7 @@ export class ResultController implements Controller {
     const upperBound = date ? pickedDayBound(date, now) : this.selectedDate;
     const spec = resultQuery(upperBound, date ? pickedDayLimit : this.resultLimit, now);
     const bound = capResultBound(upperBound, now);
-    console.log(`getResult: status == ${publishedStatus}, date < ${bound.toISOString()}, limit ${spec.limit}`);
+    log(`getResult: status == ${publishedStatus}, date < ${bound.toISOString()}, limit ${spec.limit}`);
 
     this.loadError = '';
     this.isWaiting = true;
@@ -252,7 +253,7 @@ export class ResultController implements Controller {
       ? `, ${formatDay(parsed[0]!.date)} to ${formatDay(parsed[parsed.length - 1]!.date)}`
       : '';
     const left = errors.length ? `, ${errors.length} unreadable left out` : '';
-    console.log(`getResult: ${parsed.length} days${span}${left} (${source})`);
+    log(`getResult: ${parsed.length} days${span}${left} (${source})`);
     this.results = parsed;
     this.loadError = errors.length ? errorText(errors[0]) : '';
     if (!date) return;

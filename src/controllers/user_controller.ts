@@ -20,6 +20,7 @@ import { liveDocument } from './live_query';
 import { LoginController } from './login_controller';
 import { MessagingController, type Topic, topics } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
+import { log } from '../services/log';
 
 export class UserController implements Controller {
   khrBalance = 0;
@@ -45,7 +46,7 @@ export class UserController implements Controller {
     onDocument: (doc) => void this.onDocument(doc, this.listening),
     onSignedOut: () => {
       this.beginEvent(null);
-      console.log('User not logged in, reset balances');
+      log('User not logged in, reset balances');
       this.resetBalances();
       this.setAdmin(false);
     },
@@ -165,7 +166,7 @@ export class UserController implements Controller {
   private async onDocument(doc: DocData, listening: number): Promise<void> {
     try {
       if (!doc.exists) {
-        console.log('User document not found, reset balances');
+        log('User document not found, reset balances');
         this.resetBalances();
         return;
       }

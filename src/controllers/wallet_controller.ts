@@ -5,6 +5,7 @@ import { PaymentTransactionFilter, transactionQuery } from '../models/payment_tr
 import { PaymentTransaction } from '../models/transaction_model';
 import { liveList } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
+import { log } from '../services/log';
 
 export class WalletController implements Controller {
   transactions: PaymentTransaction[] = [];
@@ -16,13 +17,13 @@ export class WalletController implements Controller {
     countLabel: 'Payment transaction count',
     query: (user) => {
       const spec = transactionQuery(this.filter, this.limit, user.uid);
-      console.log(`Wallet transactions: ${JSON.stringify(spec.filters.map((f) => f.field))}`);
+      log(`Wallet transactions: ${JSON.stringify(spec.filters.map((f) => f.field))}`);
       return spec;
     },
     read: (doc) => PaymentTransaction.fromFirestoreDocument(doc),
     onList: (list) => this.setTransactions(list),
     onSignedOut: () => {
-      console.log('User is not logged in');
+      log('User is not logged in');
       this.setTransactions([]);
     },
   });

@@ -4,7 +4,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../components/tappable';
 import { AllBalanceWidget } from '../components/all_balance_widget';
 import { PageScaffold } from '../components/page_scaffold';
 import { GlobalController } from '../controllers/global_controller';
@@ -43,7 +44,7 @@ function LotteryTile({
   onOpen: (lottery: LotteryType) => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       style={[styles.tile, size]}
       onPress={() => onOpen(lottery)}
       role="button"
@@ -51,7 +52,7 @@ function LotteryTile({
       testID={`lottery-${lottery}`}
     >
       <Text style={[textTheme.titleMedium, styles.tileText]}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

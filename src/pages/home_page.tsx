@@ -2,33 +2,27 @@
 // swiping or by picking a date, with the language sheet and the bet shortcut.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { AppbarIcon } from '../components/appbar_icon';
+import { Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { LanguageSheet } from '../components/language_sheet';
 import { PageScaffold } from '../components/page_scaffold';
-import { useReportFirstBoard } from '../components/tab_mounting';
-import { useControlName } from '../components/use_control_name';
 import { GlobalController } from '../controllers/global_controller';
 import { ResultController } from '../controllers/result_controller';
 import { useFind } from '../controllers/registry_context';
 import { groupOfTab } from '../models/number_stats';
 import type { RootStackParamList } from '../navigation/types';
-import { AppTheme, colors } from '../theme';
 import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
+import { HomeActions } from './home_page/home_actions';
+import { HomeDatePicker, OfflineLine, ResultsWaiting } from './home_page/home_lines';
 import { HomeHeader, headerHeight } from './home_page/home_header';
-import { RefreshAction } from './home_page/refresh_action';
-import { ResultDatePicker } from './home_page/result_date_picker';
 import { NumberCheckSheet } from './home_page/number_check_sheet';
 import { ResultErrorBar } from './home_page/result_error_bar';
 import { useSheetOnFirstUse } from './home_page/sheet_on_first_use';
-
+import { useHomeStartUp } from './home_page/home_start_up';
 export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
-  const name = useControlName();
   const results = useFind(ResultController);
   const global = useFind(GlobalController);
   const [selectedTab, setSelectedTab] = useState(0);
@@ -38,17 +32,7 @@ export const HomePage = observer(function HomePage() {
   const checkSheet = useSheetOnFirstUse();
   const header = useFloatingHeader(headerHeight);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-
-  useEffect(() => {
-    // After the first frame; the controller runs them once per run of the app.
-    const frame = requestAnimationFrame(() => void results.runStartUpChecks());
-    return () => cancelAnimationFrame(frame);
-  }, [results]);
-
-  // The shell builds its other tab pages once this page's first board is painted.
-  useReportFirstBoard(
-    results.results.length > 0 || !results.isWaiting || results.loadError !== '' || results.isOffline,
-  );
+  useHomeStartUp(results);
 
   const refresh = () => results.refresh();
 
@@ -57,33 +41,12 @@ export const HomePage = observer(function HomePage() {
       title={t('appName')}
       testID="home-page"
       actions={
-        <>
-          <RefreshAction onRefresh={refresh} />
-          <AppbarIcon
-            icon="ticket-confirmation-outline"
-            testID="check-number-button"
-            accessibilityLabel={t('checkNumber')}
-            onPress={checkSheet.open}
-          />
-          <AppbarIcon
-            icon="chart-box-outline"
-            testID="statistics-button"
-            accessibilityLabel={name('statistics')}
-            onPress={() => navigation.navigate('Statistics', { group: groupOfTab(selectedTab) })}
-          />
-          <AppbarIcon
-            icon="web"
-            testID="language-button"
-            accessibilityLabel={name('language')}
-            onPress={languageSheet.open}
-          />
-          <AppbarIcon
-            icon="bell-outline"
-            testID="bell-button"
-            accessibilityLabel={name('notifications')}
-            onPress={() => undefined}
-          />
-        </>
+        <HomeActions
+          onRefresh={refresh}
+          onCheckNumber={checkSheet.open}
+          onStatistics={() => navigation.navigate('Statistics', { group: groupOfTab(selectedTab) })}
+          onLanguage={languageSheet.open}
+        />
       }
     >
       <View style={styles.body}>
@@ -110,11 +73,7 @@ export const HomePage = observer(function HomePage() {
             </Animated.View>
           </View>
           <View style={styles.headerSpace} />
-          {results.isOffline ? (
-            <Text style={styles.offline} testID="offline-line" accessibilityLiveRegion="polite">
-              {t('offline')}
-            </Text>
-          ) : null}
+          {results.isOffline ? <OfflineLine /> : null}
           <DayPages
             results={results.results}
             selectedTab={selectedTab}
@@ -122,22 +81,11 @@ export const HomePage = observer(function HomePage() {
             initialPage={results.currentIndex}
             onPageChanged={(index) => results.pageChanged(index)}
           />
-          {results.isWaiting && results.results.length === 0 ? (
-            <ActivityIndicator color={colors.accent} style={styles.waiting} testID="results-waiting" />
-          ) : null}
+          {results.isWaiting && results.results.length === 0 ? <ResultsWaiting /> : null}
         </ScrollView>
         <ResultErrorBar message={results.loadError} onClose={() => results.dismissLoadError()} />
       </View>
-      <ResultDatePicker
-        visible={pickerOpen}
-        date={results.selectedDate}
-        latest={results.latestPickableDay}
-        onDismiss={() => setPickerOpen(false)}
-        onPick={(date) => {
-          setPickerOpen(false);
-          results.pickDate(date);
-        }}
-      />
+      <HomeDatePicker results={results} visible={pickerOpen} onClose={() => setPickerOpen(false)} />
       {languageSheet.built ? <LanguageSheet visible={languageSheet.visible} onDismiss={languageSheet.close} /> : null}
       {checkSheet.built ? (
         <NumberCheckSheet visible={checkSheet.visible} selectedTab={selectedTab} onDismiss={checkSheet.close} />
@@ -151,6 +99,4 @@ const styles = StyleSheet.create({
   headerHolder: { height: 0, overflow: 'visible', zIndex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerSpace: { height: headerHeight },
-  waiting: { marginTop: AppTheme.spacing.l },
-  offline: { textAlign: 'center', color: colors.quietText, fontSize: 12, paddingVertical: AppTheme.spacing.xxs },
 });

@@ -3,14 +3,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { FormColumn } from '../components/form_column';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
-import { ToggleButton } from '../components/secondary_button';
 import { useSnackBar } from '../components/snack_bar';
 import { GlobalController } from '../controllers/global_controller';
 import { LimitsController } from '../controllers/limits_controller';
@@ -28,6 +28,7 @@ import type { Currency } from '../util/enum';
 import { formatMoney } from '../util/format';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
+import { CurrencyChoice } from './limits_page/currency_choice';
 import { LimitCard } from './limits_page/limit_card';
 import { PauseSection } from './limits_page/pause_section';
 
@@ -40,6 +41,19 @@ const cards: readonly {
   { kind: 'stakeWeekly', titleKey: 'weeklyStakeLimit', usedKey: 'stakedThisWeek' },
   { kind: 'depositDaily', titleKey: 'dailyDepositLimit', usedKey: 'depositedToday' },
 ];
+
+type UsedKey = (typeof cards)[number]['usedKey'];
+
+function usedText(t: TFunction, key: UsedKey, amount: string): string {
+  switch (key) {
+    case 'stakedToday':
+      return t('stakedToday', { amount });
+    case 'stakedThisWeek':
+      return t('stakedThisWeek', { amount });
+    case 'depositedToday':
+      return t('depositedToday', { amount });
+  }
+}
 
 export const LimitsPage = observer(function LimitsPage() {
   const { t } = useTranslation();
@@ -62,18 +76,6 @@ export const LimitsPage = observer(function LimitsPage() {
   const shown = cards.filter(
     ({ kind }) => limitCurrencies[kind].includes(currency) && (kind !== 'depositDaily' || global.config.showWP),
   );
-
-  const usedText = (key: (typeof cards)[number]['usedKey'], amount: string) => {
-    switch (key) {
-      case 'stakedToday':
-        return t('stakedToday', { amount });
-      case 'stakedThisWeek':
-        return t('stakedThisWeek', { amount });
-      case 'depositedToday':
-        return t('depositedToday', { amount });
-    }
-  };
-
   const submit = async (kind: LimitKind, wanted: number | undefined): Promise<boolean> => {
     const reply = await overlay.during(controller.setLimit(kind, currency, wanted));
     if (!reply.isSuccess) {
@@ -90,28 +92,14 @@ export const LimitsPage = observer(function LimitsPage() {
       {controller.loaded ? (
         <FormColumn testID="limits-column">
           <Text style={[textTheme.bodyMedium, styles.intro]}>{t('limitsIntro')}</Text>
-          {offered.length > 1 ? (
-            <View style={styles.currencies} accessibilityRole="radiogroup" accessibilityLabel={t('limitsCurrency')}>
-              {offered.map((option) => (
-                <ToggleButton
-                  key={option}
-                  selected={option === currency}
-                  idleBorderColor={colors.accent}
-                  label={option}
-                  style={styles.currency}
-                  onPress={() => setChosen(option)}
-                  testID={`limits-currency-${option}`}
-                />
-              ))}
-            </View>
-          ) : null}
+          <CurrencyChoice offered={offered} currency={currency} onChoose={setChosen} />
           {shown.map(({ kind, titleKey, usedKey }) => (
             <LimitCard
               key={`${kind}-${currency}`}
               title={`${t(titleKey)} · ${currency}`}
               currency={currency}
               entry={controller.limits.limits[kind][currency]}
-              usedText={usedText(usedKey, formatMoney(fromMinorUnits(used[kind], currency), currency))}
+              usedText={usedText(t, usedKey, formatMoney(fromMinorUnits(used[kind], currency), currency))}
               onSubmit={(wanted) => submit(kind, wanted)}
               testID={`limits-${kind}`}
             />
@@ -128,7 +116,5 @@ export const LimitsPage = observer(function LimitsPage() {
 
 const styles = StyleSheet.create({
   intro: { color: colors.quietText },
-  currencies: { flexDirection: 'row', gap: AppTheme.spacing.s },
-  currency: { flex: 1 },
   spinner: { marginTop: AppTheme.spacing.l },
 });

@@ -4,9 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
-import { CurrencySwitch } from '../components/currency_switch';
 import { FormColumn } from '../components/form_column';
 import { useLoadingOverlay } from '../components/overlay';
 import { PageScaffold } from '../components/page_scaffold';
@@ -18,8 +15,7 @@ import { NewBankAccountController } from '../controllers/new_bank_account_contro
 import { useController } from '../controllers/registry_context';
 import type { PickedImage } from '../services/image_picker.types';
 import { bankAccountNameProblem, isBankAccountName } from '../util/wallet_rules';
-import { AppTheme, colors } from '../theme';
-import { textTheme } from '../text_theme';
+import { AccountCurrencyRow, AccountNameField } from './new_bank_account_page/account_fields';
 
 export const NewBankAccountPage = observer(function NewBankAccountPage() {
   const { t } = useTranslation();
@@ -73,35 +69,18 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
   return (
     <PageScaffold title={t('newBankAccount')} onBack={() => navigation.goBack()} testID="new-bank-account-page">
       <FormColumn onContentWidth={setWidth}>
-        <View>
-          <TextInput
-            mode="outlined"
-            label={t('name')}
-            value={name}
-            onChangeText={(text) => {
-              setName(text);
-              setTouched(true);
-            }}
-            error={nameError !== undefined}
-            accessibilityLabel={t('name')}
-            testID="new-bank-account-name"
-          />
-          {nameError ? (
-            <HelperText type="error" testID="new-bank-account-name-error">
-              {nameError}
-            </HelperText>
-          ) : null}
-        </View>
-        <View style={styles.currencyRow}>
-          <Text style={[textTheme.bodyLarge, styles.label]}>{t('currency')}</Text>
-          <View style={styles.switch}>
-            <CurrencySwitch
-              value={controller.selectedCurrency}
-              onChange={(currency) => controller.setCurrency(currency)}
-              testID="new-bank-account-currency"
-            />
-          </View>
-        </View>
+        <AccountNameField
+          name={name}
+          error={nameError}
+          onChange={(text) => {
+            setName(text);
+            setTouched(true);
+          }}
+        />
+        <AccountCurrencyRow
+          currency={controller.selectedCurrency}
+          onChange={(currency) => controller.setCurrency(currency)}
+        />
         <UploadButton label={t('uploadYourKHQR')} onPress={pick} testID="new-bank-account-upload" />
         {khqr ? (
           <PickedImagePreview
@@ -117,10 +96,4 @@ export const NewBankAccountPage = observer(function NewBankAccountPage() {
       {snack.element}
     </PageScaffold>
   );
-});
-
-const styles = StyleSheet.create({
-  currencyRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.m },
-  label: { color: colors.text },
-  switch: { flex: 1 },
 });

@@ -6,7 +6,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../components/tappable';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useAlert } from '../components/alert';
 import { useLoadingOverlay } from '../components/overlay';
@@ -84,9 +85,9 @@ const EntryCard = memo(function EntryCard({
   }
   return (
     // Named by its own texts, in the order they are shown.
-    <Pressable style={styles.card} onPress={() => onOpen(entry)} role="button" testID={id}>
+    <Tappable style={styles.card} onPress={() => onOpen(entry)} role="button" testID={id}>
       {body}
-    </Pressable>
+    </Tappable>
   );
 });
 

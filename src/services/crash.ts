@@ -1,6 +1,7 @@
 import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 import { errorText } from '../util/errors';
 import type { CrashReporter } from './crash.types';
+import { log } from './log';
 
 /**
  * The key by which the crash library's own global handler marks its next
@@ -36,7 +37,7 @@ export function createCrashReporter(): CrashReporter {
         .then(() => recordError(service, e, reason));
     },
     recordUiError(error) {
-      console.log(errorText(error));
+      log(errorText(error));
       recordError(service, asError(error), 'ui error');
     },
   } satisfies CrashReporter;

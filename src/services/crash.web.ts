@@ -1,5 +1,6 @@
 import { errorText } from '../util/errors';
 import type { CrashRecord, CrashReporter } from './crash.types';
+import { log } from './log';
 
 // The browser has no crash-reporting SDK: records are logged and kept in
 // memory (window.__varomiCrashRecords) so that tests can read them.
@@ -12,10 +13,10 @@ export function createCrashReporter(): CrashReporter & { records: CrashRecord[] 
     records,
     recordError(error, stack, { reason, fatal }) {
       records.push({ error, stack: stack ?? '', reason, fatal });
-      console.log(`crash record (${fatal ? 'fatal' : 'not fatal'}): ${reason}: ${errorText(error)}`);
+      log(`crash record (${fatal ? 'fatal' : 'not fatal'}): ${reason}: ${errorText(error)}`);
     },
     recordUiError(error) {
-      console.log(errorText(error));
+      log(errorText(error));
       records.push({ error, stack: (error as Error)?.stack ?? '', reason: 'ui error', fatal: false });
     },
   } satisfies CrashReporter & { records: CrashRecord[] };

@@ -2,6 +2,7 @@
 // the benchmarks (bench/entries/db_counts.ts). It imports no SDK: db.ts tells
 // it of each listening and delivery.
 import type { QuerySpec } from './db';
+import { log } from './log';
 
 /** Counts of one kind of listening, by collection or document path pattern. */
 export interface TargetCounts {
@@ -61,7 +62,7 @@ function countListen(target: string, describe: string) {
   counts.listens++;
   counts.open++;
   byTarget.listens++;
-  console.log(`db: listen ${describe} (${counts.open} open)`);
+  log(`db: listen ${describe} (${counts.open} open)`);
   let answered = false;
   let closed = false;
   return {

@@ -12,6 +12,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import type { EmulatorSettings, FirebaseOptions } from '../firebase_options';
 import { firebaseSdkNow, loadFirebaseSdk, type FirebaseSdk } from './firebase_sdk';
 import { loadStorageSdk } from './storage_sdk';
+import { log } from './log';
 
 export type { FirebaseSdk };
 
@@ -90,7 +91,7 @@ async function loadWithRetries(): Promise<FirebaseSdk> {
     } catch (error) {
       const delay = loadRetryDelaysMs[attempt];
       if (delay === undefined) throw error;
-      console.log(`firebase: the SDK could not be loaded, trying again in ${delay} ms`);
+      log(`firebase: the SDK could not be loaded, trying again in ${delay} ms`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }

@@ -1,14 +1,15 @@
 import type { InAppUpdateService } from './in_app_update.types';
+import { log } from './log';
 
 // A web page is always the newest build, so there is never an update to start.
 export function createInAppUpdateService(): InAppUpdateService {
   return {
     async checkUpdateAvailable() {
-      console.log('in-app update: not available in the browser');
+      log('in-app update: not available in the browser');
       return false;
     },
     async startFlexibleUpdate() {
-      console.log('in-app update: nothing to start in the browser');
+      log('in-app update: nothing to start in the browser');
     },
   } satisfies InAppUpdateService;
 }

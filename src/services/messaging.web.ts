@@ -2,6 +2,7 @@ import { DefaultFirebaseOptions } from '../firebase_options';
 import { onDemand } from '../util/on_demand';
 import { appWhenStarted } from './firebase_app';
 import type { MessagingService } from './messaging.types';
+import { log } from './log';
 
 const vapidKey = DefaultFirebaseOptions.currentPlatform.vapidKey;
 
@@ -35,33 +36,33 @@ export function createMessagingService(): MessagingService {
   return {
     async requestPermission() {
       if (typeof Notification === 'undefined') {
-        console.log('messaging: this browser has no notifications, permission not asked');
+        log('messaging: this browser has no notifications, permission not asked');
         return false;
       }
       return (await Notification.requestPermission()) === 'granted';
     },
     async getToken() {
       if (!(await webPushAvailable())) {
-        console.log('messaging: no web push here, no device token');
+        log('messaging: no web push here, no device token');
         return null;
       }
       const { getMessaging, getToken } = await messagingSdk();
       return getToken(getMessaging(await appWhenStarted()), { vapidKey });
     },
     async subscribeToTopic(topic) {
-      console.log(`messaging: subscribe to ${topic} skipped on the web`);
+      log(`messaging: subscribe to ${topic} skipped on the web`);
     },
     async unsubscribeFromTopic(topic) {
-      console.log(`messaging: unsubscribe from ${topic} skipped on the web`);
+      log(`messaging: unsubscribe from ${topic} skipped on the web`);
     },
     async ensureDefaultApp() {
       // The page's start-up made the default app; there is no separate context here.
     },
     async setForegroundPresentation() {
-      console.log('messaging: foreground presentation is up to the browser');
+      log('messaging: foreground presentation is up to the browser');
     },
     setBackgroundMessageHandler() {
-      console.log('messaging: background messages are a service worker matter, no handler registered');
+      log('messaging: background messages are a service worker matter, no handler registered');
     },
   } satisfies MessagingService;
 }

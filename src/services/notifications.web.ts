@@ -1,4 +1,5 @@
 import type { NotificationService } from './notifications.types';
+import { log } from './log';
 
 let handle: NotificationService | null = null;
 
@@ -7,10 +8,10 @@ let handle: NotificationService | null = null;
 export function createNotificationService(): NotificationService {
   handle ??= {
     async createChannel(channel) {
-      console.log(`notifications: no channels in the browser, "${channel.id}" not created`);
+      log(`notifications: no channels in the browser, "${channel.id}" not created`);
     },
     async show(notification) {
-      console.log(`notifications: local notification ${notification.id} not shown in the browser`);
+      log(`notifications: local notification ${notification.id} not shown in the browser`);
     },
   } satisfies NotificationService;
   return handle;

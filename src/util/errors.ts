@@ -12,10 +12,21 @@ export function errorStack(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
 
+let writeLine: (line: string) => void = () => undefined;
+
+/**
+ * Where the lines of caught errors are written: the app's log
+ * (services/log.ts) sets itself here when it loads, which the services do
+ * before anything runs. This layer sits below the services and cannot import it.
+ */
+export function setLogWriter(write: (line: string) => void): void {
+  writeLine = write;
+}
+
 /** A caught error: its text (after the prefix, if any), then a line with its stack trace. */
 export function logError(error: unknown, prefix = ''): void {
-  console.log(`${prefix}${errorText(error)}`);
-  console.log(errorStack(error));
+  writeLine(`${prefix}${errorText(error)}`);
+  writeLine(errorStack(error));
 }
 
 export interface FatalRecorder {

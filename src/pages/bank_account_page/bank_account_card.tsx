@@ -4,7 +4,8 @@
 // away only when the live list drops the account.
 import MaterialCommunityIcons from '../../components/icon_font';
 import { useMemo, useRef } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { Text } from 'react-native-paper';
 import { NetworkImage } from '../../components/network_image';
 import type { BankAccount } from '../../models/bank_account_model';
@@ -61,7 +62,7 @@ export function BankAccountCard({
         <MaterialCommunityIcons name="delete" size={deleteIconSize} color={colors.onFill} />
       </View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers} testID={`${id}-swipe`}>
-        <Pressable
+        <Tappable
           style={styles.card}
           onPressIn={() => (dragged.current = false)}
           onPress={() => {
@@ -89,7 +90,7 @@ export function BankAccountCard({
             accessibilityLabel={`KHQR ${account.accountName}`}
             testID={`${id}-khqr`}
           />
-        </Pressable>
+        </Tappable>
       </Animated.View>
     </View>
   );

@@ -1,5 +1,6 @@
 // A chip of the filter sheet: filled blue with white text while selected.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
@@ -17,7 +18,7 @@ export function FilterChip({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       style={[styles.chip, selected ? styles.selected : styles.plain]}
       role="checkbox"
@@ -26,7 +27,7 @@ export function FilterChip({
       testID={testID}
     >
       <Text style={[textTheme.labelLarge, { color: selected ? colors.onFill : colors.mutedText }]}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

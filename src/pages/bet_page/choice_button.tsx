@@ -2,7 +2,8 @@
 // with a blue border while it is the current choice, dark text on white with
 // a grey outline otherwise, so an idle choice still reads as a button.
 
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
@@ -20,7 +21,7 @@ export function ChoiceButton({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       style={[styles.button, selected ? styles.selected : styles.plain, style]}
       role="radio"
@@ -31,7 +32,7 @@ export function ChoiceButton({
       <Text style={[textTheme.titleSmall, { color: selected ? colors.accent : colors.text }]} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -2,15 +2,8 @@
 // and snaps to the digit in its middle band. A tap on a digit picks it too,
 // which is also how a screen reader or a keyboard user picks one.
 import { useCallback, useEffect, useRef } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
@@ -69,7 +62,7 @@ export function NumberWheel({
         {digits.map((digit) => {
           const selected = digit === value;
           return (
-            <Pressable
+            <Tappable
               key={digit}
               style={styles.item}
               onPress={() => {
@@ -84,7 +77,7 @@ export function NumberWheel({
               <Text style={[textTheme.headlineSmall, { color: selected ? colors.accent : colors.quietText }]}>
                 {digit}
               </Text>
-            </Pressable>
+            </Tappable>
           );
         })}
       </ScrollView>

@@ -3,7 +3,8 @@
 import { observer } from 'mobx-react-lite';
 
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import type { BetController } from '../../controllers/bet_controller';
 import { fixedTexts } from '../../models/fixed_texts';
 import { isVietnamLottery, type LotteryType, PostType } from '../../util/enum';
@@ -34,7 +35,7 @@ export const PostTiles = observer(function PostTiles({
           const multiplier = `x${controller.getMultiplyAmount(lotteryType, post)}`;
           const fixed = lucky && post !== 'A';
           return (
-            <Pressable
+            <Tappable
               key={post}
               onPress={() => controller.togglePost(lotteryType, post)}
               style={[styles.tile, selected ? styles.selected : styles.plain]}
@@ -48,7 +49,7 @@ export const PostTiles = observer(function PostTiles({
               <Text style={[textTheme.bodySmall, { color: selected ? colors.accent : colors.mutedText }]}>
                 {multiplier}
               </Text>
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>

@@ -6,7 +6,6 @@ import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Platform,
-  Pressable,
   type StyleProp,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { Modal, Portal } from 'react-native-paper';
 import { SecondaryButton } from '../../components/secondary_button';
 import { type BetController, parseStake } from '../../controllers/bet_controller';
@@ -62,7 +62,7 @@ const CurrencyMenu = memo(
           <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.menu}>
             <View role="menu" aria-label={t('currency')} testID="currency-menu">
               {entries.map((currency) => (
-                <Pressable
+                <Tappable
                   key={currency}
                   style={styles.menuItem}
                   role="menuitem"
@@ -74,7 +74,7 @@ const CurrencyMenu = memo(
                   testID={`currency-${currency}`}
                 >
                   <Text style={[textTheme.titleMedium, { color: currencyColors[currency] }]}>{currency}</Text>
-                </Pressable>
+                </Tappable>
               ))}
             </View>
           </Modal>

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { Card } from '../../components/card';
 import { StatusBadge, type StatusTone } from '../../components/status_badge';
 import type { TranslationKey } from '../../models/app_translation';
 import type { DashboardDraw, DrawState } from '../../models/draw_dashboard_model';
@@ -51,7 +52,7 @@ export const DrawCard = observer(function DrawCard({ draw }: { draw: DashboardDr
   const time = drawText(draw.drawAt).split(' ')[1];
   const counts = `${t('PENDING')} ${totals.pending} · ${t('WON')} ${totals.won} · ${t('LOST')} ${totals.lost}`;
   return (
-    <View style={styles.card} testID={id} role="group" aria-label={`${display.lotteryType(draw.lottery, t)} ${time}`}>
+    <Card testID={id} role="group" aria-label={`${display.lotteryType(draw.lottery, t)} ${time}`}>
       <View style={styles.head}>
         <Text style={[textTheme.titleMedium, styles.name]}>{`${display.lotteryType(draw.lottery, t)}  ${time}`}</Text>
         <StatusBadge text={t(look.key)} tone={look.tone} testID={`${id}-state`} />
@@ -79,17 +80,11 @@ export const DrawCard = observer(function DrawCard({ draw }: { draw: DashboardDr
           ))}
         </>
       )}
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: AppTheme.radius.l,
-    padding: AppTheme.spacing.m,
-    gap: AppTheme.spacing.s,
-  },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: AppTheme.spacing.s },
   name: { flexShrink: 1 },
   fact: { gap: AppTheme.spacing.xxs },

@@ -3,7 +3,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 
 import { columnBackground } from '../../components/column_item';
 import { PlainIcon } from '../../components/plain_icon';
@@ -79,7 +80,7 @@ export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker
         {lotteries.map(({ tab, label, testID }) => {
           const selected = tab === selectedTab;
           return (
-            <Pressable
+            <Tappable
               key={tab}
               testID={testID}
               accessibilityRole="button"
@@ -90,11 +91,11 @@ export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker
               <Text numberOfLines={1} style={[styles.lotteryText, { color: selected ? colors.onFill : colors.accent }]}>
                 {label}
               </Text>
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>
-      <Pressable testID="day-box" accessibilityRole="button" onPress={onOpenDatePicker} style={styles.dayBox}>
+      <Tappable testID="day-box" accessibilityRole="button" onPress={onOpenDatePicker} style={styles.dayBox}>
         <View style={styles.dayTexts}>
           <Text style={textTheme.bodySmall}>{t('resultFor')}</Text>
           <Text style={styles.day} testID="result-day">
@@ -102,7 +103,7 @@ export function HomeHeader({ selectedTab, onSelectTab, dayText, onOpenDatePicker
           </Text>
         </View>
         <PlainIcon name="calendar-month-outline" size={iconSize} color={colors.accent} />
-      </Pressable>
+      </Tappable>
       <View style={styles.nextRow}>
         <View style={styles.nextBox}>
           <PlainIcon name="clock-outline" size={iconSize} color={colors.accent} />

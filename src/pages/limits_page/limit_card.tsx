@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Card } from '../../components/card';
 import { prefixedInput } from '../../components/prefixed_input';
 import { PrimaryButton } from '../../components/primary_button';
 import { SecondaryButton } from '../../components/secondary_button';
@@ -46,7 +47,7 @@ export const LimitCard = observer(function LimitCard({
   const waiting = waitingChange(entry, now);
 
   return (
-    <View style={styles.card} testID={testID}>
+    <Card testID={testID}>
       <Text style={textTheme.titleSmall} accessibilityRole="header">
         {title}
       </Text>
@@ -83,7 +84,7 @@ export const LimitCard = observer(function LimitCard({
           testID={testID}
         />
       )}
-    </View>
+    </Card>
   );
 });
 
@@ -163,12 +164,6 @@ function LimitForm({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: AppTheme.radius.l,
-    padding: AppTheme.spacing.m,
-    gap: AppTheme.spacing.s,
-  },
   pending: { color: colors.warning },
   unreadable: { color: colors.failure },
   muted: { color: colors.quietText },

@@ -3,8 +3,9 @@
 // says what it means. A running pause is shown with its end.
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { Card } from '../../components/card';
 import { useAlert } from '../../components/alert';
 import { useLoadingOverlay } from '../../components/overlay';
 import { PrimaryButton } from '../../components/primary_button';
@@ -13,7 +14,7 @@ import type { LimitsController } from '../../controllers/limits_controller';
 import { ResponseCodes } from '../../models/response_model';
 import type { TranslationKey } from '../../models/app_translation';
 import { cambodiaTimeText, pauseActive, pauseEnd, pauseMayStart } from '../../models/player_limits_model';
-import { AppTheme, colors } from '../../theme';
+import { colors } from '../../theme';
 import { textTheme } from '../../text_theme';
 
 const choices: readonly { hours: number; labelKey: TranslationKey }[] = [
@@ -53,7 +54,7 @@ export const PauseSection = observer(function PauseSection({ controller }: { con
   };
 
   return (
-    <View style={styles.card} testID="limits-pause">
+    <Card testID="limits-pause">
       <Text style={textTheme.titleSmall} accessibilityRole="header">
         {t('takeABreak')}
       </Text>
@@ -85,17 +86,11 @@ export const PauseSection = observer(function PauseSection({ controller }: { con
           testID="limits-close-account"
         />
       ) : null}
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: AppTheme.radius.l,
-    padding: AppTheme.spacing.m,
-    gap: AppTheme.spacing.s,
-  },
   status: { color: colors.failure },
   muted: { color: colors.quietText },
 });

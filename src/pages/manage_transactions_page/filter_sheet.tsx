@@ -85,6 +85,40 @@ function DateButton({ label, date, onPress, testID }: { label: string; date?: Da
   );
 }
 
+/** The calendar for the day range's end being picked; dismissed, it empties that end. */
+function RangeEndPicker({
+  picking,
+  filter,
+  change,
+  onDone,
+}: {
+  picking: 'from' | 'to';
+  filter: PaymentTransactionFilter;
+  change(edit: (f: PaymentTransactionFilter) => void): void;
+  onDone(): void;
+}) {
+  const today = new Date();
+  const initial = picking === 'from' ? (filter.fromDate ?? subDays(today, 7)) : (filter.toDate ?? today);
+  return (
+    <DatePicker
+      mode="single"
+      visible
+      date={initial}
+      validRange={{ startDate: earliestTransactionDay, endDate: today }}
+      startYear={earliestTransactionDay.getFullYear()}
+      endYear={today.getFullYear()}
+      onDismiss={() => {
+        change((f) => (picking === 'from' ? (f.fromDate = undefined) : (f.toDate = undefined)));
+        onDone();
+      }}
+      onConfirm={({ date }) => {
+        change((f) => (picking === 'from' ? (f.fromDate = date) : (f.toDate = date)));
+        onDone();
+      }}
+    />
+  );
+}
+
 export const FilterSheet = observer(function FilterSheet({
   controller,
   visible,
@@ -98,8 +132,6 @@ export const FilterSheet = observer(function FilterSheet({
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   const filter = controller.filter;
   const change = (edit: (f: PaymentTransactionFilter) => void) => controller.changeFilter(edit);
-  const today = new Date();
-  const initial = picking === 'from' ? (filter.fromDate ?? subDays(today, 7)) : (filter.toDate ?? today);
 
   return (
     <>
@@ -146,22 +178,7 @@ export const FilterSheet = observer(function FilterSheet({
         />
       </BottomSheet>
       {picking ? (
-        <DatePicker
-          mode="single"
-          visible
-          date={initial}
-          validRange={{ startDate: earliestTransactionDay, endDate: today }}
-          startYear={earliestTransactionDay.getFullYear()}
-          endYear={today.getFullYear()}
-          onDismiss={() => {
-            change((f) => (picking === 'from' ? (f.fromDate = undefined) : (f.toDate = undefined)));
-            setPicking(null);
-          }}
-          onConfirm={({ date }) => {
-            change((f) => (picking === 'from' ? (f.fromDate = date) : (f.toDate = date)));
-            setPicking(null);
-          }}
-        />
+        <RangeEndPicker picking={picking} filter={filter} change={change} onDone={() => setPicking(null)} />
       ) : null}
     </>
   );

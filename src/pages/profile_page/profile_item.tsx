@@ -1,6 +1,7 @@
 // One entry of the profile's settings: a white rounded card with an icon and
 // a label on the left and, unless told otherwise, a small forward arrow.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import { Text } from 'react-native-paper';
 import { PlainIcon, type IconName } from '../../components/plain_icon';
 import { AppTheme, colors } from '../../theme';
@@ -27,7 +28,7 @@ export function ProfileItem({
 }) {
   const colour = destructive ? colors.failure : colors.accent;
   return (
-    <Pressable onPress={onPress} style={styles.card} testID={testID} accessibilityRole="button">
+    <Tappable onPress={onPress} style={styles.card} testID={testID} accessibilityRole="button">
       <PlainIcon name={icon} size={iconSize} color={colour} testID={`${testID}-icon`} />
       <Text style={[textTheme.bodyLarge, styles.label, destructive ? styles.destructive : null]}>{label}</Text>
       {arrow ? (
@@ -35,7 +36,7 @@ export function ProfileItem({
           <PlainIcon name="chevron-right" size={arrowSize} color={colors.mutedText} />
         </View>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,7 +1,8 @@
 // The two-digit numbers 00 … 99 as a 10 × 10 grid, each cell coloured by how
 // often its number came out in the window, with the number and its count.
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import type { NumberFigures } from '../../models/number_stats';
 import { AppTheme, heatColors } from '../../theme';
 import { textTheme } from '../../text_theme';
@@ -24,7 +25,7 @@ export function HeatGrid({ numbers, onPress }: { numbers: readonly NumberFigures
           {row.map((figures) => {
             const colors = heatColors[heatLevel(figures.total, highest)];
             return (
-              <Pressable
+              <Tappable
                 key={figures.number}
                 testID={`heat-${figures.number}`}
                 accessibilityRole="button"
@@ -38,7 +39,7 @@ export function HeatGrid({ numbers, onPress }: { numbers: readonly NumberFigures
                   {'\n'}
                   <Text style={[styles.count, { color: colors.text }]}>{String(figures.total)}</Text>
                 </Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>

@@ -1,7 +1,8 @@
 // The hot, cold and longest-absent lists of a window: ten numbers each, with
 // how often they came out or how long they have stayed away.
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import type { NumberFigures, WindowFigures } from '../../models/number_stats';
 import { AppTheme, colors } from '../../theme';
 import { textTheme } from '../../text_theme';
@@ -27,7 +28,7 @@ function NumberList({
       </Text>
       <View style={styles.items}>
         {items.map((figures) => (
-          <Pressable
+          <Tappable
             key={figures.number}
             testID={`${testID}-${figures.number}`}
             accessibilityRole="button"
@@ -40,7 +41,7 @@ function NumberList({
               {'\n'}
               <Text style={styles.detail}>{detail(figures)}</Text>
             </Text>
-          </Pressable>
+          </Tappable>
         ))}
       </View>
     </View>

@@ -3,7 +3,8 @@
 // the list can place any row without measuring the ones before it.
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../../components/tappable';
 import type { NumberFigures } from '../../models/number_stats';
 import type { PostType } from '../../util/enum';
 import { AppTheme, colors } from '../../theme';
@@ -25,7 +26,7 @@ export const ThreeDigitRow = memo(function ThreeDigitRow({
 }) {
   const { t } = useTranslation();
   return (
-    <Pressable
+    <Tappable
       testID={`row-${figures.number}`}
       accessibilityRole="button"
       accessibilityLabel={`${numberName(t, figures)} · ${perPostText(figures, posts)}, ${absenceText(t, figures, keptDraws)}`}
@@ -42,7 +43,7 @@ export const ThreeDigitRow = memo(function ThreeDigitRow({
           {absenceText(t, figures, keptDraws)}
         </Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 
