@@ -18,6 +18,7 @@ import {
   type FirebaseSdk,
 } from './firebase_app';
 import { countDocumentListen, countQueryListen, dbCounter } from './db_counter';
+import type { QuerySpec } from './db_query';
 
 export type FieldMap = Record<string, unknown>;
 
@@ -30,30 +31,7 @@ export interface DocData {
   get(key: string): unknown;
 }
 
-export type FilterOp = '==' | '>=' | '>' | '<' | '<=' | 'array-contains-any' | 'in';
-
-export interface Filter {
-  field: string;
-  op: FilterOp;
-  value: unknown;
-}
-
-export interface QuerySpec {
-  /** A collection name, or a path such as "user/{uid}/bank_accounts". */
-  collection: string;
-  /** Every collection of that name, wherever it lies (a collection group). */
-  group?: boolean;
-  filters?: Filter[];
-  orderByDesc?: string;
-  /**
-   * Ascending order by a field, in Firestore's order of all values (null,
-   * booleans, numbers, time stamps, texts, ... maps), with the documents
-   * sorted after `startAfter` and before `endBefore` only. Unlike a range
-   * filter, these bounds take documents whose field has another type.
-   */
-  orderBy?: { field: string; startAfter?: unknown; endBefore?: unknown };
-  limit?: number;
-}
+export type { Filter, FilterOp, QuerySpec } from './db_query';
 
 export type Unsubscribe = () => void;
 

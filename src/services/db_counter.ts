@@ -1,7 +1,7 @@
 // The database service's debug counter of listenings and document reads, for
 // the benchmarks (bench/entries/db_counts.ts). It imports no SDK: db.ts tells
 // it of each listening and delivery.
-import type { QuerySpec } from './db';
+import type { QuerySpec } from './db_query';
 import { log } from './log';
 
 /** Counts of one kind of listening, by collection or document path pattern. */
