@@ -31,6 +31,7 @@ import {
   ledgerReportPath,
 } from '../../src/models/ledger_model';
 import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../../src/models/audit_model';
+import { inboxMessageFields, inboxMessagePath, settlingInboxMessage } from '../../src/models/inbox_model';
 import { userDocumentPath } from '../../src/models/user_model';
 import type { Currency } from '../../src/util/enum';
 import { projectId } from '../support/emulator';
@@ -167,6 +168,15 @@ function settle(store: Db, s: Settling): Promise<void> {
   batch.set(
     doc(store, auditRecordPath(settlingAuditId(s.transactionId))),
     auditRecordFields({ ...record, at: serverTimestamp() }),
+  );
+  const message = settlingInboxMessage(
+    s.transactionId,
+    settled as Parameters<typeof settlingInboxMessage>[1],
+    s.status === 'TransactionStatus.COMPLETED' ? 'COMPLETED' : 'CANCELLED',
+  );
+  batch.set(
+    doc(store, inboxMessagePath(OWNER, message.id)),
+    inboxMessageFields(message.kind, message.values, serverTimestamp()),
   );
   if (!s.withoutBalance) {
     batch.update(doc(store, userDocumentPath(OWNER)), {

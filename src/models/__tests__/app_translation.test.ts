@@ -3,7 +3,7 @@ import { AppTranslation, enUS, kmKH, type TranslationKey } from '../app_translat
 
 describe('translation tables', () => {
   it('hold the same 346 keys in both languages', () => {
-    expect(Object.keys(enUS)).toHaveLength(346);
+    expect(Object.keys(enUS)).toHaveLength(369);
     expect(Object.keys(kmKH).sort()).toEqual(Object.keys(enUS).sort());
     expect(Object.values(kmKH).every((text) => text.length > 0)).toBe(true);
   });
