@@ -5,6 +5,7 @@ import type { Preferences } from '../services/preferences.types';
 import { logError } from '../util/errors';
 import { LiveSource } from './live_query';
 import type { Controller, ControllerRegistry } from './registry';
+import { UserController } from './user_controller';
 
 /** The crash record's reason for the configuration's listening and its unreadable versions. */
 export const globalConfigReason = 'globalConfig';
@@ -102,6 +103,9 @@ export class GlobalController implements Controller {
     this.prefs.setString(languageCountryKey, country).catch(() => undefined);
     this.selectedLanguage = code;
     this.selectedCountryCode = country;
+    // The pushes about the player's money follow the app's language.
+    const user = this.registry.isRegistered(UserController) ? this.registry.find(UserController) : undefined;
+    user?.syncPushLanguage(code);
   }
 
   setTabIndex(index: number): void {

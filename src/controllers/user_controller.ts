@@ -1,6 +1,7 @@
 // The signed-in user's document: balances, administrator role, this device's
 // push token and the topic subscriptions that the document decides.
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { type MoneyPushChoice, readMoneyPushChoice } from '../models/inbox_model';
 import type { ResponseModel } from '../models/response_model';
 import {
   appendDeviceToken,
@@ -14,6 +15,7 @@ import { type DocData, FieldValues, updateDocument } from '../services/db';
 import type { Currency } from '../util/enum';
 import { recordCaught } from '../util/errors';
 import { type ActionOptions, sendActionRequest } from './api_controller';
+import { GlobalController } from './global_controller';
 import { liveDocument } from './live_query';
 import { LoginController } from './login_controller';
 import { MessagingController, type Topic, topics } from './messaging_controller';
@@ -126,6 +128,35 @@ export class UserController implements Controller {
     }
   }
 
+  /** The money-push switches of the notification page (fcm.money); a failure is recorded and the switch stays. */
+  async updateMoneyPush(which: keyof MoneyPushChoice, enabled: boolean): Promise<void> {
+    try {
+      const doc = this.userDocument;
+      if (!doc) return;
+      await updateDocument(doc.path, {
+        [`fcm.money.${which}`]: enabled,
+        'fcm.lastUpdated': FieldValues.serverTimestamp(),
+      });
+    } catch (error) {
+      recordCaught(this.registry.services.crash, error, 'updateMoneyPush');
+    }
+  }
+
+  /** The money-push switches as the latest user document holds them. */
+  get moneyPushChoice(): MoneyPushChoice {
+    return readMoneyPushChoice(this.userDocument?.get('fcm'));
+  }
+
+  /** Keeps the language of the player's pushes (fcm.language) the app's own; not awaited, a failure is recorded. */
+  syncPushLanguage(code: string): void {
+    const doc = this.userDocument;
+    const language = code === 'en' ? 'en' : 'km';
+    if (!doc?.exists || doc.get('fcm.language') === language || doc.get('fcm') === undefined) return;
+    updateDocument(doc.path, { 'fcm.language': language }).catch((error: unknown) =>
+      recordCaught(this.registry.services.crash, error, 'syncPushLanguage'),
+    );
+  }
+
   deleteMyAccount(): Promise<ResponseModel> {
     return sendActionRequest(this.registry, 'deleteUser', undefined, this.actionOptions);
   }
@@ -164,6 +195,9 @@ export class UserController implements Controller {
         return;
       }
       this.applyBalances(doc);
+      if (this.registry.isRegistered(GlobalController)) {
+        this.syncPushLanguage(this.registry.find(GlobalController).selectedLanguage);
+      }
     } catch (error) {
       recordCaught(this.registry.services.crash, error, 'user document balances');
       return;

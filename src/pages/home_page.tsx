@@ -17,6 +17,7 @@ import { useFind } from '../controllers/registry_context';
 import { groupOfTab } from '../models/number_stats';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme, colors } from '../theme';
+import { BellAction } from './home_page/bell_action';
 import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
 import { HomeHeader, headerHeight } from './home_page/home_header';
@@ -77,12 +78,7 @@ export const HomePage = observer(function HomePage() {
             accessibilityLabel={name('language')}
             onPress={languageSheet.open}
           />
-          <AppbarIcon
-            icon="bell-outline"
-            testID="bell-button"
-            accessibilityLabel={name('notifications')}
-            onPress={() => undefined}
-          />
+          <BellAction onPress={() => navigation.navigate('Notification')} />
         </>
       }
     >
