@@ -54,7 +54,10 @@ function InboxItem(props: { message: InboxMessage; open: boolean; onPress(): voi
   const { t } = useTranslation();
   // Every title takes the same three values; the typed lookup wants one key's own.
   const fill = t as unknown as (key: TranslationKey, values: Record<string, string | number>) => string;
-  const title = fill(inboxTitleKeys[message.kind], titleValues(message, (lottery) => t(lottery)));
+  const title = fill(
+    inboxTitleKeys[message.kind],
+    titleValues(message, (lottery) => t(lottery)),
+  );
   const time = formatRecordTime(message.at);
   return (
     <View style={[styles.item, !message.read && styles.unread]}>
