@@ -63,7 +63,7 @@ export interface DeliveryReport {
   attempts: number;
 }
 
-const state = DeliveryState.qualifiedName;
+const state = (s: DeliveryState) => DeliveryState.qualifiedName(s);
 
 interface Claimed {
   tokens: string[];

@@ -232,7 +232,7 @@ describe('the push function', () => {
     const { uid, id } = await heldMessage(['a', 'b']);
     const { calls, send } = scripted({ a: ['messaging/unavailable'], b: Array(5).fill('messaging/internal-error') });
     const report = await deliverMessage(db, uid, id, send);
-    expect(calls).toEqual([['a', 'b'], ['b'], ['b']]);
+    expect(calls).toEqual([['a', 'b'], ['a', 'b'], ['b']]);
     expect(report).toMatchObject({ state: 'SENT', sent: 1, attempts: maxSendAttempts });
 
     const alone = await heldMessage(['c']);
