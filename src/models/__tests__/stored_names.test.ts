@@ -5,6 +5,7 @@
 import { bankAccountsPath } from '../bank_account_model';
 import { betTicketCollection } from '../bet_ticket_model';
 import { configDocumentPath } from '../global_config_model';
+import { inboxIds, inboxMessagePath, inboxMessagesPath } from '../inbox_model';
 import { publishedStatus, resultCollection } from '../result_model';
 import { transactionCollection } from '../transaction_model';
 import { userDocumentPath } from '../user_model';
@@ -18,6 +19,11 @@ describe('stored names', () => {
     ['a player’s bank accounts', bankAccountsPath('u1'), 'user/u1/bank_accounts'],
     ['the bet ticket collection', betTicketCollection, 'bet3'],
     ['the transaction collection', transactionCollection, 'transactions'],
+    ['a player’s inbox', inboxMessagesPath('u1'), 'inbox/u1/messages'],
+    ['an inbox message', inboxMessagePath('u1', 'm1'), 'inbox/u1/messages/m1'],
+    ['the message of a ticket', inboxIds.ticket('t1'), 'ticket-t1'],
+    ['the message of a draw’s lost tickets', inboxIds.lost('VN_EVENING', '05-01-2027'), 'lost-VN_EVENING-05-01-2027'],
+    ['the message of a settled transaction', inboxIds.transaction('d1'), 'transaction-d1'],
   ])('%s', (_name, value, stored) => {
     expect(value).toBe(stored);
   });
