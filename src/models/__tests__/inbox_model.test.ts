@@ -75,7 +75,7 @@ describe('the push switches', () => {
 });
 
 describe('a message’s sentence', () => {
-  const lost = { values: { lottery: 'VN_EVENING', day: '05-01-2027', tickets: ['a', 'b', 'c'] } } as const;
+  const lost = { values: { lottery: 'VN_EVENING' as const, day: '05-01-2027', tickets: ['a', 'b', 'c'] } };
   it.each([
     [enUS, '3 tickets of VN Evening 05-01-2027 did not win'],
     [kmKH, 'សំបុត្រ 3 សន្លឹកនៃ វៀតណាម ល្ងាច 05-01-2027 មិនបានឈ្នះ'],
