@@ -21,6 +21,9 @@ import { LoginController } from './login_controller';
 import { MessagingController, type Topic, topics } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
 
+/** The language of the pushes for the app's language code: English, or Khmer for any other. */
+const pushLanguageOf = (code: string) => (code === 'en' ? 'en' : 'km');
+
 export class UserController implements Controller {
   khrBalance = 0;
   usdBalance = 0.0;
@@ -104,9 +107,14 @@ export class UserController implements Controller {
       const doc = this.userDocument;
       if (!doc) return;
       const tokens = this.readDeviceTokens(doc);
+      // A new device takes the app's language for its pushes with it.
+      const language = this.registry.isRegistered(GlobalController)
+        ? { 'fcm.language': pushLanguageOf(this.registry.find(GlobalController).selectedLanguage) }
+        : {};
       await updateDocument(doc.path, {
         'fcm.deviceTokens': appendDeviceToken(tokens, token),
         'fcm.lastUpdated': FieldValues.serverTimestamp(),
+        ...language,
       });
     } catch (error) {
       recordCaught(this.registry.services.crash, error, 'updateDeviceToken');
@@ -150,7 +158,7 @@ export class UserController implements Controller {
   /** Keeps the language of the player's pushes (fcm.language) the app's own; not awaited, a failure is recorded. */
   syncPushLanguage(code: string): void {
     const doc = this.userDocument;
-    const language = code === 'en' ? 'en' : 'km';
+    const language = pushLanguageOf(code);
     if (!doc?.exists || doc.get('fcm.language') === language || doc.get('fcm') === undefined) return;
     updateDocument(doc.path, { 'fcm.language': language }).catch((error: unknown) =>
       recordCaught(this.registry.services.crash, error, 'syncPushLanguage'),
@@ -195,9 +203,6 @@ export class UserController implements Controller {
         return;
       }
       this.applyBalances(doc);
-      if (this.registry.isRegistered(GlobalController)) {
-        this.syncPushLanguage(this.registry.find(GlobalController).selectedLanguage);
-      }
     } catch (error) {
       recordCaught(this.registry.services.crash, error, 'user document balances');
       return;
