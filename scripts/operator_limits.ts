@@ -7,6 +7,8 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
 import { appendAudit } from '../functions/src/audit';
+import { inboxMessage } from '../functions/src/inbox';
+import { inboxIds } from '../src/models/inbox_model';
 import {
   cambodiaTimeText,
   pauseActive,
@@ -35,6 +37,8 @@ export async function reopen(db: Firestore, uid: string, now: Date = new Date(),
       after: { pause: null },
       reason: null,
     });
+    // The player's message of it, in the same transaction.
+    inboxMessage(tx, db, uid, inboxIds.reopened(now.getTime()), 'ACCOUNT_REOPENED', {});
     return `reopened ${uid} to betting and deposits`;
   });
 }

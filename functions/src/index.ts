@@ -5,9 +5,14 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as functionsV1 from 'firebase-functions/v1';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { onRequest } from 'firebase-functions/v2/https';
 import { resultCollection } from '../../src/models/result_model';
+import { inboxCollection, inboxMessagesCollection } from '../../src/models/inbox_model';
+import { deliverMessage, fcmSender, recordingSender } from './inbox_push';
+import { tellPause } from './limits/pause_message';
+import { playerLimitsCollection } from '../../src/models/player_limits_model';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { newBet } from './actions/bet';
 import { setCap } from './actions/caps';
@@ -210,5 +215,29 @@ export const ledgerReport = onSchedule(
   },
   async () => {
     await writeLedgerReport(admin().db);
+  },
+);
+
+/**
+ * Pushes each new inbox message to its player's devices, once (the message
+ * is claimed before anything is sent), and records on it how that went.
+ * Under the emulators, where there is no messaging service, the pushes are
+ * written to pushRecords instead.
+ */
+export const pushInboxMessage = onDocumentCreated(
+  { document: `${inboxCollection}/{uid}/${inboxMessagesCollection}/{id}`, region: 'us-central1', retry: false },
+  async (event) => {
+    const { db } = admin();
+    const send = process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(db) : fcmSender(getMessaging());
+    const report = await deliverMessage(db, event.params.uid, event.params.id, send);
+    if (report) console.log(`push of ${event.params.uid}/${event.params.id}: ${report.state} ${report.reason ?? ''}`);
+  },
+);
+
+/** A pause the player started on his limits page gets its inbox message (and so its push). */
+export const onPlayerLimitsWritten = onDocumentWritten(
+  { document: `${playerLimitsCollection}/{uid}`, region: 'us-central1', retry: true },
+  async (event) => {
+    await tellPause(admin().db, event.params.uid, event.data?.before.data(), event.data?.after.data());
   },
 );

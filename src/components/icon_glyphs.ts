@@ -39,6 +39,7 @@ export const iconGlyphs = {
   history: 983770,
   home: 983772,
   image: 983785,
+  inbox: 984711,
   link: 983863,
   login: 983874,
   logout: 983875,

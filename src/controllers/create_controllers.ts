@@ -6,10 +6,12 @@
 // The order is the order of their onInit: the configuration and the language
 // first, then messaging (whose device token start-up awaits), the sign-in state,
 // the user document that follows it, the result feed of the first tab, and the
-// wallet's own transactions, the bet tab's choice and the bet history.
+// wallet's own transactions, the bet tab's choice, the bet history and the
+// inbox.
 import { BetController } from './bet_controller';
 import { BetHistoryController } from './bet_history_controller';
 import { GlobalController } from './global_controller';
+import { InboxController } from './inbox_controller';
 import { LoginController } from './login_controller';
 import { MessagingController } from './messaging_controller';
 import type { ControllerRegistry } from './registry';
@@ -26,6 +28,7 @@ export interface AppControllers {
   wallet: WalletController;
   bet: BetController;
   betHistory: BetHistoryController;
+  inbox: InboxController;
 }
 
 export function createControllers(registry: ControllerRegistry): AppControllers {
@@ -38,5 +41,6 @@ export function createControllers(registry: ControllerRegistry): AppControllers 
     wallet: registry.put(WalletController, new WalletController(registry)),
     bet: registry.put(BetController, new BetController(registry)),
     betHistory: registry.put(BetHistoryController, new BetHistoryController(registry)),
+    inbox: registry.put(InboxController, new InboxController(registry)),
   };
 }

@@ -7,11 +7,13 @@
 // administrators act at the same time. A balance movement writes the exact
 // new balance, from the one read in the same database transaction, and its
 // ledger entry (the user document names it in ledgerHead, as the rules ask),
-// and the act's audit record. Nobody settles their own transaction.
+// the act's audit record and the player's inbox message. Nobody settles
+// their own transaction.
 // A transaction whose player's user document is gone is closed instead:
 // cancelled, marked closedWithoutPlayer, with no balance movement.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../models/audit_model';
+import { inboxMessageFields, inboxMessagePath, settlingInboxMessage } from '../models/inbox_model';
 import {
   fromSmallestUnit,
   type LedgerEntry,
@@ -287,6 +289,18 @@ export class ManageTransactionsController implements Controller {
               auditRecordPath(settlingAuditId(listed.id)),
               auditRecordFields({ ...record, at: FieldValues.serverTimestamp() }),
             );
+            // The player's message of it, in the same commit (the rules ask for it too).
+            if (kind !== 'close') {
+              const message = settlingInboxMessage(
+                listed.id,
+                { type: listed.type as 'DEPOSIT' | 'WITHDRAWAL', amount: stored.amount, currency: stored.currency },
+                status === 'COMPLETED' ? 'COMPLETED' : 'CANCELLED',
+              );
+              tx.set(
+                inboxMessagePath(stored.userId, message.id),
+                inboxMessageFields(message.kind, message.values, FieldValues.serverTimestamp()),
+              );
+            }
             if (movesBalance) {
               const entry = settlingEntry(listed.id, stored, balanceRead, me);
               if (!entry) throw new Refusal(unreadableBalanceMessage);

@@ -1,6 +1,7 @@
 // The signed-in user's document: balances, administrator role, this device's
 // push token and the topic subscriptions that the document decides.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { type MoneyPushChoice, readMoneyPushChoice } from '../models/inbox_model';
 import type { ResponseModel } from '../models/response_model';
 import {
   appendDeviceToken,
@@ -16,11 +17,15 @@ import { type DocData, FieldValues, updateDocument } from '../services/db';
 import type { Currency } from '../util/enum';
 import { recordCaught } from '../util/errors';
 import { type ActionOptions, sendActionRequest } from './api_controller';
+import { GlobalController } from './global_controller';
 import { liveDocument } from './live_query';
 import { LoginController } from './login_controller';
 import { MessagingController, type Topic, topics } from './messaging_controller';
 import type { Controller, ControllerRegistry } from './registry';
 import { log } from '../services/log';
+
+/** The language of the pushes for the app's language code: English, or Khmer for any other. */
+const pushLanguageOf = (code: string) => (code === 'en' ? 'en' : 'km');
 
 export class UserController implements Controller {
   khrBalance = 0;
@@ -75,8 +80,18 @@ export class UserController implements Controller {
     return this.registry.find(MessagingController);
   }
 
+  private stopLanguage?: () => void;
+
   onInit(): void {
     this.getUserDocument();
+    // The pushes about the player's money follow the app's language.
+    if (this.registry.isRegistered(GlobalController)) {
+      const global = this.registry.find(GlobalController);
+      this.stopLanguage = reaction(
+        () => global.selectedLanguage,
+        (code) => this.syncPushLanguage(code),
+      );
+    }
   }
 
   /** Follows the signed-in user: sign-in, sign-out, profile and token changes. */
@@ -109,9 +124,14 @@ export class UserController implements Controller {
       const doc = this.userDocument;
       if (!doc) return;
       const tokens = this.readDeviceTokens(doc);
+      // A new device takes the app's language for its pushes with it.
+      const language = this.registry.isRegistered(GlobalController)
+        ? { 'fcm.language': pushLanguageOf(this.registry.find(GlobalController).selectedLanguage) }
+        : {};
       await updateDocument(doc.path, {
         'fcm.deviceTokens': appendDeviceToken(tokens, token),
         'fcm.lastUpdated': FieldValues.serverTimestamp(),
+        ...language,
       });
     } catch (error) {
       recordCaught(this.registry.services.crash, error, 'updateDeviceToken');
@@ -133,6 +153,35 @@ export class UserController implements Controller {
     }
   }
 
+  /** The money-push switches of the notification page (fcm.money); a failure is recorded and the switch stays. */
+  async updateMoneyPush(which: keyof MoneyPushChoice, enabled: boolean): Promise<void> {
+    try {
+      const doc = this.userDocument;
+      if (!doc) return;
+      await updateDocument(doc.path, {
+        [`fcm.money.${which}`]: enabled,
+        'fcm.lastUpdated': FieldValues.serverTimestamp(),
+      });
+    } catch (error) {
+      recordCaught(this.registry.services.crash, error, 'updateMoneyPush');
+    }
+  }
+
+  /** The money-push switches as the latest user document holds them. */
+  get moneyPushChoice(): MoneyPushChoice {
+    return readMoneyPushChoice(this.userDocument?.get('fcm'));
+  }
+
+  /** Keeps the language of the player's pushes (fcm.language) the app's own; not awaited, a failure is recorded. */
+  syncPushLanguage(code: string): void {
+    const doc = this.userDocument;
+    const language = pushLanguageOf(code);
+    if (!doc?.exists || doc.get('fcm.language') === language || doc.get('fcm') === undefined) return;
+    updateDocument(doc.path, { 'fcm.language': language }).catch((error: unknown) =>
+      recordCaught(this.registry.services.crash, error, 'syncPushLanguage'),
+    );
+  }
+
   deleteMyAccount(): Promise<ResponseModel> {
     return sendActionRequest(this.registry, 'deleteUser', undefined, this.actionOptions);
   }
@@ -146,6 +195,7 @@ export class UserController implements Controller {
 
   onClose(): void {
     this.following.stop();
+    this.stopLanguage?.();
     this.listening++;
   }
 

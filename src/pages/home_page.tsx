@@ -46,6 +46,7 @@ export const HomePage = observer(function HomePage() {
           onCheckNumber={checkSheet.open}
           onStatistics={() => navigation.navigate('Statistics', { group: groupOfTab(selectedTab) })}
           onLanguage={languageSheet.open}
+          onNotifications={() => navigation.navigate('Notification')}
         />
       }
     >

@@ -23,6 +23,7 @@ import { newBet } from '../../functions/src/actions/bet';
 import { newWithdrawal } from '../../functions/src/actions/withdrawal';
 import { BetTicket, betTicketCollection } from '../../src/models/bet_ticket_model';
 import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../../src/models/audit_model';
+import { inboxIds, inboxMessageFields, inboxMessagePath } from '../../src/models/inbox_model';
 import { ledgerCollectionPath, ledgerEntryFields, ledgerEntryId } from '../../src/models/ledger_model';
 import { drawDay, openDraw } from '../../src/util/bet_rules';
 import { adminFirestore, clearFirestore, eventually, projectId } from '../support/emulator';
@@ -619,6 +620,14 @@ describe('two administrators settling one deposit at once', () => {
           at: serverTimestamp(),
         }),
       ] as const,
+      message: [
+        doc(firestore, inboxMessagePath(uid, inboxIds.transaction(id))),
+        inboxMessageFields(
+          'DEPOSIT_CONFIRMED',
+          { transactionId: id, amount: 25.5, currency: 'USD' },
+          serverTimestamp(),
+        ),
+      ] as const,
     };
   };
 
@@ -629,10 +638,11 @@ describe('two administrators settling one deposit at once', () => {
       const stored = await tx.get(ref);
       if (stored.get('status') !== 'TransactionStatus.PENDING') return 'not pending';
       tx.update(ref, { status: 'TransactionStatus.COMPLETED', updatedAt: serverTimestamp() });
-      const { user, entry, record } = credit(firestore, id, uid);
+      const { user, entry, record, message } = credit(firestore, id, uid);
       tx.update(...user);
       tx.set(...entry);
       tx.set(...record);
+      tx.set(...message);
       return 'confirmed';
     });
 
@@ -643,10 +653,11 @@ describe('two administrators settling one deposit at once', () => {
       status: 'TransactionStatus.COMPLETED',
       updatedAt: serverTimestamp(),
     });
-    const { user, entry, record } = credit(firestore, id, uid);
+    const { user, entry, record, message } = credit(firestore, id, uid);
     batch.update(...user);
     batch.set(...entry);
     batch.set(...record);
+    batch.set(...message);
     await batch.commit();
     return 'confirmed';
   };

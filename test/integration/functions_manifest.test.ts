@@ -31,13 +31,19 @@ describe('the functions', () => {
       expect(Object.keys(endpoints).sort()).toEqual([
         'api',
         'ledgerReport',
+        'onPlayerLimitsWritten',
         'onResultWritten',
         'onUserCreated',
+        'pushInboxMessage',
         'sweepSettlement',
       ]);
       expect(endpoints.onResultWritten.eventTrigger).toMatchObject({
         eventType: 'google.cloud.firestore.document.v1.written',
         retry: true,
+      });
+      expect(endpoints.pushInboxMessage.eventTrigger).toMatchObject({
+        eventType: 'google.cloud.firestore.document.v1.created',
+        retry: false,
       });
       expect(endpoints.ledgerReport.scheduleTrigger).toMatchObject({
         schedule: 'every day 03:00',
@@ -58,8 +64,10 @@ describe('the functions', () => {
     expect(triggers.map((t) => t.name).sort()).toEqual([
       'api',
       'ledgerReport',
+      'onPlayerLimitsWritten',
       'onResultWritten',
       'onUserCreated',
+      'pushInboxMessage',
       'sweepSettlement',
     ]);
     expect(triggers.find((t) => t.name === 'sweepSettlement')?.schedule).toMatchObject({ schedule: 'every 5 minutes' });

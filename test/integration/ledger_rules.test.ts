@@ -31,6 +31,7 @@ import {
   ledgerReportPath,
 } from '../../src/models/ledger_model';
 import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../../src/models/audit_model';
+import { inboxMessageFields, inboxMessagePath, settlingInboxMessage } from '../../src/models/inbox_model';
 import { userDocumentPath } from '../../src/models/user_model';
 import type { Currency } from '../../src/util/enum';
 import { projectId } from '../support/emulator';
@@ -120,6 +121,9 @@ interface Settling {
   /** Leaves out the user document's write, or the entry. */
   withoutBalance?: boolean;
   withoutEntry?: boolean;
+  /** Leaves out the player's inbox message, or writes it with these values over the proper ones. */
+  withoutMessage?: boolean;
+  messageValues?: Record<string, unknown>;
   /** The user document's fields, over the proper ones. */
   user?: Record<string, unknown>;
 }
@@ -168,6 +172,16 @@ function settle(store: Db, s: Settling): Promise<void> {
     doc(store, auditRecordPath(settlingAuditId(s.transactionId))),
     auditRecordFields({ ...record, at: serverTimestamp() }),
   );
+  const message = settlingInboxMessage(
+    s.transactionId,
+    settled as Parameters<typeof settlingInboxMessage>[1],
+    s.status === 'TransactionStatus.COMPLETED' ? 'COMPLETED' : 'CANCELLED',
+  );
+  if (!s.withoutMessage) {
+    const fields = inboxMessageFields(message.kind, message.values, serverTimestamp());
+    const values = { ...(fields.values as Record<string, unknown>), ...s.messageValues };
+    batch.set(doc(store, inboxMessagePath(OWNER, message.id)), { ...fields, values });
+  }
   if (!s.withoutBalance) {
     batch.update(doc(store, userDocumentPath(OWNER)), {
       [`balances.${s.currency}`]: s.balance,
@@ -210,6 +224,25 @@ const report = {
 const rows: [string, Actor, boolean, (store: Db) => Promise<unknown>][] = [
   ['the deposit confirmed with its balance and entry', 'administrator', true, (s) => settle(s, confirmDeposit)],
   ['the withdrawal refunded with its balance and entry', 'administrator', true, (s) => settle(s, refundWithdrawal)],
+  // The player's inbox message belongs to the settling, and tells it as it is.
+  [
+    'the deposit confirmed without its inbox message',
+    'administrator',
+    false,
+    (s) => settle(s, { ...confirmDeposit, withoutMessage: true }),
+  ],
+  [
+    'the deposit confirmed, its message naming another amount',
+    'administrator',
+    false,
+    (s) => settle(s, { ...confirmDeposit, messageValues: { amount: 2550 } }),
+  ],
+  [
+    'the withdrawal refunded, its message naming another transaction',
+    'administrator',
+    false,
+    (s) => settle(s, { ...refundWithdrawal, messageValues: { transactionId: 'dep' } }),
+  ],
   // A balance change without its entry.
   [
     'the deposit confirmed, the balance moved, no entry',

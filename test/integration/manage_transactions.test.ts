@@ -14,6 +14,7 @@ import {
   unreadableBalanceMessage,
 } from '../../src/controllers/manage_transactions_controller';
 import { auditRecordPath, readAuditRecord, settlingAuditId } from '../../src/models/audit_model';
+import { inboxMessagesPath, readInboxMessage } from '../../src/models/inbox_model';
 import { ledgerCollectionPath, ledgerEntryId, readLedgerEntry } from '../../src/models/ledger_model';
 import { ControllerRegistry } from '../../src/controllers/registry';
 import { PaymentTransactionFilter } from '../../src/models/payment_transaction_filter';
@@ -204,6 +205,15 @@ describe('ManageTransactionsController against the emulators', () => {
         reason: null,
         at: expect.any(Date) as Date,
       });
+      const inbox = (await (await adminFirestore()).collection(inboxMessagesPath(OWNER)).get()).docs;
+      expect(inbox.map((d) => readInboxMessage(d.id, d.data()))).toEqual([
+        expect.objectContaining({
+          id: 'transaction-tx',
+          kind: `${type}_${status === 'COMPLETED' ? 'CONFIRMED' : 'CANCELLED'}`,
+          values: { transactionId: 'tx', amount: 25.5, currency: 'USD' },
+          read: false,
+        }),
+      ]);
       await eventually(() => controller.transactions.length === 0);
     });
 
@@ -393,6 +403,7 @@ describe('ManageTransactionsController against the emulators', () => {
         });
         expect(await record('stranded')).toMatchObject({ who: ADMIN, act: 'TRANSACTION_CLOSED' });
         expect((await (await adminFirestore()).doc(userDocumentPath(GONE)).get()).exists).toBe(false);
+        expect((await (await adminFirestore()).collection(inboxMessagesPath(GONE)).get()).empty).toBe(true);
         await eventually(() => controller.transactions.length === 0);
       },
     );

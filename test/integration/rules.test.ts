@@ -29,6 +29,7 @@ import {
 import { ref, uploadBytes, getDownloadURL } from 'firebase/storage';
 import { projectId } from '../support/emulator';
 import { auditRecordFields, auditRecordPath, settlingAuditId, settlingAuditRecord } from '../../src/models/audit_model';
+import { inboxMessageFields, inboxMessagePath, settlingInboxMessage } from '../../src/models/inbox_model';
 import { ledgerEntryId } from '../../src/models/ledger_model';
 import { cambodiaDayKey, depositTotalsPath } from '../../src/models/player_limits_model';
 import type { Currency } from '../../src/util/enum';
@@ -313,6 +314,15 @@ function addSettlingRecord(
     ...auditRecordFields({ ...record, at: serverTimestamp() }),
     ...change,
   });
+  // And the player's inbox message of it, which a settling with its player writes too.
+  if (fields.closedWithoutPlayer !== true) {
+    const owner = id.startsWith('stranded') ? REMOVED : id === 'adminOwn' ? ADMIN : OWNER;
+    const message = settlingInboxMessage(id, { ...settled, currency: 'KHR' }, status);
+    batch.set(
+      doc(db, inboxMessagePath(owner, message.id)),
+      inboxMessageFields(message.kind, message.values, serverTimestamp()),
+    );
+  }
 }
 /** One commit: the transaction's new fields and the act's audit record (unless `record` is false). */
 const settleDoc = (db: Db, id: string, fields: Record<string, unknown>, who = ADMIN, record = true) => {

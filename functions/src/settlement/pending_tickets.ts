@@ -19,6 +19,8 @@ import { balanceField, userDocumentPath } from '../../../src/models/user_model';
 import { BetStatus, type Currency, LotteryType } from '../../../src/util/enum';
 import { type Outcome, readTicket, type SettlingTicket, UnsettleableTicket } from '../../../src/models/draw_rules';
 import { ledgerEntryRef, type Move, moveBalances, presentEntries, systemActor, unreadableBalance } from '../ledger';
+import { inboxMessage, lostTicketsMessage } from '../inbox';
+import { inboxIds } from '../../../src/models/inbox_model';
 
 const pending = BetStatus.qualifiedName('PENDING');
 
@@ -240,11 +242,48 @@ async function settleGroup(
         result.decided.push({ ticket, decision });
       }
       if (user.exists && moves.length > 0) moveBalances(tx, user, moves);
+      if (user.exists) tellPlayer(tx, db, userId, settling, present);
       within?.(tx, result.decided, user.exists);
       return result;
     },
     { maxAttempts: 50 },
   );
+}
+
+/**
+ * The player's inbox messages of the tickets a group settles, in its
+ * transaction: one per ticket won or refunded whose money moves now (a
+ * ticket whose entry was already there had its message with it), and the
+ * draw's one message of the lost ones.
+ */
+function tellPlayer(
+  tx: Transaction,
+  db: Firestore,
+  userId: string,
+  settling: readonly { ref: DocumentReference; ticket: SettlingTicket; decision: Decision; move?: Move }[],
+  present: ReadonlySet<string>,
+): void {
+  const lost: string[] = [];
+  for (const { ref, ticket, decision, move } of settling) {
+    const status = decision.outcome?.status;
+    if (decision.kind === 'CORRECTION') continue;
+    if (status === 'LOST') {
+      lost.push(ref.id);
+      continue;
+    }
+    if (!move || present.has(ledgerEntryRef(db, userId, move).id)) continue;
+    const kind = decision.kind === 'REFUND' ? 'TICKET_REFUNDED' : 'TICKET_WON';
+    inboxMessage(tx, db, userId, inboxIds.ticket(ref.id), kind, {
+      ticketId: ref.id,
+      amount: move.amount,
+      currency: ticket.currency,
+      number: ticket.betNumber,
+      lottery: ticket.lotteryType,
+      day: ticket.betDate,
+    });
+  }
+  const first = settling[0]?.ticket;
+  if (lost.length > 0 && first) lostTicketsMessage(tx, db, userId, first.lotteryType, first.betDate, lost);
 }
 
 /** Runs `decide` over the pending tickets of a draw, a transaction per group of one player's tickets. */

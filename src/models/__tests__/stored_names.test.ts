@@ -29,6 +29,13 @@ import {
 import { statisticsCollection, statisticsDocumentPath } from '../number_stats';
 import { depositTotalsPath, playerLimitsCollection, playerLimitsPath, stakePeriodPath } from '../player_limits_model';
 import { resultEntryCollection, resultEntryStatusCollection } from '../result_entry_model';
+import {
+  inboxCollection,
+  inboxIds,
+  inboxMessagePath,
+  inboxMessagesCollection,
+  inboxMessagesPath,
+} from '../inbox_model';
 import { publishedStatus, resultCollection } from '../result_model';
 import { resettlementCollection } from '../result_revision';
 import { transactionCollection } from '../transaction_model';
@@ -41,6 +48,8 @@ const collections: Record<string, [unknown, string]> = {
   betTicketCollection: [betTicketCollection, 'bet3'],
   drawExposureCollection: [drawExposureCollection, 'drawExposure'],
   drawPartsCollection: [drawPartsCollection, 'parts'],
+  inboxCollection: [inboxCollection, 'inbox'],
+  inboxMessagesCollection: [inboxMessagesCollection, 'messages'],
   ledgerCollection: [ledgerCollection, 'ledger'],
   ledgerReportCollection: [ledgerReportCollection, 'ledgerReports'],
   playerLimitsCollection: [playerLimitsCollection, 'player_limits'],
@@ -83,6 +92,11 @@ describe('stored names', () => {
     ['a draw’s exposure document', drawExposureId('VN_NIGHT', '21-12-2026'), 'VN_NIGHT_2026-12-21'],
     ['a counter shard of a draw', counterShardId('KHR', 0), 'KHR-0'],
     ['a settlement totals shard of a draw', settledShardId(15), 'settled-15'],
+    ['a player’s inbox', inboxMessagesPath('u1'), 'inbox/u1/messages'],
+    ['an inbox message', inboxMessagePath('u1', 'm1'), 'inbox/u1/messages/m1'],
+    ['the message of a ticket', inboxIds.ticket('t1'), 'ticket-t1'],
+    ['the message of a draw’s lost tickets', inboxIds.lost('VN_EVENING', '05-01-2027'), 'lost-VN_EVENING-05-01-2027'],
+    ['the message of a settled transaction', inboxIds.transaction('d1'), 'transaction-d1'],
   ])('%s', (_name, value, stored) => {
     expect(value).toBe(stored);
   });

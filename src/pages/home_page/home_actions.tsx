@@ -3,6 +3,7 @@
 import { useTranslation } from 'react-i18next';
 import { AppbarIcon } from '../../components/appbar_icon';
 import { useControlName } from '../../components/use_control_name';
+import { BellAction } from './bell_action';
 import { RefreshAction } from './refresh_action';
 
 export function HomeActions({
@@ -10,11 +11,13 @@ export function HomeActions({
   onCheckNumber,
   onStatistics,
   onLanguage,
+  onNotifications,
 }: {
   onRefresh(): void;
   onCheckNumber(): void;
   onStatistics(): void;
   onLanguage(): void;
+  onNotifications(): void;
 }) {
   const { t } = useTranslation();
   const name = useControlName();
@@ -34,12 +37,7 @@ export function HomeActions({
         onPress={onStatistics}
       />
       <AppbarIcon icon="web" testID="language-button" accessibilityLabel={name('language')} onPress={onLanguage} />
-      <AppbarIcon
-        icon="bell-outline"
-        testID="bell-button"
-        accessibilityLabel={name('notifications')}
-        onPress={() => undefined}
-      />
+      <BellAction onPress={onNotifications} />
     </>
   );
 }
