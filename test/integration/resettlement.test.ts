@@ -15,6 +15,7 @@ import { sweep } from '../../functions/src/settlement/sweep';
 import { runDrawCommand } from '../../scripts/operator_draws';
 import { betTicketCollection } from '../../src/models/bet_ticket_model';
 import { drawCells, drawTime } from '../../src/models/draw_rules';
+import { InboxKind, inboxMessagesPath } from '../../src/models/inbox_model';
 import { ledgerCollectionPath } from '../../src/models/ledger_model';
 import { readDrawRevision, readTicketCorrections } from '../../src/models/result_revision';
 import { ResultModel } from '../../src/models/result_model';
@@ -114,6 +115,18 @@ async function corrections(user: Ref, names: Map<string, string>): Promise<strin
     .sort();
 }
 
+/** The player's messages of corrected tickets, as "<ticket>@<revision> <amount>". */
+async function correctionMessages(user: Ref, names: Map<string, string>): Promise<string[]> {
+  const kind = InboxKind.qualifiedName('TICKET_CORRECTED');
+  const messages = await db.collection(inboxMessagesPath(user.id)).where('kind', '==', kind).get();
+  return messages.docs
+    .map((doc) => {
+      const [, id, revision] = /^corrected-(.+)-(\d+)$/.exec(doc.id) ?? [];
+      return `${names.get(id) ?? doc.id}@${revision} ${doc.get('values.amount')}`;
+    })
+    .sort();
+}
+
 beforeAll(async () => {
   db = await adminFirestore();
   await clearFirestore();
@@ -199,6 +212,8 @@ describe('a corrected result', () => {
       expect([await outcome(t1), await outcome(t2), await outcome(t3)]).toEqual(row.outcomes);
       expect((await user.get()).get('balances.KHR')).toBe(row.balance);
       expect(await corrections(user, names)).toEqual(row.entries);
+      // The player hears of each changed ticket once, with what moved.
+      expect(await correctionMessages(user, names)).toEqual(row.entries);
       expect(await outcome(cancelled)).toBe('CANCELLED');
       expect((await reconcilePlayer(db, await user.get())).differences).toEqual([]);
     }

@@ -33,6 +33,8 @@ import { userDocumentPath } from '../../../src/models/user_model';
 import { roundAmount } from '../../../src/util/bet_rules';
 import { BetStatus, type Currency, type LotteryType } from '../../../src/util/enum';
 import { isMap } from '../../../src/util/values';
+import { inboxIds, type InboxValues } from '../../../src/models/inbox_model';
+import { inboxMessage } from '../inbox';
 import { ledgerEntryRef, type Move, moveBalances, presentEntries, systemActor, unreadableBalance } from '../ledger';
 import { settledShards } from '../risk/exposure';
 import {
@@ -188,8 +190,13 @@ async function resettleGroup(
       if (stale !== undefined) throw new StaleDecisions(stale);
       const [user, ...tickets] = await tx.getAll(db.doc(userDocumentPath(userId)), ...refs);
       const result: GroupResult = { changes: [], unchanged: 0, already: 0, skipped: [], refused: [] };
-      const writes: { ref: DocumentReference; fields: Record<string, unknown>; change?: GroupChange; move?: Move }[] =
-        [];
+      const writes: {
+        ref: DocumentReference;
+        fields: Record<string, unknown>;
+        change?: GroupChange;
+        move?: Move;
+        message?: InboxValues;
+      }[] = [];
       for (const snapshot of tickets) {
         const data = snapshot.data();
         if (!data || (data.status !== won && data.status !== lost)) continue;
@@ -199,11 +206,13 @@ async function resettleGroup(
         }
         let outcome;
         let currency: Currency;
+        let betNumber: string;
         try {
           const ticket = readTicket(data);
           if (ticket.userId !== userId) throw new UnsettleableTicket('its userId changed');
           outcome = settleAgainst(ticket, draw.cells);
           currency = ticket.currency;
+          betNumber = ticket.betNumber;
         } catch (error) {
           if (!(error instanceof UnsettleableTicket)) throw error;
           result.skipped.push({ id: snapshot.id, reason: error.message });
@@ -264,13 +273,18 @@ async function resettleGroup(
                 by: systemActor,
               }
             : undefined;
-        writes.push({ ref: snapshot.ref, fields, change, move });
+        const message: InboxValues | undefined = user.exists
+          ? { ticketId: snapshot.id, amount: moved, currency, number: betNumber, lottery: draw.lottery, day: draw.day }
+          : undefined;
+        writes.push({ ref: snapshot.ref, fields, change, move, message });
       }
       const wanted = writes.flatMap(({ move }) => (move ? [move] : []));
       const present = await presentEntries(tx, db, userId, wanted);
       const moves = wanted.filter((move) => !present.has(ledgerEntryRef(db, userId, move).id));
-      for (const { ref, fields, change } of writes) {
+      for (const { ref, fields, change, message } of writes) {
         tx.update(ref, fields);
+        // The player hears of the change with it: one message per ticket and revision.
+        if (message) inboxMessage(tx, db, userId, inboxIds.corrected(ref.id, revision), 'TICKET_CORRECTED', message);
         if (change) result.changes.push(change);
         else result.unchanged++;
       }
