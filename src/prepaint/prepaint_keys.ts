@@ -1,0 +1,10 @@
+// Names the page's inline script and the app share, light enough for both.
+
+/** A stored "1" here, or `?prepaint=0` in the address, leaves the page to the app alone (for debugging). */
+export const prepaintOffKey = 'varomi.prepaintOff';
+/** Where the web preferences keep the chosen language (services/preferences.web.ts and GlobalController). */
+export const languageKey = 'varomi.selectedLanguageCode';
+/** The app's language before one is chosen (GlobalController). */
+export const defaultLanguage = 'km';
+/** The pre-painted screen's element, beside the app's root. */
+export const prepaintElementId = 'prepaint';
