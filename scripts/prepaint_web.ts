@@ -130,19 +130,19 @@ const frameCss = [
 
 export async function prepaint(buildDir: string): Promise<void> {
   const indexFile = join(buildDir, 'index.html');
-  const page = readFileSync(indexFile, 'utf8');
-  if (page.includes('id="prepaint"')) throw new Error(`${indexFile} is painted already`);
+  // A page painted before is painted again: what an earlier run added is taken out first.
+  const page = readFileSync(indexFile, 'utf8').replace(/<!--prepaint-->[\s\S]*?<!--\/prepaint-->/g, '');
   const [{ html, updating, css }, script] = await Promise.all([renderShell(), inlineScript()]);
   const fonts = fontFaces(buildDir);
   const styles = css.replace(/id="react-native-stylesheet"/, 'id="prepaint-stylesheet"');
-  const head = `${fonts.preload}<style id="prepaint-frame">${fonts.css}${frameCss}</style>${styles}`;
+  const head = `<!--prepaint-->${fonts.preload}<style id="prepaint-frame">${fonts.css}${frameCss}</style>${styles}<!--/prepaint-->`;
   const templates = Object.entries(html)
     .map(
       ([code, body]) =>
         `<template data-lang="${code}" data-updating="${attribute(updating[code] ?? '')}">${markup(body)}</template>`,
     )
     .join('');
-  const body = `<div id="prepaint">${templates}</div><script>${script}</script>`;
+  const body = `<!--prepaint--><div id="prepaint">${templates}</div><script>${script}</script><!--/prepaint-->`;
   const painted = page
     .replace('</head>', () => `${head}</head>`)
     .replace('<div id="root"></div>', () => `<div id="root"></div>${body}`);
