@@ -59,14 +59,21 @@ describe('the board painted before the bundle', () => {
   });
   afterAll(async () => app?.close());
 
-  /** A phone-sized context in Cambodia at `now`, in `language`, with `stored` in its storage before the first visit. */
-  async function phone(language: 'en' | 'km', stored: Record<string, string> = {}): Promise<BrowserContext> {
-    const context = await app.browser.newContext({
-      viewport: { width: 360, height: 780 },
-      timezoneId: 'Asia/Phnom_Penh',
-      hasTouch: true,
-      isMobile: true,
-    });
+  /**
+   * A context in Cambodia at `now`, in `language`, with `stored` in its storage
+   * before the first visit: a 360 px phone, or a desktop window with a mouse
+   * (where the day pages have arrows beside them).
+   */
+  async function phone(
+    language: 'en' | 'km',
+    stored: Record<string, string> = {},
+    device: 'phone' | 'desktop' = 'phone',
+  ): Promise<BrowserContext> {
+    const context = await app.browser.newContext(
+      device === 'phone'
+        ? { viewport: { width: 360, height: 780 }, timezoneId: 'Asia/Phnom_Penh', hasTouch: true, isMobile: true }
+        : { viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Phnom_Penh' },
+    );
     await context.clock.install({ time: now });
     await context.addInitScript(
       ({ language, stored }) => {
@@ -90,8 +97,12 @@ describe('the board painted before the bundle', () => {
     return page;
   }
 
-  it.each(['en', 'km'] as const)('paints the kept board where the app draws it, offline too (%s)', async (language) => {
-    const context = await phone(language);
+  it.each([
+    ['en', 'phone'],
+    ['km', 'phone'],
+    ['km', 'desktop'],
+  ] as const)('paints the kept board where the app draws it, offline too (%s, %s)', async (language, device) => {
+    const context = await phone(language, {}, device);
     // The app's own board, which it keeps when the page is left.
     const first = await visit(context);
     const evening = first.getByTestId('day-page-0').getByTestId('board-evening-A-2d');
@@ -117,8 +128,8 @@ describe('the board painted before the bundle', () => {
       cell.box.forEach((value, k) => expect([cell.id, k, Math.abs(value - box[k]!) <= 1]).toEqual([cell.id, k, true]));
     }
     await expect(second.getAttribute('#root', 'aria-hidden')).resolves.toBe('true');
-    await screenshot(second, `prepaint-${language}`);
-    await expectNoSeriousA11yViolations(second, `pre-painted home page, ${language}`);
+    await screenshot(second, `prepaint-${language}-${device}`);
+    await expectNoSeriousA11yViolations(second, `pre-painted home page, ${language}, ${device}`);
     await context.close();
   });
 

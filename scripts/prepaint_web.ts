@@ -59,7 +59,7 @@ async function renderShell(): Promise<Rendered> {
   }
 }
 
-async function inlineScript(): Promise<string> {
+async function inlineScript(bundle: readonly string[]): Promise<string> {
   const result = await build({
     entryPoints: [join(root, 'src', 'prepaint', 'prepaint_script.ts')],
     bundle: true,
@@ -68,7 +68,7 @@ async function inlineScript(): Promise<string> {
     platform: 'browser',
     target: 'es2020',
     minify: true,
-    define: publicEnv(),
+    define: { ...publicEnv(), prepaintBundleSources: JSON.stringify(bundle) },
     logLevel: 'error',
   });
   const text = result.outputFiles[0]!.text;
@@ -130,12 +130,20 @@ const frameCss = [
 
 export async function prepaint(buildDir: string): Promise<void> {
   const indexFile = join(buildDir, 'index.html');
-  // A page painted before is painted again: what an earlier run added is taken out first.
-  const page = readFileSync(indexFile, 'utf8').replace(/<!--prepaint-->[\s\S]*?<!--\/prepaint-->/g, '');
-  const [{ html, updating, css }, script] = await Promise.all([renderShell(), inlineScript()]);
+  // A page painted before is painted again: what an earlier run added is taken
+  // out first, and the bundle's script elements it took out are put back.
+  const page = readFileSync(indexFile, 'utf8')
+    .replace(/<!--prepaint-->[\s\S]*?<!--\/prepaint-->/g, '')
+    .replace(/<!--prepaint-bundle (\S+)-->/g, (_tag, src: string) => `<script src="${src}" defer></script>`);
+  // The bundle's files are fetched from the start (preloaded) and run when the inline script starts them.
+  const bundleTag = /<script src="([^"]+)" defer><\/script>/g;
+  const bundle = Array.from(page.matchAll(bundleTag), (match) => match[1]!);
+  if (bundle.length === 0) throw new Error(`${indexFile} has no bundle scripts`);
+  const [{ html, updating, css }, script] = await Promise.all([renderShell(), inlineScript(bundle)]);
   const fonts = fontFaces(buildDir);
   const styles = css.replace(/id="react-native-stylesheet"/, 'id="prepaint-stylesheet"');
-  const head = `<!--prepaint-->${fonts.preload}<style id="prepaint-frame">${fonts.css}${frameCss}</style>${styles}<!--/prepaint-->`;
+  const preloads = bundle.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  const head = `<!--prepaint-->${preloads}${fonts.preload}<style id="prepaint-frame">${fonts.css}${frameCss}</style>${styles}<!--/prepaint-->`;
   const templates = Object.entries(html)
     .map(
       ([code, body]) =>
@@ -144,6 +152,7 @@ export async function prepaint(buildDir: string): Promise<void> {
     .join('');
   const body = `<!--prepaint--><div id="prepaint">${templates}</div><script>${script}</script><!--/prepaint-->`;
   const painted = page
+    .replace(bundleTag, (_tag, src: string) => `<!--prepaint-bundle ${src}-->`)
     .replace('</head>', () => `${head}</head>`)
     .replace('<div id="root"></div>', () => `<div id="root"></div>${body}`);
   if (painted === page || !painted.includes(body)) throw new Error(`${indexFile} has no root element to paint beside`);

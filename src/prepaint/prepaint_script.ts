@@ -4,8 +4,12 @@
 // app's components left the cells in the page, and this fills in their texts
 // (as text, never as markup) and the day, from the snapshot the last visit
 // kept, then from the first result read, which it sends at once and leaves
-// for the app to take over. It never throws: whatever fails, the app paints
-// the screen as it would without it.
+// for the app to take over. It also starts the bundle (whose files the page
+// preloads meanwhile): at once when there is nothing to fill in, once the kept
+// board is painted, or else once the first read has been painted or has
+// failed (bundleWaitMs at most), so that evaluating the bundle does not hold
+// the read's answer off the screen. It never throws: whatever fails, the
+// bundle starts and the app paints the screen as it would without it.
 import { initialResultLimit, resultQuery } from '../controllers/result_query';
 import { DefaultFirebaseOptions, emulatorSettings } from '../firebase_options';
 import {
@@ -23,7 +27,33 @@ import { isVietnamLottery, LotteryType } from '../util/enum';
 import { fittedFontSize } from '../util/fit_text_size';
 import { prepaintOffKey, languageKey, defaultLanguage } from './prepaint_keys';
 
+/** The bundle's script files, in order; the build writes them in (scripts/prepaint_web.ts). */
+declare const prepaintBundleSources: readonly string[];
+
 const vietnam = LotteryType.values.filter(isVietnamLottery);
+
+/** The longest the bundle waits for the first read's answer to be painted. */
+export const bundleWaitMs = 1000;
+
+let bundleStarted = false;
+
+/** Adds the bundle's script elements, in order, once. */
+function startBundle(): void {
+  if (bundleStarted) return;
+  bundleStarted = true;
+  for (const source of prepaintBundleSources) {
+    const script = document.createElement('script');
+    script.src = source;
+    script.async = false;
+    document.body.appendChild(script);
+  }
+}
+
+/** Runs `then` once the next frame is painted (or `bundleWaitMs` later at most, as in a hidden tab). */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+  setTimeout(then, bundleWaitMs);
+}
 
 function cell(frame: HTMLElement, id: string): HTMLElement | null {
   return frame.querySelector<HTMLElement>(`[data-prepaint="${id}"]`);
@@ -39,10 +69,25 @@ function setText(element: HTMLElement, text: string): void {
   const measure = element.previousElementSibling as HTMLElement | null;
   if (!measure || measure.getAttribute('aria-hidden') !== 'true') return;
   measure.textContent = text;
+  fitted.add(element);
+  fit(element, measure);
+}
+
+/** The shrinking texts filled in, fitted again once the fonts are in (their widths change then). */
+const fitted = new Set<HTMLElement>();
+
+function fit(element: HTMLElement, measure: HTMLElement): void {
   const full = parseFloat(getComputedStyle(measure).fontSize);
   const box = element.parentElement?.getBoundingClientRect().width ?? 0;
   const natural = measure.getBoundingClientRect().width;
   element.style.fontSize = `${fittedFontSize(full, box, natural)}px`;
+}
+
+function fitAgain(): void {
+  for (const element of fitted) {
+    const measure = element.previousElementSibling as HTMLElement | null;
+    if (element.isConnected && measure) fit(element, measure);
+  }
 }
 
 interface Painted {
@@ -86,6 +131,8 @@ function sendRead(painted: Painted | null): void {
   const handed: HandedRead = { url, spec, answer };
   (globalThis as unknown as Record<string, HandedRead>)[handedReadKey] = handed;
   if (!painted) return;
+  const settled = () => afterPaint(startBundle);
+  answer.then(settled, settled);
   answer.then(
     (json) => {
       if (!painted.frame.isConnected) return;
@@ -108,6 +155,7 @@ function start(): void {
   const language = storage?.getItem(languageKey) ?? defaultLanguage;
   const template = frame.querySelector<HTMLTemplateElement>(`template[data-lang="${language}"]`);
   if (off || !template) {
+    startBundle();
     frame.remove();
     sendRead(null);
     return;
@@ -118,15 +166,25 @@ function start(): void {
   document.getElementById('root')?.setAttribute('aria-hidden', 'true');
   const painted: Painted = { frame, updating: template.dataset.updating ?? '', shown: null };
   const kept = readBoardSnapshot(storage?.getItem(boardSnapshotKey) ?? null);
-  if (kept) paint(painted, kept, mayBeOutdated(kept, new Date()));
+  const outdated = kept !== null && mayBeOutdated(kept, new Date());
+  if (kept) paint(painted, kept, outdated);
   tickClock(frame);
+  document.fonts?.addEventListener('loadingdone', fitAgain);
+  void document.fonts?.ready.then(fitAgain);
   sendRead(painted);
+  // A board of today is on screen: the bundle need not wait for the server.
+  if (kept && !outdated) afterPaint(startBundle);
+  else setTimeout(startBundle, bundleWaitMs);
 }
 
 try {
   start();
 } catch {
   // The app paints the screen itself.
-  document.getElementById('prepaint')?.remove();
-  document.getElementById('root')?.removeAttribute('aria-hidden');
+  try {
+    startBundle();
+  } finally {
+    document.getElementById('prepaint')?.remove();
+    document.getElementById('root')?.removeAttribute('aria-hidden');
+  }
 }
