@@ -161,6 +161,13 @@ describe('the board painted before the bundle', () => {
         const last = seen[seen.length - 1];
         if (!last || last.join() !== [state, day, cell].join()) seen.push([state, day, cell]);
       };
+      // No painted frame holds both boards: the app's day drawn while the painted screen is still up.
+      const frames = () => {
+        const appDay = document.querySelector('#root [data-testid="result-day"]')?.textContent ?? '';
+        if (appDay !== '' && document.getElementById('prepaint')) seen.push(['both', appDay, '']);
+        requestAnimationFrame(frames);
+      };
+      requestAnimationFrame(frames);
       new MutationObserver(record).observe(document, {
         subtree: true,
         childList: true,
@@ -190,6 +197,7 @@ describe('the board painted before the bundle', () => {
       if (state === 'fresh') expect([day, cell]).toEqual([today, newCell]);
     }
     expect(seen.some(([state]) => state === 'outdated')).toBe(true);
+    expect(seen.filter(([state]) => state === 'both')).toEqual([]);
     expect(seen.some(([state, day, cell]) => state === 'app' && day === today && cell === newCell)).toBe(true);
     await context.close();
   });

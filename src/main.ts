@@ -69,6 +69,7 @@ export function main(): void {
   // Registered before anything is awaited, since the native host runs "main"
   // as soon as the bundle has loaded.
   const root = registerStartupRoot();
+  prepaint.takeOverOnceDrawn();
   const fail = (error: unknown) => {
     services.reportUncaught(error);
     // Without Firebase nothing works; say so instead of leaving the screen blank.
@@ -82,7 +83,8 @@ export function main(): void {
     .then(() => atMost(services.firstPage.answered(), firstPageWaitMs))
     .then(afterNextPaint);
   // In the browser the page painted a board before the bundle ran; the app's
-  // own takes over once it is on screen (or start-up has failed).
+  // own takes over as soon as it is drawn, or else once the first board's
+  // moment has come (or start-up has failed).
   void firstBoard.then(prepaint.takeOver);
   start(services, i18n, fail, firstBoard).then(root.showApp, fail);
 }

@@ -8,3 +8,6 @@ export const languageKey = 'varomi.selectedLanguageCode';
 export const defaultLanguage = 'km';
 /** The pre-painted screen's element, beside the app's root. */
 export const prepaintElementId = 'prepaint';
+/** The app's own board and day line (their test ids): once both are drawn, the app takes over. */
+export const appBoardId = 'board-evening';
+export const appDayId = 'result-day';

@@ -3,5 +3,6 @@ import type { PrepaintService } from './prepaint.types';
 
 export const prepaint: PrepaintService = {
   takeOver: () => undefined,
+  takeOverOnceDrawn: () => undefined,
   keepOnHide: () => () => undefined,
 };

@@ -2,16 +2,41 @@
 // runs (prepaint/prepaint_script.ts, scripts/prepaint_web.ts); the app keeps
 // the board snapshot that paints it and removes it once its own board is up.
 import { boardSnapshotKey } from '../models/board_snapshot';
-import { prepaintElementId } from '../prepaint/prepaint_keys';
+import { appBoardId, appDayId, prepaintElementId } from '../prepaint/prepaint_keys';
 import type { PrepaintService } from './prepaint.types';
 
+/** Watches the app's tree for its first board until the take-over. */
+let watching: MutationObserver | null = null;
+
+function takeOver(): void {
+  try {
+    watching?.disconnect();
+    watching = null;
+    document.getElementById(prepaintElementId)?.remove();
+    document.getElementById('root')?.removeAttribute('aria-hidden');
+  } catch {
+    // No document: nothing was painted.
+  }
+}
+
+function boardDrawn(root: HTMLElement): boolean {
+  const day = root.querySelector(`[data-testid="${appDayId}"]`)?.textContent ?? '';
+  return day !== '' && root.querySelector(`[data-testid="${appBoardId}"]`) !== null;
+}
+
 export const prepaint: PrepaintService = {
-  takeOver() {
+  takeOver,
+  takeOverOnceDrawn() {
     try {
-      document.getElementById(prepaintElementId)?.remove();
-      document.getElementById('root')?.removeAttribute('aria-hidden');
+      const root = document.getElementById('root');
+      if (!root || !document.getElementById(prepaintElementId) || watching) return;
+      // Called back in the task of the commit that drew the board, before it is painted.
+      watching = new MutationObserver(() => {
+        if (boardDrawn(root)) takeOver();
+      });
+      watching.observe(root, { childList: true, subtree: true, characterData: true });
     } catch {
-      // No document: nothing was painted.
+      // The first board's moment takes over instead.
     }
   },
   keepOnHide(current) {
