@@ -88,7 +88,8 @@ function filesUnder(dir: string): string[] {
 function fontUrl(buildDir: string, prefix: string): string {
   const file = filesUnder(join(buildDir, 'assets')).find((path) => path.split('/').pop()!.startsWith(prefix));
   if (!file) throw new Error(`no font file ${prefix}* in ${buildDir}/assets`);
-  return `/${relative(buildDir, file).split('/').map(encodeURIComponent).join('/')}`;
+  // Written as the bundle writes it (an "@" stays as it is), so the app's own load of it is the same request.
+  return encodeURI(`/${relative(buildDir, file)}`);
 }
 
 /** The faces the app loads at start, under the same family names, so the painted text is the same text. */

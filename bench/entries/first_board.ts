@@ -297,6 +297,23 @@ const entry: BenchEntry = {
               [label, 'limit'],
             ),
           );
+          // Once the page paints before its bundle, its own HTML's first paint and one round trip bound it.
+          const pageLimit = samples[name].map((s, i) => s.firstPaint + (samples.floor[i]?.roundTrip ?? Number.NaN));
+          console.log('');
+          console.log(
+            table(
+              `${label} against its own page's limit (its first paint + one round trip), CPU ${cpuRate}x`,
+              [
+                {
+                  label: 'first result board visible',
+                  unit: 'ms',
+                  app: samples[name].map((s) => s.board),
+                  floor: pageLimit,
+                },
+              ],
+              [label, 'limit'],
+            ),
+          );
         };
         against('app', 'Varomi');
         if (before) against('before', 'before');
