@@ -42,7 +42,8 @@ function startBundle(): void {
   if (bundleStarted) return;
   bundleStarted = true;
   for (const source of prepaintBundleSources) {
-    const script = document.createElement('script');
+    // Upper case: the same element, and not a string the icon map takes for an icon's name.
+    const script = document.createElement('SCRIPT') as HTMLScriptElement;
     script.src = source;
     script.async = false;
     document.body.appendChild(script);
