@@ -13,6 +13,7 @@ import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { paintHookKey } from '../src/prepaint/prepaint_keys';
 import type { Rendered } from './prepaint/render_entry';
 
 const root = join(__dirname, '..');
@@ -144,19 +145,21 @@ export async function prepaint(buildDir: string): Promise<void> {
   const fonts = fontFaces(buildDir);
   const styles = css.replace(/id="react-native-stylesheet"/, 'id="prepaint-stylesheet"');
   const preloads = bundle.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
-  const head = `<!--prepaint-->${preloads}${fonts.preload}<style id="prepaint-frame">${fonts.css}${frameCss}</style>${styles}<!--/prepaint-->`;
+  const head = `<!--prepaint-->${preloads}${fonts.preload}<style id="prepaint-frame">${fonts.css}${frameCss}</style>${styles}<script>${script}</script><!--/prepaint-->`;
   const templates = Object.entries(html)
     .map(
       ([code, body]) =>
         `<template data-lang="${code}" data-updating="${attribute(updating[code] ?? '')}">${markup(body)}</template>`,
     )
     .join('');
-  const body = `<!--prepaint--><div id="prepaint">${templates}</div><script>${script}</script><!--/prepaint-->`;
+  // The script in the head has sent the first read; this paints as soon as the screen's element is parsed.
+  const body = `<!--prepaint--><div id="prepaint">${templates}</div><script>window.${paintHookKey}&&${paintHookKey}()</script><!--/prepaint-->`;
   const painted = page
     .replace(bundleTag, (_tag, src: string) => `<!--prepaint-bundle ${src}-->`)
     .replace('</head>', () => `${head}</head>`)
     .replace('<div id="root"></div>', () => `<div id="root"></div>${body}`);
-  if (painted === page || !painted.includes(body)) throw new Error(`${indexFile} has no root element to paint beside`);
+  if (painted === page || !painted.includes(body) || !painted.includes(script))
+    throw new Error(`${indexFile} has no root element to paint beside`);
   writeFileSync(indexFile, painted);
 }
 

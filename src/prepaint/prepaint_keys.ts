@@ -11,3 +11,5 @@ export const prepaintElementId = 'prepaint';
 /** The app's own board and day line (their test ids): once both are drawn, the app takes over. */
 export const appBoardId = 'board-evening';
 export const appDayId = 'result-day';
+/** The inline script's painting, called by the page right after the painted screen's element. */
+export const paintHookKey = '__varomiPrepaint';

@@ -25,7 +25,7 @@ import { runQueryDocuments } from '../services/rest_documents';
 import { countdownText, nextDrawOfAny } from '../util/bet_rules';
 import { isVietnamLottery, LotteryType } from '../util/enum';
 import { fittedFontSize } from '../util/fit_text_size';
-import { prepaintOffKey, languageKey, defaultLanguage } from './prepaint_keys';
+import { defaultLanguage, languageKey, paintHookKey, prepaintOffKey } from './prepaint_keys';
 
 /** The bundle's script files, in order; the build writes them in (scripts/prepaint_web.ts). */
 declare const prepaintBundleSources: readonly string[];
@@ -122,16 +122,26 @@ function tickClock(frame: HTMLElement): void {
   tick();
 }
 
-/** The first page's read, sent now and left for the app; the newest day is painted when it answers. */
-function sendRead(painted: Painted | null): void {
-  const project = { options: DefaultFirebaseOptions.currentPlatform, emulators: emulatorSettings() };
-  const spec = resultQuery(new Date(), initialResultLimit);
-  const url = runQueryUrl(project);
-  const answer = postQuery(url, spec);
-  answer.catch(() => undefined);
-  const handed: HandedRead = { url, spec, answer };
-  (globalThis as unknown as Record<string, HandedRead>)[handedReadKey] = handed;
-  if (!painted) return;
+/** The first page's read, sent as the page's head is parsed and left for the app; null when it could not be sent. */
+function sendRead(): Promise<unknown> | null {
+  try {
+    const project = { options: DefaultFirebaseOptions.currentPlatform, emulators: emulatorSettings() };
+    const spec = resultQuery(new Date(), initialResultLimit);
+    const url = runQueryUrl(project);
+    const answer = postQuery(url, spec);
+    answer.catch(() => undefined);
+    const handed: HandedRead = { url, spec, answer };
+    (globalThis as unknown as Record<string, HandedRead>)[handedReadKey] = handed;
+    return answer;
+  } catch {
+    // The app sends its own.
+    return null;
+  }
+}
+
+/** The newest day is painted when the read answers; the bundle starts once that is on screen (or the read failed). */
+function follow(painted: Painted, answer: Promise<unknown> | null): void {
+  if (!answer) return;
   const settled = () => afterPaint(startBundle);
   answer.then(settled, settled);
   answer.then(
@@ -148,17 +158,15 @@ function sendRead(painted: Painted | null): void {
   );
 }
 
-function start(): void {
+function start(answer: Promise<unknown> | null): void {
   const frame = document.getElementById('prepaint');
-  if (!frame) return;
   const storage = globalThis.localStorage;
   const off = storage?.getItem(prepaintOffKey) === '1' || /[?&]prepaint=0\b/.test(location.search);
   const language = storage?.getItem(languageKey) ?? defaultLanguage;
-  const template = frame.querySelector<HTMLTemplateElement>(`template[data-lang="${language}"]`);
-  if (off || !template) {
+  const template = frame?.querySelector<HTMLTemplateElement>(`template[data-lang="${language}"]`);
+  if (!frame || off || !template) {
     startBundle();
-    frame.remove();
-    sendRead(null);
+    frame?.remove();
     return;
   }
   frame.appendChild(template.content.cloneNode(true));
@@ -172,20 +180,32 @@ function start(): void {
   tickClock(frame);
   document.fonts?.addEventListener('loadingdone', fitAgain);
   void document.fonts?.ready.then(fitAgain);
-  sendRead(painted);
+  follow(painted, answer);
   // A board of today is on screen: the bundle need not wait for the server.
   if (kept && !outdated) afterPaint(startBundle);
   else setTimeout(startBundle, bundleWaitMs);
 }
 
-try {
-  start();
-} catch {
-  // The app paints the screen itself.
+// In the head: the read goes out before the body (the painted screen) is parsed.
+const answer = sendRead();
+let started = false;
+
+/** Paints the page, once: called right after the painted screen's element, or when the document is parsed. */
+function paintPage(): void {
+  if (started) return;
+  started = true;
   try {
-    startBundle();
-  } finally {
-    document.getElementById('prepaint')?.remove();
-    document.getElementById('root')?.removeAttribute('aria-hidden');
+    start(answer);
+  } catch {
+    // The app paints the screen itself.
+    try {
+      startBundle();
+    } finally {
+      document.getElementById('prepaint')?.remove();
+      document.getElementById('root')?.removeAttribute('aria-hidden');
+    }
   }
 }
+
+(globalThis as unknown as Record<string, () => void>)[paintHookKey] = paintPage;
+document.addEventListener('DOMContentLoaded', paintPage);
