@@ -13,7 +13,7 @@ import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { paintHookKey } from '../src/prepaint/prepaint_keys';
+import { paintHookKey, prepaintStyleId } from '../src/prepaint/prepaint_keys';
 import type { Rendered } from './prepaint/render_entry';
 
 const root = join(__dirname, '..');
@@ -143,7 +143,8 @@ export async function prepaint(buildDir: string): Promise<void> {
   if (bundle.length === 0) throw new Error(`${indexFile} has no bundle scripts`);
   const [{ html, updating, css }, script] = await Promise.all([renderShell(), inlineScript(bundle)]);
   const fonts = fontFaces(buildDir);
-  const styles = css.replace(/id="react-native-stylesheet"/, 'id="prepaint-stylesheet"');
+  const styles = css.replace(/id="react-native-stylesheet"/, `id="${prepaintStyleId}"`);
+  if (!styles.includes(prepaintStyleId)) throw new Error('the render gave no style element');
   const preloads = bundle.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
   const head = `<!--prepaint-->${preloads}${fonts.preload}<style id="prepaint-frame">${fonts.css}${frameCss}</style>${styles}<script>${script}</script><!--/prepaint-->`;
   const templates = Object.entries(html)

@@ -13,3 +13,5 @@ export const appBoardId = 'board-evening';
 export const appDayId = 'result-day';
 /** The inline script's painting, called by the page right after the painted screen's element. */
 export const paintHookKey = '__varomiPrepaint';
+/** The painted screen's style sheet (React Native Web's, from the build-time render), removed with it. */
+export const prepaintStyleId = 'prepaint-stylesheet';

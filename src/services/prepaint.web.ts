@@ -2,7 +2,7 @@
 // runs (prepaint/prepaint_script.ts, scripts/prepaint_web.ts); the app keeps
 // the board snapshot that paints it and removes it once its own board is up.
 import { boardSnapshotKey } from '../models/board_snapshot';
-import { appBoardId, appDayId, prepaintElementId } from '../prepaint/prepaint_keys';
+import { appBoardId, appDayId, prepaintElementId, prepaintStyleId } from '../prepaint/prepaint_keys';
 import type { PrepaintService } from './prepaint.types';
 
 /** Watches the app's tree for its first board until the take-over. */
@@ -13,6 +13,8 @@ function takeOver(): void {
     watching?.disconnect();
     watching = null;
     document.getElementById(prepaintElementId)?.remove();
+    // Its rules would otherwise sit beside the app's own sheet and upset their order.
+    document.getElementById(prepaintStyleId)?.remove();
     document.getElementById('root')?.removeAttribute('aria-hidden');
   } catch {
     // No document: nothing was painted.
