@@ -14,6 +14,8 @@ import { startFirebase } from './services/firebase_app';
 import { firestoreLocalCache } from './services/firestore_cache';
 import { loadFonts } from './services/fonts';
 import { installGuard } from './services/guard';
+import { prepaint } from './services/prepaint';
+import { snapshotOf } from './models/board_snapshot';
 import { afterNextPaint, registerStartupRoot } from './startup_root';
 import { logError } from './util/errors';
 import { log } from './services/log';
@@ -68,9 +70,11 @@ export function main(): void {
   // Registered before anything is awaited, since the native host runs "main"
   // as soon as the bundle has loaded.
   const root = registerStartupRoot();
+  prepaint.takeOverOnceDrawn();
   const fail = (error: unknown) => {
     services.reportUncaught(error);
     // Without Firebase nothing works; say so instead of leaving the screen blank.
+    prepaint.takeOver();
     root.showFailure();
   };
   // The first board is on screen once the app's first frame is, the first
@@ -79,6 +83,10 @@ export function main(): void {
   const firstBoard = root.firstFrame
     .then(() => atMost(services.firstPage.answered(), firstPageWaitMs))
     .then(afterNextPaint);
+  // In the browser the page painted a board before the bundle ran; the app's
+  // own takes over as soon as it is drawn, or else once the first board's
+  // moment has come (or start-up has failed).
+  void firstBoard.then(prepaint.takeOver);
   start(services, i18n, fail, firstBoard).then(root.showApp, fail);
 }
 
@@ -114,7 +122,12 @@ async function start(
     loadAfter: firstBoard,
   });
   firebase.ready.catch(failed);
-  const { global, messaging } = createControllers(registry);
+  const { global, messaging, results } = createControllers(registry);
+  // The newest day's boards, which the next visit's page paints before its code runs.
+  prepaint.keepOnHide(() => {
+    const newest = results.results[0];
+    return newest ? snapshotOf(newest) : null;
+  });
   messaging.getDeviceToken().catch((error: unknown) => services.reportUncaught(error));
   await Promise.all([global.ready(), fonts]);
   // In the browser the read begun as the bundle started has usually answered

@@ -4,6 +4,10 @@
 // throttle, against the seeded emulators. For the floor every "visible" moment
 // is its one text.
 //
+// The app's page paints its board before the bundle runs (docs/prepaint.md):
+// its "first board" is the first of that painted board (filled with digits)
+// and the app's own; the app's own is printed beside it.
+//
 //   BENCH_BEFORE=<dir>  also measures an earlier web build of the app (made with
 //                       scripts/build_web.sh), in the same run, for a before/after
 //   BENCH_CPU=<list>    CPU throttle rates (default "1,4")
@@ -34,11 +38,16 @@ export interface Build {
 }
 
 const floorText = '[data-testid="floor-text"]';
+/** The board and the tab bar the page paints before its bundle, once it has filled the board in. */
+const painted = {
+  paintedShell: '#prepaint [data-prepaint="tab-home"]',
+  painted: '#prepaint[data-filled] [data-prepaint="board-evening"]',
+};
 export const builds: Build[] = [
   {
     name: 'app',
     dir: appBuildDir,
-    marks: { shell: '[data-testid="tab-home"]', board: '[data-testid="board-evening"]' },
+    marks: { shell: '[data-testid="tab-home"]', board: '[data-testid="board-evening"]', ...painted },
     logMarks: { main: '^Running on mobile', query: '^getResult: status', delivery: '^getResult: \\d+ days' },
   },
   { name: 'floor', dir: floorBuildDir, marks: { shell: floorText, board: floorText }, logMarks: {} },
@@ -57,6 +66,9 @@ export interface Sample {
   jsGzip: number;
   heap: number;
   warmBoard: number;
+  /** The app's own board (the painted one may come first). */
+  appBoard: number;
+  warmAppBoard: number;
   /** Where the cold start's time went (ms after navigation); NaN where the build has no such moment. */
   scripts: number;
   main: number;
@@ -113,11 +125,12 @@ export async function measureOnce(
 
     await page.goto(url);
     const cold = await waitForMarks(page, ['shell', 'board']);
+    const first = (own: number, paint: number | undefined) => (paint === undefined ? own : Math.min(own, paint));
     const heap = await heapAfterGc(cdp);
     const heapAt = await page.evaluate(() => performance.now());
     const paint = await paintTimes(page);
-    const js = await scriptBytesBefore(page, build.dir, cold.board!);
-    const scripts = await scriptsArrived(page, cold.board!);
+    const js = await scriptBytesBefore(page, build.dir, first(cold.board!, cold.painted));
+    const scripts = await scriptsArrived(page, first(cold.board!, cold.painted));
     const sdkFile = await scriptArrived(page, 'firebase_browser_sdk-');
     const roundTrip = build.name === 'floor' ? await measureRoundTrip(page) : Number.NaN;
 
@@ -127,12 +140,14 @@ export async function measureOnce(
     const warm = await waitForMarks(page, ['board']);
     return {
       firstPaint: paint.firstContentfulPaint,
-      shell: cold.shell!,
-      board: cold.board!,
+      shell: first(cold.shell!, cold.paintedShell),
+      board: first(cold.board!, cold.painted),
+      appBoard: cold.board!,
       jsRaw: js.raw,
       jsGzip: js.gzip,
       heap,
-      warmBoard: warm.board!,
+      warmBoard: first(warm.board!, warm.painted),
+      warmAppBoard: warm.board!,
       scripts,
       main: cold.main ?? Number.NaN,
       query: cold.query ?? Number.NaN,
@@ -208,6 +223,8 @@ const entry: BenchEntry = {
                 figure('JS before the first board, gzip', 'KB', 'jsGzip', 1024),
                 figure('JS heap after the first board', 'MB', 'heap', 1024 * 1024, 1),
                 figure('warm second visit, first board', 'ms', 'warmBoard'),
+                figure("the app's own board, cold", 'ms', 'appBoard'),
+                figure("the app's own board, warm", 'ms', 'warmAppBoard'),
               ],
               [label, 'floor'],
             ),
@@ -249,6 +266,12 @@ const entry: BenchEntry = {
                   app: late[name].map((s) => s.warmBoard),
                   floor: samples.floor.map((s) => s.warmBoard),
                 },
+                {
+                  label: "the app's own board, cold",
+                  unit: 'ms',
+                  app: late[name].map((s) => s.appBoard),
+                  floor: samples.floor.map((s) => s.board),
+                },
               ],
               [label, 'floor'],
             ),
@@ -269,6 +292,23 @@ const entry: BenchEntry = {
                   unit: 'ms',
                   app: samples[name].map((s) => s.board),
                   floor: limit,
+                },
+              ],
+              [label, 'limit'],
+            ),
+          );
+          // Once the page paints before its bundle, its own HTML's first paint and one round trip bound it.
+          const pageLimit = samples[name].map((s, i) => s.firstPaint + (samples.floor[i]?.roundTrip ?? Number.NaN));
+          console.log('');
+          console.log(
+            table(
+              `${label} against its own page's limit (its first paint + one round trip), CPU ${cpuRate}x`,
+              [
+                {
+                  label: 'first result board visible',
+                  unit: 'ms',
+                  app: samples[name].map((s) => s.board),
+                  floor: pageLimit,
                 },
               ],
               [label, 'limit'],

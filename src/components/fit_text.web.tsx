@@ -3,20 +3,19 @@
 // off screen at the full size and the shown font size scaled by box / natural.
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { fittedFontSize } from '../util/fit_text_size';
 import type { FitTextComponent, FitTextProps } from './fit_text.types';
 
 export type { FitTextProps } from './fit_text.types';
-
-/** Leaves a hair of room so rounding never pushes the last glyph out. */
-const safety = 0.97;
 
 export const FitText = function FitText({ children, style, testID, minimumFontSize }: FitTextProps) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [naturalWidth, setNaturalWidth] = useState(0);
   const fontSize = style.fontSize ?? 14;
-  const scale = boxWidth > 0 && naturalWidth > boxWidth * safety ? (boxWidth * safety) / naturalWidth : 1;
-  const smallest = Math.min(fontSize, minimumFontSize ?? 0);
-  const scaled = { fontSize: Math.max(smallest, fontSize * scale), lineHeight: style.lineHeight };
+  const scaled = {
+    fontSize: fittedFontSize(fontSize, boxWidth, naturalWidth, minimumFontSize),
+    lineHeight: style.lineHeight,
+  };
   return (
     <View style={styles.box} onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}>
       <Text

@@ -4,29 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, colors } from '../theme';
 import { textTheme } from '../text_theme';
 import { ColumnItem } from './column_item';
+import { boardPosts as posts, type BoardCells } from '../models/board_snapshot';
+
+export type { BoardCells };
 
 export const starColor = colors.star;
 const cardRadius = AppTheme.radius.l;
 const columnGap = 8;
 const starSize = 28;
-
-export interface BoardCells {
-  a2d: string;
-  a3d: string;
-  b2d: string;
-  b3d: string;
-  c2d: string;
-  c3d: string;
-  d2d: string;
-  d3d: string;
-}
-
-const posts = [
-  { post: 'A', flex: 2, two: 'a2d', three: 'a3d' },
-  { post: 'B', flex: 1, two: 'b2d', three: 'b3d' },
-  { post: 'C', flex: 1, two: 'c2d', three: 'c3d' },
-  { post: 'D', flex: 1, two: 'd2d', three: 'd3d' },
-] as const;
 
 export function ResultWidget({
   timeLabel,

@@ -1,6 +1,7 @@
 // The Vietnam boards of one day: the evening board above the night board.
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
+import { eveningBoard, eveningBoardId, nightBoard, nightBoardId } from '../models/board_snapshot';
 import type { ResultModel } from '../models/result_model';
 import { ResultWidget } from './result_widget';
 
@@ -8,20 +9,17 @@ export const boardGap = 16;
 
 export function VietnamResultWidget({ result }: { result: ResultModel }) {
   const { t } = useTranslation();
-  const { evening, night } = result;
+  const evening = eveningBoard(result.evening);
+  const night = nightBoard(result.night);
   return (
     <View style={styles.boards}>
-      <ResultWidget testID="board-evening" timeLabel={evening.time} title={t('eveningResult')} cells={evening} />
       <ResultWidget
-        testID="board-night"
-        timeLabel={night.resultDateStr}
-        title={t('nightResult')}
-        cells={{
-          ...night,
-          a2d: [night.a2d1, night.a2d2, night.a2d3, night.a2d4].join('  '),
-          a3d: [night.a3d1, night.a3d2, night.a3d3].join('   '),
-        }}
+        testID={eveningBoardId}
+        timeLabel={evening.timeLabel}
+        title={t('eveningResult')}
+        cells={evening.cells}
       />
+      <ResultWidget testID={nightBoardId} timeLabel={night.timeLabel} title={t('nightResult')} cells={night.cells} />
     </View>
   );
 }

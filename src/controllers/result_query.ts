@@ -1,7 +1,8 @@
 // The result feed's query, on its own: start-up reads the first page with it
 // before the rest of the app has loaded, so it imports nothing heavy.
 import { capResultBound, publishedStatus, resultCollection } from '../models/result_model';
-import { fromDate, type QuerySpec } from '../services/db';
+import type { QuerySpec } from '../services/db';
+import { fromDate } from '../services/db_values';
 
 export const initialResultLimit = 5;
 

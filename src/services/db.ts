@@ -379,10 +379,4 @@ function toSdkValues(sdk: FirebaseSdk, fields: FieldMap): FieldMap {
   return convert(fields) as FieldMap;
 }
 
-/**
- * A local date-time as a value to compare stored time stamps with in a query,
- * or to store: the SDK stores and compares a Date as its Timestamp.
- */
-export function fromDate(date: Date): unknown {
-  return date;
-}
+export { fromDate } from './db_values';

@@ -41,11 +41,46 @@ function documentsRootOf({ options }: Project): string {
 }
 
 /** The `runQuery` address, with the web key where the server needs one (the emulator does not). */
-function runQueryUrl(project: Project): string {
+export function runQueryUrl(project: Project): string {
   const { options, emulators } = project;
   const base = emulators ? `http://${emulators.host}:${emulators.firestorePort}` : 'https://firestore.googleapis.com';
   const key = emulators ? '' : `?key=${encodeURIComponent(options.apiKey)}`;
   return `${base}/v1/${documentsRootOf(project)}:runQuery${key}`;
+}
+
+/** One `runQuery` request; resolves to the server's answer as it is. */
+export function postQuery(url: string, spec: QuerySpec): Promise<unknown> {
+  const body = JSON.stringify({ structuredQuery: structuredQuery(spec) });
+  return fetch(url, {
+    method: 'POST',
+    // A simple cross-origin request (no preflight round trip first); the body is JSON all the same.
+    headers: { 'content-type': 'text/plain' },
+    body,
+  }).then(async (response) => {
+    if (!response.ok) throw new Error(`the first page read failed with HTTP ${response.status}`);
+    return response.json() as Promise<unknown>;
+  });
+}
+
+/**
+ * A read the page's inline script sent before the bundle was fetched
+ * (prepaint/prepaint_script.ts), left under `handedReadKey` for the app.
+ */
+export interface HandedRead {
+  url: string;
+  spec: QuerySpec;
+  answer: Promise<unknown>;
+}
+
+export const handedReadKey = '__varomiFirstRead';
+
+/** The inline script's read of the same list from the same server, taken once; null when there is none. */
+function takeHandedRead(url: string, spec: QuerySpec): Promise<unknown> | null {
+  const holder = globalThis as unknown as Record<string, HandedRead | undefined>;
+  const handed = holder[handedReadKey];
+  if (!handed || handed.url !== url || !sameList(handed.spec, spec)) return null;
+  delete holder[handedReadKey];
+  return handed.answer;
 }
 
 /** The kept copy at once, and the server's read sent; its failure is kept in `fresh`. */
@@ -55,16 +90,7 @@ function begin(spec: QuerySpec, project: Project): Begun {
   const stored = readStored(spec);
   let fresh: Promise<DocData[]>;
   try {
-    const body = JSON.stringify({ structuredQuery: structuredQuery(spec) });
-    fresh = fetch(url, {
-      method: 'POST',
-      // A simple cross-origin request (no preflight round trip first); the body is JSON all the same.
-      headers: { 'content-type': 'text/plain' },
-      body,
-    }).then(async (response) => {
-      if (!response.ok) throw new Error(`the first page read failed with HTTP ${response.status}`);
-      return runQueryDocuments(await response.json());
-    });
+    fresh = (takeHandedRead(url, spec) ?? postQuery(url, spec)).then(runQueryDocuments);
   } catch (error) {
     fresh = Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }

@@ -2,8 +2,8 @@ import { createI18n } from '../../i18n';
 import { AppTranslation, enUS, kmKH, type TranslationKey } from '../app_translation';
 
 describe('translation tables', () => {
-  it('hold the same 408 keys in both languages', () => {
-    expect(Object.keys(enUS)).toHaveLength(408);
+  it('hold the same 409 keys in both languages', () => {
+    expect(Object.keys(enUS)).toHaveLength(409);
     expect(Object.keys(kmKH).sort()).toEqual(Object.keys(enUS).sort());
     expect(Object.values(kmKH).every((text) => text.length > 0)).toBe(true);
   });
