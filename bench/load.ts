@@ -22,6 +22,7 @@ import { publishResult } from '../functions/src/settlement/publish';
 import { settleDay } from '../functions/src/settlement/settle';
 import { reconcile } from '../functions/src/ledger_reconcile';
 import { drawTime } from '../src/models/draw_rules';
+import { toSmallestUnit } from '../src/models/ledger_model';
 import {
   drawExposureCollection,
   drawExposureId,
@@ -439,7 +440,11 @@ async function main() {
   const reconciled = await reconcile(db);
   const unexplained = reconciled.differences.filter((d) => {
     const currency = Currency.tryParse(d.currency) ?? Currency.tryParse(`Currency.${d.currency}`);
-    return d.firstDisagreeing !== '' || !currency || Number(d.difference) !== opening[currency];
+    if (!currency || Number(d.difference) !== opening[currency]) return true;
+    // An entry's balance after it is off by the opening balance too, and by nothing else.
+    const after = /balanceAfter (-?\d+), the entries up to it make (-?\d+)$/.exec(d.firstDisagreeing);
+    const off = after ? Number(after[1]) - Number(after[2]) : undefined;
+    return d.firstDisagreeing !== '' && off !== toSmallestUnit(opening[currency], currency);
   });
   console.log(
     `reconciliation: ${reconciled.players} players, ${reconciled.entries} entries, ` +
