@@ -364,7 +364,7 @@ async function main() {
   console.log(`${players} players ready in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
   // Warms the workers up: the first requests of a worker pay for its start.
-  await steady(all, 'idle', 20, 3);
+  const warmUp = await steady(all, 'idle', 20, 3);
   const bets = closingTraffic(all, busy);
   console.log(`closing window: ${bets.length} bets over ${windowMs / 1000} s`);
   const closing = await play(bets);
@@ -436,7 +436,7 @@ async function main() {
       )
     ).toFixed(2)}×`,
   );
-  await checks(db, day, all, [...closing.answers, ...idle, ...during]);
+  await checks(db, day, all, [...warmUp, ...closing.answers, ...idle, ...during]);
   const reconciled = await reconcile(db);
   const unexplained = reconciled.differences.filter((d) => {
     const currency = Currency.tryParse(d.currency) ?? Currency.tryParse(`Currency.${d.currency}`);

@@ -156,7 +156,9 @@ function groupsOf(liabilities: readonly Liability[], byNumber: boolean): Map<str
 /**
  * Decides one number group: its chosen shard when the liabilities fit its
  * share there, otherwise from every shard of the group (`all`), or
- * undefined when `all` is still to be read.
+ * undefined when `all` is still to be read. Of the shards with room for the
+ * whole bet one is picked at random, so that bets meeting a number near its
+ * cap do not all go for the same one.
  */
 function decideGroup(
   liabilities: readonly Liability[],
@@ -165,11 +167,14 @@ function decideGroup(
   chosen: number,
   own: ShardLiability,
   all?: readonly ShardLiability[],
+  random: () => number = Math.random,
 ): ExposurePlan | undefined {
   const plan = planExposure(liabilities, cap, shards, chosen, own);
   if (plan || !all) return plan;
-  const whole = all.findIndex((shard, k) => planExposure(liabilities, cap, shards, k, shard)?.kind === 'fits');
-  const start = whole >= 0 ? whole : chosen;
+  const whole = all
+    .map((shard, k) => (planExposure(liabilities, cap, shards, k, shard)?.kind === 'fits' ? k : -1))
+    .filter((k) => k >= 0);
+  const start = whole.length > 0 ? whole[Math.min(whole.length - 1, Math.floor(random() * whole.length))]! : chosen;
   return planExposure(liabilities, cap, shards, start, all[start], all)!;
 }
 
@@ -226,7 +231,7 @@ export async function readExposure(
       }
       const all = everyShard.get(i)?.map((doc) => readShardLiability(doc.data()));
       const ownShard = all?.[chosen[i]!] ?? readShardLiability(own[i]?.data());
-      plans[i] = decideGroup(liabilities, cap, shards, chosen[i]!, ownShard, all);
+      plans[i] = decideGroup(liabilities, cap, shards, chosen[i]!, ownShard, all, random);
     }
     const unread = groups.map((_, i) => i).filter((i) => plans[i] === undefined);
     if (unread.length > 0) {
@@ -234,7 +239,7 @@ export async function readExposure(
       unread.forEach((i, n) => everyShard.set(i, read.slice(n * shards, (n + 1) * shards)));
       for (const i of unread) {
         const all = everyShard.get(i)!.map((doc) => readShardLiability(doc.data()));
-        plans[i] = decideGroup(groups[i]![1], cap, shards, chosen[i]!, all[chosen[i]!]!, all);
+        plans[i] = decideGroup(groups[i]![1], cap, shards, chosen[i]!, all[chosen[i]!]!, all, random);
       }
     }
     const writes: ShardWrite[] = [];
