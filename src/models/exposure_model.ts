@@ -135,7 +135,23 @@ export function drawExposureId(lottery: LotteryType, day: string): string {
   return `${lottery}_${yyyy}-${mm}-${dd}`;
 }
 
-export const counterShardId = (currency: Currency, shard: number) => `${currency}-${shard}`;
+/**
+ * A counter shard's id: "KHR-3" in a draw whose shards the whole draw
+ * shares, "KHR-47-3" in a draw counted by number group, where every group of
+ * numbers has its own shards.
+ */
+export const counterShardId = (currency: Currency, shard: number, group?: string) =>
+  group === undefined ? `${currency}-${shard}` : `${currency}-${group}-${shard}`;
+
+/**
+ * The group a number's liability is counted in: its last two digits, so the
+ * hundred two-digit numbers never share a shard, and a three-digit number
+ * shares its group with the nine others of the same ending.
+ */
+export const counterGroup = (number: string) => number.slice(-2);
+
+/** The layout of a draw whose counters are sharded by number group (the draw document's `layout`). */
+export const byNumberLayout = 'byNumber';
 export const settledShardId = (shard: number) => `settled-${shard}`;
 
 /** Shard k's share of a cap (minor units): the cap split as evenly as whole units allow. */
@@ -219,7 +235,10 @@ export type CurrencyAmounts = Partial<Record<Currency, number>>;
 export interface DrawExposureMeta {
   lotteryType: LotteryType;
   betDate: string;
+  /** Shards per number group when `byNumber`, otherwise for the whole draw and currency. */
   shards: number;
+  /** Whether every number group has shards of its own (draws created before the layout share theirs). */
+  byNumber: boolean;
   capsMinor: CapTable;
 }
 
@@ -236,7 +255,13 @@ export function readDrawExposureMeta(data: FieldMap): DrawExposureMeta {
       capsMinor[post][currency] = isFiniteNumber(value) ? value : toMinor(defaultCaps[currency], currency);
     }
   }
-  return { lotteryType, betDate: data.betDate, shards: isInteger(data.shards) ? data.shards : 1, capsMinor };
+  return {
+    lotteryType,
+    betDate: data.betDate,
+    shards: isInteger(data.shards) ? data.shards : 1,
+    byNumber: data.layout === byNumberLayout,
+    capsMinor,
+  };
 }
 
 /** One part document of a draw: a counter shard or a settlement shard. */

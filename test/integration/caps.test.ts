@@ -107,7 +107,11 @@ describe('a cap changed in the middle of a draw', () => {
     } as const;
     const late = db.runTransaction(
       async (tx) => {
-        const read = await readExposure(tx, db, checked, draw, 1, () => 0);
+        // The shard the first bet went to: one that a change of caps touches.
+        const [shard] = (await drawRef().collection(drawPartsCollection).get()).docs.map(
+          (d) => d.get('shard') as number,
+        );
+        const read = await readExposure(tx, db, checked, draw, 1, () => (shard! + 0.5) / 4);
         await setCap(70);
         writeExposure(tx, read);
       },

@@ -2,13 +2,22 @@
 // reads the player's limits, refuses a bet during a pause, and, only where a
 // stake limit of the bet's currency applies, reads the stakes of the day or
 // the week and refuses a bet over it. The write phase, after the charge,
-// adds the stake to the day's and the week's documents without reading them,
-// so bets of a player without limits never wait on each other here, and bets
-// of different players never meet at all. Both count by the moment the bet is
+// adds the stake to the day's and the week's documents.
+//
+// The stake totals are read outside the transaction, as the balance is, and
+// their write holds only while they are unchanged since: a bet of the same
+// player committed in between fails the commit, and the bet reads and decides
+// again. Read in the transaction instead, every concurrent bet of the player
+// would hold a lock on the same totals while waiting for the others' locks
+// to write them, until all but one gave up busy. Every bet also charges the
+// balance conditioned on the user document, which each bet changes, so the
+// totals a committed bet decided by were never stale. Totals no limit reads
+// take a blind increment, so bets of a player without limits never wait on
+// each other here, and bets of different players never meet at all. Both count by the moment the bet is
 // placed, in Cambodia time, not by its draw day. A stored limit or pause that
 // cannot be read holds: the bet is refused and the player told to contact
 // support.
-import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { type DocumentSnapshot, FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import {
   amountLeft,
   cambodiaDayKey,
@@ -35,6 +44,8 @@ export interface ReadLimits {
   /** The periods the bet counts for: its Cambodia day and ISO week. */
   day: string;
   week: string;
+  /** The totals a limit was checked against, by period: their write holds only while they are unchanged. */
+  checked: Map<string, DocumentSnapshot>;
 }
 
 const money = (amount: number, currency: Currency) => `${amountText(amount, currency === 'USD')} ${currency}`;
@@ -70,7 +81,7 @@ export async function readPlayerLimits(
   const limits = readLimitsDocument((await tx.get(db.doc(playerLimitsPath(uid)))).data());
   const paused = pauseRefusal(limits, at);
   if (paused) throw paused;
-  const read: ReadLimits = { limits, day: cambodiaDayKey(at), week: isoWeekKey(at) };
+  const read: ReadLimits = { limits, day: cambodiaDayKey(at), week: isoWeekKey(at), checked: new Map() };
   const daily = limits.limits.stakeDaily[currency];
   const weekly = limits.limits.stakeWeekly[currency];
   // A stake limit that cannot be read counts as 0: no bet in its currency passes.
@@ -80,8 +91,11 @@ export async function readPlayerLimits(
     { name: 'weekly', reason: 'stakeLimitWeekly', limit: effectiveLimit(weekly, at), period: read.week },
   ] as const;
   const applying = checks.filter((check) => check.limit !== undefined);
-  const stakes = await Promise.all(applying.map(({ period }) => tx.get(db.doc(stakePeriodPath(uid, period)))));
-  applying.forEach(({ name, reason, limit }, i) => {
+  const stakes = applying.length
+    ? await db.getAll(...applying.map(({ period }) => db.doc(stakePeriodPath(uid, period))))
+    : [];
+  applying.forEach(({ name, reason, limit, period }, i) => {
+    read.checked.set(period, stakes[i]);
     const used = readStakeUnits(stakes[i].data())[currency] ?? 0;
     if (withinLimit(limit, used, total, currency)) return;
     const held = limit as number;
@@ -105,7 +119,17 @@ export function writePlayerLimits(
   currency: Currency,
   total: number,
 ): void {
-  const added = { [currency]: FieldValue.increment(toMinorUnits(total, currency)) };
-  tx.set(db.doc(stakePeriodPath(uid, read.day)), added, { merge: true });
-  tx.set(db.doc(stakePeriodPath(uid, read.week)), added, { merge: true });
+  const units = toMinorUnits(total, currency);
+  for (const period of [read.day, read.week]) {
+    const ref = db.doc(stakePeriodPath(uid, period));
+    const checked = read.checked.get(period);
+    if (checked?.exists && checked.updateTime) {
+      tx.update(ref, { [currency]: FieldValue.increment(units) }, { lastUpdateTime: checked.updateTime });
+    } else if (checked) {
+      // Another bet's creation first fails this commit (ALREADY_EXISTS), and the bet reads again.
+      tx.create(ref, { [currency]: units });
+    } else {
+      tx.set(ref, { [currency]: FieldValue.increment(units) }, { merge: true });
+    }
+  }
 }

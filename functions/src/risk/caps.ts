@@ -77,26 +77,36 @@ export async function changeCap(
     ]);
     const before = readExposureSettings(settings.data()).caps(change.lottery)[change.post][change.currency];
     const draws = open.docs.filter((doc) => doc.get('lotteryType') === lotteryName);
+    // A draw counted by number group has shards only where it was bet on:
+    // those there are are touched, and a bet creating one reads the settings
+    // in its own transaction (exposure.ts).
+    const grouped = await Promise.all(
+      draws.map((draw) =>
+        readDrawExposureMeta(draw.data()).byNumber
+          ? tx.get(draw.ref.collection(drawPartsCollection).where('currency', '==', currencyName))
+          : undefined,
+      ),
+    );
     const field = new FieldPath('caps', lotteryName, postName, currencyName);
     if (settings.exists) tx.update(settingsRef, field, cap, 'updatedAt', FieldValue.serverTimestamp());
     else tx.set(settingsRef, { caps: { [lotteryName]: { [postName]: { [currencyName]: cap } } } });
-    for (const draw of draws) {
+    draws.forEach((draw, i) => {
       const meta = readDrawExposureMeta(draw.data());
       tx.update(draw.ref, new FieldPath('capsMinor', change.post, change.currency), toMinor(cap, change.currency));
+      const touched = { capChangedAt: FieldValue.serverTimestamp() };
+      const existing = grouped[i];
+      if (existing) {
+        for (const shard of existing.docs) tx.update(shard.ref, touched);
+        return;
+      }
       for (let k = 0; k < meta.shards; k++) {
         tx.set(
           draw.ref.collection(drawPartsCollection).doc(counterShardId(change.currency, k)),
-          {
-            lotteryType: lotteryName,
-            betDate: meta.betDate,
-            currency: currencyName,
-            shard: k,
-            capChangedAt: FieldValue.serverTimestamp(),
-          },
+          { lotteryType: lotteryName, betDate: meta.betDate, currency: currencyName, shard: k, ...touched },
           { merge: true },
         );
       }
-    }
+    });
     const key = `${change.lottery}.${change.post}.${change.currency}`;
     appendAudit(tx, db, {
       who,

@@ -4,18 +4,22 @@
 // stake and ticket to the draw's counter shards in the same commit as the
 // charge and the ticket.
 //
-// Each draw's counters are split over N shards, each allowed its share of the
-// cap, so the shards together never hold more than the cap. A bet reads one
-// random shard and, when it fits there, writes only that one, conditioned on
-// the shard being unchanged since it was read: the way the balance is
-// charged. Bets on a popular number meet only when they pick the same shard,
-// and then one commits and the other reads again; none waits on a lock.
-// Reading every shard in the transaction instead makes every bet on the
-// draw lock every shard, and they then wait on each other until they give
-// up (see the exposure bench).
+// Each draw's counters are split by number group (a number's last two
+// digits), and each group over N shards, each allowed its share of the
+// cap, so the shards together never hold more than the cap. Bets on
+// different numbers of a two-digit draw never write the same document, so a
+// draw's write capacity grows with the numbers it is bet on. A bet reads one
+// random shard of each of its groups and, when it fits there, writes only
+// that one, conditioned on the shard being unchanged since it was read: the
+// way the balance is charged. Bets on a popular number meet only when they
+// pick the same shard, and then one commits and the other reads again; none
+// waits on a lock. Reading every shard in the transaction instead makes
+// every bet on the group lock every shard, and they then wait on each other
+// until they give up (see the exposure bench). Draws created before the
+// layout by number share one set of shards per currency, and keep it.
 //
-// A draw keeps the shard count it took at its first bet, as the shares
-// depend on it; its caps are the operator's settings of the moment, read
+// A draw keeps the shard count and layout it took at its first bet, as the
+// shares depend on them; its caps are the operator's settings of the moment, read
 // afresh by every bet outside the transaction. A change of caps (caps.ts)
 // touches, in its own commit, every counter shard of the currency in every
 // open draw of the lottery, so a bet that read the caps before the change
@@ -35,7 +39,9 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import {
+  byNumberLayout,
   type CapTable,
+  counterGroup,
   counterShardId,
   drawExposureCollection,
   drawExposureId,
@@ -52,6 +58,7 @@ import {
   readExposureSettings,
   readShardLiability,
   settledShardId,
+  type ShardLiability,
   toMinor,
 } from '../../../src/models/exposure_model';
 import type { Outcome, SettlingTicket } from '../../../src/models/draw_rules';
@@ -59,15 +66,21 @@ import { drawDay } from '../../../src/util/bet_rules';
 import { Currency, LotteryType, PostType } from '../../../src/util/enum';
 import { badRequest } from '../envelope';
 
+/** One counter shard a bet writes, with what it adds there. */
+interface ShardWrite {
+  ref: DocumentReference;
+  shard: number;
+  liabilities: Liability[];
+  /** As read outside the transaction: the write holds only while it is unchanged. None when read in the transaction. */
+  stored?: DocumentSnapshot;
+}
+
 export interface ExposureRead {
   drawRef: DocumentReference;
   /** The draw's document, when this is its first bet: created in the bet's commit. */
   createDraw?: DocumentData;
-  shards: number;
-  chosen: number;
-  /** The shards read outside the transaction: a write to one holds only while it is unchanged. */
-  reads: Map<number, DocumentSnapshot>;
-  plan: Extract<ExposurePlan, { kind: 'fits' }>;
+  /** The shards written; the first one counts the stake and the ticket. */
+  writes: ShardWrite[];
   lotteryType: LotteryType;
   betDate: string;
   currency: Currency;
@@ -86,7 +99,7 @@ function capsInMinor(caps: CapTable): CapTable {
 /**
  * How the read phase goes. `readAll` reads every shard in every bet (the
  * plain design, kept to measure it against: every bet then locks every
- * shard of its draw and currency).
+ * shard of its number group).
  */
 export const exposureTuning = { readAll: false };
 
@@ -99,16 +112,18 @@ function newDrawDocument(ticket: LiabilityTicket, draw: Date, settings: Exposure
     betDate: drawDay(draw),
     drawAt: Timestamp.fromDate(draw),
     shards: settings.shards,
+    layout: byNumberLayout,
     capsMinor: capsInMinor(settings.caps(ticket.lotteryType)),
     createdAt: FieldValue.serverTimestamp(),
   };
 }
 
 /**
- * The draw's shard count and the caps that hold now. The draw's document and
- * the settings are read outside the transaction; a draw without a document
- * yet reads the settings again in the transaction, so that a change of caps
- * committed before the bet's commit makes it decide again.
+ * The draw's shard count and layout, and the caps that hold now. The draw's
+ * document and the settings are read outside the transaction; a draw
+ * without a document yet reads the settings again in the transaction, so
+ * that a change of caps committed before the bet's commit makes it decide
+ * again.
  */
 async function drawLimits(
   tx: Transaction,
@@ -121,22 +136,66 @@ async function drawLimits(
   const [stored, settingsRead] = await Promise.all([drawRef.get(), settingsRef.get()]);
   if (stored.exists) {
     const settings = readExposureSettings(settingsRead.data());
-    return { shards: readDrawExposureMeta(stored.data()!).shards, settings, create: undefined };
+    const meta = readDrawExposureMeta(stored.data()!);
+    return { shards: meta.shards, byNumber: meta.byNumber, settings, create: undefined };
   }
   const settings = readExposureSettings((await tx.get(settingsRef)).data());
-  return { shards: settings.shards, settings, create: newDrawDocument(ticket, draw, settings) };
+  return { shards: settings.shards, byNumber: true, settings, create: newDrawDocument(ticket, draw, settings) };
+}
+
+/** The bet's liabilities by the number group they are counted in (one group for a draw that shares its shards). */
+function groupsOf(liabilities: readonly Liability[], byNumber: boolean): Map<string | undefined, Liability[]> {
+  const groups = new Map<string | undefined, Liability[]>();
+  for (const l of liabilities) {
+    const group = byNumber ? counterGroup(l.number) : undefined;
+    groups.set(group, [...(groups.get(group) ?? []), l]);
+  }
+  return groups;
 }
 
 /**
- * The read phase. The bet's shard is read outside the transaction, and its
- * write in the same commit holds only while the shard is unchanged, so bets
- * never lock a shard and never wait for each other: the one that loses a
- * race reads and decides again. When the bet does not fit its shard's share,
- * every shard is read: a bet that would take a number's total past the cap
- * is refused with the 400 naming it (counters only grow, so the refusal stays
- * right however old the reading), and otherwise it goes to a shard with room
- * for all of it, or is spread over the shards with room, each write again
- * conditioned on its shard being unchanged.
+ * Decides one number group: its chosen shard when the liabilities fit its
+ * share there, otherwise from every shard of the group (`all`), or
+ * undefined when `all` is still to be read. Of the shards with room for the
+ * whole bet one is picked at random, so that bets meeting a number near its
+ * cap do not all go for the same one.
+ */
+function decideGroup(
+  liabilities: readonly Liability[],
+  cap: (post: PostType) => number,
+  shards: number,
+  chosen: number,
+  own: ShardLiability,
+  all?: readonly ShardLiability[],
+  random: () => number = Math.random,
+): ExposurePlan | undefined {
+  const plan = planExposure(liabilities, cap, shards, chosen, own);
+  if (plan || !all) return plan;
+  const whole = all
+    .map((shard, k) => (planExposure(liabilities, cap, shards, k, shard)?.kind === 'fits' ? k : -1))
+    .filter((k) => k >= 0);
+  const start = whole.length > 0 ? whole[Math.min(whole.length - 1, Math.floor(random() * whole.length))]! : chosen;
+  return planExposure(liabilities, cap, shards, start, all[start], all)!;
+}
+
+/**
+ * The read phase. In a draw counted by number group, each group of the
+ * bet's numbers has shards of its own, so bets on different numbers never
+ * write the same document. For each group the bet reads one random shard
+ * outside the transaction, and its write in the same commit holds only while
+ * the shard is unchanged, so bets never lock a shard and never wait for each
+ * other: the one that loses a race reads and decides again. When the bet
+ * does not fit its shard's share in a group, every shard of that group is
+ * read: a bet that would take a number's total past the cap is refused with
+ * the 400 naming it (counters only grow, so the refusal stays right however
+ * old the reading), and otherwise it goes to a shard with room for all of
+ * it, or is spread over the shards with room, each write again conditioned
+ * on its shard being unchanged.
+ *
+ * A shard the bet creates cannot have been touched by a change of caps,
+ * which touches only the shards there are; so a bet creating one reads the
+ * settings again in its transaction, and decides by them. That read is
+ * shared: bets do not wait for each other on it.
  */
 export async function readExposure(
   tx: Transaction,
@@ -148,49 +207,67 @@ export async function readExposure(
 ): Promise<ExposureRead> {
   const betDate = drawDay(draw);
   const drawRef = db.collection(drawExposureCollection).doc(drawExposureId(ticket.lotteryType, betDate));
-  const { shards, settings, create } = await drawLimits(tx, db, drawRef, ticket, draw);
-  const capsMinor = capsInMinor(settings.caps(ticket.lotteryType));
-  const liabilities = liabilityOf(ticket);
-  const cap = (post: PostType) => capsMinor[post][ticket.currency];
-  let chosen = Math.min(shards - 1, Math.floor(random() * shards));
-  const shardRefs = Array.from({ length: shards }, (_, k) => partsOf(drawRef).doc(counterShardId(ticket.currency, k)));
-  let plan: ExposurePlan | undefined;
-  const reads = new Map<number, DocumentSnapshot>();
-  if (exposureTuning.readAll) {
-    const all = (await tx.getAll(...shardRefs)).map((doc) => readShardLiability(doc.data()));
-    plan = planExposure(liabilities, cap, shards, chosen, all[chosen], all)!;
-  } else {
-    const own = await shardRefs[chosen]!.get();
-    reads.set(chosen, own);
-    plan = planExposure(liabilities, cap, shards, chosen, readShardLiability(own.data()));
-    if (!plan) {
-      const snapshots = await db.getAll(...shardRefs);
-      snapshots.forEach((snapshot, k) => reads.set(k, snapshot));
-      const all = snapshots.map((doc) => readShardLiability(doc.data()));
-      const whole = all.findIndex((shard, k) => planExposure(liabilities, cap, shards, k, shard)?.kind === 'fits');
-      if (whole >= 0) chosen = whole;
-      plan = planExposure(liabilities, cap, shards, chosen, all[chosen], all)!;
+  const limits = await drawLimits(tx, db, drawRef, ticket, draw);
+  const { shards, byNumber, create } = limits;
+  const groups = [...groupsOf(liabilityOf(ticket), byNumber)];
+  const refOf = (group: string | undefined, k: number) =>
+    partsOf(drawRef).doc(counterShardId(ticket.currency, k, group));
+  const allRefs = (group: string | undefined) => Array.from({ length: shards }, (_, k) => refOf(group, k));
+  const chosen = groups.map(() => Math.min(shards - 1, Math.floor(random() * shards)));
+
+  let own: DocumentSnapshot[] = [];
+  const everyShard = new Map<number, DocumentSnapshot[]>();
+  if (!exposureTuning.readAll) {
+    own = await db.getAll(...groups.map(([group], i) => refOf(group, chosen[i]!)));
+  }
+
+  const decide = async (settings: ExposureSettings): Promise<ShardWrite[]> => {
+    const capsMinor = capsInMinor(settings.caps(ticket.lotteryType));
+    const cap = (post: PostType) => capsMinor[post][ticket.currency];
+    const plans: (ExposurePlan | undefined)[] = [];
+    for (const [i, [group, liabilities]] of groups.entries()) {
+      if (exposureTuning.readAll) {
+        everyShard.set(i, everyShard.get(i) ?? (await tx.getAll(...allRefs(group))));
+      }
+      const all = everyShard.get(i)?.map((doc) => readShardLiability(doc.data()));
+      const ownShard = all?.[chosen[i]!] ?? readShardLiability(own[i]?.data());
+      plans[i] = decideGroup(liabilities, cap, shards, chosen[i]!, ownShard, all, random);
     }
+    const unread = groups.map((_, i) => i).filter((i) => plans[i] === undefined);
+    if (unread.length > 0) {
+      const read = await db.getAll(...unread.flatMap((i) => allRefs(groups[i]![0])));
+      unread.forEach((i, n) => everyShard.set(i, read.slice(n * shards, (n + 1) * shards)));
+      for (const i of unread) {
+        const all = everyShard.get(i)!.map((doc) => readShardLiability(doc.data()));
+        plans[i] = decideGroup(groups[i]![1], cap, shards, chosen[i]!, all[chosen[i]!]!, all, random);
+      }
+    }
+    const writes: ShardWrite[] = [];
+    for (const [i, [group]] of groups.entries()) {
+      const plan = plans[i]!;
+      if (plan.kind === 'full') {
+        throw badRequest(fullMessage(plan.full, draw), 'numberFull', {
+          number: plan.full.number,
+          post: plan.full.post,
+          draw: draw.toISOString(),
+        });
+      }
+      for (const [k, liabilities] of plan.writes) {
+        const stored = exposureTuning.readAll ? undefined : (everyShard.get(i)?.[k] ?? own[i]);
+        writes.push({ ref: refOf(group, k), shard: k, liabilities, stored });
+      }
+    }
+    return writes;
+  };
+
+  let writes = await decide(limits.settings);
+  if (!create && writes.some((w) => w.stored && !w.stored.exists)) {
+    writes = await decide(readExposureSettings((await tx.get(db.doc(exposureSettingsPath))).data()));
   }
-  if (!plan || plan.kind === 'full') {
-    const full = plan?.full ?? liabilities[0]!;
-    throw badRequest(fullMessage(full, draw), 'numberFull', {
-      number: full.number,
-      post: full.post,
-      draw: draw.toISOString(),
-    });
-  }
-  // The stake and the ticket are counted in the first shard written (a spread
-  // bet may leave the one it first chose alone).
-  const first = plan.writes.keys().next();
-  if (!first.done) chosen = first.value;
   return {
     drawRef,
     createDraw: create,
-    shards,
-    chosen,
-    reads,
-    plan,
+    writes,
     lotteryType: ticket.lotteryType,
     betDate,
     currency: ticket.currency,
@@ -205,10 +282,11 @@ function liabilityUpdate<T>(liabilities: readonly Liability[], value: (amount: n
 }
 
 /**
- * The write phase: the increments of the planned shard. A shard read outside
- * the transaction is updated only while it is unchanged since (or created
- * only while it does not exist): when another bet got there first the
- * commit fails, and the bet reads and decides again.
+ * The write phase: the increments of the planned shards. A shard read
+ * outside the transaction is updated only while it is unchanged since (or
+ * created only while it does not exist): when another bet got there first
+ * the commit fails, and the bet reads and decides again. The stake and the
+ * ticket are counted in the first shard written.
  */
 export function writeExposure(tx: Transaction, read: ExposureRead): void {
   // Another bet's creation first fails this commit, and the bet reads again.
@@ -218,10 +296,8 @@ export function writeExposure(tx: Transaction, read: ExposureRead): void {
     betDate: read.betDate,
     currency: Currency.qualifiedName(read.currency),
   };
-  for (const [k, liabilities] of read.plan.writes) {
-    const ref = partsOf(read.drawRef).doc(counterShardId(read.currency, k));
-    const counted = k === read.chosen;
-    const stored = read.reads.get(k);
+  read.writes.forEach(({ ref, shard, liabilities, stored }, i) => {
+    const counted = i === 0;
     if (stored?.exists && stored.updateTime) {
       const pairs: unknown[] = [];
       for (const l of liabilities)
@@ -232,7 +308,7 @@ export function writeExposure(tx: Transaction, read: ExposureRead): void {
     } else if (stored) {
       tx.create(ref, {
         ...base,
-        shard: k,
+        shard,
         liability: liabilityUpdate(liabilities, (amount) => amount),
         stakes: counted ? read.stake : 0,
         tickets: counted ? 1 : 0,
@@ -243,14 +319,14 @@ export function writeExposure(tx: Transaction, read: ExposureRead): void {
         ref,
         {
           ...base,
-          shard: k,
+          shard,
           liability: liabilityUpdate(liabilities, (amount) => FieldValue.increment(amount)),
           ...(counted ? { stakes: FieldValue.increment(read.stake), tickets: FieldValue.increment(1) } : {}),
         },
         { merge: true },
       );
     }
-  }
+  });
 }
 
 /** How many settlement shards a draw's settled and cancelled tickets are counted into. */

@@ -9,6 +9,7 @@ import { auditCollection } from '../audit_model';
 import { bankAccountCollection, bankAccountsPath } from '../bank_account_model';
 import { betTicketCollection } from '../bet_ticket_model';
 import {
+  byNumberLayout,
   counterShardId,
   drawExposureCollection,
   drawExposureId,
@@ -91,6 +92,8 @@ describe('stored names', () => {
     ['the exposure settings', exposureSettingsPath, 'riskSetting/exposure'],
     ['a draw’s exposure document', drawExposureId('VN_NIGHT', '21-12-2026'), 'VN_NIGHT_2026-12-21'],
     ['a counter shard of a draw', counterShardId('KHR', 0), 'KHR-0'],
+    ['a counter shard of a number group', counterShardId('KHR', 3, '47'), 'KHR-47-3'],
+    ['the layout by number group', byNumberLayout, 'byNumber'],
     ['a settlement totals shard of a draw', settledShardId(15), 'settled-15'],
     ['a player’s inbox', inboxMessagesPath('u1'), 'inbox/u1/messages'],
     ['an inbox message', inboxMessagePath('u1', 'm1'), 'inbox/u1/messages/m1'],
