@@ -74,8 +74,10 @@ describe('30 bets at once from one player with a daily limit', () => {
     ],
     [
       'committing against each other',
+      // A deadline far past the reply budget: a busy answer here could only
+      // come from bets locking each other, never from a slow machine.
       (user: { uid: string }, i: number) =>
-        newBet(clients[i % clients.length]!, user.uid, rielBet(i), Date.now() + 10_000, undefined, () => moment).then(
+        newBet(clients[i % clients.length]!, user.uid, rielBet(i), Date.now() + 120_000, undefined, () => moment).then(
           outcome,
           (error: { code: number; reason?: string }) => outcome(error),
         ),

@@ -26,6 +26,12 @@ const numbers = Array.from({ length: 50 }, (_, i) => String(i * 2).padStart(2, '
 /** Liability of one bet: 1 coin × 70 on post A. */
 const perBet = 70;
 const betsPerNumberCap = 5;
+/**
+ * The bets' deadline: far past the endpoint's reply budget, so that a busy
+ * answer here can only come from bets that keep losing races over shared
+ * documents, never from a slow machine running 400 bets at once.
+ */
+const untimed = () => Date.now() + 120_000;
 
 beforeAll(async () => {
   const db = await adminFirestore();
@@ -61,7 +67,7 @@ it('200 players on 50 capped numbers: none busy, every cap taken exactly, no doc
         clients[i % clients.length]!,
         uid,
         ticket({ lotteryType: 'LotteryType.VN_EVENING', postTypes: ['PostType.A'], betNumber: number }),
-        Date.now() + 10_000,
+        untimed(),
         undefined,
         () => morning,
       ).then(
