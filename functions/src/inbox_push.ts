@@ -74,8 +74,12 @@ interface Claimed {
 async function claim(db: Firestore, uid: string, id: string): Promise<Claimed | DeliveryReport | undefined> {
   const messageRef = db.doc(inboxMessagePath(uid, id));
   const userRef = db.doc(userDocumentPath(uid));
+  // The user document is read outside the claim: settlement moves the
+  // player's balance on it in locking transactions, and a push that locked
+  // it too would hold a draw's settling back behind every message.
+  const user = await userRef.get();
   return db.runTransaction(async (tx) => {
-    const [stored, user] = await tx.getAll(messageRef, userRef);
+    const stored = await tx.get(messageRef);
     if (!stored.exists) return undefined;
     const current = DeliveryState.tryParse(stored.get('delivery.state')) ?? 'PENDING';
     if (current !== 'PENDING') return undefined;
