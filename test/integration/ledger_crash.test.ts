@@ -160,6 +160,11 @@ async function placeBets(
   }
 }
 
+// The killed workers' transactions keep their locks until the emulator times
+// them out (about a minute): the next file on this stack starts only once the
+// database can be cleared again.
+afterAll(() => clearFirestore(150_000), 180_000);
+
 describe('a crash of the functions runtime while a draw settles and bets come in', () => {
   let db: Firestore;
   beforeAll(async () => {

@@ -53,11 +53,11 @@ export function useTestFirebase({ freshClientEachTest = false } = {}): void {
 /**
  * Empties the emulator's database. The emulator answers 409 (aborted) while a
  * transaction still holds a lock, for instance one of a trigger the last test
- * set off; like any aborted call, that is tried again, for a while (within a
- * hook's 30 s).
+ * set off; like any aborted call, that is tried again, for a while (by
+ * default within a hook's 30 s).
  */
-export async function clearFirestore(): Promise<void> {
-  const deadline = Date.now() + 25_000;
+export async function clearFirestore(withinMs = 25_000): Promise<void> {
+  const deadline = Date.now() + withinMs;
   for (let wait = 100; ; wait = Math.min(wait * 2, 2_000)) {
     const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
       method: 'DELETE',
