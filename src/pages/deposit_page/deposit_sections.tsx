@@ -2,11 +2,11 @@
 // download button, and the payment slip.
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { AmountField } from '../../components/amount_field';
 import type { FormCurrency } from '../../components/currency_switch';
 import MaterialCommunityIcons from '../../components/icon_font';
 import { PickedImagePreview, UploadButton } from '../../components/picked_image_preview';
-import { prefixedInput } from '../../components/prefixed_input';
 import { Tappable } from '../../components/tappable';
 import type { QrDeposit } from '../../models/global_config_model';
 import type { PickedImage } from '../../services/image_picker.types';
@@ -28,27 +28,7 @@ export function DepositAmount({
   error: string | undefined;
   onChange(text: string): void;
 }) {
-  const { t } = useTranslation();
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={t('amount')}
-        value={amount}
-        onChangeText={onChange}
-        keyboardType="decimal-pad"
-        render={prefixedInput(`${currency}  `, { afterLabel: true })}
-        error={error !== undefined}
-        accessibilityLabel={t('amount')}
-        testID="deposit-amount"
-      />
-      {error ? (
-        <HelperText type="error" testID="deposit-amount-error">
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
+  return <AmountField currency={currency} amount={amount} error={error} onChange={onChange} testID="deposit-amount" />;
 }
 
 /** The code to scan and pay, once the column's width is known, and its download button. */

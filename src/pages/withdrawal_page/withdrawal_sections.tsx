@@ -3,10 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Text } from 'react-native-paper';
+import { AmountField } from '../../components/amount_field';
 import type { FormCurrency } from '../../components/currency_switch';
 import MaterialCommunityIcons from '../../components/icon_font';
-import { prefixedInput } from '../../components/prefixed_input';
 import { Tappable } from '../../components/tappable';
 import type { BankAccount } from '../../models/bank_account_model';
 import { AppTheme, colors } from '../../theme';
@@ -34,19 +34,14 @@ export function WithdrawalAmount({
 }) {
   const { t } = useTranslation();
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={t('amount')}
-        value={amount}
-        onChangeText={onChange}
-        onBlur={onLeave}
-        keyboardType="decimal-pad"
-        render={prefixedInput(`${currency}  `, { afterLabel: true })}
-        error={error !== undefined}
-        accessibilityLabel={t('amount')}
-        testID="withdrawal-amount"
-      />
+    <AmountField
+      currency={currency}
+      amount={amount}
+      error={error}
+      onChange={onChange}
+      onBlur={onLeave}
+      testID="withdrawal-amount"
+    >
       <Tappable
         style={styles.max}
         onPress={onMax}
@@ -56,12 +51,7 @@ export function WithdrawalAmount({
       >
         <Text style={[textTheme.bodyLarge, styles.maxText]}>{t('max')}</Text>
       </Tappable>
-      {error ? (
-        <HelperText type="error" testID="withdrawal-amount-error">
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    </AmountField>
   );
 }
 
