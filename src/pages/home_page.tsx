@@ -14,6 +14,7 @@ import { groupOfTab } from '../models/number_stats';
 import type { RootStackParamList } from '../navigation/types';
 import { DayPages } from './home_page/day_pages';
 import { useFloatingHeader } from './home_page/floating_header';
+import { BellAction } from './home_page/bell_action';
 import { HomeActions } from './home_page/home_actions';
 import { HomeDatePicker, OfflineLine, ResultsWaiting } from './home_page/home_lines';
 import { HomeHeader, headerHeight } from './home_page/home_header';
@@ -46,7 +47,7 @@ export const HomePage = observer(function HomePage() {
           onCheckNumber={checkSheet.open}
           onStatistics={() => navigation.navigate('Statistics', { group: groupOfTab(selectedTab) })}
           onLanguage={languageSheet.open}
-          onNotifications={() => navigation.navigate('Notification')}
+          bell={<BellAction onPress={() => navigation.navigate('Notification')} />}
         />
       }
     >

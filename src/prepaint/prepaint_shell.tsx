@@ -9,15 +9,14 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
-import { AppbarIcon } from '../components/appbar_icon';
 import { PageScaffold } from '../components/page_scaffold';
 import { paperIcon } from '../components/plain_icon';
 import { TabBar } from '../components/tab_bar';
-import { useControlName } from '../components/use_control_name';
 import { ResultModel } from '../models/result_model';
 import { DayPage } from '../pages/home_page/day_page';
+import { BellIcon } from '../pages/home_page/bell_icon';
+import { HomeActions } from '../pages/home_page/home_actions';
 import { HomeHeader } from '../pages/home_page/home_header';
-import { RefreshAction } from '../pages/home_page/refresh_action';
 import { AppTheme, colors } from '../theme';
 
 /** The width of a day arrow beside the pages, shown only with a fine pointer (as the app shows its arrows). */
@@ -28,35 +27,6 @@ const ignore = () => undefined;
 
 /** What the header's clock needs of the navigation: a page that is focused and never changes. */
 const staticNavigation = { isFocused: () => true, addListener: () => ignore, getState: () => undefined };
-
-function TitleActions() {
-  const { t } = useTranslation();
-  const name = useControlName();
-  return (
-    <>
-      <RefreshAction onRefresh={ignore} />
-      <AppbarIcon
-        icon="ticket-confirmation-outline"
-        testID="check-number-button"
-        accessibilityLabel={t('checkNumber')}
-        onPress={ignore}
-      />
-      <AppbarIcon
-        icon="chart-box-outline"
-        testID="statistics-button"
-        accessibilityLabel={name('statistics')}
-        onPress={ignore}
-      />
-      <AppbarIcon icon="web" testID="language-button" accessibilityLabel={name('language')} onPress={ignore} />
-      <AppbarIcon
-        icon="bell-outline"
-        testID="bell-button"
-        accessibilityLabel={name('notifications')}
-        onPress={ignore}
-      />
-    </>
-  );
-}
 
 function Shell() {
   const { t } = useTranslation();
@@ -69,7 +39,19 @@ function Shell() {
   return (
     <View style={styles.app}>
       <View style={styles.screen}>
-        <PageScaffold title={t('appName')} testID="home-page" actions={<TitleActions />}>
+        <PageScaffold
+          title={t('appName')}
+          testID="home-page"
+          actions={
+            <HomeActions
+              onRefresh={ignore}
+              onCheckNumber={ignore}
+              onStatistics={ignore}
+              onLanguage={ignore}
+              bell={<BellIcon count={0} onPress={ignore} />}
+            />
+          }
+        >
           <View style={styles.body}>
             <HomeHeader selectedTab={0} onSelectTab={ignore} dayText="" onOpenDatePicker={ignore} onPlaceBet={ignore} />
             <View style={styles.row} testID="boards">

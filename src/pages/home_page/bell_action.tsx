@@ -1,41 +1,10 @@
 // The bell of the home page: opens the notification page, and shows the
 // number of unread inbox messages over it.
 import { observer } from 'mobx-react-lite';
-import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
-import { Badge } from 'react-native-paper';
-import { AppbarIcon } from '../../components/appbar_icon';
-import { useControlName } from '../../components/use_control_name';
 import { InboxController } from '../../controllers/inbox_controller';
 import { useFind } from '../../controllers/registry_context';
-import { AppTheme } from '../../theme';
-
-/** More than this shows as "99+". */
-const mostShown = 99;
+import { BellIcon } from './bell_icon';
 
 export const BellAction = observer(function BellAction({ onPress }: { onPress(): void }) {
-  const { t } = useTranslation();
-  const name = useControlName();
-  const count = useFind(InboxController).unreadCount;
-  const label = count > 0 ? `${name('notifications')}, ${t('unreadMessages', { count })}` : name('notifications');
-  return (
-    <View>
-      <AppbarIcon icon="bell-outline" testID="bell-button" accessibilityLabel={label} onPress={onPress} />
-      {count > 0 ? (
-        <Badge
-          size={AppTheme.spacing.m + AppTheme.spacing.xs}
-          style={styles.badge}
-          testID="bell-count"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          {count > mostShown ? `${mostShown}+` : String(count)}
-        </Badge>
-      ) : null}
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: AppTheme.spacing.xs, right: AppTheme.spacing.xs },
+  return <BellIcon count={useFind(InboxController).unreadCount} onPress={onPress} />;
 });

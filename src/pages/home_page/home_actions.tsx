@@ -1,9 +1,9 @@
 // The home page's app bar actions: refresh, the number check, the
 // statistics, the language and the notifications bell.
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppbarIcon } from '../../components/appbar_icon';
 import { useControlName } from '../../components/use_control_name';
-import { BellAction } from './bell_action';
 import { RefreshAction } from './refresh_action';
 
 export function HomeActions({
@@ -11,13 +11,14 @@ export function HomeActions({
   onCheckNumber,
   onStatistics,
   onLanguage,
-  onNotifications,
+  bell,
 }: {
   onRefresh(): void;
   onCheckNumber(): void;
   onStatistics(): void;
   onLanguage(): void;
-  onNotifications(): void;
+  /** The bell: the live one on the home page, a still one on the painted first screen. */
+  bell: ReactNode;
 }) {
   const { t } = useTranslation();
   const name = useControlName();
@@ -37,7 +38,7 @@ export function HomeActions({
         onPress={onStatistics}
       />
       <AppbarIcon icon="web" testID="language-button" accessibilityLabel={name('language')} onPress={onLanguage} />
-      <BellAction onPress={onNotifications} />
+      {bell}
     </>
   );
 }
